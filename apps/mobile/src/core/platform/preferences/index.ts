@@ -1,0 +1,3 @@
+export type { Preferences } from './preferences';
+export { MemoryPreferences } from './preferences';
+export { AsyncStoragePreferences } from './async-storage-preferences';
