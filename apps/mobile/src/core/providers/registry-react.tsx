@@ -1,0 +1,44 @@
+import { QueryClientProvider, useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { createContext, useContext, type ReactNode } from 'react';
+import { useStore, type StoreApi } from 'zustand';
+
+import type { Entry, QueryEntry, Registry } from './registry';
+
+const RegistryContext = createContext<Registry | null>(null);
+
+/** The registry's root scope: every screen below reads shared objects from it. */
+export function RegistryScope({ registry, children }: { registry: Registry; children: ReactNode }) {
+  return (
+    <RegistryContext.Provider value={registry}>
+      <QueryClientProvider client={registry.queryClient}>{children}</QueryClientProvider>
+    </RegistryContext.Provider>
+  );
+}
+
+export function useRegistry(): Registry {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('No RegistryScope above this component.');
+  return registry;
+}
+
+export function useEntry<T>(target: Entry<T>): T {
+  return useRegistry().read(target);
+}
+
+/** Watches a zustand store held by an entry; the component rebuilds when the selection changes. */
+export function useEntryState<S, U>(target: Entry<StoreApi<S>>, selector: (state: S) => U): U {
+  return useStore(useEntry(target), selector);
+}
+
+export function useQueryEntry<TArgs extends readonly unknown[], T>(
+  target: QueryEntry<TArgs, T>,
+  ...args: TArgs
+): UseQueryResult<T, Error> {
+  const registry = useRegistry();
+  return useQuery({
+    queryKey: target.key(...args),
+    queryFn: () => target.fetch(registry, ...args),
+    gcTime: target.gcTime,
+    staleTime: target.staleTime,
+  });
+}
