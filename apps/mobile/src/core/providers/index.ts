@@ -1,2 +1,3 @@
 export * from './registry';
 export * from './registry-react';
+export * from './app-providers';
