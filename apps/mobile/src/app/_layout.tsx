@@ -1,5 +1,42 @@
-import { Slot } from 'expo-router';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useFonts } from 'expo-font';
+import Head from 'expo-router/head';
+import { Stack } from 'expo-router';
+import { useEffect, useState } from 'react';
+
+import { APP_TITLE, FjelmoApp } from '@/app-root';
+import { main } from '@/bootstrap';
+import { Registry } from '@/core/providers';
+
+let startup: Promise<Registry> | null = null;
+
+/** Start-up runs once per process, even if the root layout mounts again. */
+function startOnce(): Promise<Registry> {
+  startup ??= main().then(() => new Registry());
+  return startup;
+}
 
 export default function RootLayout() {
-  return <Slot />;
+  const [registry, setRegistry] = useState<Registry | null>(null);
+  const [fontsLoaded] = useFonts(MaterialCommunityIcons.font);
+
+  useEffect(() => {
+    let alive = true;
+    void startOnce().then((r) => {
+      if (alive) setRegistry(r);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  if (!registry || !fontsLoaded) return null;
+  return (
+    <FjelmoApp registry={registry}>
+      <Head>
+        <title>{APP_TITLE}</title>
+      </Head>
+      <Stack screenOptions={{ headerShown: false, animation: 'fade' }} />
+    </FjelmoApp>
+  );
 }

@@ -29,3 +29,15 @@ export const preferencesProvider = entry<Preferences>('preferencesProvider', () 
 });
 
 export const clockProvider = entry<Clock>('clockProvider', () => systemClock);
+
+let emailRedirectTo = '';
+
+export function setEmailRedirectTo(value: string): void {
+  emailRedirectTo = value.trim();
+}
+
+/** `SUPABASE_EMAIL_REDIRECT_TO`, trimmed; empty when missing. */
+export const emailRedirectToProvider = entry<string>(
+  'emailRedirectToProvider',
+  () => emailRedirectTo,
+);

@@ -1,3 +1,4 @@
 export * from './registry';
 export * from './registry-react';
 export * from './app-providers';
+export * from './theme-providers';

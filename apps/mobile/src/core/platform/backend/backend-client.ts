@@ -16,10 +16,12 @@ export interface BackendClientOptions {
   /** Only outside browsers on Node 20, where there is no global WebSocket. */
   realtimeTransport?: unknown;
   detectSessionInUrl?: boolean;
+  fetch?: typeof fetch;
 }
 
 export function createBackendClient(options: BackendClientOptions): BackendClient {
   return createClient(options.url, options.anonKey, {
+    global: options.fetch ? { fetch: options.fetch } : undefined,
     auth: {
       storage: options.storage,
       persistSession: true,

@@ -1,1 +1,2 @@
 export * from './backend-client';
+export * from './session-storage';

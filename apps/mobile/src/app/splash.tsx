@@ -1,0 +1,5 @@
+import { SplashLoader } from '@/features/shell/splash-loader';
+
+export default function SplashRoute() {
+  return <SplashLoader />;
+}

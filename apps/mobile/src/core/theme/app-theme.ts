@@ -1,0 +1,153 @@
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { argbToCss, darkPalette, lightPalette, withOpacity, type Palette } from './palettes';
+
+/** Component rules that Paper's theme object has no slot for; shared widgets read them. */
+export interface ComponentRules {
+  readonly pageBackground: string;
+  readonly text: { readonly body: string; readonly bodySmall: string };
+  readonly topBar: {
+    readonly background: string;
+    readonly foreground: string;
+    readonly elevation: 0;
+    readonly scrolledUnderElevation: 0;
+    readonly centerTitle: true;
+  };
+  readonly card: {
+    readonly backgroundColor: string;
+    readonly shadowColor: string;
+    readonly elevation: 1;
+    readonly borderRadius: 16;
+    readonly borderColor: string;
+    readonly borderWidth: number;
+  };
+  readonly divider: string;
+  readonly bottomNavigation: {
+    readonly background: string;
+    readonly selected: string;
+    readonly unselected: string;
+    readonly selectedLabelWeight: '600';
+    readonly showAllLabels: true;
+  };
+  readonly filledButton: {
+    readonly background: string;
+    readonly disabledBackground: string;
+    readonly pressedBackground: string;
+    readonly foreground: string;
+    readonly pressHighlight: string;
+    readonly paddingHorizontal: 18;
+    readonly paddingVertical: 14;
+    readonly borderRadius: 14;
+  };
+  readonly progress: { readonly color: string; readonly track: string };
+  readonly textField: {
+    readonly fill: string;
+    readonly borderRadius: 12;
+    readonly border: string;
+    readonly focusedBorder: string;
+    readonly focusedBorderWidth: 1.2;
+    readonly labelAlign: 'left';
+  };
+}
+
+export type FjelmoTheme = MD3Theme & { readonly fjelmo: ComponentRules };
+
+/** One builder for both looks, so the light and dark themes can only differ by palette. */
+export function buildTheme(palette: Palette, dark: boolean): FjelmoTheme {
+  const c = (argb: string) => argbToCss(argb);
+  const base = dark ? MD3DarkTheme : MD3LightTheme;
+  const primary = c(palette.primary);
+  const onPrimary = c(palette.onPrimary);
+  const surface = c(palette.surface);
+  const onSurface = c(palette.onSurface);
+  const onSurfaceVariant = c(palette.onSurfaceVariant);
+  const outline = c(palette.outline);
+  const outlineVariant = c(palette.outlineVariant);
+  const pageBackground = c(palette.pageBackground);
+  const highest = c(palette.surfaceContainerHighest);
+
+  return {
+    ...base,
+    dark,
+    colors: {
+      ...base.colors,
+      primary,
+      onPrimary,
+      primaryContainer: c(palette.primaryContainer),
+      onPrimaryContainer: c(palette.onPrimaryContainer),
+      secondary: c(palette.secondary),
+      onSecondary: c(palette.onSecondary),
+      secondaryContainer: c(palette.secondaryContainer),
+      onSecondaryContainer: c(palette.onSecondaryContainer),
+      error: c(palette.error),
+      onError: c(palette.onError),
+      surface,
+      onSurface,
+      surfaceVariant: highest,
+      onSurfaceVariant,
+      outline,
+      outlineVariant,
+      shadow: c(palette.shadow),
+      background: pageBackground,
+      onBackground: c(palette.onBackground),
+      elevation: {
+        ...base.colors.elevation,
+        level0: 'transparent',
+        level1: surface,
+        level2: surface,
+        level3: highest,
+      },
+    },
+    fjelmo: {
+      pageBackground,
+      text: { body: onSurface, bodySmall: onSurfaceVariant },
+      topBar: {
+        background: pageBackground,
+        foreground: onSurface,
+        elevation: 0,
+        scrolledUnderElevation: 0,
+        centerTitle: true,
+      },
+      card: {
+        backgroundColor: surface,
+        shadowColor: c(palette.shadow),
+        elevation: 1,
+        borderRadius: 16,
+        borderColor: outlineVariant,
+        borderWidth: 1,
+      },
+      divider: outlineVariant,
+      bottomNavigation: {
+        background: surface,
+        selected: primary,
+        unselected: onSurfaceVariant,
+        selectedLabelWeight: '600',
+        showAllLabels: true,
+      },
+      filledButton: {
+        background: primary,
+        disabledBackground: withOpacity(primary, 0.45),
+        pressedBackground: withOpacity(primary, 0.88),
+        foreground: onPrimary,
+        pressHighlight: withOpacity(onPrimary, 0.08),
+        paddingHorizontal: 18,
+        paddingVertical: 14,
+        borderRadius: 14,
+      },
+      progress: { color: primary, track: highest },
+      textField: {
+        fill: surface,
+        borderRadius: 12,
+        border: outline,
+        focusedBorder: primary,
+        focusedBorderWidth: 1.2,
+        labelAlign: 'left',
+      },
+    },
+  };
+}
+
+export const AppTheme = {
+  light: buildTheme(lightPalette, false),
+  dark: buildTheme(darkPalette, true),
+} as const;

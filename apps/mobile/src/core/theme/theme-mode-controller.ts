@@ -1,0 +1,45 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { Preferences } from '../platform/preferences';
+
+export type ThemeMode = 'light' | 'dark' | 'system';
+
+export const THEME_MODE_KEY = 'theme_mode';
+
+export interface ThemeModeState {
+  readonly mode: ThemeMode;
+  readonly setThemeMode: (mode: ThemeMode) => Promise<void>;
+}
+
+export type ThemeModeController = StoreApi<ThemeModeState>;
+
+export function themeModeFromStored(value: string | null | undefined): ThemeMode {
+  if (value === 'dark') return 'dark';
+  if (value === 'system') return 'system';
+  return 'light';
+}
+
+/**
+ * Holds the light / dark / system choice. Starts light (even on a dark device) until the
+ * stored choice has been read.
+ */
+export function createThemeModeController(preferences: Preferences): ThemeModeController {
+  let chosenBeforeLoad = false;
+  const store = createStore<ThemeModeState>()((set, get) => ({
+    mode: 'light',
+    setThemeMode: async (mode) => {
+      if (get().mode === mode) return;
+      chosenBeforeLoad = true;
+      set({ mode });
+      await preferences.setString(THEME_MODE_KEY, mode);
+    },
+  }));
+  void preferences
+    .getString(THEME_MODE_KEY)
+    .then((stored) => {
+      // A choice the user made while the read was in flight wins over the stored one.
+      if (!chosenBeforeLoad) store.setState({ mode: themeModeFromStored(stored) });
+    })
+    .catch(() => undefined);
+  return store;
+}
