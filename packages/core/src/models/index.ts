@@ -1,0 +1,44 @@
+export { CEFRLevel, cefrFromDb, cefrLevels, cefrToDb } from './cefr-level';
+export { parseIsoDate } from './dates';
+export { isMalformedRowError, MalformedRowError } from './errors';
+export { deepEqual, isJsonObject, type JsonObject, type JsonValue } from './json';
+export { Lesson, DEFAULT_QUIZ_TYPE, type LessonProps } from './lesson';
+export { LessonBlock, type LessonBlockProps } from './lesson-block';
+export {
+  LessonBlockType,
+  lessonBlockTypeFromDb,
+  lessonBlockTypes,
+  lessonBlockTypeToDb,
+} from './lesson-block-type';
+export {
+  NativeLanguage,
+  nativeLanguageFromDb,
+  nativeLanguages,
+  nativeLanguageToDb,
+  UserRole,
+  userRoleFromDb,
+} from './native-language';
+export { LessonOption, LessonQuestion, LocalizedText, MockLessonPack } from './practice-pack';
+export { Profile, type ProfileProps } from './profile';
+export {
+  LessonCompletionResult,
+  type LessonCompletionResultProps,
+  UserLessonProgress,
+  type UserLessonProgressProps,
+  UserProgress,
+  type UserProgressProps,
+} from './progress';
+export { RowReader, stringListFrom, toInteger } from './row-reader';
+export {
+  lessonLocaleCandidates,
+  translationMapFromColumns,
+  vocabularyLocaleCandidates,
+} from './translations';
+export { ValueRecord } from './value-record';
+export {
+  DailyPair,
+  type ExtraTranslations,
+  Phrase,
+  type VocabularyEntryProps,
+  Word,
+} from './vocabulary';

@@ -1,0 +1,66 @@
+import { hasOwn, setOwn } from './json';
+
+/** The languages a row carries in "translation_<code>" columns, in reading order. */
+const TRANSLATION_COLUMN_CODES = ['en', 'ru', 'ua'] as const;
+
+/**
+ * The translations held in a row's "translation_en", "translation_ru" and "translation_ua"
+ * columns: trimmed, blank and non-text values skipped. The Ukrainian column ends in "ua".
+ */
+export function translationMapFromColumns(row: Record<string, unknown>): Record<string, string> {
+  const map: Record<string, string> = {};
+  for (const code of TRANSLATION_COLUMN_CODES) {
+    const column = `translation_${code}`;
+    const value = hasOwn(row, column) ? row[column] : undefined;
+    if (typeof value !== 'string') continue;
+    const trimmed = value.trim();
+    if (trimmed !== '') setOwn(map, code, trimmed);
+  }
+  return map;
+}
+
+/** Which translation keys a lesson title tries for an asked language, in order. */
+export function lessonLocaleCandidates(code: string): readonly string[] {
+  const asked = code.toLowerCase();
+  switch (asked) {
+    case 'ua':
+    case 'uk':
+      return ['ua', 'uk', 'en'];
+    case 'ru':
+      return ['ru', 'en'];
+    case 'en':
+      return ['en', 'ru', 'ua'];
+    default:
+      return [asked, 'en'];
+  }
+}
+
+/** Which translation keys a word or phrase tries for an asked language, in order. */
+export function vocabularyLocaleCandidates(code: string): readonly string[] {
+  const asked = code.toLowerCase();
+  switch (asked) {
+    case 'ua':
+      return ['ua', 'uk', 'en'];
+    case 'uk':
+      return ['uk', 'ua', 'en'];
+    case 'ru':
+      return ['ru', 'en'];
+    case 'en':
+      return ['en', 'uk', 'ua', 'ru'];
+    default:
+      return [asked, 'en'];
+  }
+}
+
+/** The first candidate whose entry is not blank, as stored; null when there is none. */
+export function pickTranslation(
+  translations: Readonly<Record<string, string>>,
+  candidates: readonly string[],
+): string | null {
+  for (const key of candidates) {
+    if (!hasOwn(translations, key)) continue;
+    const value = translations[key];
+    if (typeof value === 'string' && value.trim() !== '') return value;
+  }
+  return null;
+}

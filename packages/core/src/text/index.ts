@@ -1,0 +1,1 @@
+export { containsNorwegianLetters, MOJIBAKE_PAIRS, normalizeNorwegianText } from './norwegian';
