@@ -4,3 +4,5 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 globalThis.WebSocket ??= require('ws');
+// Diagnostic lines go to console.debug; tests that care read them through setDebugSink.
+jest.spyOn(console, 'debug').mockImplementation(() => {});
