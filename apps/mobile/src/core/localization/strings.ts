@@ -1,0 +1,462 @@
+/**
+ * The interface text table: every key the screens look up, with its English, Russian and
+ * Ukrainian text. Placeholders are a name in braces ("{level}") and are filled by
+ * `AppLocalizations.tr`; each translation carries exactly the placeholders of its English text.
+ *
+ * After adding or renaming a key, run `node generate-getters.mjs` in this folder so the named
+ * getters of `AppLocalizations` follow.
+ */
+
+/** The three texts of one key, under the interface language codes. */
+export interface TextEntry {
+  readonly en: string;
+  readonly ru: string;
+  readonly ua: string;
+}
+
+export const textTable = {
+  home: { en: 'Home', ru: 'Главная', ua: 'Головна' },
+  learn: { en: 'Learn', ru: 'Уроки', ua: 'Навчання' },
+  progress: { en: 'Progress', ru: 'Прогресс', ua: 'Прогрес' },
+  ranking: { en: 'Ranking', ru: 'Рейтинг', ua: 'Рейтинг' },
+  profile: { en: 'Profile', ru: 'Профиль', ua: 'Профіль' },
+  today: { en: 'Today', ru: 'Сегодня', ua: 'Сьогодні' },
+  continue_learning: {
+    en: 'Continue Learning',
+    ru: 'Продолжить обучение',
+    ua: 'Продовжити навчання',
+  },
+  word_of_day: { en: 'Word of the day', ru: 'Слово дня', ua: 'Слово дня' },
+  phrase_of_day: { en: 'Phrase of the day', ru: 'Фраза дня', ua: 'Фраза дня' },
+  listen: { en: 'Listen', ru: 'Слушать', ua: 'Слухати' },
+  continue_cta: { en: 'Continue', ru: 'Продолжить', ua: 'Продовжити' },
+  no_daily_content: {
+    en: 'No daily content for today yet.',
+    ru: 'На сегодня материалов пока нет.',
+    ua: 'На сьогодні матеріалів поки що немає.',
+  },
+  lessons: { en: 'Lessons', ru: 'Уроки', ua: 'Уроки' },
+  try_again: { en: 'Try again', ru: 'Попробовать снова', ua: 'Спробувати ще раз' },
+  level: { en: 'Level', ru: 'Уровень', ua: 'Рівень' },
+  streak: { en: 'Streak', ru: 'Серия', ua: 'Серія' },
+  achievements: { en: 'Achievements', ru: 'Достижения', ua: 'Досягнення' },
+  leaderboard: { en: 'Leaderboard', ru: 'Таблица лидеров', ua: 'Таблиця лідерів' },
+  lesson_completion: {
+    en: 'Lesson Completion',
+    ru: 'Прохождение уроков',
+    ua: 'Проходження уроків',
+  },
+  word_phrase_mastery: {
+    en: 'Word/Phrase Mastery',
+    ru: 'Освоение слов и фраз',
+    ua: 'Засвоєння слів і фраз',
+  },
+  daily_progress: { en: 'Daily Progress', ru: 'Прогресс за день', ua: 'Прогрес за день' },
+  completed: { en: 'Completed', ru: 'Пройдено', ua: 'Пройдено' },
+  tap_to_open: { en: 'Tap to open', ru: 'Нажмите, чтобы открыть', ua: 'Торкніться, щоб відкрити' },
+  ui_language: { en: 'UI language', ru: 'Язык интерфейса', ua: 'Мова інтерфейсу' },
+  language_updated: { en: 'Language updated', ru: 'Язык изменён', ua: 'Мову змінено' },
+  level_up: {
+    en: 'Level up! You reached level {level}.',
+    ru: 'Новый уровень! Вы достигли уровня {level}.',
+    ua: 'Новий рівень! Ви досягли рівня {level}.',
+  },
+  profile_could_not_load: {
+    en: 'Profile could not be loaded',
+    ru: 'Не удалось загрузить профиль',
+    ua: 'Не вдалося завантажити профіль',
+  },
+  retry: { en: 'Retry', ru: 'Повторить', ua: 'Повторити' },
+  refresh: { en: 'Refresh', ru: 'Обновить', ua: 'Оновити' },
+  about: { en: 'About', ru: 'О приложении', ua: 'Про застосунок' },
+  home_load_error: {
+    en: 'Could not load home dashboard.\n{error}',
+    ru: 'Не удалось загрузить главную панель.\n{error}',
+    ua: 'Не вдалося завантажити головну панель.\n{error}',
+  },
+  progress_load_error: {
+    en: 'Could not load progress.\n{error}',
+    ru: 'Не удалось загрузить прогресс.\n{error}',
+    ua: 'Не вдалося завантажити прогрес.\n{error}',
+  },
+  xp_info_tooltip: {
+    en: 'XP grows with completed lessons and perfect scores.',
+    ru: 'XP начисляются за пройденные уроки и идеальные результаты.',
+    ua: 'XP нараховуються за пройдені уроки та ідеальні результати.',
+  },
+  continue_learning_cta: {
+    en: 'Continue Learning',
+    ru: 'Продолжить обучение',
+    ua: 'Продовжити навчання',
+  },
+  level_and_xp: { en: 'Level & XP', ru: 'Уровень и XP', ua: 'Рівень і XP' },
+  level_short: { en: 'Lvl {level}', ru: 'Ур. {level}', ua: 'Рів. {level}' },
+  xp_total: { en: '{xp} XP total', ru: 'Всего {xp} XP', ua: 'Усього {xp} XP' },
+  xp_to_level: {
+    en: '{xp} XP to level {level}',
+    ru: '{xp} XP до уровня {level}',
+    ua: '{xp} XP до рівня {level}',
+  },
+  streak_tooltip: {
+    en: 'Practice daily to keep your streak alive.',
+    ru: 'Занимайтесь каждый день, чтобы не прерывать серию.',
+    ua: 'Займайтеся щодня, щоб не перервати серію.',
+  },
+  streak_days: { en: '{days} days', ru: '{days} дней', ua: '{days} днів' },
+  no_lessons_yet: {
+    en: 'No lessons available yet.',
+    ru: 'Уроков пока нет.',
+    ua: 'Уроків поки що немає.',
+  },
+  lesson_list_load_error: {
+    en: 'Could not load lesson list.',
+    ru: 'Не удалось загрузить список уроков.',
+    ua: 'Не вдалося завантажити список уроків.',
+  },
+  mastery_tooltip: {
+    en: 'Tracks mastered words and phrases from Supabase.',
+    ru: 'Учитывает освоенные слова и фразы из Supabase.',
+    ua: 'Враховує засвоєні слова та фрази з Supabase.',
+  },
+  words: { en: 'Words', ru: 'Слова', ua: 'Слова' },
+  phrases: { en: 'Phrases', ru: 'Фразы', ua: 'Фрази' },
+  words_today: {
+    en: '+{count} words today',
+    ru: 'Сегодня слов: +{count}',
+    ua: 'Сьогодні слів: +{count}',
+  },
+  phrases_today: {
+    en: '+{count} phrases today',
+    ru: 'Сегодня фраз: +{count}',
+    ua: 'Сьогодні фраз: +{count}',
+  },
+  no_daily_word: {
+    en: 'No daily word set',
+    ru: 'Слово дня не выбрано',
+    ua: 'Слово дня не вибрано',
+  },
+  no_daily_phrase: {
+    en: 'No daily phrase set',
+    ru: 'Фраза дня не выбрана',
+    ua: 'Фразу дня не вибрано',
+  },
+  achievements_tooltip: {
+    en: 'Unlocked milestones and earned badges.',
+    ru: 'Открытые достижения и полученные значки.',
+    ua: 'Відкриті досягнення та здобуті значки.',
+  },
+  no_badges_yet: {
+    en: 'No badges yet. Keep going!',
+    ru: 'Значков пока нет. Продолжайте!',
+    ua: 'Значків поки що немає. Продовжуйте!',
+  },
+  leaderboard_tooltip: {
+    en: 'Top learners by XP.',
+    ru: 'Лидеры по количеству XP.',
+    ua: 'Лідери за кількістю XP.',
+  },
+  no_lesson_content_yet: {
+    en: 'No content yet.',
+    ru: 'Материалов пока нет.',
+    ua: 'Матеріалів поки що немає.',
+  },
+  video_lesson: { en: 'Video lesson', ru: 'Видеоурок', ua: 'Відеоурок' },
+  explanation: { en: 'Explanation', ru: 'Объяснение', ua: 'Пояснення' },
+  play_pronunciation: {
+    en: 'Play pronunciation',
+    ru: 'Прослушать произношение',
+    ua: 'Прослухати вимову',
+  },
+  question: { en: 'Question', ru: 'Вопрос', ua: 'Запитання' },
+  your_answer: { en: 'Your answer', ru: 'Ваш ответ', ua: 'Ваша відповідь' },
+  correct: { en: 'Correct!', ru: 'Верно!', ua: 'Правильно!' },
+  keep_going: {
+    en: 'Not quite - keep going!',
+    ru: 'Почти. Продолжайте!',
+    ua: 'Майже. Продовжуйте!',
+  },
+  video_load_error: {
+    en: 'Video could not be loaded. Check the link and try again.',
+    ru: 'Не удалось загрузить видео. Проверьте ссылку и попробуйте снова.',
+    ua: 'Не вдалося завантажити відео. Перевірте посилання та спробуйте ще раз.',
+  },
+  check: { en: 'Check', ru: 'Проверить', ua: 'Перевірити' },
+  play_question: { en: 'Play question', ru: 'Прослушать вопрос', ua: 'Прослухати запитання' },
+  review_and_continue: {
+    en: 'Review and continue.',
+    ru: 'Просмотрите и продолжайте.',
+    ua: 'Перегляньте й продовжуйте.',
+  },
+  recording_failed: {
+    en: 'Recording failed.',
+    ru: 'Не удалось сделать запись.',
+    ua: 'Не вдалося зробити запис.',
+  },
+  saved_recording: {
+    en: 'Saved recording: {path}',
+    ru: 'Запись сохранена: {path}',
+    ua: 'Запис збережено: {path}',
+  },
+  microphone_permission_required: {
+    en: 'Microphone permission is required.',
+    ru: 'Нужен доступ к микрофону.',
+    ua: 'Потрібен доступ до мікрофона.',
+  },
+  listen_and_repeat: {
+    en: 'Listen and repeat.',
+    ru: 'Прослушайте и повторите.',
+    ua: 'Прослухайте й повторіть.',
+  },
+  stop: { en: 'Stop', ru: 'Стоп', ua: 'Стоп' },
+  stop_recording: { en: 'Stop recording', ru: 'Остановить запись', ua: 'Зупинити запис' },
+  speak: { en: 'Speak', ru: 'Говорить', ua: 'Говорити' },
+  fast_playback: { en: 'Fast playback', ru: 'Быстрое воспроизведение', ua: 'Швидке відтворення' },
+  login_tagline: {
+    en: 'Learn Norwegian - your pace, your language.',
+    ru: 'Учите норвежский — в своём темпе, на своём языке.',
+    ua: 'Вивчайте норвезьку — у своєму темпі, своєю мовою.',
+  },
+  email: { en: 'Email', ru: 'Электронная почта', ua: 'Електронна пошта' },
+  password: { en: 'Password', ru: 'Пароль', ua: 'Пароль' },
+  enter_valid_email: {
+    en: 'Enter a valid email',
+    ru: 'Введите корректный адрес электронной почты',
+    ua: 'Введіть коректну адресу електронної пошти',
+  },
+  min_characters_6: {
+    en: 'Minimum 6 characters',
+    ru: 'Минимум 6 символов',
+    ua: 'Мінімум 6 символів',
+  },
+  sign_in: { en: 'Sign in', ru: 'Войти', ua: 'Увійти' },
+  create_account: { en: 'Create account', ru: 'Создать аккаунт', ua: 'Створити обліковий запис' },
+  verify_your_email: {
+    en: 'Verify your email',
+    ru: 'Подтвердите адрес электронной почты',
+    ua: 'Підтвердьте адресу електронної пошти',
+  },
+  check_email_for_verification: {
+    en: 'Check your email ({email}) for a verification link before signing in.',
+    ru: 'Проверьте почту ({email}) и перейдите по ссылке подтверждения перед входом.',
+    ua: 'Перевірте пошту ({email}) і перейдіть за посиланням підтвердження перед входом.',
+  },
+  ok: { en: 'OK', ru: 'ОК', ua: 'ОК' },
+  or: { en: 'or', ru: 'или', ua: 'або' },
+  continue_with_google: {
+    en: 'Continue with Google',
+    ru: 'Продолжить с Google',
+    ua: 'Продовжити з Google',
+  },
+  continue_with_apple: {
+    en: 'Continue with Apple',
+    ru: 'Продолжить с Apple',
+    ua: 'Продовжити з Apple',
+  },
+  welcome: { en: 'Welcome', ru: 'Добро пожаловать', ua: 'Ласкаво просимо' },
+  // The English entry is deliberately the bilingual Russian/Ukrainian question: it is asked
+  // before the learner has said which language they read.
+  native_language_question: {
+    en: 'На каком языке вы говорите? / Якою мовою ви розмовляєте?',
+    ru: 'Какой у вас родной язык?',
+    ua: 'Яка у вас рідна мова?',
+  },
+  // Bilingual in English for the same reason as the question above.
+  native_language_subtitle: {
+    en: 'Выберите язык перевода и объяснений / Оберіть мову перекладу та пояснень.',
+    ru: 'Мы используем это для переводов и объяснений.',
+    ua: 'Ми використовуємо це для перекладів і пояснень.',
+  },
+  english: { en: 'English', ru: 'Английский', ua: 'Англійська' },
+  translations_english: {
+    en: 'Translations in English',
+    ru: 'Переводы на английский',
+    ua: 'Переклади англійською',
+  },
+  ukrainian: { en: 'Ukrainian', ru: 'Украинский', ua: 'Українська' },
+  translations_ukrainian: {
+    en: 'Translations in Ukrainian',
+    ru: 'Переводы на украинский',
+    ua: 'Переклади українською',
+  },
+  russian: { en: 'Russian', ru: 'Русский', ua: 'Російська' },
+  translations_russian: {
+    en: 'Translations in Russian',
+    ru: 'Переводы на русский',
+    ua: 'Переклади російською',
+  },
+  lesson_complete: {
+    en: 'Great job! Lesson complete.',
+    ru: 'Отлично! Урок пройден.',
+    ua: 'Чудово! Урок пройдено.',
+  },
+  lesson: { en: 'Lesson', ru: 'Урок', ua: 'Урок' },
+  finish: { en: 'Finish', ru: 'Завершить', ua: 'Завершити' },
+  try_again_lower: { en: 'Try again', ru: 'Попробовать снова', ua: 'Спробувати ще раз' },
+  profile_title: { en: 'Profile', ru: 'Профиль', ua: 'Профіль' },
+  user_info: { en: 'User info', ru: 'Данные пользователя', ua: 'Дані користувача' },
+  settings_and_account: {
+    en: 'Settings and account',
+    ru: 'Настройки и аккаунт',
+    ua: 'Налаштування та обліковий запис',
+  },
+  edit_display_name: {
+    en: 'Edit display name',
+    ru: 'Изменить отображаемое имя',
+    ua: 'Змінити відображуване ім’я',
+  },
+  enter_your_name: { en: 'Enter your name', ru: 'Введите своё имя', ua: 'Введіть своє ім’я' },
+  cancel: { en: 'Cancel', ru: 'Отмена', ua: 'Скасувати' },
+  save: { en: 'Save', ru: 'Сохранить', ua: 'Зберегти' },
+  avatar_upload_failed: {
+    en: 'Avatar upload failed.',
+    ru: 'Не удалось загрузить аватар.',
+    ua: 'Не вдалося завантажити аватар.',
+  },
+  change_email: {
+    en: 'Change email',
+    ru: 'Изменить адрес электронной почты',
+    ua: 'Змінити адресу електронної пошти',
+  },
+  new_email_hint: {
+    en: 'new.name@example.com',
+    ru: 'new.name@example.com',
+    ua: 'new.name@example.com',
+  },
+  confirmation_email_sent: {
+    en: 'Confirmation email sent to the new address.',
+    ru: 'Письмо с подтверждением отправлено на новый адрес.',
+    ua: 'Лист із підтвердженням надіслано на нову адресу.',
+  },
+  change_password: { en: 'Change password', ru: 'Изменить пароль', ua: 'Змінити пароль' },
+  password_hint: {
+    en: 'At least 6 characters',
+    ru: 'Не менее 6 символов',
+    ua: 'Щонайменше 6 символів',
+  },
+  password_updated: { en: 'Password updated.', ru: 'Пароль обновлён.', ua: 'Пароль оновлено.' },
+  apply: { en: 'Apply', ru: 'Применить', ua: 'Застосувати' },
+  dark_theme: { en: 'Dark theme', ru: 'Тёмная тема', ua: 'Темна тема' },
+  dark_theme_subtitle: {
+    en: 'Switch between light and dark mode',
+    ru: 'Переключение между светлой и тёмной темой',
+    ua: 'Перемикання між світлою і темною темою',
+  },
+  notifications: { en: 'Notifications', ru: 'Уведомления', ua: 'Сповіщення' },
+  notifications_subtitle: {
+    en: 'Daily reminders and streak alerts',
+    ru: 'Ежедневные напоминания и уведомления о серии',
+    ua: 'Щоденні нагадування та сповіщення про серію',
+  },
+  native_language: { en: 'Native language', ru: 'Родной язык', ua: 'Рідна мова' },
+  native_language_setting_subtitle: {
+    en: 'Choose app explanations language',
+    ru: 'Выберите язык объяснений в приложении',
+    ua: 'Оберіть мову пояснень у застосунку',
+  },
+  about_and_version: {
+    en: 'About and version',
+    ru: 'О приложении и версии',
+    ua: 'Про застосунок і версію',
+  },
+  logout: { en: 'Log out', ru: 'Выйти', ua: 'Вийти' },
+  edit_name: { en: 'Edit name', ru: 'Изменить имя', ua: 'Змінити ім’я' },
+  avatar_updated: { en: 'Avatar updated', ru: 'Аватар обновлён', ua: 'Аватар оновлено' },
+  streak_and_achievements: {
+    en: 'Streak and achievements',
+    ru: 'Серия и достижения',
+    ua: 'Серія та досягнення',
+  },
+  day_streak: { en: '{days} day streak', ru: '{days} дней подряд', ua: '{days} днів поспіль' },
+  no_badges_unlock_hint: {
+    en: 'No badges yet. Complete lessons daily to unlock achievements.',
+    ru: 'Значков пока нет. Проходите уроки каждый день, чтобы открывать достижения.',
+    ua: 'Значків поки що немає. Проходьте уроки щодня, щоб відкривати досягнення.',
+  },
+  recently_earned: { en: 'Recently earned', ru: 'Недавно полученные', ua: 'Нещодавно здобуті' },
+  earned: { en: 'Earned', ru: 'Получено', ua: 'Здобуто' },
+  lesson_snapshot: { en: 'Lesson snapshot', ru: 'Сводка по урокам', ua: 'Огляд уроків' },
+  lessons_completed: { en: 'Lessons completed', ru: 'Пройдено уроков', ua: 'Пройдено уроків' },
+  words_learned: { en: 'Words learned', ru: 'Выучено слов', ua: 'Вивчено слів' },
+  phrases_learned: { en: 'Phrases learned', ru: 'Выучено фраз', ua: 'Вивчено фраз' },
+  progress_section: { en: 'Progress', ru: 'Прогресс', ua: 'Прогрес' },
+  unstoppable_quote: {
+    en: 'Unstoppable! Your consistency is building real fluency.',
+    ru: 'Вас не остановить! Регулярные занятия ведут к свободному владению языком.',
+    ua: 'Вас не зупинити! Регулярні заняття ведуть до вільного володіння мовою.',
+  },
+  great_climb_quote: {
+    en: 'Great climb. Keep stacking XP one lesson at a time.',
+    ru: 'Отличный рост. Набирайте XP урок за уроком.',
+    ua: 'Чудовий поступ. Набирайте XP урок за уроком.',
+  },
+  small_steps_quote: {
+    en: 'Small steps daily beat big steps rarely. You are on track.',
+    ru: 'Маленькие шаги каждый день лучше больших, но редких. Вы на верном пути.',
+    ua: 'Маленькі кроки щодня кращі за великі, але рідкісні. Ви на правильному шляху.',
+  },
+  good_morning: { en: 'Good morning', ru: 'Доброе утро', ua: 'Доброго ранку' },
+  good_afternoon: { en: 'Good afternoon', ru: 'Добрый день', ua: 'Доброго дня' },
+  good_evening: { en: 'Good evening', ru: 'Добрый вечер', ua: 'Доброго вечора' },
+  level_n: { en: 'Level {level}', ru: 'Уровень {level}', ua: 'Рівень {level}' },
+  daily_phrase_and_word: {
+    en: 'Daily phrase and word',
+    ru: 'Фраза и слово дня',
+    ua: 'Фраза і слово дня',
+  },
+  no_daily_content_soon: {
+    en: 'No daily content yet. Check back soon.',
+    ru: 'Материалов дня пока нет. Загляните позже.',
+    ua: 'Матеріалів дня поки що немає. Зазирніть пізніше.',
+  },
+  suggested_lessons: {
+    en: 'Suggested lessons',
+    ru: 'Рекомендуемые уроки',
+    ua: 'Рекомендовані уроки',
+  },
+  lessons_after_sync: {
+    en: 'Lessons will appear after your first sync.',
+    ru: 'Уроки появятся после первой синхронизации.',
+    ua: 'Уроки з’являться після першої синхронізації.',
+  },
+  achievements_and_badges: {
+    en: 'Achievements and badges',
+    ru: 'Достижения и значки',
+    ua: 'Досягнення та значки',
+  },
+  is_new: { en: 'New', ru: 'Новое', ua: 'Нове' },
+  no_badges_keep_learning: {
+    en: 'No badges yet. Keep learning to unlock rewards.',
+    ru: 'Значков пока нет. Продолжайте учиться, чтобы получать награды.',
+    ua: 'Значків поки що немає. Навчайтеся далі, щоб отримувати нагороди.',
+  },
+  progress_snapshot: { en: 'Progress snapshot', ru: 'Сводка прогресса', ua: 'Огляд прогресу' },
+  lessons_metric: { en: 'Lessons', ru: 'Уроки', ua: 'Уроки' },
+  daily_weekly_challenges: {
+    en: 'Daily and weekly challenges',
+    ru: 'Ежедневные и еженедельные задания',
+    ua: 'Щоденні та щотижневі завдання',
+  },
+  challenges_unlock_after_lesson: {
+    en: 'Challenges unlock after your first lesson.',
+    ru: 'Задания откроются после первого урока.',
+    ua: 'Завдання відкриються після першого уроку.',
+  },
+  language_quick_settings: {
+    en: 'Language and quick settings',
+    ru: 'Язык и быстрые настройки',
+    ua: 'Мова та швидкі налаштування',
+  },
+  open_profile_settings: {
+    en: 'Open profile settings',
+    ru: 'Открыть настройки профиля',
+    ua: 'Відкрити налаштування профілю',
+  },
+  min_short: { en: 'min', ru: 'мин', ua: 'хв' },
+  expired: { en: 'Expired', ru: 'Срок истёк', ua: 'Термін минув' },
+} as const satisfies Record<string, TextEntry>;
+
+/** A key of the text table. */
+export type TextKey = keyof typeof textTable;
+
+/** The table's keys in table order. */
+export const textKeys = Object.keys(textTable) as TextKey[];

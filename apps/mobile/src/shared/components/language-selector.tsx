@@ -1,0 +1,82 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, List, Modal, Portal, Tooltip, useTheme } from 'react-native-paper';
+
+import {
+  UiLanguage,
+  useAppLocalizations,
+  useUiLanguage,
+  type LanguageController,
+} from '../../core/localization';
+
+export interface LanguageSelectorProps {
+  /** The interface language state holder whose language this control shows and changes. */
+  controller: LanguageController;
+}
+
+/** The interface language chooser: a globe button that opens a sheet of the three languages. */
+export function LanguageSelector({ controller }: LanguageSelectorProps) {
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
+  const current = useUiLanguage(controller);
+  const [open, setOpen] = useState(false);
+
+  const choose = (language: UiLanguage) => {
+    setOpen(false);
+    // The controller logs a failed write itself; the new language applies either way.
+    void controller.getState().setLanguage(language);
+  };
+
+  return (
+    <>
+      <Tooltip title={l10n.uiLanguage}>
+        <IconButton
+          icon="web"
+          accessibilityLabel={l10n.uiLanguage}
+          testID="language-selector-button"
+          onPress={() => setOpen(true)}
+        />
+      </Tooltip>
+      <Portal>
+        <Modal
+          visible={open}
+          onDismiss={() => setOpen(false)}
+          style={styles.anchor}
+          contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.elevation.level1 }]}
+        >
+          {UiLanguage.values.map((language) => {
+            const selected = language === current;
+            return (
+              <List.Item
+                key={language.code}
+                testID={`language-option-${language.code}`}
+                title={language.shortLabel}
+                accessibilityRole="button"
+                accessibilityState={{ selected }}
+                onPress={() => choose(language)}
+                right={(props) =>
+                  selected ? (
+                    <View testID={`language-option-${language.code}-check`}>
+                      <List.Icon style={props.style} icon="check" color={theme.colors.primary} />
+                    </View>
+                  ) : null
+                }
+              />
+            );
+          })}
+        </Modal>
+      </Portal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Paper centres modal content; pinning it to the bottom edge makes it a bottom sheet.
+  anchor: { justifyContent: 'flex-end' },
+  sheet: {
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingTop: 8,
+    paddingBottom: 16,
+  },
+});
