@@ -1,0 +1,39 @@
+import type { Preferences } from '../../../../core/platform/preferences';
+import type { Clock } from '../../../../core/utils/clock';
+import { isObject, parseDateTime, text, type Row } from './row-values';
+
+export const LEARN_HUB_CACHE_KEY = 'learn_hub_cache_v1';
+/** A stored hub older than this is ignored (never deleted; the next load overwrites it). */
+export const LEARN_HUB_CACHE_MAX_AGE_MS = 8 * 60 * 60 * 1000;
+
+export type LearnHubCachePayload = Row;
+
+/** The small device copy of the last learn hub shown: daily word, XP, streak and tabs. */
+export class LearnCacheService {
+  constructor(
+    private readonly preferences: Preferences,
+    private readonly clock: Clock,
+  ) {}
+
+  async saveHub(payload: LearnHubCachePayload): Promise<void> {
+    const entry = { cached_at: this.clock.now().toISOString(), payload };
+    await this.preferences.setString(LEARN_HUB_CACHE_KEY, JSON.stringify(entry));
+  }
+
+  /** The payload of a fresh entry, or none. */
+  async readHub(): Promise<LearnHubCachePayload | null> {
+    const raw = await this.preferences.getString(LEARN_HUB_CACHE_KEY);
+    if (!raw) return null;
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(raw);
+    } catch {
+      return null;
+    }
+    if (!isObject(decoded)) return null;
+    const cachedAt = parseDateTime(text(decoded.cached_at));
+    if (!cachedAt) return null;
+    if (this.clock.now().getTime() - cachedAt.getTime() > LEARN_HUB_CACHE_MAX_AGE_MS) return null;
+    return isObject(decoded.payload) ? decoded.payload : null;
+  }
+}
