@@ -13,6 +13,7 @@ module.exports = defineConfig([
       '**/playwright-report/**',
       '**/.local-backend-data/**',
       '**/.fjelmo-local/**',
+      '**/.cache/**',
     ],
   },
   expoConfig,

@@ -1,0 +1,59 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { serveStatic } from './support/static-server';
+import { cacheDir, exportWebBuild } from './support/web-build';
+
+interface RunningBackend {
+  url: string;
+  anonKey: string;
+  mailboxUrl: string;
+  stop(): Promise<void>;
+}
+
+async function loadBackend(): Promise<{
+  startLocalBackend(options: Record<string, unknown>): Promise<RunningBackend>;
+}> {
+  const name = 'fjelmo-local-backend';
+  return import(name);
+}
+
+/**
+ * One local backend and one web build for the whole run: every spec shares them, so the
+ * suite pays for the export once.
+ */
+export default async function globalSetup() {
+  // FJELMO_E2E_NO_BACKEND builds the app unconfigured, for checking start-up alone.
+  const backend = process.env.FJELMO_E2E_NO_BACKEND
+    ? null
+    : await (
+        await loadBackend()
+      ).startLocalBackend({
+        port: 0,
+        autoConfirm: false,
+        logLevel: 'silent',
+      });
+  const dist = exportWebBuild(
+    backend
+      ? {
+          SUPABASE_URL: backend.url,
+          SUPABASE_ANON_KEY: backend.anonKey,
+          SUPABASE_EMAIL_REDIRECT_TO: '',
+        }
+      : {},
+  );
+  const web = await serveStatic(dist);
+  writeFileSync(
+    join(cacheDir, 'run.json'),
+    JSON.stringify({ webUrl: web.url, backendUrl: backend?.url, mailboxUrl: backend?.mailboxUrl }),
+  );
+  process.env.FJELMO_WEB_URL = web.url;
+  if (backend) {
+    process.env.FJELMO_BACKEND_URL = backend.url;
+    process.env.FJELMO_MAILBOX_URL = backend.mailboxUrl;
+  }
+  return async () => {
+    web.server.close();
+    await backend?.stop();
+  };
+}
