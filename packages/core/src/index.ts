@@ -1,1 +1,4 @@
-export {};
+export * from './backend';
+export * from './models';
+export * from './repositories';
+export * from './text';

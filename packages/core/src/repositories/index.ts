@@ -1,0 +1,16 @@
+export {
+  AuthRepository,
+  callbackParams,
+  SIGNUP_SOURCE,
+  type AuthRepositoryOptions,
+  type AuthSessionResult,
+  type BrowserSignInOutcome,
+  type NativeBrowserSignIn,
+  type OAuthProviderName,
+  type OpenAuthSession,
+} from './auth-repository';
+export { DailyRepository, type DailyRepositoryOptions } from './daily-repository';
+export { LessonRepository } from './lesson-repository';
+export { ProfileRepository, type ProfileUpdate } from './profile-repository';
+export { ProgressRepository, type ProgressRepositoryOptions } from './progress-repository';
+export { currentUser, type BackendClient, type Clock } from './support';

@@ -1,0 +1,33 @@
+import { Lesson } from '../models/lesson';
+import { LessonBlock } from '../models/lesson-block';
+import { rowsOf, run, type BackendClient } from './support';
+
+/** The lesson catalogue and the blocks of a lesson. */
+export class LessonRepository {
+  constructor(private readonly client: BackendClient) {}
+
+  /** Every lesson, in catalogue order. */
+  async fetchLessons(): Promise<Lesson[]> {
+    const data = await run(
+      this.client.from('lessons').select('*').order('order_index', { ascending: true }),
+    );
+    return rowsOf(data).map((row) => Lesson.fromMap(row as Record<string, unknown>));
+  }
+
+  async fetchLessonById(id: string): Promise<Lesson | null> {
+    const row = await run(this.client.from('lessons').select('*').eq('id', id).maybeSingle());
+    return row ? Lesson.fromMap(row) : null;
+  }
+
+  /** A lesson's blocks in their order. */
+  async fetchBlocksForLesson(lessonId: string): Promise<LessonBlock[]> {
+    const data = await run(
+      this.client
+        .from('lesson_blocks')
+        .select('*')
+        .eq('lesson_id', lessonId)
+        .order('sort_order', { ascending: true }),
+    );
+    return rowsOf(data).map((row) => LessonBlock.fromMap(row as Record<string, unknown>));
+  }
+}

@@ -1,0 +1,93 @@
+import type { User } from '@supabase/supabase-js';
+import { BackendError } from '../backend/errors';
+import { cefrToDb, type CEFRLevel } from '../models/cefr-level';
+import { isJsonObject } from '../models/json';
+import { nativeLanguageToDb, type NativeLanguage } from '../models/native-language';
+import { Profile } from '../models/profile';
+import { currentUser, requireUser, run, type BackendClient } from './support';
+
+/** The onboarding answers; leaving an answer out (or passing null) leaves its column alone. */
+export interface ProfileUpdate {
+  nativeLanguage?: NativeLanguage | null;
+  currentLevel?: CEFRLevel | null;
+  targetLevel: CEFRLevel;
+  learningGoal?: string | null;
+  learningStyle?: string | null;
+  dailyTimeMinutes?: number | null;
+  acquisitionSource?: string | null;
+}
+
+const UNIQUE_VIOLATION = '23505';
+
+/** The signed-in user's row in "profiles". */
+export class ProfileRepository {
+  constructor(private readonly client: BackendClient) {}
+
+  /** The current user's profile; null when nobody is signed in or the row is missing. */
+  async fetchCurrentProfile(): Promise<Profile | null> {
+    const user = await currentUser(this.client);
+    if (!user) return null;
+    await this.ensureProfileFor(user);
+    const row = await run(this.client.from('profiles').select('*').eq('id', user.id).maybeSingle());
+    return isJsonObject(row) ? Profile.fromMap(row) : null;
+  }
+
+  /** Creates the current user's profile row when there is none yet. */
+  async ensureCurrentProfileExists(): Promise<void> {
+    const user = await currentUser(this.client);
+    if (!user) return;
+    await this.ensureProfileFor(user);
+  }
+
+  /** Saves the onboarding answers and marks the profile as onboarded. */
+  async updateProfile(update: ProfileUpdate): Promise<void> {
+    const user = await requireUser(this.client);
+    await this.ensureProfileFor(user);
+
+    const values: Record<string, unknown> = {};
+    if (update.nativeLanguage != null) {
+      values.native_language = nativeLanguageToDb(update.nativeLanguage);
+    }
+    values.onboarding_completed = true;
+    if (update.currentLevel != null) values.current_cefr_level = cefrToDb(update.currentLevel);
+    values.target_cefr_level = cefrToDb(update.targetLevel);
+    if (update.learningGoal != null) values.learning_goal = update.learningGoal;
+    if (update.learningStyle != null) values.learning_style = update.learningStyle;
+    if (update.dailyTimeMinutes != null) values.daily_time_minutes = update.dailyTimeMinutes;
+    if (update.acquisitionSource != null) values.acquisition_source = update.acquisitionSource;
+
+    await run(this.client.from('profiles').update(values).eq('id', user.id));
+  }
+
+  private async ensureProfileFor(user: User): Promise<void> {
+    const existing = await run(
+      this.client.from('profiles').select('id').eq('id', user.id).maybeSingle(),
+    );
+    if (existing) return;
+
+    const email = user.email ? user.email : null;
+    try {
+      await run(
+        this.client.from('profiles').insert({
+          id: user.id,
+          email,
+          display_name: displayNameFor(user.user_metadata, email),
+          onboarding_completed: false,
+        }),
+      );
+    } catch (error) {
+      // Two screens may ask at once on a first start; the other one created the row.
+      if (error instanceof BackendError && error.code === UNIQUE_VIOLATION) return;
+      throw error;
+    }
+  }
+}
+
+/** The name from the sign-in provider, else the part of the e-mail before "@". */
+function displayNameFor(metadata: unknown, email: string | null): string | null {
+  const fullName = isJsonObject(metadata) ? metadata.full_name : undefined;
+  if (typeof fullName === 'string' && fullName.trim() !== '') return fullName.trim();
+  if (!email) return null;
+  const local = email.split('@')[0];
+  return local === '' ? null : local;
+}
