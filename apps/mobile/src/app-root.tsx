@@ -1,8 +1,16 @@
-import type { ReactNode } from 'react';
-import { useColorScheme } from 'react-native';
+import { useEffect, type ReactNode } from 'react';
+import { Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { RegistryScope, themeModeProvider, useEntryState, type Registry } from './core/providers';
+import { AppLocalizationsProvider, UiLanguage } from './core/localization';
+import {
+  RegistryScope,
+  themeModeProvider,
+  uiLanguageProvider,
+  uiLocaleProvider,
+  useEntryState,
+  type Registry,
+} from './core/providers';
 import { AppTheme, useAnimatedTheme, type ThemeMode } from './core/theme';
 
 export const APP_TITLE = 'Fjelmo';
@@ -19,11 +27,28 @@ function ThemedApp({ children }: { children: ReactNode }) {
   return <PaperProvider theme={theme}>{children}</PaperProvider>;
 }
 
-/** The root app: registry scope, theme (animated between looks) and the routed screens. */
+/** The supported locales, in order: "en", "ru", "uk". */
+export const SUPPORTED_LOCALES = UiLanguage.values.map((l) => l.locale);
+
+function LocalizedApp({ children }: { children: ReactNode }) {
+  const language = useEntryState(uiLanguageProvider, (s) => s.language);
+  const locale = useEntryState(uiLocaleProvider, (s) => s.locale);
+  useEffect(() => {
+    // Screen readers and the browser's own controls follow the page language.
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.documentElement.lang = locale;
+    }
+  }, [locale]);
+  return <AppLocalizationsProvider language={language}>{children}</AppLocalizationsProvider>;
+}
+
+/** The root app: registry scope, interface language, theme (animated between looks), screens. */
 export function FjelmoApp({ registry, children }: { registry: Registry; children: ReactNode }) {
   return (
     <RegistryScope registry={registry}>
-      <ThemedApp>{children}</ThemedApp>
+      <LocalizedApp>
+        <ThemedApp>{children}</ThemedApp>
+      </LocalizedApp>
     </RegistryScope>
   );
 }

@@ -2,3 +2,4 @@ export * from './registry';
 export * from './registry-react';
 export * from './app-providers';
 export * from './theme-providers';
+export * from './language-providers';

@@ -26,8 +26,11 @@ export function useEntry<T>(target: Entry<T>): T {
 }
 
 /** Watches a zustand store held by an entry; the component rebuilds when the selection changes. */
-export function useEntryState<S, U>(target: Entry<StoreApi<S>>, selector: (state: S) => U): U {
-  return useStore(useEntry(target), selector);
+export function useEntryState<T extends StoreApi<any>, U>(
+  target: Entry<T>,
+  selector: (state: ReturnType<T['getState']>) => U,
+): U {
+  return useStore(useEntry(target), selector as (state: unknown) => U);
 }
 
 export function useQueryEntry<TArgs extends readonly unknown[], T>(

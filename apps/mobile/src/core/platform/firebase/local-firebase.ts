@@ -47,7 +47,7 @@ export class LocalFirebase implements FirebasePlatform {
     requestPermission: async () => {
       debugLog('Firebase (local): notification permission granted');
     },
-    getToken: async () => {
+    getToken: async (): Promise<string | null> => {
       if (!this.token) this.token = await this.preferences.getString(LOCAL_TOKEN_KEY);
       if (!this.token) {
         this.token = `local-push-${randomId(20)}`;
