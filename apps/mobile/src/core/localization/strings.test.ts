@@ -41,4 +41,13 @@ describe('the text table', () => {
     ]);
     expect(faults).toEqual([]);
   });
+
+  it('never mixes Latin and Cyrillic letters inside one word', () => {
+    // A Latin "o" or "c" inside a Cyrillic word looks right and defeats search and spelling.
+    const mixed = /[a-z]\p{Script=Cyrillic}|\p{Script=Cyrillic}[a-z]/iu;
+    const faults = textKeys.flatMap((key) =>
+      languages.filter((lang) => mixed.test(textTable[key][lang])).map((l) => `${key}.${l}`),
+    );
+    expect(faults).toEqual([]);
+  });
 });

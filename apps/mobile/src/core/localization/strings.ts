@@ -339,12 +339,12 @@ export const textTable = {
   dark_theme_subtitle: {
     en: 'Switch between light and dark mode',
     ru: 'Переключение между светлой и тёмной темой',
-    ua: 'Перемикання між світлою і темною темою',
+    ua: 'Перемикання між світлою та темною темою',
   },
   notifications: { en: 'Notifications', ru: 'Уведомления', ua: 'Сповіщення' },
   notifications_subtitle: {
     en: 'Daily reminders and streak alerts',
-    ru: 'Ежедневные напоминания и уведомления о серии',
+    ru: 'Ежедневные напоминания и оповещения о серии',
     ua: 'Щоденні нагадування та сповіщення про серію',
   },
   native_language: { en: 'Native language', ru: 'Родной язык', ua: 'Рідна мова' },
@@ -401,7 +401,7 @@ export const textTable = {
   daily_phrase_and_word: {
     en: 'Daily phrase and word',
     ru: 'Фраза и слово дня',
-    ua: 'Фраза і слово дня',
+    ua: 'Фраза й слово дня',
   },
   no_daily_content_soon: {
     en: 'No daily content yet. Check back soon.',

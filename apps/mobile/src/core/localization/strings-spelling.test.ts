@@ -1,0 +1,62 @@
+import { spawnSync } from 'node:child_process';
+
+import { textKeys, textTable } from './strings';
+
+// Words the dictionaries lack although they are right, each for a stated reason.
+const allowed: Record<'ru_RU' | 'uk_UA', Record<string, string>> = {
+  ru_RU: {
+    ОК: 'the Cyrillic "OK" Russian interfaces put on buttons',
+    Ур: 'the usual short form of "уровень" in "Ур. 5", where a level badge has little room',
+    Видеоурок: 'written as one word in the Russian spelling dictionary; hunspell lacks it',
+  },
+  uk_UA: {},
+};
+
+// Not words of either language: placeholders, the XP unit, product names and the example
+// e-mail address.
+const notWords = /\{[^{}]*\}|\bXP\b|\b(?:Supabase|Google|Apple)\b|\S+@\S+/g;
+
+// Two English entries are the Russian/Ukrainian question asked before the learner picks a
+// language: "Russian / Ukrainian".
+const bilingualKeys = ['native_language_question', 'native_language_subtitle'] as const;
+
+function corpus(dictionary: 'ru_RU' | 'uk_UA'): string[] {
+  const lang = dictionary === 'ru_RU' ? 'ru' : 'ua';
+  const half = dictionary === 'ru_RU' ? 0 : 1;
+  return [
+    ...textKeys.map((key) => textTable[key][lang]),
+    ...bilingualKeys.map((key) => textTable[key].en.split(' / ')[half] ?? ''),
+  ];
+}
+
+function unknownWords(dictionary: string, texts: string[]): string[] {
+  const input = texts.map((text) => text.replace(notWords, ' ').replace(/\n/g, ' ')).join('\n');
+  const result = spawnSync('hunspell', ['-d', dictionary, '-i', 'utf-8', '-l'], {
+    input,
+    encoding: 'utf8',
+  });
+  if (result.error || result.status !== 0) {
+    throw new Error(
+      `hunspell with ${dictionary} did not run (install hunspell, hunspell-ru, hunspell-uk): ` +
+        `${result.error?.message ?? result.stderr}`,
+    );
+  }
+  return [...new Set(result.stdout.split(/\s+/).filter(Boolean))];
+}
+
+describe.each(['ru_RU', 'uk_UA'] as const)('%s texts', (dictionary) => {
+  const unknown = unknownWords(dictionary, corpus(dictionary));
+
+  it('are all dictionary words, apart from the allow-list', () => {
+    expect(unknown.filter((word) => !(word in allowed[dictionary]))).toEqual([]);
+  });
+
+  it('still need every allow-listed word', () => {
+    expect(Object.keys(allowed[dictionary]).filter((word) => !unknown.includes(word))).toEqual([]);
+  });
+
+  it('are checked by a dictionary that rejects misspellings', () => {
+    const misspelt = dictionary === 'ru_RU' ? 'Прогрес уроав' : 'Прогресс урокыв';
+    expect(unknownWords(dictionary, [misspelt]).length).toBeGreaterThan(0);
+  });
+});
