@@ -3,3 +3,4 @@ export * from './registry-react';
 export * from './app-providers';
 export * from './theme-providers';
 export * from './language-providers';
+export * from './auth-session-provider';
