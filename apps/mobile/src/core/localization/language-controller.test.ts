@@ -1,4 +1,5 @@
 import { MemoryPreferences, type Preferences } from '../platform/preferences';
+import { setDebugSink } from '../utils/debug-log';
 import { UI_LANGUAGE_PREFERENCE_KEY, createLanguageController } from './language-controller';
 import { UiLanguage } from './ui-language';
 
@@ -21,6 +22,8 @@ function slowPreferences(stored: string | null) {
 }
 
 describe('LanguageController', () => {
+  afterEach(() => setDebugSink(null));
+
   it.each<[string | null, UiLanguage]>([
     ['ru', UiLanguage.ru],
     [' UK ', UiLanguage.ua],
@@ -77,7 +80,8 @@ describe('LanguageController', () => {
   });
 
   it('survives a preferences store that fails', async () => {
-    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const lines: string[] = [];
+    setDebugSink((line) => lines.push(line));
     const broken: Preferences = {
       getString: () => Promise.reject(new Error('disk gone')),
       setString: () => Promise.reject(new Error('disk full')),
@@ -89,10 +93,9 @@ describe('LanguageController', () => {
 
     await expect(controller.getState().setLanguage(UiLanguage.ru)).resolves.toBeUndefined();
     expect(controller.getState().language).toBe(UiLanguage.ru);
-    expect(debug.mock.calls.map((c) => c[0])).toEqual([
+    expect(lines).toEqual([
       'UI language load error: Error: disk gone',
       'UI language save error: Error: disk full',
     ]);
-    debug.mockRestore();
   });
 });

@@ -2,6 +2,7 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Preferences } from '../platform/preferences';
+import { debugError } from '../utils/debug-log';
 import { UiLanguage } from './ui-language';
 
 /** The preference that remembers the interface language ("en", "ru" or "ua"). */
@@ -37,7 +38,7 @@ export function createLanguageController(preferences: Preferences): LanguageCont
       try {
         await preferences.setString(UI_LANGUAGE_PREFERENCE_KEY, language.code);
       } catch (error) {
-        console.debug(`UI language save error: ${String(error)}`);
+        debugError('UI language save error: ', error);
       }
     },
   }));
@@ -47,7 +48,7 @@ export function createLanguageController(preferences: Preferences): LanguageCont
       if (!chosenBeforeLoad) store.setState({ language: UiLanguage.fromStoredCode(stored) });
     },
     (error: unknown) => {
-      console.debug(`UI language load error: ${String(error)}`);
+      debugError('UI language load error: ', error);
     },
   );
 
