@@ -1,0 +1,3 @@
+export * from './auth-redirect';
+export * from './route-params';
+export * from './route-extras';
