@@ -29,6 +29,8 @@ create table public.lessons (
   slug text not null unique,
   title text not null,
   description text,
+  description_ru text,
+  description_ua text,
   order_index integer not null default 0,
   duration_minutes integer check (duration_minutes is null or duration_minutes >= 0),
   thumbnail_url text,
@@ -583,6 +585,8 @@ create table public.speaking_prompts (
   reference_answer_ru text,
   reference_answer_ua text,
   conversation_starter text,
+  conversation_starter_ru text,
+  conversation_starter_ua text,
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now()
 );

@@ -21,6 +21,17 @@ on conflict (id) do update
       file_size_limit = excluded.file_size_limit,
       allowed_mime_types = excluded.allowed_mime_types;
 
+-- Public address of a file in the media bucket, for content rows. The base is
+-- the setting fjelmo.media_base_url when the loader sets one (a hosted project
+-- sets its own), else the local backend's default address.
+create or replace function private.media_url(p_path text) returns text
+language sql stable set search_path = '' as $$
+  select rtrim(coalesce(nullif(current_setting('fjelmo.media_base_url', true), ''),
+                        'http://127.0.0.1:54321/storage/v1/object/public/media'), '/')
+         || '/' || ltrim(p_path, '/')
+$$;
+revoke all on function private.media_url(text) from public, anon, authenticated;
+
 create policy "avatars: learner reads own folder" on storage.objects
   for select to authenticated
   using (bucket_id = 'avatars'
