@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useFonts } from 'expo-font';
 import Head from 'expo-router/head';
 import { Stack } from 'expo-router';
@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 import { APP_TITLE, FjelmoApp } from '@/app-root';
 import { main } from '@/bootstrap';
 import { Registry } from '@/core/providers';
+import { AuthGuard } from '@/features/shell/auth-guard';
 
 let startup: Promise<Registry> | null = null;
 
@@ -18,7 +19,7 @@ function startOnce(): Promise<Registry> {
 
 export default function RootLayout() {
   const [registry, setRegistry] = useState<Registry | null>(null);
-  const [fontsLoaded] = useFonts(MaterialCommunityIcons.font);
+  const [fontsLoaded] = useFonts({ ...MaterialCommunityIcons.font, ...MaterialIcons.font });
 
   useEffect(() => {
     let alive = true;
@@ -36,7 +37,17 @@ export default function RootLayout() {
       <Head>
         <title>{APP_TITLE}</title>
       </Head>
-      <Stack screenOptions={{ headerShown: false, animation: 'fade' }} />
+      <AuthGuard>
+        <Stack
+          screenOptions={{
+            headerShown: false,
+            animation: 'fade',
+            animationDuration: 240,
+          }}
+        >
+          <Stack.Screen name="(shell)" options={{ animation: 'none' }} />
+        </Stack>
+      </AuthGuard>
     </FjelmoApp>
   );
 }

@@ -1,5 +1,5 @@
-import { SplashLoader } from '@/features/shell/splash-loader';
+import { SplashGate } from '@/features/shell/splash-gate';
 
 export default function SplashRoute() {
-  return <SplashLoader />;
+  return <SplashGate />;
 }

@@ -4,3 +4,5 @@ export * from './app-providers';
 export * from './theme-providers';
 export * from './language-providers';
 export * from './auth-session-provider';
+export * from './repository-providers';
+export * from './realtime';

@@ -137,3 +137,13 @@ export class Registry {
     this.queryClient.clear();
   }
 }
+
+/**
+ * Invalidates loaded values by entry name; for writers that must refresh values whose entries
+ * live in features they do not import.
+ */
+export function invalidateByName(registry: Registry, ...names: string[]): Promise<void> {
+  return Promise.all(
+    names.map((name) => registry.queryClient.invalidateQueries({ queryKey: [name] })),
+  ).then(() => undefined);
+}

@@ -1,0 +1,5 @@
+import { TabPlaceholder } from '@/features/shell/tab-placeholder';
+
+export default function ProfileRoute() {
+  return <TabPlaceholder titleKey="profile" />;
+}

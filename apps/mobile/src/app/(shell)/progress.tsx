@@ -1,0 +1,5 @@
+import { TabPlaceholder } from '@/features/shell/tab-placeholder';
+
+export default function ProgressRoute() {
+  return <TabPlaceholder titleKey="progress" />;
+}

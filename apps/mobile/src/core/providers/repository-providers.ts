@@ -1,0 +1,66 @@
+import {
+  AuthRepository,
+  DailyRepository,
+  LessonRepository,
+  ProfileRepository,
+  ProgressRepository,
+  type Profile,
+} from '@fjelmo/core';
+import * as Linking from 'expo-linking';
+import * as WebBrowser from 'expo-web-browser';
+import { Platform } from 'react-native';
+
+import { emailRedirectToProvider, supabaseClientProvider } from './app-providers';
+import { entry, queryEntry } from './registry';
+
+/** On phones the provider's page opens in an in-app browser that returns to the app. */
+function nativeBrowserSignIn() {
+  if (Platform.OS === 'web') return null;
+  return {
+    openAuthSession: (url: string, redirectUrl: string) =>
+      WebBrowser.openAuthSessionAsync(url, redirectUrl),
+    redirectTo: Linking.createURL('auth-callback'),
+  };
+}
+
+export const authRepositoryProvider = entry<AuthRepository>(
+  'authRepositoryProvider',
+  (registry) =>
+    new AuthRepository(
+      registry.read(supabaseClientProvider),
+      registry.read(emailRedirectToProvider),
+      { nativeBrowser: nativeBrowserSignIn() },
+    ),
+);
+
+export const profileRepositoryProvider = entry<ProfileRepository>(
+  'profileRepositoryProvider',
+  (registry) => new ProfileRepository(registry.read(supabaseClientProvider)),
+);
+
+export const dailyRepositoryProvider = entry<DailyRepository>(
+  'dailyRepositoryProvider',
+  (registry) => new DailyRepository(registry.read(supabaseClientProvider)),
+);
+
+export const lessonRepositoryProvider = entry<LessonRepository>(
+  'lessonRepositoryProvider',
+  (registry) => new LessonRepository(registry.read(supabaseClientProvider)),
+);
+
+export const progressRepositoryProvider = entry<ProgressRepository>(
+  'progressRepositoryProvider',
+  (registry) => new ProgressRepository(registry.read(supabaseClientProvider)),
+);
+
+/**
+ * The signed-in user's profile, keyed by user id so a new session loads afresh; none while
+ * nobody is signed in (the hook `useProfile` passes null then).
+ */
+export const profileProvider = queryEntry(
+  'profileProvider',
+  async (registry, userId: string | null): Promise<Profile | null> => {
+    if (!userId) return null;
+    return registry.read(profileRepositoryProvider).fetchCurrentProfile();
+  },
+);

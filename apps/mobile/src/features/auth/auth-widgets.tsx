@@ -1,0 +1,97 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image, StyleSheet, View } from 'react-native';
+import { HelperText, Switch, TextInput, useTheme } from 'react-native-paper';
+
+import { themeModeProvider, useEntry, useEntryState } from '@/core/providers';
+import type { FjelmoTheme } from '@/core/theme';
+
+const logo = require('../../../assets/images/logo.png');
+
+/** Sun, switch, moon: the light / dark choice on the sign-in forms. */
+export function ThemeRow() {
+  const theme = useTheme<FjelmoTheme>();
+  const controller = useEntry(themeModeProvider);
+  const dark = useEntryState(themeModeProvider, (s) => s.mode === 'dark');
+  const muted = theme.colors.onSurfaceVariant;
+  return (
+    <View style={styles.themeRow}>
+      <MaterialCommunityIcons
+        name="white-balance-sunny"
+        size={22}
+        color={dark ? muted : theme.colors.primary}
+      />
+      <Switch
+        value={dark}
+        accessibilityLabel="Dark theme"
+        testID="theme-switch"
+        onValueChange={(on) => void controller.getState().setThemeMode(on ? 'dark' : 'light')}
+      />
+      <MaterialCommunityIcons
+        name="weather-night"
+        size={22}
+        color={dark ? theme.colors.primary : muted}
+      />
+    </View>
+  );
+}
+
+export function AuthLogo() {
+  return (
+    <Image
+      source={logo}
+      style={styles.logo}
+      resizeMode="contain"
+      accessibilityRole="image"
+      accessibilityLabel="Fjelmo"
+    />
+  );
+}
+
+export function FormField(props: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  error: string | null;
+  secure?: boolean;
+  email?: boolean;
+  testID: string;
+  onSubmitEditing?: () => void;
+}) {
+  const theme = useTheme<FjelmoTheme>();
+  const rules = theme.fjelmo.textField;
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        label={props.label}
+        value={props.value}
+        onChangeText={props.onChangeText}
+        secureTextEntry={props.secure}
+        keyboardType={props.email ? 'email-address' : 'default'}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete={props.email ? 'email' : props.secure ? 'password' : 'off'}
+        error={props.error !== null}
+        testID={props.testID}
+        onSubmitEditing={props.onSubmitEditing}
+        outlineColor={rules.border}
+        activeOutlineColor={rules.focusedBorder}
+        outlineStyle={{ borderRadius: rules.borderRadius }}
+        style={{ backgroundColor: rules.fill }}
+      />
+      <HelperText type="error" visible={props.error !== null} testID={`${props.testID}-error`}>
+        {props.error ?? ''}
+      </HelperText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  themeRow: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 6,
+  },
+  logo: { height: 84, width: 84, alignSelf: 'center', marginVertical: 16 },
+});

@@ -1,0 +1,113 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { usePathname, useRouter } from 'expo-router';
+import { useEffect, type ComponentProps, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppLocalizations, type TextKey } from '@/core/localization';
+import { invalidateByName, useChangeChannel, useRegistry } from '@/core/providers';
+import { SHELL_TAB_PATHS, selectedShellTab } from '@/core/router';
+import type { FjelmoTheme } from '@/core/theme';
+
+/** The loaded values that show lesson data; refreshed on lesson changes and on a timer. */
+export const LESSON_DATA_QUERIES = ['homeHubDataProvider', 'lessonsWithProgressProvider'];
+export const LESSON_REFRESH_MS = 45_000;
+export const LESSON_LIVE_CHANNEL = 'app-lesson-live';
+const LESSON_FEEDS = [{ table: 'lessons' }, { table: 'lesson_blocks' }];
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const ITEMS: readonly { key: TextKey; icon: IconName }[] = [
+  { key: 'home', icon: 'home' },
+  { key: 'learn', icon: 'school' },
+  { key: 'progress', icon: 'bar-chart' },
+  { key: 'ranking', icon: 'emoji-events' },
+  { key: 'profile', icon: 'person' },
+];
+
+/** The five main screens' frame: the page above, the bottom navigation below. */
+export function MainShell({ children }: { children: ReactNode }) {
+  const registry = useRegistry();
+  const router = useRouter();
+  const pathname = usePathname();
+  const theme = useTheme<FjelmoTheme>();
+  const l10n = useAppLocalizations();
+  const insets = useSafeAreaInsets();
+  const selected = selectedShellTab(pathname);
+  const nav = theme.fjelmo.bottomNavigation;
+
+  useChangeChannel(LESSON_LIVE_CHANNEL, LESSON_FEEDS, () => {
+    void invalidateByName(registry, ...LESSON_DATA_QUERIES);
+  });
+  useEffect(() => {
+    const timer = setInterval(() => {
+      void invalidateByName(registry, ...LESSON_DATA_QUERIES);
+    }, LESSON_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [registry]);
+
+  return (
+    <View style={[styles.shell, { backgroundColor: theme.fjelmo.pageBackground }]}>
+      <View style={styles.body}>{children}</View>
+      <View
+        accessibilityRole="tablist"
+        style={[
+          styles.bar,
+          {
+            backgroundColor: nav.background,
+            borderTopColor: theme.fjelmo.divider,
+            paddingBottom: Math.max(insets.bottom, 6),
+          },
+        ]}
+      >
+        {ITEMS.map((item, index) => {
+          const active = index === selected;
+          const color = active ? nav.selected : nav.unselected;
+          return (
+            <Pressable
+              key={item.key}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: active }}
+              accessibilityLabel={l10n.t(item.key)}
+              testID={`shell-tab-${item.key}`}
+              style={styles.item}
+              onPress={() => router.replace(SHELL_TAB_PATHS[index])}
+            >
+              <View
+                style={[
+                  styles.indicator,
+                  active && { backgroundColor: theme.colors.primaryContainer },
+                ]}
+              >
+                <MaterialIcons name={item.icon} size={24} color={color} />
+              </View>
+              <Text
+                style={[
+                  styles.label,
+                  { color, fontWeight: active ? nav.selectedLabelWeight : '400' },
+                ]}
+                numberOfLines={1}
+              >
+                {l10n.t(item.key)}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    paddingTop: 8,
+  },
+  item: { flex: 1, alignItems: 'center', gap: 4 },
+  indicator: { paddingHorizontal: 18, paddingVertical: 3, borderRadius: 16 },
+  label: { fontSize: 12 },
+});

@@ -1,0 +1,23 @@
+import { useRouter } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+
+import type { FjelmoTheme } from '@/core/theme';
+
+/** A location that matches no route. */
+export function NotFoundPage({ message = 'Page not found' }: { message?: string }) {
+  const router = useRouter();
+  const theme = useTheme<FjelmoTheme>();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.fjelmo.pageBackground }]}>
+      <Text variant="titleMedium">{message}</Text>
+      <Button mode="text" onPress={() => router.replace('/splash')}>
+        OK
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+});
