@@ -1,0 +1,4 @@
+export * from './dashboard-stream';
+export * from './profile-dashboard-data';
+export * from './profile-service';
+export * from './providers';
