@@ -1,0 +1,111 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { BackendClient } from '@/core/platform/backend';
+import { override, supabaseClientProvider } from '@/core/providers';
+import { renderInApp } from '@/test-support/render-app';
+
+import { LESSON_DATA_QUERIES, LESSON_REFRESH_MS, MainShell } from './main-shell';
+
+let mockPath = '/home';
+const mockRouter = { replace: jest.fn() };
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  usePathname: () => mockPath,
+}));
+
+/** The realtime calls the shell makes, recorded; `emit` plays a change on a table. */
+function fakeRealtime() {
+  const listeners: { table: string; cb: () => void }[] = [];
+  const channels: { name: string; feeds: unknown[]; removed: boolean }[] = [];
+  const client = {
+    channel(name: string) {
+      const record = { name, feeds: [] as unknown[], removed: false };
+      channels.push(record);
+      const channel = {
+        on(_kind: string, filter: { table: string }, cb: () => void) {
+          record.feeds.push(filter);
+          listeners.push({ table: filter.table, cb });
+          return channel;
+        },
+        subscribe: () => channel,
+        record,
+      };
+      return channel;
+    },
+    removeChannel: async (channel: { record: { removed: boolean } }) => {
+      channel.record.removed = true;
+      return 'ok';
+    },
+  };
+  return {
+    client: client as unknown as BackendClient,
+    channels,
+    emit: (table: string) => listeners.filter((l) => l.table === table).forEach((l) => l.cb()),
+  };
+}
+
+function renderShell() {
+  const realtime = fakeRealtime();
+  const utils = renderInApp(
+    <MainShell>
+      <Text>page</Text>
+    </MainShell>,
+    { overrides: [override(supabaseClientProvider, realtime.client)] },
+  );
+  const invalidate = jest.spyOn(utils.registry.queryClient, 'invalidateQueries');
+  return { ...utils, realtime, invalidate };
+}
+
+const invalidatedNames = (spy: jest.SpyInstance) =>
+  spy.mock.calls.map(([filters]) => (filters as { queryKey: string[] }).queryKey[0]);
+
+beforeEach(() => {
+  mockPath = '/home';
+  mockRouter.replace.mockClear();
+});
+
+describe('MainShell', () => {
+  it('holds the lesson channel and the timer, both refreshing lesson data, until disposed', () => {
+    jest.useFakeTimers();
+    const { realtime, invalidate, unmount } = renderShell();
+    expect(realtime.channels).toHaveLength(1);
+    expect(realtime.channels[0]).toMatchObject({
+      name: 'app-lesson-live',
+      feeds: [
+        { event: '*', schema: 'public', table: 'lessons' },
+        { event: '*', schema: 'public', table: 'lesson_blocks' },
+      ],
+    });
+
+    act(() => realtime.emit('lesson_blocks'));
+    expect(invalidatedNames(invalidate)).toEqual(LESSON_DATA_QUERIES);
+
+    invalidate.mockClear();
+    act(() => jest.advanceTimersByTime(LESSON_REFRESH_MS));
+    expect(invalidatedNames(invalidate)).toEqual(LESSON_DATA_QUERIES);
+
+    unmount();
+    expect(realtime.channels[0].removed).toBe(true);
+    invalidate.mockClear();
+    act(() => jest.advanceTimersByTime(LESSON_REFRESH_MS * 2));
+    expect(invalidate).not.toHaveBeenCalled();
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['/lessons', 'Learn'],
+    ['/ranking', 'Ranking'],
+    ['/about', 'Home'],
+  ])('on %p selects %p', (path, label) => {
+    mockPath = path;
+    renderShell();
+    expect(screen.getByRole('tab', { name: label })).toBeSelected();
+  });
+
+  it('a tap replaces the location with the tab path', () => {
+    renderShell();
+    fireEvent.press(screen.getByRole('tab', { name: 'Progress' }));
+    expect(mockRouter.replace).toHaveBeenCalledWith('/progress');
+  });
+});
