@@ -1,0 +1,833 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Database, Queryable } from '../db/database.js';
+import { HttpError, bearer, escapeHtml, sendJson, sendRaw } from '../http/util.js';
+import { JwtError, signJwt, verifyJwt, type Keys } from '../jwt.js';
+import type { Mailbox } from '../mail/mailbox.js';
+import { hashPassword, verifyPassword } from './password.js';
+
+export const API_VERSION = '2024-01-01';
+const ACCESS_TTL = 3600;
+const LINK_TTL_MS = 24 * 3600 * 1000;
+const FLOW_TTL_MS = 10 * 60 * 1000;
+const PROVIDERS = ['google', 'apple'] as const;
+
+export interface AuthConfig {
+  db: Database;
+  keys: Keys;
+  mailbox: Mailbox;
+  publicUrl: () => string;
+  siteUrl: () => string;
+  autoConfirm: boolean;
+  log: (line: string) => void;
+}
+
+export function authError(
+  status: number,
+  code: string,
+  message: string,
+  extra: Record<string, unknown> = {},
+): HttpError {
+  return new HttpError(
+    status,
+    { code, message, msg: message, error_code: code, ...extra },
+    { 'x-sb-error-code': code },
+  );
+}
+
+const sha = (s: string) => createHash('sha256').update(s).digest('hex');
+const token = (bytes = 24) => randomBytes(bytes).toString('base64url');
+
+interface UserRow {
+  id: string;
+  aud: string | null;
+  role: string | null;
+  email: string | null;
+  encrypted_password: string | null;
+  email_confirmed_at: string | null;
+  confirmation_sent_at: string | null;
+  confirmed_at: string | null;
+  last_sign_in_at: string | null;
+  raw_app_meta_data: Record<string, unknown> | null;
+  raw_user_meta_data: Record<string, unknown> | null;
+  created_at: string;
+  updated_at: string;
+  email_change: string | null;
+  email_change_sent_at: string | null;
+  banned_until: string | null;
+  phone: string | null;
+  is_anonymous: boolean;
+  identities: Record<string, unknown>[];
+}
+
+const USER_SELECT = `
+  select (to_jsonb(u) || jsonb_build_object('identities', coalesce((
+    select jsonb_agg(to_jsonb(i) order by i.created_at) from auth.identities i where i.user_id = u.id), '[]'::jsonb)))::text as j
+  from auth.users u`;
+
+async function loadUser(db: Queryable, where: string, params: unknown[]): Promise<UserRow | null> {
+  const r = await db.query<{ j: string }>(`${USER_SELECT} where ${where} limit 1`, params);
+  return r.rows[0] ? (JSON.parse(r.rows[0].j) as UserRow) : null;
+}
+
+export function userJson(u: UserRow): Record<string, unknown> {
+  const out: Record<string, unknown> = {
+    id: u.id,
+    aud: u.aud ?? 'authenticated',
+    role: u.role ?? 'authenticated',
+    email: u.email ?? '',
+    email_confirmed_at: u.email_confirmed_at ?? undefined,
+    phone: u.phone ?? '',
+    confirmation_sent_at: u.confirmation_sent_at ?? undefined,
+    confirmed_at: u.confirmed_at ?? undefined,
+    last_sign_in_at: u.last_sign_in_at ?? undefined,
+    app_metadata: u.raw_app_meta_data ?? {},
+    user_metadata: u.raw_user_meta_data ?? {},
+    identities: (u.identities ?? []).map((i) => ({
+      identity_id: i.id,
+      id: i.provider_id,
+      user_id: i.user_id,
+      identity_data: i.identity_data,
+      provider: i.provider,
+      last_sign_in_at: i.last_sign_in_at,
+      created_at: i.created_at,
+      updated_at: i.updated_at,
+      email: i.email,
+    })),
+    created_at: u.created_at,
+    updated_at: u.updated_at,
+    is_anonymous: u.is_anonymous ?? false,
+  };
+  if (u.email_change) {
+    out.new_email = u.email_change;
+    out.email_change_sent_at = u.email_change_sent_at;
+  }
+  return out;
+}
+
+const EMAIL_RE = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/;
+
+function normaliseEmail(v: unknown): string {
+  if (typeof v !== 'string' || !EMAIL_RE.test(v.trim()) || v.length > 255) {
+    throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  }
+  return v.trim().toLowerCase();
+}
+
+function checkPassword(v: unknown): string {
+  if (typeof v !== 'string' || v.length < 6) {
+    throw authError(422, 'weak_password', 'Password should be at least 6 characters.', {
+      weak_password: { reasons: ['length'] },
+    });
+  }
+  if (v.length > 72 * 4)
+    throw authError(422, 'weak_password', 'Password is too long.', {
+      weak_password: { reasons: ['length'] },
+    });
+  return v;
+}
+
+function asObject(v: unknown): Record<string, unknown> {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
+
+export class AuthService {
+  constructor(private readonly c: AuthConfig) {}
+
+  /** Where links and OAuth flows may send the browser back to; anything else falls back to the site URL. */
+  safeRedirect(raw: string | null | undefined): string {
+    const site = this.c.siteUrl();
+    if (!raw) return site;
+    let u: URL;
+    try {
+      u = new URL(raw);
+    } catch {
+      return site;
+    }
+    const scheme = u.protocol.slice(0, -1).toLowerCase();
+    if (['javascript', 'data', 'vbscript', 'file', 'blob'].includes(scheme)) return site;
+    if (scheme === 'http' || scheme === 'https') {
+      const host = u.hostname.toLowerCase();
+      const local =
+        host === 'localhost' || host === '127.0.0.1' || host === '[::1]' || host === '::1';
+      let siteOrigin = '';
+      try {
+        siteOrigin = new URL(site).origin;
+      } catch {
+        // ignore
+      }
+      if (!local && u.origin !== siteOrigin && u.origin !== new URL(this.c.publicUrl()).origin)
+        return site;
+    }
+    return u.toString();
+  }
+
+  private async issueSession(
+    tx: Queryable,
+    userId: string,
+    method: string,
+  ): Promise<Record<string, unknown>> {
+    const s = await tx.query<{ id: string }>(
+      'insert into auth.sessions (user_id) values ($1) returning id::text as id',
+      [userId],
+    );
+    const sessionId = s.rows[0].id;
+    await tx.query(
+      'update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1',
+      [userId],
+    );
+    return this.tokensFor(tx, userId, sessionId, method, null);
+  }
+
+  private async tokensFor(
+    tx: Queryable,
+    userId: string,
+    sessionId: string,
+    method: string,
+    parent: string | null,
+  ): Promise<Record<string, unknown>> {
+    const refresh = token(24);
+    await tx.query(
+      `insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2, $3, $4)`,
+      [sha(refresh), userId, sessionId, parent],
+    );
+    const user = await loadUser(tx, 'u.id = $1', [userId]);
+    if (!user) throw authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+    const iat = Math.floor(Date.now() / 1000);
+    const exp = iat + ACCESS_TTL;
+    const claims = {
+      iss: `${this.c.publicUrl()}/auth/v1`,
+      sub: user.id,
+      aud: 'authenticated',
+      exp,
+      iat,
+      email: user.email ?? '',
+      phone: user.phone ?? '',
+      app_metadata: user.raw_app_meta_data ?? {},
+      user_metadata: user.raw_user_meta_data ?? {},
+      role: 'authenticated',
+      aal: 'aal1',
+      amr: [{ method, timestamp: iat }],
+      session_id: sessionId,
+      is_anonymous: false,
+    };
+    return {
+      access_token: signJwt(claims, this.c.keys.jwtSecret),
+      token_type: 'bearer',
+      expires_in: ACCESS_TTL,
+      expires_at: exp,
+      refresh_token: refresh,
+      user: userJson(user),
+    };
+  }
+
+  private async sendLink(
+    email: string,
+    kind: 'signup' | 'recovery' | 'email_change',
+    tokenValue: string,
+    redirectTo: string,
+  ) {
+    const link = `${this.c.publicUrl()}/auth/v1/verify?token=${encodeURIComponent(tokenValue)}&type=${kind}&redirect_to=${encodeURIComponent(redirectTo)}`;
+    const subject = {
+      signup: 'Confirm Your Signup',
+      recovery: 'Reset Your Password',
+      email_change: 'Confirm Change of Email',
+    }[kind];
+    const lead = {
+      signup: 'Follow this link to confirm your user:',
+      recovery: 'Follow this link to reset the password for your user:',
+      email_change: `Follow this link to confirm the update of your email to ${email}:`,
+    }[kind];
+    await this.c.mailbox.send({
+      to: email,
+      subject,
+      kind,
+      link,
+      text: `${lead}\n${link}\n`,
+      html: `<h2>${escapeHtml(subject)}</h2><p>${escapeHtml(lead)}</p><p><a href="${escapeHtml(link)}">${escapeHtml(link)}</a></p>`,
+    });
+  }
+
+  private async saveFlow(
+    tx: Queryable,
+    userId: string,
+    challenge: string,
+    method: string,
+    provider: string,
+    authMethod: string,
+  ): Promise<string> {
+    const code = randomUUID();
+    const m = method.toLowerCase() === 'plain' ? 'plain' : 's256';
+    await tx.query(
+      `insert into auth.flow_state (user_id, auth_code, code_challenge_method, code_challenge, provider_type, authentication_method)
+       values ($1, $2, $3, $4, $5, $6)`,
+      [userId, sha(code), m, challenge, provider, authMethod],
+    );
+    return code;
+  }
+
+  async signup(
+    body: Record<string, unknown>,
+    redirectTo: string | null,
+  ): Promise<Record<string, unknown>> {
+    const email = normaliseEmail(body.email);
+    const password = checkPassword(body.password);
+    const data = asObject(body.data);
+    const challenge =
+      typeof body.code_challenge === 'string' && body.code_challenge ? body.code_challenge : null;
+    const challengeMethod =
+      typeof body.code_challenge_method === 'string' ? body.code_challenge_method : 's256';
+    const redirect = this.safeRedirect(redirectTo);
+    const hash = await hashPassword(password);
+    const db = this.c.db;
+    const result = await db.transaction(async (tx) => {
+      const existing = await loadUser(tx, 'u.email = $1', [email]);
+      if (existing) {
+        if (this.c.autoConfirm)
+          throw authError(422, 'user_already_exists', 'User already registered');
+        let linkToken: string | null = null;
+        if (!existing.email_confirmed_at) {
+          linkToken = token();
+          await tx.query(
+            'update auth.users set confirmation_token = $2, confirmation_sent_at = now() where id = $1',
+            [existing.id, sha(linkToken)],
+          );
+          if (challenge)
+            await this.saveFlow(
+              tx,
+              existing.id,
+              challenge,
+              challengeMethod,
+              'email',
+              'email/signup',
+            );
+        }
+        // Same answer as for a new address, so sign-up cannot be used to probe who has an account.
+        const now = new Date().toISOString();
+        return {
+          mail: linkToken,
+          response: {
+            id: randomUUID(),
+            aud: 'authenticated',
+            role: 'authenticated',
+            email,
+            phone: '',
+            confirmation_sent_at: now,
+            app_metadata: { provider: 'email', providers: ['email'] },
+            user_metadata: {},
+            identities: [],
+            created_at: now,
+            updated_at: now,
+            is_anonymous: false,
+          } as Record<string, unknown>,
+        };
+      }
+      const confirmToken = this.c.autoConfirm ? null : token();
+      const ins = await tx.query<{ id: string }>(
+        `insert into auth.users (instance_id, aud, role, email, encrypted_password, email_confirmed_at,
+           confirmation_token, confirmation_sent_at, raw_app_meta_data, raw_user_meta_data)
+         values ('00000000-0000-0000-0000-000000000000', 'authenticated', 'authenticated', $1, $2,
+           case when $3::boolean then now() end, $4, case when $3::boolean then null else now() end,
+           '{"provider":"email","providers":["email"]}'::jsonb, $5::jsonb)
+         returning id::text as id`,
+        [
+          email,
+          hash,
+          this.c.autoConfirm,
+          confirmToken ? sha(confirmToken) : '',
+          JSON.stringify(data),
+        ],
+      );
+      const id = ins.rows[0].id;
+      await tx.query(
+        `insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at)
+         values ($1, $3::uuid, $2::jsonb, 'email', now())`,
+        [id, JSON.stringify({ sub: id, email, email_verified: false, phone_verified: false }), id],
+      );
+      if (this.c.autoConfirm)
+        return { mail: null, response: await this.issueSession(tx, id, 'password') };
+      if (challenge)
+        await this.saveFlow(tx, id, challenge, challengeMethod, 'email', 'email/signup');
+      const user = await loadUser(tx, 'u.id = $1', [id]);
+      return { mail: confirmToken, response: userJson(user as UserRow) };
+    });
+    if (result.mail) await this.sendLink(email, 'signup', result.mail, redirect);
+    return result.response;
+  }
+
+  async passwordGrant(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+    const password = typeof body.password === 'string' ? body.password : '';
+    if (!email || !password) throw authError(400, 'validation_failed', 'missing email or phone');
+    const user = await loadUser(this.c.db, 'u.email = $1', [email]);
+    const ok = await verifyPassword(this.c.db, password, user?.encrypted_password ?? null);
+    if (!user || !ok) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
+    if (!user.email_confirmed_at)
+      throw authError(400, 'email_not_confirmed', 'Email not confirmed');
+    if (user.banned_until && new Date(user.banned_until) > new Date()) {
+      throw authError(400, 'user_banned', 'User is banned');
+    }
+    return this.c.db.transaction((tx) => this.issueSession(tx, user.id, 'password'));
+  }
+
+  async refreshGrant(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const rt = typeof body.refresh_token === 'string' ? body.refresh_token : '';
+    if (!rt) throw authError(400, 'validation_failed', 'Refresh Token is required');
+    return this.c.db
+      .transaction(async (tx) => {
+        const r = await tx.query<{
+          id: string;
+          user_id: string;
+          revoked: boolean;
+          session_id: string | null;
+        }>(
+          `select id::text as id, user_id, revoked, session_id::text as session_id
+         from auth.refresh_tokens where token = $1 for update`,
+          [sha(rt)],
+        );
+        const row = r.rows[0];
+        if (!row || !row.session_id) {
+          throw authError(
+            400,
+            'refresh_token_not_found',
+            'Invalid Refresh Token: Refresh Token Not Found',
+          );
+        }
+        if (row.revoked) {
+          // A rotated token came back: someone holds a copy. End the whole session.
+          await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
+          return { reused: true } as const;
+        }
+        await tx.query(
+          'update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1',
+          [row.id],
+        );
+        await tx.query('update auth.sessions set updated_at = now() where id = $1', [
+          row.session_id,
+        ]);
+        return this.tokensFor(tx, row.user_id, row.session_id, 'password', sha(rt).slice(0, 32));
+      })
+      .then((v) => {
+        if ('reused' in v)
+          throw authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+        return v;
+      });
+  }
+
+  async pkceGrant(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const code = typeof body.auth_code === 'string' ? body.auth_code : '';
+    const verifier = typeof body.code_verifier === 'string' ? body.code_verifier : '';
+    if (!code || !verifier)
+      throw authError(
+        400,
+        'validation_failed',
+        'invalid request: both auth code and code verifier should be non-empty',
+      );
+    return this.c.db.transaction(async (tx) => {
+      const r = await tx.query<{
+        id: string;
+        user_id: string;
+        code_challenge: string;
+        code_challenge_method: string;
+        created_ms: number;
+        authentication_method: string;
+      }>(
+        `delete from auth.flow_state where auth_code = $1
+         returning id::text as id, user_id::text as user_id, code_challenge, code_challenge_method,
+           (extract(epoch from created_at) * 1000)::float8 as created_ms, authentication_method`,
+        [sha(code)],
+      );
+      const flow = r.rows[0];
+      if (!flow)
+        throw authError(
+          404,
+          'flow_state_not_found',
+          'invalid flow state, no valid flow state found',
+        );
+      if (Date.now() - Number(flow.created_ms) > FLOW_TTL_MS) {
+        throw authError(400, 'flow_state_expired', 'invalid flow state, flow state has expired');
+      }
+      const derived =
+        flow.code_challenge_method === 'plain'
+          ? verifier
+          : createHash('sha256').update(verifier).digest('base64url');
+      if (derived !== flow.code_challenge) {
+        throw authError(
+          400,
+          'bad_code_verifier',
+          'code challenge does not match previously saved code verifier',
+        );
+      }
+      const method = flow.authentication_method.startsWith('oauth') ? 'oauth' : 'otp';
+      return this.issueSession(tx, flow.user_id, method);
+    });
+  }
+
+  /** Verifies a bearer token for /user and /logout. */
+  async userFromRequest(
+    req: IncomingMessage,
+  ): Promise<{ user: UserRow; sessionId: string | null }> {
+    const t = bearer(req);
+    if (!t) throw authError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+    let claims;
+    try {
+      claims = verifyJwt(t, this.c.keys.jwtSecret);
+    } catch (err) {
+      const why = err instanceof JwtError ? err.message : 'unable to parse or verify signature';
+      throw authError(403, 'bad_jwt', `invalid JWT: unable to parse or verify signature, ${why}`);
+    }
+    if (typeof claims.sub !== 'string' || !claims.sub) {
+      throw authError(403, 'bad_jwt', 'invalid claim: missing sub claim');
+    }
+    const sessionId = typeof claims.session_id === 'string' ? claims.session_id : null;
+    if (sessionId) {
+      const s = await this.c.db.query('select 1 from auth.sessions where id::text = $1', [
+        sessionId,
+      ]);
+      if (!s.rows.length)
+        throw authError(
+          403,
+          'session_not_found',
+          'Session from session_id claim in JWT does not exist',
+        );
+    }
+    const user = await loadUser(this.c.db, 'u.id::text = $1', [claims.sub]);
+    if (!user) throw authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+    return { user, sessionId };
+  }
+
+  async updateUser(
+    req: IncomingMessage,
+    body: Record<string, unknown>,
+    redirectTo: string | null,
+  ): Promise<Record<string, unknown>> {
+    const { user } = await this.userFromRequest(req);
+    const redirect = this.safeRedirect(redirectTo);
+    let newPasswordHash: string | null = null;
+    if (body.password !== undefined) {
+      const pw = checkPassword(body.password);
+      if (await verifyPassword(this.c.db, pw, user.encrypted_password)) {
+        throw authError(
+          422,
+          'same_password',
+          'New password should be different from the old password.',
+        );
+      }
+      newPasswordHash = await hashPassword(pw);
+    }
+    let newEmail: string | null = null;
+    if (body.email !== undefined && body.email !== null) {
+      const e = normaliseEmail(body.email);
+      if (e !== user.email) newEmail = e;
+    }
+    const data = body.data === undefined ? null : asObject(body.data);
+    const mailToken = newEmail && !this.c.autoConfirm ? token() : null;
+    await this.c.db.transaction(async (tx) => {
+      if (newEmail) {
+        const taken = await tx.query('select 1 from auth.users where email = $1 and id <> $2', [
+          newEmail,
+          user.id,
+        ]);
+        if (taken.rows.length)
+          throw authError(
+            422,
+            'email_exists',
+            'A user with this email address has already been registered',
+          );
+      }
+      if (newPasswordHash) {
+        await tx.query(
+          'update auth.users set encrypted_password = $2, updated_at = now() where id = $1',
+          [user.id, newPasswordHash],
+        );
+      }
+      if (data) {
+        const cur = await tx.query<{ m: string }>(
+          'select coalesce(raw_user_meta_data, $2::jsonb)::text as m from auth.users where id = $1 for update',
+          [user.id, '{}'],
+        );
+        const merged = { ...(JSON.parse(cur.rows[0].m) as Record<string, unknown>) };
+        for (const [k, v] of Object.entries(data)) {
+          if (v === null) delete merged[k];
+          else merged[k] = v;
+        }
+        await tx.query(
+          'update auth.users set raw_user_meta_data = $2::jsonb, updated_at = now() where id = $1',
+          [user.id, JSON.stringify(merged)],
+        );
+      }
+      if (newEmail) {
+        if (this.c.autoConfirm) {
+          await tx.query('update auth.users set email = $2, updated_at = now() where id = $1', [
+            user.id,
+            newEmail,
+          ]);
+          await tx.query(
+            `update auth.identities set identity_data = identity_data || jsonb_build_object('email', $2::text)
+             where user_id = $1 and provider = 'email'`,
+            [user.id, newEmail],
+          );
+        } else {
+          await tx.query(
+            `update auth.users set email_change = $2, email_change_token_new = $3, email_change_sent_at = now(),
+               updated_at = now() where id = $1`,
+            [user.id, newEmail, sha(mailToken as string)],
+          );
+        }
+      }
+    });
+    if (newEmail && mailToken) await this.sendLink(newEmail, 'email_change', mailToken, redirect);
+    const fresh = await loadUser(this.c.db, 'u.id = $1', [user.id]);
+    return userJson(fresh as UserRow);
+  }
+
+  async logout(req: IncomingMessage, scope: string): Promise<void> {
+    const { user, sessionId } = await this.userFromRequest(req);
+    if (scope === 'others') {
+      await this.c.db.query('delete from auth.sessions where user_id = $1 and id::text <> $2', [
+        user.id,
+        sessionId ?? '',
+      ]);
+    } else if (scope === 'local' && sessionId) {
+      await this.c.db.query('delete from auth.sessions where id::text = $1', [sessionId]);
+    } else {
+      await this.c.db.query('delete from auth.sessions where user_id = $1', [user.id]);
+    }
+  }
+
+  /** A confirmation, recovery or e-mail change link; returns the session it opens. */
+  async verifyToken(
+    type: string,
+    tokenValue: string,
+    mode: 'redirect' | 'json',
+  ): Promise<{ userId: string; session: Record<string, unknown> | null; code: string | null }> {
+    const h = sha(tokenValue);
+    return this.c.db.transaction(async (tx) => {
+      let userId: string | null = null;
+      if (type === 'signup' || type === 'email' || type === 'invite' || type === 'magiclink') {
+        const r = await tx.query<{ id: string }>(
+          `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), confirmation_token = '',
+             updated_at = now()
+           where confirmation_token = $1 and confirmation_sent_at > now() - ($2::text || ' milliseconds')::interval
+           returning id::text as id`,
+          [h, String(LINK_TTL_MS)],
+        );
+        userId = r.rows[0]?.id ?? null;
+        if (userId) {
+          await tx.query(
+            `update auth.identities set identity_data = identity_data || '{"email_verified":true}'::jsonb
+             where user_id = $1 and provider = 'email'`,
+            [userId],
+          );
+        }
+      } else if (type === 'recovery') {
+        const r = await tx.query<{ id: string }>(
+          `update auth.users set recovery_token = '', email_confirmed_at = coalesce(email_confirmed_at, now()),
+             updated_at = now()
+           where recovery_token = $1 and recovery_sent_at > now() - ($2::text || ' milliseconds')::interval
+           returning id::text as id`,
+          [h, String(LINK_TTL_MS)],
+        );
+        userId = r.rows[0]?.id ?? null;
+      } else if (type === 'email_change') {
+        const r = await tx.query<{ id: string }>(
+          `update auth.users set email = email_change, email_change = '', email_change_token_new = '',
+             email_change_sent_at = null, updated_at = now()
+           where email_change_token_new = $1 and email_change is not null and email_change <> ''
+             and email_change_sent_at > now() - ($2::text || ' milliseconds')::interval
+             and not exists (select 1 from auth.users o where o.email = auth.users.email_change)
+           returning id::text as id, email`,
+          [h, String(LINK_TTL_MS)],
+        );
+        userId = r.rows[0]?.id ?? null;
+        if (userId) {
+          await tx.query(
+            `update auth.identities i set identity_data = identity_data || jsonb_build_object('email', u.email)
+             from auth.users u where u.id = i.user_id and i.user_id = $1 and i.provider = 'email'`,
+            [userId],
+          );
+        }
+      }
+      if (!userId) throw authError(403, 'otp_expired', 'Email link is invalid or has expired');
+      const flow = await tx.query<{ id: string }>(
+        `select id::text as id from auth.flow_state where user_id = $1 and provider_type = 'email'
+         order by created_at desc limit 1`,
+        [userId],
+      );
+      if (flow.rows.length && mode === 'redirect') {
+        // PKCE: the browser gets a one-time code, exchanged with the stored verifier.
+        const code = randomUUID();
+        await tx.query(
+          'update auth.flow_state set auth_code = $2, created_at = now() where id = $1',
+          [flow.rows[0].id, sha(code)],
+        );
+        return { userId, session: null, code };
+      }
+      await tx.query(`delete from auth.flow_state where user_id = $1 and provider_type = 'email'`, [
+        userId,
+      ]);
+      return { userId, session: await this.issueSession(tx, userId, 'otp'), code: null };
+    });
+  }
+
+  async recover(body: Record<string, unknown>, redirectTo: string | null): Promise<void> {
+    const email = normaliseEmail(body.email);
+    const t = token();
+    const r = await this.c.db.query(
+      `update auth.users set recovery_token = $2, recovery_sent_at = now() where email = $1 returning id`,
+      [email, sha(t)],
+    );
+    if (r.rows.length) await this.sendLink(email, 'recovery', t, this.safeRedirect(redirectTo));
+  }
+
+  async resend(body: Record<string, unknown>, redirectTo: string | null): Promise<void> {
+    const email = normaliseEmail(body.email);
+    const type = typeof body.type === 'string' ? body.type : 'signup';
+    if (type !== 'signup') return;
+    const t = token();
+    const r = await this.c.db.query(
+      `update auth.users set confirmation_token = $2, confirmation_sent_at = now()
+       where email = $1 and email_confirmed_at is null returning id`,
+      [email, sha(t)],
+    );
+    if (r.rows.length) await this.sendLink(email, 'signup', t, this.safeRedirect(redirectTo));
+  }
+
+  /** Creates or finds the test account chosen on the consent page, as a provider would. */
+  async oauthUser(provider: string, email: string, name: string): Promise<string> {
+    const providerId = sha(`${provider}:${email}`).slice(0, 21);
+    return this.c.db.transaction(async (tx) => {
+      const ident = await tx.query<{ user_id: string }>(
+        'select user_id::text as user_id from auth.identities where provider = $1 and provider_id = $2',
+        [provider, providerId],
+      );
+      const identityData = {
+        sub: providerId,
+        email,
+        email_verified: true,
+        phone_verified: false,
+        name,
+        full_name: name,
+        provider_id: providerId,
+        iss: provider === 'google' ? 'https://accounts.google.com' : 'https://appleid.apple.com',
+      };
+      let userId = ident.rows[0]?.user_id;
+      if (!userId) {
+        const existing = await tx.query<{ id: string }>(
+          'select id::text as id from auth.users where email = $1',
+          [email],
+        );
+        userId = existing.rows[0]?.id;
+        if (!userId) {
+          const ins = await tx.query<{ id: string }>(
+            `insert into auth.users (instance_id, aud, role, email, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
+             values ('00000000-0000-0000-0000-000000000000', 'authenticated', 'authenticated', $1, now(),
+               jsonb_build_object('provider', $2::text, 'providers', jsonb_build_array($2::text)), $3::jsonb)
+             returning id::text as id`,
+            [email, provider, JSON.stringify(identityData)],
+          );
+          userId = ins.rows[0].id;
+        } else {
+          await tx.query(
+            `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()),
+               raw_app_meta_data = jsonb_set(coalesce(raw_app_meta_data, '{}'::jsonb), '{providers}',
+                 (select coalesce(jsonb_agg(distinct p), '[]'::jsonb) from jsonb_array_elements_text(
+                   coalesce(raw_app_meta_data->'providers', '[]'::jsonb) || jsonb_build_array($2::text)) p))
+             where id = $1`,
+            [userId, provider],
+          );
+        }
+        await tx.query(
+          `insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at)
+           values ($1, $2::uuid, $3::jsonb, $4, now())`,
+          [providerId, userId, JSON.stringify(identityData), provider],
+        );
+      } else {
+        await tx.query(
+          'update auth.identities set last_sign_in_at = now() where provider = $1 and provider_id = $2',
+          [provider, providerId],
+        );
+      }
+      return userId;
+    });
+  }
+
+  async oauthComplete(
+    userId: string,
+    provider: string,
+    challenge: string | null,
+    method: string | null,
+  ): Promise<{ code?: string; session?: Record<string, unknown> }> {
+    return this.c.db.transaction(async (tx) => {
+      if (challenge)
+        return {
+          code: await this.saveFlow(tx, userId, challenge, method ?? 's256', provider, 'oauth'),
+        };
+      return { session: await this.issueSession(tx, userId, 'oauth') };
+    });
+  }
+
+  settings(): Record<string, unknown> {
+    return {
+      external: {
+        anonymous_users: false,
+        apple: true,
+        azure: false,
+        bitbucket: false,
+        discord: false,
+        facebook: false,
+        figma: false,
+        github: false,
+        gitlab: false,
+        google: true,
+        keycloak: false,
+        kakao: false,
+        linkedin: false,
+        linkedin_oidc: false,
+        notion: false,
+        spotify: false,
+        slack: false,
+        slack_oidc: false,
+        workos: false,
+        twitch: false,
+        twitter: false,
+        email: true,
+        phone: false,
+        zoom: false,
+      },
+      disable_signup: false,
+      mailer_autoconfirm: this.c.autoConfirm,
+      phone_autoconfirm: false,
+      sms_provider: '',
+      saml_enabled: false,
+    };
+  }
+
+  get providers(): readonly string[] {
+    return PROVIDERS;
+  }
+}
+
+export function sessionFragment(session: Record<string, unknown>, type: string): string {
+  const p = new URLSearchParams({
+    access_token: String(session.access_token),
+    expires_at: String(session.expires_at),
+    expires_in: String(session.expires_in),
+    refresh_token: String(session.refresh_token),
+    token_type: 'bearer',
+    type,
+  });
+  return p.toString();
+}
+
+export function sendAuthJson(res: ServerResponse, status: number, body: unknown): void {
+  sendJson(res, status, body, { 'x-supabase-api-version': API_VERSION });
+}
+
+export function sendAuthError(res: ServerResponse, err: HttpError): void {
+  sendJson(res, err.status, err.body, { ...err.headers, 'x-supabase-api-version': API_VERSION });
+}
+
+export function redirect(res: ServerResponse, location: string): void {
+  sendRaw(res, 303, '', { location, 'x-supabase-api-version': API_VERSION });
+}

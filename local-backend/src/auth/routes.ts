@@ -1,0 +1,231 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { HttpError, escapeHtml, sendRaw } from '../http/util.js';
+import {
+  AuthService,
+  authError,
+  redirect,
+  sendAuthError,
+  sendAuthJson,
+  sessionFragment,
+  userJson,
+} from './auth.js';
+
+export interface AuthRequest {
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+  path: string; // after /auth/v1
+  body: () => Promise<unknown>;
+  rawBody: () => Promise<Buffer>;
+}
+
+/** One-time tokens that tie a consent form post to the page this server rendered. */
+const consentNonces = new Map<string, number>();
+
+function takeNonce(n: string): boolean {
+  const t = consentNonces.get(n);
+  consentNonces.delete(n);
+  return t !== undefined && Date.now() - t < 15 * 60 * 1000;
+}
+
+function newNonce(): string {
+  const now = Date.now();
+  for (const [k, t] of consentNonces) if (now - t > 15 * 60 * 1000) consentNonces.delete(k);
+  const n = randomBytes(16).toString('base64url');
+  consentNonces.set(n, now);
+  return n;
+}
+
+function withQuery(target: string, params: Record<string, string>): string {
+  const u = new URL(target);
+  for (const [k, v] of Object.entries(params)) u.searchParams.set(k, v);
+  return u.toString();
+}
+
+function withFragment(target: string, fragment: string): string {
+  const base = target.split('#')[0];
+  return `${base}#${fragment}`;
+}
+
+function obj(v: unknown): Record<string, unknown> {
+  if (v === undefined) return {};
+  if (!v || typeof v !== 'object' || Array.isArray(v))
+    throw authError(400, 'bad_json', 'Could not parse request body as JSON');
+  return v as Record<string, unknown>;
+}
+
+export async function handleAuth(r: AuthRequest, auth: AuthService): Promise<void> {
+  try {
+    await route(r, auth);
+  } catch (err) {
+    if (err instanceof HttpError) {
+      sendAuthError(r.res, err);
+      return;
+    }
+    throw err;
+  }
+}
+
+async function route(r: AuthRequest, auth: AuthService): Promise<void> {
+  const method = r.req.method ?? 'GET';
+  const p = r.path.replace(/\/+$/, '') || '/';
+  const q = r.url.searchParams;
+  const redirectTo = q.get('redirect_to');
+
+  if (p === '/health' && method === 'GET') {
+    sendAuthJson(r.res, 200, { version: 'local', name: 'GoTrue', description: 'local auth' });
+    return;
+  }
+  if (p === '/settings' && method === 'GET') {
+    sendAuthJson(r.res, 200, auth.settings());
+    return;
+  }
+  if (p === '/signup' && method === 'POST') {
+    sendAuthJson(r.res, 200, await auth.signup(obj(await r.body()), redirectTo));
+    return;
+  }
+  if (p === '/token' && method === 'POST') {
+    const grant = q.get('grant_type');
+    const body = obj(await r.body());
+    if (grant === 'password') sendAuthJson(r.res, 200, await auth.passwordGrant(body));
+    else if (grant === 'refresh_token') sendAuthJson(r.res, 200, await auth.refreshGrant(body));
+    else if (grant === 'pkce') sendAuthJson(r.res, 200, await auth.pkceGrant(body));
+    else throw authError(400, 'unsupported_grant_type', 'unsupported_grant_type');
+    return;
+  }
+  if (p === '/user' && method === 'GET') {
+    const { user } = await auth.userFromRequest(r.req);
+    sendAuthJson(r.res, 200, userJson(user));
+    return;
+  }
+  if (p === '/user' && method === 'PUT') {
+    sendAuthJson(r.res, 200, await auth.updateUser(r.req, obj(await r.body()), redirectTo));
+    return;
+  }
+  if (p === '/logout' && method === 'POST') {
+    await auth.logout(r.req, q.get('scope') ?? 'global');
+    sendRaw(r.res, 204, '', { 'x-supabase-api-version': '2024-01-01' });
+    return;
+  }
+  if (p === '/recover' && method === 'POST') {
+    await auth.recover(obj(await r.body()), redirectTo);
+    sendAuthJson(r.res, 200, {});
+    return;
+  }
+  if (p === '/resend' && method === 'POST') {
+    await auth.resend(obj(await r.body()), redirectTo);
+    sendAuthJson(r.res, 200, {});
+    return;
+  }
+  if (p === '/verify' && method === 'GET') {
+    const type = q.get('type') ?? '';
+    const target = auth.safeRedirect(redirectTo);
+    try {
+      const out = await auth.verifyToken(type, q.get('token') ?? '', 'redirect');
+      if (out.code) redirect(r.res, withQuery(target, { code: out.code }));
+      else redirect(r.res, withFragment(target, sessionFragment(out.session!, type)));
+    } catch (err) {
+      if (!(err instanceof HttpError)) throw err;
+      const frag = new URLSearchParams({
+        error: 'access_denied',
+        error_code: 'otp_expired',
+        error_description: 'Email link is invalid or has expired',
+      }).toString();
+      redirect(r.res, withFragment(target, frag));
+    }
+    return;
+  }
+  if (p === '/verify' && method === 'POST') {
+    const body = obj(await r.body());
+    const type = typeof body.type === 'string' ? body.type : '';
+    const t =
+      typeof body.token_hash === 'string'
+        ? body.token_hash
+        : typeof body.token === 'string'
+          ? body.token
+          : '';
+    const out = await auth.verifyToken(type, t, 'json');
+    sendAuthJson(r.res, 200, out.session);
+    return;
+  }
+  if (p === '/authorize' && method === 'GET') {
+    const provider = q.get('provider') ?? '';
+    if (!auth.providers.includes(provider)) {
+      throw authError(400, 'validation_failed', 'Unsupported provider: provider is not enabled');
+    }
+    sendRaw(r.res, 200, consentPage(provider, q, newNonce()), {
+      'content-type': 'text/html; charset=utf-8',
+      'content-security-policy':
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+      'x-frame-options': 'DENY',
+    });
+    return;
+  }
+  if (p === '/authorize/consent' && method === 'POST') {
+    const form = new URLSearchParams((await r.rawBody()).toString('utf8'));
+    const provider = form.get('provider') ?? '';
+    if (!auth.providers.includes(provider))
+      throw authError(400, 'validation_failed', 'Unsupported provider');
+    if (!takeNonce(form.get('nonce') ?? '')) {
+      throw authError(
+        400,
+        'bad_oauth_state',
+        'OAuth state is invalid or has expired; open the sign-in page again',
+      );
+    }
+    const target = auth.safeRedirect(form.get('redirect_to'));
+    if (form.get('action') === 'cancel') {
+      const frag = new URLSearchParams({
+        error: 'access_denied',
+        error_code: 'access_denied',
+        error_description: 'The user cancelled the sign-in',
+      }).toString();
+      redirect(r.res, withFragment(target, frag));
+      return;
+    }
+    const email = (form.get('email') ?? '').trim().toLowerCase();
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
+      throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+    const name = (form.get('name') ?? '').trim().slice(0, 200) || email.split('@')[0];
+    const userId = await auth.oauthUser(provider, email, name);
+    const challenge = form.get('code_challenge') || null;
+    const out = await auth.oauthComplete(
+      userId,
+      provider,
+      challenge,
+      form.get('code_challenge_method'),
+    );
+    if (out.code) redirect(r.res, withQuery(target, { code: out.code }));
+    else
+      redirect(
+        r.res,
+        withFragment(
+          target,
+          sessionFragment(out.session!, 'oauth') + `&provider_token=local-${provider}`,
+        ),
+      );
+    return;
+  }
+  throw authError(404, 'not_found', `Not found: ${method} ${p}`);
+}
+
+function consentPage(provider: string, q: URLSearchParams, nonce: string): string {
+  const label = provider === 'google' ? 'Google' : 'Apple';
+  const hidden = (name: string, value: string | null) =>
+    value ? `<input type="hidden" name="${name}" value="${escapeHtml(value)}">` : '';
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Sign in with ${label} (local)</title>
+<style>body{font-family:system-ui,sans-serif;max-width:26rem;margin:3rem auto;padding:0 1rem}
+label{display:block;margin:.8rem 0 .2rem}input[type=text],input[type=email]{width:100%;padding:.5rem;font-size:1rem}
+button{margin-top:1rem;padding:.6rem 1rem;font-size:1rem}.note{color:#666;font-size:.9rem}</style></head>
+<body><h1>Sign in with ${label}</h1>
+<p class="note">Local stand-in for ${label}: sign in as a test account. No real ${label} account is used.</p>
+<form method="post" action="/auth/v1/authorize/consent">
+${hidden('provider', provider)}${hidden('redirect_to', q.get('redirect_to'))}${hidden('code_challenge', q.get('code_challenge'))}${hidden('code_challenge_method', q.get('code_challenge_method'))}${hidden('nonce', nonce)}
+<label for="email">E-mail</label><input id="email" name="email" type="email" required value="test.user@example.com">
+<label for="name">Name</label><input id="name" name="name" type="text" value="Test User">
+<button type="submit" name="action" value="allow" id="allow">Sign in as a test account</button>
+<button type="submit" name="action" value="cancel" id="cancel" formnovalidate>Cancel</button>
+</form></body></html>`;
+}

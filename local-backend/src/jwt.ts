@@ -1,0 +1,74 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+
+export type JwtClaims = Record<string, unknown> & {
+  role?: string;
+  sub?: string;
+  exp?: number;
+  iat?: number;
+  session_id?: string;
+};
+
+const b64url = (buf: Buffer | string) => Buffer.from(buf).toString('base64url');
+
+export function signJwt(claims: JwtClaims, secret: string): string {
+  const head = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+  const body = b64url(JSON.stringify(claims));
+  const sig = createHmac('sha256', secret).update(`${head}.${body}`).digest('base64url');
+  return `${head}.${body}.${sig}`;
+}
+
+export class JwtError extends Error {
+  constructor(
+    readonly reason: 'malformed' | 'signature' | 'expired',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function verifyJwt(token: string, secret: string, nowSec = Date.now() / 1000): JwtClaims {
+  const parts = token.split('.');
+  if (parts.length !== 3) throw new JwtError('malformed', 'token is malformed');
+  const [head, body, sig] = parts;
+  let header: { alg?: string };
+  let claims: JwtClaims;
+  try {
+    header = JSON.parse(Buffer.from(head, 'base64url').toString('utf8'));
+    claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
+  } catch {
+    throw new JwtError('malformed', 'token is malformed');
+  }
+  if (!header || header.alg !== 'HS256' || !claims || typeof claims !== 'object') {
+    throw new JwtError('signature', 'signing method is invalid');
+  }
+  const expected = createHmac('sha256', secret).update(`${head}.${body}`).digest();
+  const given = Buffer.from(sig, 'base64url');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+    throw new JwtError('signature', 'signature is invalid');
+  }
+  if (typeof claims.exp === 'number' && claims.exp < nowSec) {
+    throw new JwtError('expired', 'token has invalid claims: token is expired');
+  }
+  return claims;
+}
+
+export function randomSecret(bytes = 32): string {
+  return randomBytes(bytes).toString('base64url');
+}
+
+export interface Keys {
+  jwtSecret: string;
+  anonKey: string;
+  serviceRoleKey: string;
+}
+
+export function makeKeys(jwtSecret: string): Keys {
+  const iat = Math.floor(Date.now() / 1000);
+  // Long-lived, like a project's API keys; they only name a role.
+  const exp = iat + 10 * 365 * 24 * 3600;
+  return {
+    jwtSecret,
+    anonKey: signJwt({ iss: 'supabase-local', role: 'anon', iat, exp }, jwtSecret),
+    serviceRoleKey: signJwt({ iss: 'supabase-local', role: 'service_role', iat, exp }, jwtSecret),
+  };
+}

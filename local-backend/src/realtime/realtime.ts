@@ -1,0 +1,480 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { asRole, type ApiRole, type RequestAuth } from '../db/as-role.js';
+import type { Database } from '../db/database.js';
+import { quoteIdent as q } from '../db/migrate.js';
+import { verifyJwt, type JwtClaims, type Keys } from '../jwt.js';
+import type { SchemaProvider } from '../rest/handler.js';
+
+type Msg = [string | null, string | null, string, string, Record<string, unknown>];
+
+interface ChangeFilter {
+  column: string;
+  op: 'eq' | 'neq' | 'lt' | 'lte' | 'gt' | 'gte' | 'in';
+  value: string;
+  list?: string[];
+}
+
+interface Binding {
+  id: number;
+  event: string; // '*', INSERT, UPDATE, DELETE
+  schema: string;
+  table: string;
+  filter: ChangeFilter | null;
+}
+
+interface Channel {
+  topic: string;
+  joinRef: string | null;
+  auth: RequestAuth;
+  bindings: Binding[];
+  broadcastSelf: boolean;
+}
+
+interface Conn {
+  ws: WebSocket;
+  vsn: string;
+  keyClaims: JwtClaims;
+  channels: Map<string, Channel>;
+}
+
+interface TableInfo {
+  columns: { name: string; type: string }[];
+  primaryKey: string[];
+  replicaFull: boolean;
+  rls: boolean;
+  /** Row-visibility predicate per role, built from the table's SELECT policies. */
+  policies: { roles: string[]; permissive: boolean; qual: string }[];
+  loadedAt: number;
+}
+
+interface ChangeRow {
+  id: string;
+  schema_name: string;
+  table_name: string;
+  type: 'INSERT' | 'UPDATE' | 'DELETE';
+  record: string | null;
+  old_record: string | null;
+  committed_at: string;
+}
+
+const FILTER_OPS = new Set(['eq', 'neq', 'lt', 'lte', 'gt', 'gte', 'in']);
+
+export function parseChangeFilter(text: string): ChangeFilter {
+  const m = /^([^=]+)=(eq|neq|lt|lte|gt|gte|in)\.(.*)$/s.exec(text);
+  if (!m || !FILTER_OPS.has(m[2])) throw new Error(`Error parsing filter params: ${text}`);
+  const [, column, op, value] = m;
+  if (op === 'in') {
+    const inner = value.replace(/^\(/, '').replace(/\)$/, '');
+    const list =
+      inner === '' ? [] : inner.split(',').map((s) => s.trim().replace(/^"(.*)"$/, '$1'));
+    return { column: column.trim(), op: 'in', value, list };
+  }
+  return { column: column.trim(), op: op as ChangeFilter['op'], value };
+}
+
+function compare(a: unknown, b: string): number {
+  const x = typeof a === 'object' && a !== null ? JSON.stringify(a) : String(a);
+  const nx = Number(x);
+  const nb = Number(b);
+  if (x.trim() !== '' && b.trim() !== '' && Number.isFinite(nx) && Number.isFinite(nb))
+    return nx - nb;
+  return x < b ? -1 : x > b ? 1 : 0;
+}
+
+export function filterMatches(
+  f: ChangeFilter | null,
+  row: Record<string, unknown> | null,
+): boolean {
+  if (!f) return true;
+  if (!row || !(f.column in row)) return false;
+  const v = row[f.column];
+  if (v === null || v === undefined) return false;
+  switch (f.op) {
+    case 'eq':
+      return compare(v, f.value) === 0;
+    case 'neq':
+      return compare(v, f.value) !== 0;
+    case 'lt':
+      return compare(v, f.value) < 0;
+    case 'lte':
+      return compare(v, f.value) <= 0;
+    case 'gt':
+      return compare(v, f.value) > 0;
+    case 'gte':
+      return compare(v, f.value) >= 0;
+    case 'in':
+      return (f.list ?? []).some((x) => compare(v, x) === 0);
+  }
+}
+
+let bindingSeq = 1000;
+
+export interface RealtimeOptions {
+  db: Database;
+  keys: Keys;
+  schema: SchemaProvider;
+  latencyMs: number;
+  log: (line: string) => void;
+  installTriggers: () => Promise<void>;
+}
+
+export class Realtime {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  private readonly conns = new Set<Conn>();
+  private unlisten: (() => Promise<void>) | null = null;
+  private lastId = 0n;
+  private draining = false;
+  private again = false;
+  private stopped = false;
+  private readonly tables = new Map<string, TableInfo>();
+
+  constructor(private readonly o: RealtimeOptions) {}
+
+  async start(): Promise<void> {
+    // Changes written while nobody could listen are never replayed.
+    await this.o.db.query('delete from local_backend.changes');
+    this.unlisten = await this.o.db.listen('local_backend_changes', () => this.kick());
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    for (const c of this.conns) c.ws.terminate();
+    this.conns.clear();
+    await new Promise<void>((r) => this.wss.close(() => r()));
+    await this.unlisten?.().catch(() => {});
+  }
+
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, keyClaims: JwtClaims): void {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const vsn = url.searchParams.get('vsn') ?? '1.0.0';
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      const conn: Conn = { ws, vsn, keyClaims, channels: new Map() };
+      this.conns.add(conn);
+      ws.on('message', (data, isBinary) => {
+        if (isBinary) return; // binary broadcast frames: not used by this app
+        this.onMessage(conn, data.toString()).catch((err) =>
+          this.o.log(`realtime error: ${String(err)}`),
+        );
+      });
+      ws.on('close', () => this.conns.delete(conn));
+      ws.on('error', () => this.conns.delete(conn));
+    });
+  }
+
+  private send(conn: Conn, msg: Msg): void {
+    const [joinRef, ref, topic, event, payload] = msg;
+    const text =
+      conn.vsn === '2.0.0'
+        ? JSON.stringify(msg)
+        : JSON.stringify({ join_ref: joinRef, ref, topic, event, payload });
+    const go = () => {
+      if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(text);
+    };
+    if (this.o.latencyMs) setTimeout(go, this.o.latencyMs);
+    else go();
+  }
+
+  private authFor(token: unknown, fallback: JwtClaims): RequestAuth | null {
+    if (typeof token !== 'string' || !token)
+      return { role: (fallback.role as ApiRole) ?? 'anon', claims: fallback };
+    if (token === this.o.keys.anonKey) return { role: 'anon', claims: { role: 'anon' } };
+    if (token === this.o.keys.serviceRoleKey)
+      return { role: 'service_role', claims: { role: 'service_role' } };
+    try {
+      const claims = verifyJwt(token, this.o.keys.jwtSecret);
+      const role = (claims.role ?? 'anon') as ApiRole;
+      if (!['anon', 'authenticated', 'service_role'].includes(role)) return null;
+      return { role, claims, token };
+    } catch {
+      return null;
+    }
+  }
+
+  private async onMessage(conn: Conn, text: string): Promise<void> {
+    let msg: Msg;
+    try {
+      const parsed = JSON.parse(text);
+      msg = Array.isArray(parsed)
+        ? (parsed as Msg)
+        : [
+            parsed.join_ref ?? null,
+            parsed.ref ?? null,
+            parsed.topic,
+            parsed.event,
+            parsed.payload ?? {},
+          ];
+    } catch {
+      return;
+    }
+    const [joinRef, ref, topic, event, payload] = msg;
+    if (typeof topic !== 'string' || typeof event !== 'string') return;
+    const reply = (status: 'ok' | 'error', response: Record<string, unknown>) =>
+      this.send(conn, [joinRef, ref, topic, 'phx_reply', { status, response }]);
+
+    if (topic === 'phoenix' && event === 'heartbeat') {
+      reply('ok', {});
+      return;
+    }
+    if (event === 'phx_join') {
+      const config = (payload?.config ?? {}) as Record<string, unknown>;
+      const auth = this.authFor(payload?.access_token, conn.keyClaims);
+      if (!auth) {
+        reply('error', { reason: 'Invalid JWT Token' });
+        return;
+      }
+      const requested = Array.isArray(config.postgres_changes)
+        ? (config.postgres_changes as Record<string, unknown>[])
+        : [];
+      const bindings: Binding[] = [];
+      const echoed: Record<string, unknown>[] = [];
+      try {
+        for (const b of requested) {
+          const event = String(b.event ?? '*').toUpperCase();
+          if (!['*', 'INSERT', 'UPDATE', 'DELETE'].includes(event))
+            throw new Error(`Invalid event: ${String(b.event)}`);
+          const schema = String(b.schema ?? 'public');
+          const table = String(b.table ?? '*');
+          const filter =
+            typeof b.filter === 'string' && b.filter ? parseChangeFilter(b.filter) : null;
+          if (table !== '*') {
+            const info = await this.tableInfo(schema, table);
+            if (!info)
+              throw new Error(
+                `Unable to subscribe to changes with given parameters: table ${schema}.${table} does not exist`,
+              );
+            if (filter && !info.columns.some((c) => c.name === filter.column)) {
+              throw new Error(
+                `Unable to subscribe to changes with given parameters: column ${filter.column} does not exist`,
+              );
+            }
+          }
+          const id = ++bindingSeq;
+          bindings.push({ id, event, schema, table, filter });
+          echoed.push({ ...b, id });
+        }
+      } catch (err) {
+        reply('error', { reason: (err as Error).message });
+        return;
+      }
+      if (bindings.length) await this.o.installTriggers();
+      const bc = (config.broadcast ?? {}) as Record<string, unknown>;
+      conn.channels.set(topic, { topic, joinRef, auth, bindings, broadcastSelf: bc.self === true });
+      reply('ok', bindings.length ? { postgres_changes: echoed } : {});
+      if (bindings.length) {
+        this.send(conn, [
+          joinRef,
+          null,
+          topic,
+          'system',
+          {
+            channel: topic.replace(/^realtime:/, ''),
+            extension: 'postgres_changes',
+            message: 'Subscribed to PostgreSQL',
+            status: 'ok',
+          },
+        ]);
+      }
+      return;
+    }
+    const ch = conn.channels.get(topic);
+    if (event === 'access_token') {
+      if (ch) {
+        const auth = this.authFor(payload?.access_token, conn.keyClaims);
+        if (auth) ch.auth = auth;
+      }
+      return;
+    }
+    if (event === 'phx_leave') {
+      conn.channels.delete(topic);
+      reply('ok', {});
+      this.send(conn, [joinRef, ref, topic, 'phx_close', {}]);
+      return;
+    }
+    if (event === 'broadcast' && ch) {
+      for (const other of this.conns) {
+        const och = other.channels.get(topic);
+        if (!och || (other === conn && !ch.broadcastSelf)) continue;
+        this.send(other, [och.joinRef, null, topic, 'broadcast', payload]);
+      }
+      if (ref) reply('ok', {});
+      return;
+    }
+    if (ref) reply('ok', {});
+  }
+
+  private async tableInfo(schema: string, table: string): Promise<TableInfo | null> {
+    const key = `${schema}.${table}`;
+    const hit = this.tables.get(key);
+    if (hit && Date.now() - hit.loadedAt < 2000) return hit;
+    const r = await this.o.db.query<{ j: string | null }>(
+      `select json_build_object(
+         'columns', (select json_agg(json_build_object('name', a.attname, 'type', t.typname) order by a.attnum)
+           from pg_attribute a join pg_type t on t.oid = a.atttypid
+           where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped),
+         'primaryKey', coalesce((select json_agg(a.attname::text order by k.ord) from pg_constraint pc
+           cross join lateral unnest(pc.conkey) with ordinality k(attnum, ord)
+           join pg_attribute a on a.attrelid = c.oid and a.attnum = k.attnum
+           where pc.conrelid = c.oid and pc.contype = 'p'), '[]'::json),
+         'replicaFull', c.relreplident = 'f',
+         'rls', c.relrowsecurity,
+         'policies', coalesce((select json_agg(json_build_object('roles', p.roles::text[], 'permissive', p.permissive = 'PERMISSIVE',
+             'qual', coalesce(p.qual, 'true')))
+           from pg_policies p where p.schemaname = n.nspname and p.tablename = c.relname and p.cmd in ('SELECT', 'ALL')), '[]'::json)
+       )::text as j
+       from pg_class c join pg_namespace n on n.oid = c.relnamespace
+       where n.nspname = $1 and c.relname = $2 and c.relkind in ('r', 'p')`,
+      [schema, table],
+    );
+    if (!r.rows[0]?.j) {
+      this.tables.delete(key);
+      return null;
+    }
+    const info = {
+      ...(JSON.parse(r.rows[0].j) as Omit<TableInfo, 'loadedAt'>),
+      loadedAt: Date.now(),
+    };
+    this.tables.set(key, info);
+    return info;
+  }
+
+  private kick(): void {
+    if (this.draining) {
+      this.again = true;
+      return;
+    }
+    this.draining = true;
+    void (async () => {
+      try {
+        do {
+          this.again = false;
+          await this.drain();
+        } while (this.again && !this.stopped);
+      } catch (err) {
+        if (!this.stopped) this.o.log(`realtime fan-out error: ${String(err)}`);
+      } finally {
+        this.draining = false;
+      }
+    })();
+  }
+
+  private async drain(): Promise<void> {
+    if (this.stopped) return;
+    const r = await this.o.db.query<ChangeRow>(
+      `select id::text as id, schema_name, table_name, type, record::text as record, old_record::text as old_record,
+         to_json(committed_at)#>>'{}' as committed_at
+       from local_backend.changes where id > $1::bigint order by id limit 500`,
+      [this.lastId.toString()],
+    );
+    if (!r.rows.length) return;
+    const maxId = r.rows[r.rows.length - 1].id;
+    this.lastId = BigInt(maxId);
+    await this.o.db.query('delete from local_backend.changes where id <= $1::bigint', [maxId]);
+    for (const row of r.rows) await this.fanOut(row);
+    if (r.rows.length === 500) this.again = true;
+  }
+
+  private async fanOut(row: ChangeRow): Promise<void> {
+    const targets: { conn: Conn; ch: Channel; ids: number[] }[] = [];
+    const record = row.record ? (JSON.parse(row.record) as Record<string, unknown>) : null;
+    const oldRecord = row.old_record
+      ? (JSON.parse(row.old_record) as Record<string, unknown>)
+      : null;
+    const image = row.type === 'DELETE' ? oldRecord : record;
+    const now = Date.now() / 1000;
+    for (const conn of this.conns) {
+      for (const ch of conn.channels.values()) {
+        if (typeof ch.auth.claims.exp === 'number' && ch.auth.claims.exp < now) continue;
+        const ids = ch.bindings
+          .filter(
+            (b) =>
+              (b.schema === row.schema_name || b.schema === '*') &&
+              (b.table === row.table_name || b.table === '*') &&
+              (b.event === '*' || b.event === row.type) &&
+              filterMatches(b.filter, image),
+          )
+          .map((b) => b.id);
+        if (ids.length) targets.push({ conn, ch, ids });
+      }
+    }
+    if (!targets.length) return;
+    const info = await this.tableInfo(row.schema_name, row.table_name);
+    if (!info) return;
+    // Each distinct identity is asked once whether it may see this row image.
+    const verdicts = new Map<string, Promise<boolean>>();
+    const visible = (auth: RequestAuth) => {
+      const key = `${auth.role}:${JSON.stringify(auth.claims)}`;
+      let v = verdicts.get(key);
+      if (!v) {
+        v = this.maysee(auth, row, info, image);
+        verdicts.set(key, v);
+      }
+      return v;
+    };
+    let old: Record<string, unknown> = {};
+    if (oldRecord) {
+      old =
+        info.replicaFull || !info.primaryKey.length
+          ? oldRecord
+          : Object.fromEntries(info.primaryKey.map((k) => [k, oldRecord[k]]));
+    }
+    const data: Record<string, unknown> = {
+      schema: row.schema_name,
+      table: row.table_name,
+      commit_timestamp: row.committed_at,
+      type: row.type,
+      columns: info.columns,
+      errors: null,
+    };
+    if (row.type !== 'DELETE') data.record = record;
+    if (row.type !== 'INSERT') data.old_record = old;
+    for (const t of targets) {
+      if (!(await visible(t.ch.auth))) continue;
+      this.send(t.conn, [t.ch.joinRef, null, t.ch.topic, 'postgres_changes', { ids: t.ids, data }]);
+    }
+  }
+
+  /**
+   * Evaluates the table's SELECT policies against the captured row image, as the
+   * subscriber (role and claims), so a delete is judged like an insert and a later
+   * change to the row cannot widen or narrow who hears about this one.
+   */
+  private async maysee(
+    auth: RequestAuth,
+    row: ChangeRow,
+    info: TableInfo,
+    image: Record<string, unknown> | null,
+  ): Promise<boolean> {
+    if (!image) return false;
+    if (auth.role === 'service_role') return true;
+    const rel = `${q(row.schema_name)}.${q(row.table_name)}`;
+    let predicate = 'true';
+    if (info.rls) {
+      const applies = info.policies.filter(
+        (p) => p.roles.includes('public') || p.roles.includes(auth.role),
+      );
+      const permissive = applies.filter((p) => p.permissive).map((p) => `(${p.qual})`);
+      const restrictive = applies.filter((p) => !p.permissive).map((p) => `(${p.qual})`);
+      if (!permissive.length) return false;
+      predicate = [`(${permissive.join(' or ')})`, ...restrictive].join(' and ');
+    }
+    const sql =
+      `select has_table_privilege(current_user, $2::regclass, 'SELECT') and exists (` +
+      `select 1 from (select (jsonb_populate_record(null::${rel}, $1::jsonb)).*) as ${q(row.table_name)} ` +
+      `where ${predicate}) as ok`;
+    try {
+      const r = await asRole(
+        this.o.db,
+        auth,
+        (tx) => tx.query<{ ok: boolean }>(sql, [JSON.stringify(image), rel]),
+        {
+          readOnly: true,
+        },
+      );
+      return r.rows[0]?.ok === true;
+    } catch {
+      return false;
+    }
+  }
+}

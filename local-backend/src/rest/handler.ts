@@ -1,0 +1,647 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { asRole, type RequestAuth } from '../db/as-role.js';
+import type { Database, Queryable } from '../db/database.js';
+import { quoteIdent as q } from '../db/migrate.js';
+import { HttpError, sendJson, sendRaw } from '../http/util.js';
+import { isPgError, pgToHttp, restError } from './errors.js';
+import {
+  parseColumnsParam,
+  parseFilterParam,
+  parseLogic,
+  parseNonNegativeInt,
+  parseOrder,
+  parseSelect,
+  type SelectItem,
+} from './parse.js';
+import {
+  checkLevelPaths,
+  embedKeysOf,
+  level,
+  orderSql,
+  pageSql,
+  Params,
+  projection,
+  rootWhere,
+  type Levels,
+} from './query.js';
+import { closest, introspect, type DbFunction, type Relation, type SchemaCache } from './schema.js';
+
+export const EXPOSED_SCHEMAS = ['public'];
+const OBJECT_MEDIA = 'application/vnd.pgrst.object+json';
+
+export class SchemaProvider {
+  private cache: SchemaCache | null = null;
+  private loading: Promise<SchemaCache> | null = null;
+  private lastRefresh = 0;
+  constructor(private readonly db: Database) {}
+
+  async get(): Promise<SchemaCache> {
+    if (this.cache) return this.cache;
+    return this.refresh();
+  }
+  invalidate(): void {
+    this.cache = null;
+  }
+  /** Re-reads the catalog, at most about once a second when asked because of a miss. */
+  async refreshOnMiss(): Promise<SchemaCache | null> {
+    if (Date.now() - this.lastRefresh < 1000) return null;
+    return this.refresh();
+  }
+  refresh(): Promise<SchemaCache> {
+    if (!this.loading) {
+      this.loading = introspect(this.db, EXPOSED_SCHEMAS)
+        .then((c) => {
+          this.cache = c;
+          this.lastRefresh = Date.now();
+          return c;
+        })
+        .finally(() => {
+          this.loading = null;
+        });
+    }
+    return this.loading;
+  }
+}
+
+export interface RestDeps {
+  db: Database;
+  schema: SchemaProvider;
+}
+
+interface Prefer {
+  return?: 'minimal' | 'representation' | 'headers-only';
+  resolution?: 'merge-duplicates' | 'ignore-duplicates';
+  count?: 'exact' | 'planned' | 'estimated';
+  missing?: 'default' | 'null';
+}
+
+function parsePrefer(header: string | string[] | undefined): Prefer {
+  const out: Prefer = {};
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  for (const part of text.split(',')) {
+    const [k, v] = part
+      .trim()
+      .split('=')
+      .map((s) => s?.trim());
+    if (k === 'return' && (v === 'minimal' || v === 'representation' || v === 'headers-only'))
+      out.return = v;
+    if (k === 'resolution' && (v === 'merge-duplicates' || v === 'ignore-duplicates'))
+      out.resolution = v;
+    if (k === 'count' && (v === 'exact' || v === 'planned' || v === 'estimated')) out.count = v;
+    if (k === 'missing' && (v === 'default' || v === 'null')) out.missing = v;
+  }
+  return out;
+}
+
+function wantsObject(req: IncomingMessage): boolean {
+  return (req.headers.accept ?? '').toLowerCase().includes(OBJECT_MEDIA);
+}
+
+function schemaOf(req: IncomingMessage): string {
+  const method = req.method ?? 'GET';
+  const h =
+    method === 'GET' || method === 'HEAD'
+      ? req.headers['accept-profile']
+      : req.headers['content-profile'];
+  const name = (Array.isArray(h) ? h[0] : h)?.trim() || 'public';
+  if (!EXPOSED_SCHEMAS.includes(name)) {
+    throw restError(
+      406,
+      'PGRST106',
+      `Invalid schema: ${name}`,
+      null,
+      `Only the following schemas are exposed: ${EXPOSED_SCHEMAS.join(', ')}`,
+    );
+  }
+  return name;
+}
+
+const RESERVED = new Set([
+  'select',
+  'order',
+  'limit',
+  'offset',
+  'on_conflict',
+  'columns',
+  'or',
+  'and',
+  'not.or',
+  'not.and',
+]);
+
+interface ParsedQuery {
+  select: SelectItem[];
+  levels: Levels;
+  onConflict?: string[];
+  columns?: string[];
+  rest: [string, string][]; // non-reserved keys (rpc arguments on GET)
+}
+
+function parseQuery(url: URL, argNames?: Set<string>): ParsedQuery {
+  const levels: Levels = new Map();
+  let select: SelectItem[] = [{ kind: 'star' }];
+  const out: ParsedQuery = { select, levels, rest: [] };
+  for (const [key, value] of url.searchParams) {
+    if (argNames?.has(key)) {
+      out.rest.push([key, value]);
+      continue;
+    }
+    if (key === 'select') {
+      select = value.trim() === '' ? [{ kind: 'star' }] : parseSelect(value);
+      out.select = select;
+      continue;
+    }
+    if (key === 'on_conflict') {
+      out.onConflict = parseColumnsParam(value);
+      continue;
+    }
+    if (key === 'columns') {
+      out.columns = parseColumnsParam(value);
+      continue;
+    }
+    const segs = key.split('.');
+    const last = segs[segs.length - 1];
+    const negLogic =
+      segs.length >= 2 && segs[segs.length - 2] === 'not' && (last === 'or' || last === 'and');
+    const pathSegs = segs.slice(0, negLogic ? -2 : -1);
+    const path = pathSegs.join('.');
+    if (last === 'order' && !negLogic) {
+      level(levels, path).order = parseOrder(value);
+    } else if (last === 'limit') {
+      level(levels, path).limit = parseNonNegativeInt('limit', value);
+    } else if (last === 'offset') {
+      level(levels, path).offset = parseNonNegativeInt('offset', value);
+    } else if (last === 'or' || last === 'and') {
+      level(levels, path).filters.push(parseLogic(last, negLogic, value));
+    } else if (RESERVED.has(key)) {
+      continue;
+    } else {
+      level(levels, path).filters.push(parseFilterParam(last, value));
+    }
+  }
+  return out;
+}
+
+async function findRelation(
+  deps: RestDeps,
+  schema: string,
+  name: string,
+): Promise<{ rel: Relation; cache: SchemaCache }> {
+  let cache = await deps.schema.get();
+  let rel = cache.relations.get(`${schema}.${name}`);
+  if (!rel) {
+    const fresh = await deps.schema.refreshOnMiss();
+    if (fresh) {
+      cache = fresh;
+      rel = cache.relations.get(`${schema}.${name}`);
+    }
+  }
+  if (!rel) {
+    const guess = closest(
+      name,
+      [...cache.relations.values()].filter((r) => r.schema === schema).map((r) => r.name),
+    );
+    throw restError(
+      404,
+      'PGRST205',
+      `Could not find the table '${schema}.${name}' in the schema cache`,
+      null,
+      guess ? `Perhaps you meant the table '${schema}.${guess}'` : null,
+    );
+  }
+  return { rel, cache };
+}
+
+function contentRange(offset: number, n: number, total: number | null): string {
+  const t = total === null ? '*' : String(total);
+  return n > 0 ? `${offset}-${offset + n - 1}/${t}` : `*/${t}`;
+}
+
+class Singular extends Error {
+  constructor(readonly n: number) {
+    super('singular');
+  }
+}
+
+function singularError(n: number): HttpError {
+  return restError(
+    406,
+    'PGRST116',
+    'JSON object requested, multiple (or no) rows returned',
+    `The result contains ${n} rows`,
+  );
+}
+
+function unwrapSingle(body: string): string {
+  // body is a JSON array with exactly one element; strip the brackets without reparsing.
+  return body.slice(1, -1);
+}
+
+export interface RestRequest {
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+  path: string; // after /rest/v1
+  auth: RequestAuth;
+  body: () => Promise<unknown>;
+}
+
+export async function handleRest(r: RestRequest, deps: RestDeps): Promise<void> {
+  const anon = r.auth.role === 'anon';
+  try {
+    const m = /^\/(rpc\/)?([^/]+)\/?$/.exec(r.path);
+    if (!m) throw restError(404, 'PGRST125', `Invalid path specified in request URL`);
+    const name = decodeURIComponent(m[2]);
+    if (m[1]) await handleRpc(r, deps, name);
+    else await handleTable(r, deps, name);
+  } catch (err) {
+    if (err instanceof HttpError) {
+      sendJson(r.res, err.status, err.body, err.headers);
+      return;
+    }
+    if (isPgError(err)) {
+      const e = pgToHttp(err, anon);
+      sendJson(r.res, e.status, e.body, e.headers);
+      return;
+    }
+    throw err;
+  }
+}
+
+async function handleTable(r: RestRequest, deps: RestDeps, name: string): Promise<void> {
+  const method = r.req.method ?? 'GET';
+  const schema = schemaOf(r.req);
+  const { rel, cache } = await findRelation(deps, schema, name);
+  const pq = parseQuery(r.url);
+  checkLevelPaths(pq.select, pq.levels);
+  const prefer = parsePrefer(r.req.headers.prefer);
+  const single = wantsObject(r.req);
+  const txOpts = { method, path: r.url.pathname };
+
+  if (method === 'GET' || method === 'HEAD') {
+    const params = new Params();
+    const ctx = { cache, params, levels: pq.levels };
+    const alias = '_t0';
+    const inner: string[] = [];
+    const proj = projection(ctx, rel, alias, pq.select, '', inner);
+    const root = pq.levels.get('');
+    const where = rootWhere(rel, alias, root, params, embedKeysOf(pq.select), inner);
+    const from = `${q(rel.schema)}.${q(rel.name)} as ${q(alias)}`;
+    const sql =
+      `select coalesce(json_agg("_r"), '[]'::json)::text as body, count(*)::int as n from (` +
+      `select ${proj} from ${from}${where}${orderSql(rel, alias, root?.order, params)}${pageSql(root, params)}) "_r"`;
+    let countSql: string | null = null;
+    let countParams: Params | null = null;
+    if (prefer.count) {
+      countParams = new Params();
+      const cInner: string[] = [];
+      projection(
+        { cache, params: countParams, levels: pq.levels },
+        rel,
+        alias,
+        pq.select,
+        '',
+        cInner,
+      );
+      const cWhere = rootWhere(rel, alias, root, countParams, embedKeysOf(pq.select), cInner);
+      countSql = `select count(*)::bigint::text as total from ${from}${cWhere}`;
+    }
+    const result = await asRole(
+      deps.db,
+      r.auth,
+      async (tx) => {
+        const rows = await tx.query<{ body: string; n: number }>(sql, params.values);
+        let total: number | null = null;
+        if (countSql && countParams) {
+          const c = await tx.query<{ total: string }>(countSql, countParams.values);
+          total = Number(c.rows[0].total);
+        }
+        return { body: rows.rows[0].body, n: Number(rows.rows[0].n), total };
+      },
+      { ...txOpts, readOnly: true },
+    );
+    const offset = root?.offset ?? 0;
+    const headers: Record<string, string> = {
+      'content-range': contentRange(offset, result.n, result.total),
+    };
+    if (single) {
+      if (result.n !== 1) throw singularError(result.n);
+      sendRaw(r.res, 200, unwrapSingle(result.body), {
+        ...headers,
+        'content-type': `${OBJECT_MEDIA}; charset=utf-8`,
+      });
+      return;
+    }
+    const partial = result.total !== null && result.n < result.total && result.n > 0;
+    sendRaw(r.res, partial ? 206 : 200, result.body, {
+      ...headers,
+      'content-type': 'application/json; charset=utf-8',
+    });
+    return;
+  }
+
+  if (method !== 'POST' && method !== 'PATCH' && method !== 'DELETE') {
+    throw restError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+  }
+
+  const representation = prefer.return === 'representation';
+  let body: unknown = undefined;
+  if (method !== 'DELETE') {
+    body = await r.body();
+    if (body === undefined) body = method === 'POST' ? {} : {};
+    if (typeof body !== 'object' || body === null) {
+      throw restError(400, 'PGRST102', 'Empty or invalid json', null, null);
+    }
+  }
+  const params = new Params();
+  let statement: string;
+  const alias = '_t0';
+  const target = `${q(rel.schema)}.${q(rel.name)}`;
+  const rowType = `null::${target}`;
+
+  const checkColumns = (cols: Iterable<string>) => {
+    for (const c of cols) {
+      if (!rel.columns.has(c)) {
+        throw restError(
+          400,
+          'PGRST204',
+          `Could not find the '${c}' column of '${rel.name}' in the schema cache`,
+        );
+      }
+    }
+  };
+
+  if (method === 'POST') {
+    const rows = Array.isArray(body) ? body : [body];
+    if (rows.some((x) => typeof x !== 'object' || x === null || Array.isArray(x))) {
+      throw restError(400, 'PGRST102', 'All object keys must match', null, null);
+    }
+    let cols: string[];
+    if (pq.columns) cols = pq.columns;
+    else {
+      const set = new Set<string>();
+      for (const row of rows as Record<string, unknown>[])
+        for (const k of Object.keys(row)) set.add(k);
+      cols = [...set];
+    }
+    checkColumns(cols);
+    if (rows.length === 0) {
+      sendEmptyWrite(r, representation, single, 201);
+      return;
+    }
+    const colList = cols.map(q).join(', ');
+    let conflict = '';
+    if (prefer.resolution) {
+      const keys = pq.onConflict ?? rel.primaryKey;
+      if (!keys.length)
+        throw restError(400, 'PGRST100', 'on_conflict is required: the table has no primary key');
+      checkColumns(keys);
+      const sets = cols.map((c) => `${q(c)} = excluded.${q(c)}`).join(', ');
+      conflict =
+        prefer.resolution === 'ignore-duplicates' || !sets
+          ? ` on conflict (${keys.map(q).join(', ')}) do nothing`
+          : ` on conflict (${keys.map(q).join(', ')}) do update set ${sets}`;
+    } else if (pq.onConflict) {
+      checkColumns(pq.onConflict);
+    }
+    if (cols.length === 0) {
+      statement = `insert into ${target} as ${q(alias)} default values${conflict}`;
+    } else {
+      const p = params.add(JSON.stringify(rows));
+      statement =
+        `insert into ${target} as ${q(alias)} (${colList}) select ${colList} from ` +
+        `json_populate_recordset(${rowType}, ${p}::json)${conflict}`;
+    }
+  } else {
+    const root = pq.levels.get('');
+    const hasFilter = (root?.filters.length ?? 0) > 0;
+    if (!hasFilter) {
+      // The platform refuses unfiltered bulk writes (pg-safeupdate); a slip in the app
+      // must not wipe a table.
+      throw restError(
+        400,
+        '21000',
+        `${method === 'PATCH' ? 'UPDATE' : 'DELETE'} requires a WHERE clause`,
+      );
+    }
+    const where = rootWhere(rel, alias, root, params, new Set(), []);
+    if (method === 'PATCH') {
+      if (Array.isArray(body)) throw restError(400, 'PGRST102', 'Empty or invalid json');
+      const cols = Object.keys(body as object);
+      checkColumns(cols);
+      if (cols.length === 0) {
+        sendEmptyWrite(r, representation, single, representation ? 200 : 204);
+        return;
+      }
+      const p = params.add(JSON.stringify(body));
+      const sets = cols.map((c) => `${q(c)} = "_b".${q(c)}`).join(', ');
+      statement = `update ${target} as ${q(alias)} set ${sets} from (select * from json_populate_record(${rowType}, ${p}::json)) "_b"${where}`;
+    } else {
+      statement = `delete from ${target} as ${q(alias)}${where}`;
+    }
+  }
+
+  const status = method === 'POST' ? 201 : representation ? 200 : 204;
+  try {
+    const out = await asRole(
+      deps.db,
+      r.auth,
+      async (tx: Queryable) => {
+        if (!representation) {
+          const res = await tx.query(statement, params.values);
+          if (single && res.rowCount !== 1) throw new Singular(res.rowCount);
+          return { body: '', n: res.rowCount };
+        }
+        const ctx = { cache, params, levels: new Map() as Levels };
+        const inner: string[] = [];
+        const proj = projection(ctx, rel, alias, pq.select, '', inner);
+        const sql =
+          `with "_w" as (${statement} returning ${q(alias)}.*) ` +
+          `select coalesce(json_agg("_r"), '[]'::json)::text as body, count(*)::int as n from (` +
+          `select ${proj} from "_w" as ${q(alias)}) "_r"`;
+        const res = await tx.query<{ body: string; n: number }>(sql, params.values);
+        const n = Number(res.rows[0].n);
+        if (single && n !== 1) throw new Singular(n);
+        return { body: res.rows[0].body, n };
+      },
+      txOpts,
+    );
+    const headers: Record<string, string> = { 'content-range': contentRange(0, out.n, null) };
+    if (!representation) {
+      sendRaw(r.res, status === 201 ? 201 : 204, '', headers);
+      return;
+    }
+    if (single) {
+      sendRaw(r.res, status, unwrapSingle(out.body), {
+        ...headers,
+        'content-type': `${OBJECT_MEDIA}; charset=utf-8`,
+      });
+      return;
+    }
+    sendRaw(r.res, status, out.body, {
+      ...headers,
+      'content-type': 'application/json; charset=utf-8',
+    });
+  } catch (err) {
+    if (err instanceof Singular) throw singularError(err.n);
+    throw err;
+  }
+}
+
+function sendEmptyWrite(
+  r: RestRequest,
+  representation: boolean,
+  single: boolean,
+  status: number,
+): void {
+  if (single) throw singularError(0);
+  if (representation)
+    sendRaw(r.res, status, '[]', { 'content-type': 'application/json; charset=utf-8' });
+  else sendRaw(r.res, status === 200 ? 204 : status, '');
+}
+
+function pickFunction(fns: DbFunction[], keys: string[]): DbFunction | undefined {
+  const exact = fns.find(
+    (f) =>
+      keys.every((k) => f.args.some((a) => a.name === k)) &&
+      f.args.every((a) => a.hasDefault || keys.includes(a.name)),
+  );
+  if (exact) return exact;
+  // A single unnamed json/jsonb parameter receives the whole body.
+  return fns.find(
+    (f) => f.args.length === 1 && f.args[0].name === '' && /^jsonb?$/.test(f.args[0].type),
+  );
+}
+
+function argSql(params: Params, type: string, v: unknown): string {
+  if (v === null || v === undefined) return `${params.add(null)}::${type}`;
+  if (typeof v === 'object') {
+    if (/^jsonb?$/.test(type)) return `${params.add(JSON.stringify(v))}::${type}`;
+    if (Array.isArray(v) && type.endsWith('[]')) {
+      return `(select array_agg(e) from json_array_elements_text(${params.add(JSON.stringify(v))}::json) e)::${type}`;
+    }
+    return `${params.add(JSON.stringify(v))}::${type}`;
+  }
+  return `${params.add(String(v))}::${type}`;
+}
+
+async function handleRpc(r: RestRequest, deps: RestDeps, name: string): Promise<void> {
+  const method = r.req.method ?? 'GET';
+  const schema = schemaOf(r.req);
+  let cache = await deps.schema.get();
+  let fns = cache.functions.get(`${schema}.${name}`);
+  if (!fns) {
+    const fresh = await deps.schema.refreshOnMiss();
+    if (fresh) {
+      cache = fresh;
+      fns = cache.functions.get(`${schema}.${name}`);
+    }
+  }
+  let args: Record<string, unknown> = {};
+  let pq: ParsedQuery;
+  const readOnly = method === 'GET' || method === 'HEAD';
+  if (readOnly) {
+    const argNames = new Set((fns ?? []).flatMap((f) => f.args.map((a) => a.name)));
+    pq = parseQuery(r.url, argNames);
+    for (const [k, v] of pq.rest) args[k] = v;
+  } else if (method === 'POST') {
+    pq = parseQuery(r.url);
+    const body = await r.body();
+    if (body !== undefined && (typeof body !== 'object' || body === null || Array.isArray(body))) {
+      throw restError(400, 'PGRST102', 'Empty or invalid json');
+    }
+    args = (body as Record<string, unknown>) ?? {};
+  } else {
+    throw restError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for calling functions');
+  }
+  const keys = Object.keys(args);
+  const fn = fns ? pickFunction(fns, keys) : undefined;
+  if (!fn) {
+    const guess = closest(
+      name,
+      [...cache.functions.keys()]
+        .filter((k) => k.startsWith(`${schema}.`))
+        .map((k) => k.slice(schema.length + 1)),
+    );
+    const sig = keys.length ? `(${keys.join(', ')})` : ' without parameters';
+    throw restError(
+      404,
+      'PGRST202',
+      `Could not find the function ${schema}.${name}${sig} in the schema cache`,
+      `Searched for the function ${schema}.${name}${keys.length ? ` with parameter${keys.length > 1 ? 's' : ''} ${keys.join(', ')}` : ' without parameters'} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+      guess ? `Perhaps you meant to call the function ${schema}.${guess}` : null,
+    );
+  }
+  const params = new Params();
+  const call =
+    fn.args.length === 1 && fn.args[0].name === ''
+      ? `${q(fn.schema)}.${q(fn.name)}(${params.add(JSON.stringify(args))}::${fn.args[0].type})`
+      : `${q(fn.schema)}.${q(fn.name)}(${keys
+          .map((k) => {
+            const a = fn.args.find((x) => x.name === k)!;
+            return `${q(k)} => ${argSql(params, a.type, args[k])}`;
+          })
+          .join(', ')})`;
+  checkLevelPaths(pq.select, pq.levels);
+  const single = wantsObject(r.req);
+  const rowish = fn.returnsSet || fn.resultColumns !== null;
+  let sql: string;
+  if (fn.returnsVoid) {
+    sql = `select ${call} as "_v", null::text as body, 0 as n`;
+  } else if (rowish) {
+    const alias = '_t0';
+    const root = pq.levels.get('');
+    const resultRel: Relation | null = fn.resultColumns
+      ? {
+          schema: fn.schema,
+          name: fn.name,
+          kind: 'f',
+          columns: new Map(fn.resultColumns.map((c) => [c, { name: c } as never])),
+          columnOrder: fn.resultColumns,
+          primaryKey: [],
+        }
+      : null;
+    const tableRel = cache.relations.get(
+      fn.returnType.replace(/"/g, '').includes('.')
+        ? fn.returnType.replace(/"/g, '')
+        : `${fn.schema}.${fn.returnType.replace(/"/g, '')}`,
+    );
+    const rel = tableRel ?? resultRel;
+    const ctx = { cache, params, levels: pq.levels };
+    const inner: string[] = [];
+    const proj = rel ? projection(ctx, rel, alias, pq.select, '', inner) : `${q(alias)}`;
+    const where = rootWhere(rel, alias, root, params, embedKeysOf(pq.select), inner);
+    const inner2 = `select ${proj} from ${call} as ${q(alias)}${where}${orderSql(rel, alias, root?.order, params)}${pageSql(root, params)}`;
+    sql = fn.returnsSet
+      ? `select coalesce(json_agg("_r"), '[]'::json)::text as body, count(*)::int as n from (${inner2}) "_r"`
+      : `select row_to_json("_r")::text as body, 1 as n from (${inner2}) "_r"`;
+    if (!rel) {
+      sql = fn.returnsSet
+        ? `select coalesce(json_agg(${q(alias)}), '[]'::json)::text as body, count(*)::int as n from ${call} as ${q(alias)}`
+        : `select to_json(${call})::text as body, 1 as n`;
+    }
+  } else {
+    sql = `select to_json(${call})::text as body, 1 as n`;
+  }
+  const out = await asRole(
+    deps.db,
+    r.auth,
+    async (tx) => {
+      const res = await tx.query<{ body: string | null; n: number }>(sql, params.values);
+      return res.rows[0] ?? { body: fn.returnsSet ? '[]' : 'null', n: 0 };
+    },
+    { readOnly, method, path: r.url.pathname },
+  );
+  if (fn.returnsVoid) {
+    sendRaw(r.res, 204, '');
+    return;
+  }
+  const body = out.body ?? 'null';
+  if (single && fn.returnsSet) {
+    const n = Number(out.n);
+    if (n !== 1) throw singularError(n);
+    sendRaw(r.res, 200, unwrapSingle(body), { 'content-type': `${OBJECT_MEDIA}; charset=utf-8` });
+    return;
+  }
+  sendRaw(r.res, 200, body, { 'content-type': 'application/json; charset=utf-8' });
+}

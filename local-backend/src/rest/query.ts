@@ -1,0 +1,421 @@
+import { quoteIdent as q } from '../db/migrate.js';
+import { restError } from './errors.js';
+import type { Field, Filter, OrderTerm, SelectItem } from './parse.js';
+import { closest, type ForeignKey, type Relation, type SchemaCache } from './schema.js';
+
+/** Collects bound parameters; SQL text only ever holds catalog-checked identifiers. */
+export class Params {
+  readonly values: unknown[] = [];
+  add(v: unknown): string {
+    this.values.push(v);
+    return `$${this.values.length}`;
+  }
+}
+
+/** Filters, order and paging for one level of the request (root or one embed path). */
+export interface Level {
+  filters: Filter[];
+  order?: OrderTerm[];
+  limit?: number;
+  offset?: number;
+}
+
+export type Levels = Map<string, Level>; // key: '' for root, 'a' / 'a.b' for embeds
+
+export function level(levels: Levels, path: string): Level {
+  let l = levels.get(path);
+  if (!l) {
+    l = { filters: [] };
+    levels.set(path, l);
+  }
+  return l;
+}
+
+let aliasSeq = 0;
+function nextAlias(): string {
+  aliasSeq = (aliasSeq + 1) % 1_000_000;
+  return `_t${aliasSeq}`;
+}
+
+export function unknownColumn(rel: Relation, name: string) {
+  const guess = closest(name, rel.columnOrder);
+  return restError(
+    400,
+    '42703',
+    `column ${rel.name}.${name} does not exist`,
+    null,
+    guess ? `Perhaps you meant to reference the column "${rel.name}.${guess}".` : null,
+  );
+}
+
+function columnExpr(rel: Relation | null, alias: string, field: Field, params: Params): string {
+  if (rel && !rel.columns.has(field.name)) throw unknownColumn(rel, field.name);
+  let expr = `${q(alias)}.${q(field.name)}`;
+  for (const step of field.json) {
+    const key = /^-?\d+$/.test(step.key) ? step.key : `${params.add(step.key)}::text`;
+    expr = `(${expr}${step.op}${key})`;
+  }
+  return expr;
+}
+
+function fieldName(field: Field): string {
+  return field.json.length ? field.json[field.json.length - 1].key : field.name;
+}
+
+export function condSql(rel: Relation | null, alias: string, f: Filter, params: Params): string {
+  if (f.kind === 'logic') {
+    const parts = f.items.map((i) => condSql(rel, alias, i, params));
+    const joined = parts.length ? `(${parts.join(f.op === 'and' ? ' and ' : ' or ')})` : 'true';
+    return f.negate ? `not ${joined}` : joined;
+  }
+  const expr = columnExpr(rel, alias, f.field, params);
+  let sql: string;
+  const v = f.value;
+  switch (f.op) {
+    case 'eq':
+      sql = `${expr} = ${params.add(v)}`;
+      break;
+    case 'neq':
+      sql = `${expr} <> ${params.add(v)}`;
+      break;
+    case 'gt':
+      sql = `${expr} > ${params.add(v)}`;
+      break;
+    case 'gte':
+      sql = `${expr} >= ${params.add(v)}`;
+      break;
+    case 'lt':
+      sql = `${expr} < ${params.add(v)}`;
+      break;
+    case 'lte':
+      sql = `${expr} <= ${params.add(v)}`;
+      break;
+    case 'like':
+      sql = `${expr} like ${params.add(v.replace(/\*/g, '%'))}`;
+      break;
+    case 'ilike':
+      sql = `${expr} ilike ${params.add(v.replace(/\*/g, '%'))}`;
+      break;
+    case 'match':
+      sql = `${expr} ~ ${params.add(v)}`;
+      break;
+    case 'imatch':
+      sql = `${expr} ~* ${params.add(v)}`;
+      break;
+    case 'isdistinct':
+      sql = `${expr} is distinct from ${params.add(v)}`;
+      break;
+    case 'is': {
+      const word = v.toLowerCase();
+      sql = word === 'not_null' ? `${expr} is not null` : `${expr} is ${word}`;
+      break;
+    }
+    case 'in':
+      sql =
+        f.list && f.list.length
+          ? `${expr} in (${f.list.map((x) => params.add(x)).join(', ')})`
+          : 'false';
+      break;
+    case 'cs':
+      sql = `${expr} @> ${params.add(v)}`;
+      break;
+    case 'cd':
+      sql = `${expr} <@ ${params.add(v)}`;
+      break;
+    case 'ov':
+      sql = `${expr} && ${params.add(v)}`;
+      break;
+    case 'sl':
+      sql = `${expr} << ${params.add(v)}`;
+      break;
+    case 'sr':
+      sql = `${expr} >> ${params.add(v)}`;
+      break;
+    case 'nxr':
+      sql = `${expr} &< ${params.add(v)}`;
+      break;
+    case 'nxl':
+      sql = `${expr} &> ${params.add(v)}`;
+      break;
+    case 'adj':
+      sql = `${expr} -|- ${params.add(v)}`;
+      break;
+    case 'fts':
+    case 'plfts':
+    case 'phfts':
+    case 'wfts': {
+      const fn = {
+        fts: 'to_tsquery',
+        plfts: 'plainto_tsquery',
+        phfts: 'phraseto_tsquery',
+        wfts: 'websearch_to_tsquery',
+      }[f.op];
+      const cfg = f.modifier ? `${params.add(f.modifier)}::regconfig, ` : '';
+      sql = `${expr} @@ ${fn}(${cfg}${params.add(v)})`;
+      break;
+    }
+    default:
+      throw restError(
+        400,
+        'PGRST100',
+        `"failed to parse filter (${f.op})"`,
+        `unknown operator ${f.op}`,
+      );
+  }
+  return f.negate ? `not (${sql})` : sql;
+}
+
+export function orderSql(
+  rel: Relation | null,
+  alias: string,
+  terms: OrderTerm[] | undefined,
+  params: Params,
+): string {
+  if (!terms || !terms.length) return '';
+  return (
+    ' order by ' +
+    terms
+      .map((t) => {
+        let s = columnExpr(rel, alias, t.field, params);
+        if (t.dir) s += ` ${t.dir}`;
+        if (t.nulls) s += ` nulls ${t.nulls}`;
+        return s;
+      })
+      .join(', ')
+  );
+}
+
+export function pageSql(l: Level | undefined, params: Params): string {
+  let s = '';
+  if (l?.limit !== undefined) s += ` limit ${params.add(l.limit)}::bigint`;
+  if (l?.offset !== undefined) s += ` offset ${params.add(l.offset)}::bigint`;
+  return s;
+}
+
+interface Relationship {
+  fk: ForeignKey;
+  /** true: the parent holds the key, so the embed is one object (many-to-one). */
+  toOne: boolean;
+  target: Relation;
+}
+
+export function findRelationship(
+  cache: SchemaCache,
+  parent: Relation,
+  name: string,
+  hint: string | undefined,
+): Relationship {
+  const candidates: Relationship[] = [];
+  for (const fk of cache.foreignKeys) {
+    const pFrom = fk.fromSchema === parent.schema && fk.fromTable === parent.name;
+    const pTo = fk.toSchema === parent.schema && fk.toTable === parent.name;
+    // Many-to-one: the parent's key points at `name` (or `name` is the key column / constraint).
+    if (pFrom) {
+      const target = cache.relations.get(`${fk.toSchema}.${fk.toTable}`);
+      const byTable = fk.toTable === name;
+      const byColumn = fk.fromColumns.length === 1 && fk.fromColumns[0] === name;
+      const byConstraint = fk.name === name;
+      if (target && (byTable || byColumn || byConstraint))
+        candidates.push({ fk, toOne: true, target });
+    }
+    // One-to-many: `name` holds a key pointing at the parent.
+    if (pTo && fk.fromTable === name) {
+      const target = cache.relations.get(`${fk.fromSchema}.${fk.fromTable}`);
+      if (target && !(pFrom && fk.toTable === name && candidates.some((c) => c.fk === fk))) {
+        candidates.push({ fk, toOne: false, target });
+      }
+    }
+  }
+  let matches = candidates;
+  if (hint !== undefined) {
+    matches = candidates.filter(
+      (c) =>
+        c.fk.name === hint ||
+        (c.toOne ? c.fk.fromColumns : c.fk.fromColumns).includes(hint) ||
+        (c.fk.fromColumns.length === 1 && c.fk.fromColumns[0] === hint),
+    );
+  }
+  if (matches.length === 1) return matches[0];
+  if (matches.length > 1) {
+    throw restError(
+      300,
+      'PGRST201',
+      `Could not embed because more than one relationship was found for '${parent.name}' and '${name}'`,
+      matches.map((m) => ({
+        cardinality: m.toOne ? 'many-to-one' : 'one-to-many',
+        embedding: `${parent.name} with ${name}`,
+        relationship: `${m.fk.name} using ${m.fk.fromTable}(${m.fk.fromColumns.join(', ')}) and ${m.fk.toTable}(${m.fk.toColumns.join(', ')})`,
+      })),
+      `Try changing '${name}' to one of the following: ${matches.map((m) => `'${name}!${m.fk.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+    );
+  }
+  const guess = closest(
+    name,
+    [...cache.relations.values()].filter((r) => r.schema === parent.schema).map((r) => r.name),
+  );
+  throw restError(
+    400,
+    'PGRST200',
+    `Could not find a relationship between '${parent.name}' and '${name}' in the schema cache`,
+    `Searched for a foreign key relationship between '${parent.name}' and '${name}'${hint ? ` using the hint '${hint}'` : ''} in the schema '${parent.schema}', but no matches were found.`,
+    guess && guess !== name ? `Perhaps you meant '${guess}' instead of '${name}'.` : null,
+  );
+}
+
+function joinCond(r: Relationship, parentAlias: string, childAlias: string): string {
+  const pairs = r.fk.fromColumns.map((from, i) => {
+    const to = r.fk.toColumns[i];
+    return r.toOne
+      ? `${q(childAlias)}.${q(to)} = ${q(parentAlias)}.${q(from)}`
+      : `${q(childAlias)}.${q(from)} = ${q(parentAlias)}.${q(to)}`;
+  });
+  return pairs.join(' and ');
+}
+
+export interface BuildContext {
+  cache: SchemaCache;
+  params: Params;
+  levels: Levels;
+}
+
+/** The projection list for rel (aliased as `alias`), with embeds as correlated subqueries. */
+export function projection(
+  ctx: BuildContext,
+  rel: Relation | null,
+  alias: string,
+  items: SelectItem[],
+  path: string,
+  innerConds: string[],
+): string {
+  const cols: string[] = [];
+  for (const item of items) {
+    if (item.kind === 'star') {
+      if (rel) for (const c of rel.columnOrder) cols.push(`${q(alias)}.${q(c)} as ${q(c)}`);
+      else cols.push(`${q(alias)}.*`);
+    } else if (item.kind === 'field') {
+      let expr = columnExpr(rel, alias, item.field, ctx.params);
+      if (item.cast) expr = `(${expr})::${item.cast}`;
+      cols.push(`${expr} as ${q(item.alias ?? fieldName(item.field))}`);
+    } else {
+      if (!rel) throw restError(400, 'PGRST200', 'Embedding is not supported on this result');
+      const r = findRelationship(ctx.cache, rel, item.relation, item.hint);
+      const key = item.alias ?? item.relation;
+      const childPath = path ? `${path}.${key}` : key;
+      const sub = embedSql(ctx, r, alias, item, childPath);
+      if (item.spread) {
+        if (!r.toOne)
+          throw restError(
+            400,
+            'PGRST119',
+            'A spread operation on a to-many relationship is not supported',
+          );
+        throw restError(400, 'PGRST100', 'Spread embedding is not supported by this server');
+      }
+      cols.push(`${sub.expr} as ${q(key)}`);
+      if (item.inner) innerConds.push(sub.exists);
+      const nullFilter = ctx.levels
+        .get(path)
+        ?.filters.filter(
+          (f) =>
+            f.kind === 'cond' && f.field.name === key && f.field.json.length === 0 && f.op === 'is',
+        );
+      for (const f of nullFilter ?? []) {
+        if (f.kind !== 'cond') continue;
+        const isNull = f.value.toLowerCase() === 'null';
+        const want = f.negate ? !isNull : isNull;
+        innerConds.push(want ? `not ${sub.exists}` : sub.exists);
+      }
+    }
+  }
+  if (!cols.length) return 'null::int as "_"';
+  return cols.join(', ');
+}
+
+function embedSql(
+  ctx: BuildContext,
+  r: Relationship,
+  parentAlias: string,
+  item: Extract<SelectItem, { kind: 'embed' }>,
+  path: string,
+): { expr: string; exists: string } {
+  const childAlias = nextAlias();
+  const l = ctx.levels.get(path);
+  const innerConds: string[] = [];
+  const proj = projection(ctx, r.target, childAlias, item.select, path, innerConds);
+  const from = `${q(r.target.schema)}.${q(r.target.name)} as ${q(childAlias)}`;
+  const where = [joinCond(r, parentAlias, childAlias), ...innerConds];
+  const childEmbeds = embedKeysOf(item.select);
+  for (const f of l?.filters ?? []) {
+    if (f.kind === 'cond' && f.op === 'is' && !f.field.json.length && childEmbeds.has(f.field.name))
+      continue;
+    where.push(condSql(r.target, childAlias, f, ctx.params));
+  }
+  const whereSql = ` where ${where.join(' and ')}`;
+  const sub = `select ${proj} from ${from}${whereSql}`;
+  const e = `_e${childAlias}`;
+  const exists = `exists (select 1 from ${from}${whereSql})`;
+  if (r.toOne) {
+    return { expr: `(select row_to_json(${q(e)}) from (${sub} limit 1) ${q(e)})`, exists };
+  }
+  const ordered = `${sub}${orderSql(r.target, childAlias, l?.order, ctx.params)}${pageSql(l, ctx.params)}`;
+  return {
+    expr: `(select coalesce(json_agg(${q(e)}), '[]'::json) from (${ordered}) ${q(e)})`,
+    exists,
+  };
+}
+
+/** Checks every filter path names an embed that the select list actually has. */
+export function checkLevelPaths(items: SelectItem[], levels: Levels): void {
+  const known = new Set<string>(['']);
+  const walk = (list: SelectItem[], prefix: string) => {
+    for (const it of list) {
+      if (it.kind !== 'embed') continue;
+      const p = prefix ? `${prefix}.${it.alias ?? it.relation}` : (it.alias ?? it.relation);
+      known.add(p);
+      walk(it.select, p);
+    }
+  };
+  walk(items, '');
+  for (const path of levels.keys()) {
+    if (!known.has(path)) {
+      throw restError(
+        400,
+        'PGRST108',
+        `'${path}' is not an embedded resource in this request`,
+        null,
+        `Verify that '${path}' is included in the 'select' query parameter.`,
+      );
+    }
+  }
+}
+
+/** Root-level WHERE: filters on columns; `embed=is.null` style filters are handled by projection. */
+export function rootWhere(
+  rel: Relation | null,
+  alias: string,
+  l: Level | undefined,
+  params: Params,
+  embedKeys: Set<string>,
+  extra: string[],
+): string {
+  const conds = [...extra];
+  for (const f of l?.filters ?? []) {
+    if (
+      f.kind === 'cond' &&
+      f.field.json.length === 0 &&
+      embedKeys.has(f.field.name) &&
+      f.op === 'is'
+    )
+      continue;
+    conds.push(condSql(rel, alias, f, params));
+  }
+  return conds.length ? ` where ${conds.join(' and ')}` : '';
+}
+
+export function embedKeysOf(items: SelectItem[]): Set<string> {
+  return new Set(
+    items
+      .filter((i): i is Extract<SelectItem, { kind: 'embed' }> => i.kind === 'embed')
+      .map((i) => i.alias ?? i.relation),
+  );
+}

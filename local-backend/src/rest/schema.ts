@@ -1,0 +1,224 @@
+import type { Queryable } from '../db/database.js';
+
+export interface Column {
+  name: string;
+  type: string; // format_type output: safe to splice, it comes from the catalog
+  typname: string;
+  category: string; // pg_type.typcategory
+  notNull: boolean;
+  hasDefault: boolean;
+  generated: boolean;
+}
+
+export interface Relation {
+  schema: string;
+  name: string;
+  kind: string;
+  columns: Map<string, Column>;
+  columnOrder: string[];
+  primaryKey: string[];
+}
+
+export interface ForeignKey {
+  name: string;
+  fromSchema: string;
+  fromTable: string;
+  fromColumns: string[];
+  toSchema: string;
+  toTable: string;
+  toColumns: string[];
+}
+
+export interface FnArg {
+  name: string;
+  type: string;
+  hasDefault: boolean;
+}
+
+export interface DbFunction {
+  schema: string;
+  name: string;
+  args: FnArg[];
+  returnsSet: boolean;
+  returnType: string;
+  returnsVoid: boolean;
+  /** Columns of the result when it is a row type (table, composite or OUT params). */
+  resultColumns: string[] | null;
+  volatile: boolean;
+}
+
+export interface SchemaCache {
+  relations: Map<string, Relation>; // key "schema.name"
+  foreignKeys: ForeignKey[];
+  functions: Map<string, DbFunction[]>; // key "schema.name"
+}
+
+const INTROSPECT = `
+select json_build_object(
+  'columns', coalesce((
+    select json_agg(json_build_object(
+      'schema', n.nspname, 'rel', c.relname, 'kind', c.relkind, 'name', a.attname,
+      'type', format_type(a.atttypid, a.atttypmod), 'typname', t.typname,
+      'category', t.typcategory, 'notNull', a.attnotnull, 'hasDefault', a.atthasdef,
+      'generated', a.attgenerated <> '' or a.attidentity = 'a'
+    ) order by n.nspname, c.relname, a.attnum)
+    from pg_class c
+    join pg_namespace n on n.oid = c.relnamespace
+    join pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+    join pg_type t on t.oid = a.atttypid
+    where n.nspname = any(string_to_array($1, ',')) and c.relkind in ('r', 'v', 'm', 'p', 'f')
+  ), '[]'::json),
+  'relations', coalesce((
+    select json_agg(json_build_object('schema', n.nspname, 'rel', c.relname, 'kind', c.relkind,
+      'pk', coalesce((
+        select json_agg(a.attname::text order by k.ord)
+        from pg_constraint pc
+        cross join lateral unnest(pc.conkey) with ordinality k(attnum, ord)
+        join pg_attribute a on a.attrelid = c.oid and a.attnum = k.attnum
+        where pc.conrelid = c.oid and pc.contype = 'p'), '[]'::json)))
+    from pg_class c join pg_namespace n on n.oid = c.relnamespace
+    where n.nspname = any(string_to_array($1, ',')) and c.relkind in ('r', 'v', 'm', 'p', 'f')
+  ), '[]'::json),
+  'fks', coalesce((
+    select json_agg(json_build_object(
+      'name', co.conname, 'fromSchema', ns.nspname, 'fromTable', cl.relname,
+      'toSchema', nt.nspname, 'toTable', ct.relname,
+      'fromColumns', (select json_agg(a.attname::text order by k.ord)
+        from unnest(co.conkey) with ordinality k(attnum, ord)
+        join pg_attribute a on a.attrelid = co.conrelid and a.attnum = k.attnum),
+      'toColumns', (select json_agg(a.attname::text order by k.ord)
+        from unnest(co.confkey) with ordinality k(attnum, ord)
+        join pg_attribute a on a.attrelid = co.confrelid and a.attnum = k.attnum)))
+    from pg_constraint co
+    join pg_class cl on cl.oid = co.conrelid join pg_namespace ns on ns.oid = cl.relnamespace
+    join pg_class ct on ct.oid = co.confrelid join pg_namespace nt on nt.oid = ct.relnamespace
+    where co.contype = 'f' and ns.nspname = any(string_to_array($1, ','))
+  ), '[]'::json),
+  'functions', coalesce((
+    select json_agg(json_build_object(
+      'schema', n.nspname, 'name', p.proname, 'retset', p.proretset,
+      'rettype', format_type(p.prorettype, null), 'void', p.prorettype = 'void'::regtype,
+      'rettyprelid', rt.typrelid, 'volatile', p.provolatile = 'v',
+      'nargs', p.pronargs, 'ndefaults', p.pronargdefaults,
+      'argnames', coalesce(to_json(p.proargnames::text[]), '[]'::json),
+      'argmodes', coalesce(to_json(p.proargmodes::text[]), 'null'::json),
+      'argtypes', coalesce((select json_agg(format_type(x, null) order by o)
+        from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[])) with ordinality u(x, o)), '[]'::json),
+      'retcols', case when rt.typrelid <> 0 then (
+        select json_agg(a.attname::text order by a.attnum) from pg_attribute a
+        where a.attrelid = rt.typrelid and a.attnum > 0 and not a.attisdropped) end))
+    from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+    join pg_type rt on rt.oid = p.prorettype
+    where n.nspname = any(string_to_array($1, ',')) and p.prokind = 'f'
+  ), '[]'::json)
+)::text as schema`;
+
+interface RawFn {
+  schema: string;
+  name: string;
+  retset: boolean;
+  rettype: string;
+  void: boolean;
+  rettyprelid: number;
+  volatile: boolean;
+  nargs: number;
+  ndefaults: number;
+  argnames: string[];
+  argmodes: string[] | null;
+  argtypes: string[];
+  retcols: string[] | null;
+}
+
+export async function introspect(db: Queryable, schemas: string[]): Promise<SchemaCache> {
+  const r = await db.query<{ schema: string }>(INTROSPECT, [schemas.join(',')]);
+  const raw = JSON.parse(r.rows[0].schema) as {
+    columns: (Column & { schema: string; rel: string; kind: string })[];
+    relations: { schema: string; rel: string; kind: string; pk: string[] }[];
+    fks: ForeignKey[];
+    functions: RawFn[];
+  };
+  const relations = new Map<string, Relation>();
+  for (const rel of raw.relations) {
+    relations.set(`${rel.schema}.${rel.rel}`, {
+      schema: rel.schema,
+      name: rel.rel,
+      kind: rel.kind,
+      columns: new Map(),
+      columnOrder: [],
+      primaryKey: rel.pk,
+    });
+  }
+  for (const c of raw.columns) {
+    const rel = relations.get(`${c.schema}.${c.rel}`);
+    if (!rel) continue;
+    rel.columns.set(c.name, {
+      name: c.name,
+      type: c.type,
+      typname: c.typname,
+      category: c.category,
+      notNull: c.notNull,
+      hasDefault: c.hasDefault,
+      generated: c.generated,
+    });
+    rel.columnOrder.push(c.name);
+  }
+  const functions = new Map<string, DbFunction[]>();
+  for (const f of raw.functions) {
+    const modes = f.argmodes ?? f.argtypes.map(() => 'i');
+    const args: FnArg[] = [];
+    const outNames: string[] = [];
+    modes.forEach((m, i) => {
+      const name = f.argnames[i] ?? '';
+      if (m === 'i' || m === 'b' || m === 'v')
+        args.push({ name, type: f.argtypes[i], hasDefault: false });
+      if (m === 'o' || m === 'b' || m === 't') outNames.push(name);
+    });
+    for (let i = args.length - f.ndefaults; i < args.length; i++)
+      if (i >= 0) args[i].hasDefault = true;
+    const fn: DbFunction = {
+      schema: f.schema,
+      name: f.name,
+      args,
+      returnsSet: f.retset,
+      returnType: f.rettype,
+      returnsVoid: f.void,
+      resultColumns: outNames.length ? outNames : f.retcols,
+      volatile: f.volatile,
+    };
+    const key = `${f.schema}.${f.name}`;
+    functions.set(key, [...(functions.get(key) ?? []), fn]);
+  }
+  return { relations, foreignKeys: raw.fks, functions };
+}
+
+/** PostgREST's "Perhaps you meant" uses a fuzzy match; a normalised edit distance is close enough. */
+export function closest(name: string, candidates: Iterable<string>): string | null {
+  let best: string | null = null;
+  let bestScore = 0;
+  for (const c of candidates) {
+    const s = similarity(name.toLowerCase(), c.toLowerCase());
+    if (s > bestScore) {
+      bestScore = s;
+      best = c;
+    }
+  }
+  return bestScore >= 0.6 ? best : null;
+}
+
+function similarity(a: string, b: string): number {
+  if (a === b) return 1;
+  const m = a.length;
+  const n = b.length;
+  if (!m || !n) return 0;
+  const d = Array.from({ length: n + 1 }, (_, j) => j);
+  for (let i = 1; i <= m; i++) {
+    let prev = d[0];
+    d[0] = i;
+    for (let j = 1; j <= n; j++) {
+      const tmp = d[j];
+      d[j] = Math.min(d[j] + 1, d[j - 1] + 1, prev + (a[i - 1] === b[j - 1] ? 0 : 1));
+      prev = tmp;
+    }
+  }
+  return 1 - d[n] / Math.max(m, n);
+}

@@ -1,0 +1,436 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { AuthService, API_VERSION } from './auth/auth.js';
+import { handleAuth } from './auth/routes.js';
+import type { ApiRole, RequestAuth } from './db/as-role.js';
+import { openPglite, openPostgres, type Database } from './db/database.js';
+import { acquireDataDirLock } from './db/lock.js';
+import { bootstrap, installChangeTriggers, migrate, runSeedSql } from './db/migrate.js';
+import {
+  BodyTooLarge,
+  HttpError,
+  bearer,
+  parseJsonBody,
+  readBody,
+  sendJson,
+  sendRaw,
+  CORS_HEADERS,
+} from './http/util.js';
+import { JwtError, verifyJwt, type JwtClaims, type Keys } from './jwt.js';
+import { Mailbox } from './mail/mailbox.js';
+import { Realtime } from './realtime/realtime.js';
+import { handleRest, SchemaProvider } from './rest/handler.js';
+import { loadKeys } from './secrets.js';
+import { StorageService, handleStorage, seedStorage, restoreSeedFiles } from './storage/storage.js';
+
+export interface LocalBackendOptions {
+  dataDir?: string;
+  databaseUrl?: string;
+  host?: string;
+  port?: number;
+  autoConfirm?: boolean;
+  latencyMs?: number;
+  migrationsDir?: string | false;
+  seedDir?: string | false;
+  siteUrl?: string;
+  logLevel?: 'silent' | 'info' | 'debug';
+}
+
+export interface LocalBackend {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  mailboxUrl: string;
+  dataDir?: string;
+  sql<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
+  stop(): Promise<void>;
+}
+
+export const REPO_ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+export const DEFAULT_MIGRATIONS_DIR = join(REPO_ROOT, 'supabase', 'migrations');
+export const DEFAULT_SEED_DIR = join(REPO_ROOT, 'supabase', 'seed');
+
+const REQUEST_BODY_LIMIT = 2 * 1024 * 1024;
+export const STORAGE_BODY_LIMIT = 50 * 1024 * 1024;
+
+/** Internal start-up knobs used by the testing entry. */
+export interface InternalStart {
+  snapshot?: Buffer;
+}
+
+function gatewayError(res: ServerResponse, missing: boolean): void {
+  sendJson(
+    res,
+    401,
+    missing
+      ? {
+          message: 'No API key found in request',
+          hint: 'No `apikey` request header or url param was found.',
+        }
+      : {
+          message: 'Invalid API key',
+          hint: 'Double check your Supabase `anon` or `service_role` API key.',
+        },
+  );
+}
+
+const API_ROLES: ApiRole[] = ['anon', 'authenticated', 'service_role'];
+
+export async function startLocalBackend(
+  options: LocalBackendOptions = {},
+  internal: InternalStart = {},
+): Promise<LocalBackend> {
+  const level = options.logLevel ?? 'info';
+  const log = (line: string) => {
+    if (level !== 'silent') console.log(`[local-backend] ${line}`);
+  };
+  const debug = (line: string) => {
+    if (level === 'debug') console.log(`[local-backend] ${line}`);
+  };
+  const dataDir = options.dataDir ? resolve(options.dataDir) : undefined;
+  const release = dataDir ? acquireDataDirLock(dataDir) : () => {};
+  let db: Database | undefined;
+  let tempStorage: string | undefined;
+  try {
+    if (options.databaseUrl) db = await openPostgres(options.databaseUrl);
+    else if (dataDir) db = await openPglite({ dataDir: join(dataDir, 'pgdata') });
+    else db = await openPglite({ snapshot: internal.snapshot });
+    const storageDir = dataDir
+      ? join(dataDir, 'storage')
+      : (tempStorage = mkdtempSync(join(tmpdir(), 'fjelmo-storage-')));
+    mkdirSync(storageDir, { recursive: true });
+
+    await bootstrap(db);
+    const migrationsDir =
+      options.migrationsDir === undefined ? DEFAULT_MIGRATIONS_DIR : options.migrationsDir;
+    const seedDir = options.seedDir === undefined ? DEFAULT_SEED_DIR : options.seedDir;
+    const outcome = await migrate(db, migrationsDir, log);
+    const keys: Keys = await loadKeys(db, dataDir);
+    const storage = new StorageService(db, storageDir);
+    if (outcome.fresh && seedDir) {
+      await runSeedSql(db, seedDir);
+      await seedStorage(storage, join(seedDir, 'storage'), log);
+      log('seed loaded');
+    } else if (internal.snapshot && seedDir) {
+      await restoreSeedFiles(storage, join(seedDir, 'storage'));
+    }
+    await installChangeTriggers(db);
+
+    const schema = new SchemaProvider(db);
+    await schema.refresh();
+    const mailbox = new Mailbox(db, log);
+    const host = options.host ?? '127.0.0.1';
+    let publicUrl = '';
+    const siteUrl = options.siteUrl ?? 'http://localhost:8081';
+    const auth = new AuthService({
+      db,
+      keys,
+      mailbox,
+      publicUrl: () => publicUrl,
+      siteUrl: () => siteUrl,
+      autoConfirm: options.autoConfirm ?? false,
+      log,
+    });
+    const latency = Math.max(0, options.latencyMs ?? 0);
+    const realtime = new Realtime({
+      db,
+      keys,
+      schema,
+      latencyMs: latency,
+      log: debug,
+      installTriggers: () => installChangeTriggers(db!),
+    });
+    await realtime.start();
+
+    const resolveKey = (req: IncomingMessage, url: URL): JwtClaims | 'missing' | 'invalid' => {
+      const h = req.headers.apikey;
+      const key = (Array.isArray(h) ? h[0] : h) ?? url.searchParams.get('apikey') ?? undefined;
+      if (!key) return 'missing';
+      if (key === keys.anonKey) return { role: 'anon' };
+      if (key === keys.serviceRoleKey) return { role: 'service_role' };
+      try {
+        const c = verifyJwt(key, keys.jwtSecret);
+        if (c.role === 'anon' || c.role === 'service_role') return c;
+      } catch {
+        // fall through
+      }
+      return 'invalid';
+    };
+
+    /** The request's role: the bearer token's if one is sent, else the API key's. */
+    const resolveAuth = (req: IncomingMessage, keyClaims: JwtClaims): RequestAuth | JwtError => {
+      const t = bearer(req);
+      if (!t) return { role: keyClaims.role as ApiRole, claims: keyClaims };
+      if (t === keys.anonKey) return { role: 'anon', claims: { role: 'anon' }, token: t };
+      if (t === keys.serviceRoleKey)
+        return { role: 'service_role', claims: { role: 'service_role' }, token: t };
+      try {
+        const claims = verifyJwt(t, keys.jwtSecret);
+        const role = (claims.role ?? 'anon') as ApiRole;
+        if (!API_ROLES.includes(role)) return new JwtError('signature', 'JWT role is not allowed');
+        return { role, claims, token: t };
+      } catch (err) {
+        return err instanceof JwtError ? err : new JwtError('malformed', 'token is malformed');
+      }
+    };
+
+    const handle = async (req: IncomingMessage, res: ServerResponse) => {
+      const started = performance.now();
+      res.on('finish', () =>
+        debug(
+          `${req.method} ${req.url} ${res.statusCode} ${(performance.now() - started).toFixed(1)}ms`,
+        ),
+      );
+      if (latency) await new Promise((r) => setTimeout(r, latency));
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, CORS_HEADERS);
+        res.end();
+        return;
+      }
+      const url = new URL(req.url ?? '/', publicUrl);
+      const path = url.pathname;
+      let bodyCache: Promise<Buffer> | null = null;
+      const rawBody = (limit = REQUEST_BODY_LIMIT) => (bodyCache ??= readBody(req, limit));
+      const jsonBody = async () => {
+        const buf = await rawBody();
+        try {
+          return parseJsonBody(buf);
+        } catch {
+          throw new SyntaxError('invalid json');
+        }
+      };
+      const service = path.split('/')[1];
+      try {
+        if (path === '/' || path === '/health') {
+          sendJson(res, 200, { status: 'ok' });
+          return;
+        }
+        if (path === '/mailbox' || path === '/mailbox/') {
+          sendRaw(res, 200, await mailbox.page(), { 'content-type': 'text/html; charset=utf-8' });
+          return;
+        }
+        if (path === '/mailbox/api/messages') {
+          if (req.method === 'DELETE') {
+            await mailbox.clear();
+            sendRaw(res, 204, '');
+          } else sendJson(res, 200, await mailbox.list(url.searchParams.get('to') ?? undefined));
+          return;
+        }
+        if (path.startsWith('/auth/v1/')) {
+          const sub = path.slice('/auth/v1'.length);
+          // Links opened from mail and the provider pages are plain browser navigations.
+          const browser =
+            (req.method === 'GET' &&
+              (sub === '/verify' || sub === '/authorize' || sub === '/callback')) ||
+            (req.method === 'POST' && sub === '/authorize/consent');
+          if (!browser) {
+            const k = resolveKey(req, url);
+            if (k === 'missing' || k === 'invalid') return gatewayError(res, k === 'missing');
+          }
+          await handleAuth(
+            { req, res, url, path: sub, body: jsonBody, rawBody: () => rawBody() },
+            auth,
+          );
+          return;
+        }
+        if (path.startsWith('/rest/v1/')) {
+          const k = resolveKey(req, url);
+          if (k === 'missing' || k === 'invalid') return gatewayError(res, k === 'missing');
+          const a = resolveAuth(req, k);
+          if (a instanceof JwtError) {
+            const expired = a.reason === 'expired';
+            sendJson(
+              res,
+              401,
+              {
+                code: expired ? 'PGRST303' : 'PGRST301',
+                details: null,
+                hint: null,
+                message: expired ? 'JWT expired' : `JWT could not be verified: ${a.message}`,
+              },
+              {
+                'www-authenticate': `Bearer error="invalid_token", error_description="${expired ? 'JWT expired' : 'invalid JWT'}"`,
+              },
+            );
+            return;
+          }
+          await handleRest(
+            { req, res, url, path: path.slice('/rest/v1'.length), auth: a, body: jsonBody },
+            { db: db!, schema },
+          );
+          return;
+        }
+        if (path.startsWith('/storage/v1/')) {
+          const sub = path.slice('/storage/v1'.length);
+          const isPublic =
+            (req.method === 'GET' || req.method === 'HEAD') &&
+            (sub.startsWith('/object/public/') || sub.startsWith('/object/sign/'));
+          let a: RequestAuth = { role: 'anon', claims: { role: 'anon' } };
+          if (!isPublic) {
+            const k = resolveKey(req, url);
+            if (k === 'missing' || k === 'invalid') return gatewayError(res, k === 'missing');
+            const r = resolveAuth(req, k);
+            if (r instanceof JwtError) {
+              sendJson(res, 400, {
+                statusCode: '403',
+                error: 'Unauthorized',
+                message: r.reason === 'expired' ? 'jwt expired' : 'invalid signature',
+              });
+              return;
+            }
+            a = r;
+          }
+          await handleStorage(
+            { req, res, url, path: sub, auth: a, rawBody: (limit) => rawBody(limit) },
+            storage,
+            keys,
+            () => publicUrl,
+          );
+          return;
+        }
+        sendJson(res, 404, { message: 'no Route matched with those values' });
+      } catch (err) {
+        if (res.headersSent) return;
+        if (err instanceof BodyTooLarge) {
+          if (service === 'storage')
+            sendJson(res, 413, {
+              statusCode: '413',
+              error: 'Payload too large',
+              message: 'The object exceeded the maximum allowed size',
+            });
+          else if (service === 'auth')
+            sendJson(
+              res,
+              413,
+              { code: 'request_too_large', message: 'Request body too large' },
+              { 'x-supabase-api-version': API_VERSION },
+            );
+          else
+            sendJson(res, 413, {
+              code: 'PGRST413',
+              details: null,
+              hint: null,
+              message: 'Payload Too Large: request body exceeds the limit',
+            });
+          return;
+        }
+        if (err instanceof SyntaxError) {
+          if (service === 'auth') {
+            sendJson(
+              res,
+              400,
+              { code: 'bad_json', message: 'Could not parse request body as JSON' },
+              { 'x-supabase-api-version': API_VERSION },
+            );
+          } else if (service === 'storage') {
+            sendJson(res, 400, {
+              statusCode: '400',
+              error: 'invalid_json',
+              message: 'Could not parse request body as JSON',
+            });
+          } else {
+            sendJson(res, 400, {
+              code: 'PGRST102',
+              details: null,
+              hint: null,
+              message: 'Empty or invalid json',
+            });
+          }
+          return;
+        }
+        if (err instanceof HttpError) {
+          sendJson(res, err.status, err.body, err.headers);
+          return;
+        }
+        log(`error on ${req.method} ${req.url}: ${(err as Error)?.stack ?? String(err)}`);
+        const e = err as { code?: string; message?: string };
+        sendJson(res, 500, {
+          code: e.code ?? 'XX000',
+          details: null,
+          hint: null,
+          message: e.message ?? 'Internal error',
+        });
+      }
+    };
+
+    const server = createServer((req, res) => {
+      handle(req, res).catch((err) => {
+        log(`unhandled: ${(err as Error)?.stack ?? String(err)}`);
+        if (!res.headersSent) sendJson(res, 500, { message: 'Internal error' });
+      });
+    });
+    server.keepAliveTimeout = 5000;
+    server.on('upgrade', (req, socket, head) => {
+      const url = new URL(req.url ?? '/', publicUrl || 'http://localhost');
+      if (url.pathname !== '/realtime/v1/websocket' && url.pathname !== '/realtime/v1/websocket/') {
+        socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
+        return;
+      }
+      const k = resolveKey(req, url);
+      if (k === 'missing' || k === 'invalid') {
+        socket.end(
+          'HTTP/1.1 401 Unauthorized\r\ncontent-type: application/json\r\n\r\n{"message":"Invalid API key"}',
+        );
+        return;
+      }
+      realtime.upgrade(req, socket, head, k);
+    });
+    await new Promise<void>((res, rej) => {
+      server.once('error', rej);
+      server.listen(options.port ?? 54321, host, () => res());
+    });
+    const addr = server.address() as AddressInfo;
+    const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+    publicUrl = `http://${shownHost}:${addr.port}`;
+
+    let stopped = false;
+    const backend: LocalBackend = {
+      url: publicUrl,
+      anonKey: keys.anonKey,
+      serviceRoleKey: keys.serviceRoleKey,
+      mailboxUrl: `${publicUrl}/mailbox`,
+      dataDir,
+      async sql<T>(text: string, params?: unknown[]) {
+        let rows: T[] = [];
+        if (params && params.length) rows = (await db!.query<T>(text, params)).rows;
+        else {
+          try {
+            rows = (await db!.query<T>(text)).rows;
+          } catch (err) {
+            // Several statements cannot be prepared; run them as a script instead.
+            if (!/multiple commands/i.test((err as Error).message)) throw err;
+            await db!.exec(text);
+          }
+        }
+        // Fixtures may create tables or functions: let REST see them at once.
+        if (/\b(create|alter|drop|comment|grant|revoke)\b/i.test(text)) {
+          schema.invalidate();
+          await installChangeTriggers(db!);
+        }
+        return rows;
+      },
+      async stop() {
+        if (stopped) return;
+        stopped = true;
+        await realtime.stop();
+        await new Promise<void>((r) => {
+          server.close(() => r());
+          server.closeAllConnections();
+        });
+        await db!.close();
+        release();
+        if (tempStorage) rmSync(tempStorage, { recursive: true, force: true });
+      },
+    };
+    return backend;
+  } catch (err) {
+    await db?.close().catch(() => {});
+    release();
+    if (tempStorage) rmSync(tempStorage, { recursive: true, force: true });
+    throw err;
+  }
+}
