@@ -1,0 +1,74 @@
+// `npm start`: the local backend on 127.0.0.1:54321 (data kept in .fjelmo-local/), then the
+// app's web dev server. Ctrl-C stops both.
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { ensureAppEnv, startLocalBackend } from 'fjelmo-local-backend';
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const appDir = join(root, 'apps', 'mobile');
+const dataDir = process.env.FJELMO_DATA_DIR ?? join(root, '.fjelmo-local', 'data');
+const apiPort = Number(process.env.FJELMO_API_PORT ?? 54321);
+const webPort = Number(process.env.FJELMO_WEB_PORT ?? 8081);
+const webUrl = `http://localhost:${webPort}`;
+const MARKER = '# Written by the local backend';
+
+const backend = await startLocalBackend({
+  dataDir,
+  port: apiPort,
+  siteUrl: webUrl,
+  logLevel: 'info',
+});
+
+const envFile = join(appDir, '.env');
+if (!ensureAppEnv(appDir, backend, webUrl)) {
+  // A file we wrote ourselves follows the backend (its keys change when the data directory is
+  // deleted); a hand-written one, such as a hosted project's, is never touched.
+  const text = readFileSync(envFile, 'utf8');
+  if (text.startsWith(MARKER) && !text.includes(`SUPABASE_ANON_KEY=${backend.anonKey}`)) {
+    writeFileSync(
+      envFile,
+      text.replace(/^SUPABASE_ANON_KEY=.*$/m, `SUPABASE_ANON_KEY=${backend.anonKey}`),
+    );
+    console.log('Updated apps/mobile/.env with the local backend key.');
+  }
+}
+
+console.log(`
+Local backend
+  API URL    ${backend.url}
+  anon key   ${backend.anonKey}
+  mailbox    ${backend.mailboxUrl}
+  data       ${dataDir}
+`);
+
+const expo = spawn('npx', ['expo', 'start', '--web', '--localhost', '--port', String(webPort)], {
+  cwd: appDir,
+  stdio: ['ignore', 'pipe', 'inherit'],
+  env: { ...process.env, EXPO_OFFLINE: '1', BROWSER: 'none', EXPO_NO_TELEMETRY: '1' },
+});
+let announced = false;
+expo.stdout.on('data', (chunk: Buffer) => {
+  process.stdout.write(chunk);
+  if (!announced && /Waiting on|Web is waiting|Metro waiting/.test(chunk.toString())) {
+    announced = true;
+    console.log(
+      `\nFjelmo is running: open ${webUrl} in a browser (first load builds the bundle).\n`,
+    );
+  }
+});
+
+let stopping = false;
+async function stop(code: number) {
+  if (stopping) return;
+  stopping = true;
+  expo.kill('SIGTERM');
+  await backend.stop().catch(() => undefined);
+  process.exit(code);
+}
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));
+expo.on('exit', (code) => void stop(code ?? 0));
+if (!existsSync(join(root, 'node_modules'))) console.warn('Run npm install first.');
