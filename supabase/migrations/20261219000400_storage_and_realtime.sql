@@ -15,7 +15,7 @@ on conflict (id) do update
 -- by the service role (which bypasses the policies below).
 insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types)
 values ('media', 'media', true, 10485760,
-        array['audio/wav', 'audio/x-wav', 'audio/mpeg', 'image/png', 'image/jpeg', 'image/webp'])
+        array['audio/wav', 'audio/x-wav', 'audio/mpeg', 'video/mp4', 'image/png', 'image/jpeg', 'image/webp'])
 on conflict (id) do update
   set public = excluded.public,
       file_size_limit = excluded.file_size_limit,

@@ -1,0 +1,105 @@
+import type pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBackend, type TestBackend } from './support/backend';
+import { catalogueFacts, type CatalogueFacts, type Sql } from './support/catalogue';
+import { clusterUnavailable, migrateAndSeed, startCluster, type Cluster } from './support/postgres';
+
+function expectSoundCatalogue(facts: CatalogueFacts) {
+  expect(facts.missingTables).toEqual([]);
+  expect(facts.withoutRls).toEqual([]);
+  expect(facts.withoutPolicy).toEqual([]);
+  expect(facts.anonWritable).toEqual([]);
+  expect(facts.unpublished).toEqual([]);
+  expect(facts.functions).toMatchObject({
+    record_lesson_completion: { definer: true, result: 'jsonb' },
+    update_user_streak: { definer: true, result: 'integer' },
+    get_leaderboard: { definer: true, result: 'TABLE(username text, xp integer, rank integer)' },
+    get_leaderboard_by_cefr: {
+      definer: true,
+      result: 'TABLE(username text, xp integer, rank integer)',
+    },
+  });
+  expect(facts.buckets.avatars).toMatchObject({ public: true, limit: 2 * 1024 * 1024 });
+  expect(facts.buckets.avatars.types?.every((t) => t.startsWith('image/'))).toBe(true);
+  expect(facts.buckets.media).toMatchObject({ public: true });
+}
+
+describe('migrations on PGlite through the local backend', () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startBackend();
+  });
+  afterAll(() => backend?.stop());
+
+  it('build every table with security, functions, buckets and the realtime publication', async () => {
+    expectSoundCatalogue(await catalogueFacts(backend.sql as Sql));
+  });
+});
+
+const unavailable = clusterUnavailable();
+if (unavailable) console.warn(`Skipping the PostgreSQL 15 migration tests: ${unavailable}.`);
+
+describe.skipIf(unavailable !== null)('migrations on PostgreSQL 15', () => {
+  let cluster: Cluster;
+  let admin: pg.Client;
+  beforeAll(async () => {
+    cluster = startCluster();
+    admin = await cluster.connect();
+    await admin.query('create database fjelmo');
+    const db = await cluster.connect('fjelmo');
+    try {
+      await migrateAndSeed(db);
+    } finally {
+      await db.end();
+    }
+  });
+  afterAll(async () => {
+    await admin?.end();
+    cluster?.stop();
+  });
+
+  it('apply with the seed and give the same catalogue', async () => {
+    const db = await cluster.connect('fjelmo');
+    try {
+      const sql: Sql = async (text, params) => (await db.query(text, params)).rows;
+      expectSoundCatalogue(await catalogueFacts(sql));
+      const [{ n }] = await sql<{ n: number }>(
+        'select count(*)::int as n from public.lesson_blocks',
+      );
+      expect(n).toBeGreaterThan(30);
+    } finally {
+      await db.end();
+    }
+  });
+
+  it('let only one of two simultaneous completions of a lesson earn XP', async () => {
+    const setup = await cluster.connect('fjelmo');
+    const [{ id }] = (
+      await setup.query<{ id: string }>(
+        `insert into auth.users (email) values ('racer@example.com') returning id::text as id`,
+      )
+    ).rows;
+    await setup.end();
+    const sessions = await Promise.all([cluster.connect('fjelmo'), cluster.connect('fjelmo')]);
+    try {
+      for (const s of sessions) {
+        await s.query('begin');
+        await s.query(`select set_config('request.jwt.claims', $1, true)`, [
+          JSON.stringify({ sub: id, role: 'authenticated' }),
+        ]);
+        await s.query('set local role authenticated');
+      }
+      // Whichever call takes the row lock first makes the other wait until it commits.
+      const complete = async (s: pg.Client) => {
+        const r = await s.query(`select public.record_lesson_completion('a1-kafe', 90, 25) as r`);
+        await s.query('commit');
+        return r.rows[0].r as { xp_earned: number };
+      };
+      const [r1, r2] = await Promise.all(sessions.map(complete));
+      const earned = [r1.xp_earned, r2.xp_earned].sort((a, b) => a - b);
+      expect(earned).toEqual([0, 25]);
+    } finally {
+      await Promise.all(sessions.map((s) => s.end()));
+    }
+  });
+});
