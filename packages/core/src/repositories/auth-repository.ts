@@ -100,20 +100,21 @@ export class AuthRepository {
 
     const result = await openAuthSession(data.url, redirectTo);
     if (result.type !== 'success' || !result.url) return 'cancelled';
-    await this.completeBrowserSession(result.url);
-    return 'signed-in';
+    return this.completeBrowserSession(result.url);
   }
 
   /** Stores the session the provider's redirect carries: a PKCE code, or tokens. */
-  private async completeBrowserSession(url: string): Promise<void> {
+  private async completeBrowserSession(url: string): Promise<BrowserSignInOutcome> {
     const params = callbackParams(url);
+    // Declining on the provider's page is the same choice as closing the browser.
+    if (params.error === 'access_denied') return 'cancelled';
     const failure = params.error_description ?? params.error;
     if (failure) throw new AuthError(failure, { code: params.error_code ?? params.error ?? null });
 
     if (params.code) {
       const { error } = await this.client.auth.exchangeCodeForSession(params.code);
       if (error) throw AuthError.from(error);
-      return;
+      return 'signed-in';
     }
     if (params.access_token && params.refresh_token) {
       const { error } = await this.client.auth.setSession({
@@ -121,7 +122,7 @@ export class AuthRepository {
         refresh_token: params.refresh_token,
       });
       if (error) throw AuthError.from(error);
-      return;
+      return 'signed-in';
     }
     throw new AuthError('The sign-in did not return a session');
   }
