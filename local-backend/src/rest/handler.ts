@@ -353,8 +353,7 @@ async function handleTable(r: RestRequest, deps: RestDeps, name: string): Promis
       throw restError(400, 'PGRST102', 'Empty or invalid json', null, null);
     }
   }
-  const params = new Params();
-  let statement: string;
+  const statements: { sql: string; params: Params }[] = [];
   const alias = '_t0';
   const target = `${q(rel.schema)}.${q(rel.name)}`;
   const rowType = `null::${target}`;
@@ -372,47 +371,74 @@ async function handleTable(r: RestRequest, deps: RestDeps, name: string): Promis
   };
 
   if (method === 'POST') {
-    const rows = Array.isArray(body) ? body : [body];
+    const rows = (Array.isArray(body) ? body : [body]) as Record<string, unknown>[];
     if (rows.some((x) => typeof x !== 'object' || x === null || Array.isArray(x))) {
       throw restError(400, 'PGRST102', 'All object keys must match', null, null);
     }
-    let cols: string[];
-    if (pq.columns) cols = pq.columns;
-    else {
-      const set = new Set<string>();
-      for (const row of rows as Record<string, unknown>[])
-        for (const k of Object.keys(row)) set.add(k);
-      cols = [...set];
-    }
+    const union = new Set<string>();
+    for (const row of rows) for (const k of Object.keys(row)) union.add(k);
+    const cols = pq.columns ?? [...union];
     checkColumns(cols);
     if (rows.length === 0) {
       sendEmptyWrite(r, representation, single, 201);
       return;
     }
-    const colList = cols.map(q).join(', ');
-    let conflict = '';
+    let conflictKeys: string[] | null = null;
     if (prefer.resolution) {
-      const keys = pq.onConflict ?? rel.primaryKey;
-      if (!keys.length)
+      conflictKeys = pq.onConflict ?? rel.primaryKey;
+      if (!conflictKeys.length) {
         throw restError(400, 'PGRST100', 'on_conflict is required: the table has no primary key');
-      checkColumns(keys);
-      const sets = cols.map((c) => `${q(c)} = excluded.${q(c)}`).join(', ');
-      conflict =
-        prefer.resolution === 'ignore-duplicates' || !sets
-          ? ` on conflict (${keys.map(q).join(', ')}) do nothing`
-          : ` on conflict (${keys.map(q).join(', ')}) do update set ${sets}`;
+      }
+      checkColumns(conflictKeys);
     } else if (pq.onConflict) {
       checkColumns(pq.onConflict);
     }
-    if (cols.length === 0) {
-      statement = `insert into ${target} as ${q(alias)} default values${conflict}`;
-    } else {
-      const p = params.add(JSON.stringify(rows));
-      statement =
-        `insert into ${target} as ${q(alias)} (${colList}) select ${colList} from ` +
-        `json_populate_recordset(${rowType}, ${p}::json)${conflict}`;
+    // With `columns` every listed key is written (missing ones as null), as PostgREST
+    // does; otherwise, or with missing=default, rows are grouped by the keys they
+    // carry so that omitted columns take their defaults.
+    const groups = new Map<string, { cols: string[]; rows: Record<string, unknown>[] }>();
+    if (pq.columns && prefer.missing !== 'default') groups.set('', { cols, rows });
+    else {
+      for (const row of rows) {
+        const keys = cols.filter((c) => Object.prototype.hasOwnProperty.call(row, c));
+        const k = JSON.stringify(keys);
+        const g = groups.get(k) ?? { cols: keys, rows: [] };
+        g.rows.push(row);
+        groups.set(k, g);
+      }
+    }
+    for (const g of groups.values()) {
+      const params = new Params();
+      const colList = g.cols.map(q).join(', ');
+      let conflict = '';
+      if (conflictKeys) {
+        const sets = g.cols.map((c) => `${q(c)} = excluded.${q(c)}`).join(', ');
+        const keyList = conflictKeys.map(q).join(', ');
+        conflict =
+          prefer.resolution === 'ignore-duplicates' || !sets
+            ? ` on conflict (${keyList}) do nothing`
+            : ` on conflict (${keyList}) do update set ${sets}`;
+      }
+      let sql: string;
+      if (g.cols.length === 0) {
+        // One statement per row: DEFAULT VALUES inserts exactly one.
+        for (let i = 1; i < g.rows.length; i++) {
+          statements.push({
+            sql: `insert into ${target} as ${q(alias)} default values${conflict}`,
+            params: new Params(),
+          });
+        }
+        sql = `insert into ${target} as ${q(alias)} default values${conflict}`;
+      } else {
+        const p = params.add(JSON.stringify(g.rows));
+        sql =
+          `insert into ${target} as ${q(alias)} (${colList}) select ${colList} from ` +
+          `json_populate_recordset(${rowType}, ${p}::json)${conflict}`;
+      }
+      statements.push({ sql, params });
     }
   } else {
+    const params = new Params();
     const root = pq.levels.get('');
     const hasFilter = (root?.filters.length ?? 0) > 0;
     if (!hasFilter) {
@@ -435,9 +461,12 @@ async function handleTable(r: RestRequest, deps: RestDeps, name: string): Promis
       }
       const p = params.add(JSON.stringify(body));
       const sets = cols.map((c) => `${q(c)} = "_b".${q(c)}`).join(', ');
-      statement = `update ${target} as ${q(alias)} set ${sets} from (select * from json_populate_record(${rowType}, ${p}::json)) "_b"${where}`;
+      statements.push({
+        sql: `update ${target} as ${q(alias)} set ${sets} from (select * from json_populate_record(${rowType}, ${p}::json)) "_b"${where}`,
+        params,
+      });
     } else {
-      statement = `delete from ${target} as ${q(alias)}${where}`;
+      statements.push({ sql: `delete from ${target} as ${q(alias)}${where}`, params });
     }
   }
 
@@ -447,22 +476,28 @@ async function handleTable(r: RestRequest, deps: RestDeps, name: string): Promis
       deps.db,
       r.auth,
       async (tx: Queryable) => {
-        if (!representation) {
-          const res = await tx.query(statement, params.values);
-          if (single && res.rowCount !== 1) throw new Singular(res.rowCount);
-          return { body: '', n: res.rowCount };
+        let n = 0;
+        const bodies: string[] = [];
+        for (const st of statements) {
+          if (!representation) {
+            const res = await tx.query(st.sql, st.params.values);
+            n += res.rowCount;
+            continue;
+          }
+          const ctx = { cache, params: st.params, levels: new Map() as Levels };
+          const inner: string[] = [];
+          const proj = projection(ctx, rel, alias, pq.select, '', inner);
+          const sql =
+            `with "_w" as (${st.sql} returning ${q(alias)}.*) ` +
+            `select coalesce(json_agg("_r"), '[]'::json)::text as body, count(*)::int as n from (` +
+            `select ${proj} from "_w" as ${q(alias)}) "_r"`;
+          const res = await tx.query<{ body: string; n: number }>(sql, st.params.values);
+          n += Number(res.rows[0].n);
+          const inside = res.rows[0].body.slice(1, -1).trim();
+          if (inside) bodies.push(inside);
         }
-        const ctx = { cache, params, levels: new Map() as Levels };
-        const inner: string[] = [];
-        const proj = projection(ctx, rel, alias, pq.select, '', inner);
-        const sql =
-          `with "_w" as (${statement} returning ${q(alias)}.*) ` +
-          `select coalesce(json_agg("_r"), '[]'::json)::text as body, count(*)::int as n from (` +
-          `select ${proj} from "_w" as ${q(alias)}) "_r"`;
-        const res = await tx.query<{ body: string; n: number }>(sql, params.values);
-        const n = Number(res.rows[0].n);
         if (single && n !== 1) throw new Singular(n);
-        return { body: res.rows[0].body, n };
+        return { body: `[${bodies.join(',')}]`, n };
       },
       txOpts,
     );

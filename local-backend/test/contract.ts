@@ -1,0 +1,811 @@
+// The request shapes supabase-js sends, driven with the real client against a
+// backend the caller provides (embedded PGlite or a real PostgreSQL server).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TestBackend, TestUser } from '../src/testing.js';
+
+export function contractSuite(label: string, start: () => Promise<TestBackend | null>) {
+  describe(`contract (${label})`, () => {
+    let b: TestBackend;
+    let alice: TestUser;
+    let bob: TestUser;
+
+    beforeAll(async () => {
+      const started = await start();
+      if (!started) return;
+      b = started;
+      alice = await b.createUser(undefined, 'alice-secret', { display_name: 'Alice' });
+      bob = await b.createUser();
+    });
+    afterAll(async () => {
+      await b?.stop();
+    });
+
+    describe('REST reads', () => {
+      it('select * serialises numbers, dates and nulls as PostgREST does', async () => {
+        const { data, error, status } = await b.anonClient().from('topics').select('*').order('id');
+        expect(error).toBeNull();
+        expect(status).toBe(200);
+        expect(data![0]).toEqual({
+          id: 1,
+          name: 'Greetings',
+          level: 'A1',
+          rank: 1.5,
+          starts_on: '2024-01-02',
+        });
+        expect(data![2].rank).toBeNull();
+      });
+
+      it('embeds many-to-one as an object and one-to-many as an ordered array, with aliases', async () => {
+        const c = b.anonClient();
+        const one = await c
+          .from('items')
+          .select('id, word, topic:topics(name)')
+          .eq('id', 1)
+          .single();
+        expect(one.error).toBeNull();
+        expect(one.data).toEqual({ id: 1, word: 'hei', topic: { name: 'Greetings' } });
+        const many = await c
+          .from('topics')
+          .select('name, items(word, pos)')
+          .eq('id', 1)
+          .order('pos', { referencedTable: 'items' })
+          .single();
+        expect(many.data).toEqual({
+          name: 'Greetings',
+          items: [
+            { word: 'god morgen', pos: 1 },
+            { word: 'hei', pos: 2 },
+          ],
+        });
+      });
+
+      it('!inner with an embedded filter drops parents without a match; a plain embed only filters children', async () => {
+        const c = b.anonClient();
+        const inner = await c
+          .from('topics')
+          .select('id, items!inner(word)')
+          .eq('items.word', 'tog');
+        expect(inner.data).toEqual([{ id: 3, items: [{ word: 'tog' }] }]);
+        const plain = await c
+          .from('topics')
+          .select('id, items(word)')
+          .eq('items.word', 'tog')
+          .order('id');
+        expect(plain.data!.map((t) => t.items.length)).toEqual([0, 0, 1, 0]);
+      });
+
+      it.each([
+        ['eq', (q: any) => q.eq('level', 'A1'), [1, 2]],
+        ['neq', (q: any) => q.neq('level', 'A1'), [3, 4]],
+        ['gt / lte', (q: any) => q.gt('id', 1).lte('id', 3), [2, 3]],
+        ['gte / lt', (q: any) => q.gte('rank', 2).lt('rank', 20), [2, 4]],
+        ['like', (q: any) => q.like('name', '%ra%'), [3]],
+        ['ilike', (q: any) => q.ilike('name', 'f%'), [2]],
+        ['is null', (q: any) => q.is('rank', null), [3]],
+        ['not is null', (q: any) => q.not('starts_on', 'is', null), [1, 3]],
+        ['in', (q: any) => q.in('name', ['Food', 'Work', 'a,b']), [2, 4]],
+        ['not in', (q: any) => q.not('id', 'in', '(1,2)'), [3, 4]],
+        ['or', (q: any) => q.or('level.eq.B1,name.eq.Food'), [2, 4]],
+        ['match', (q: any) => q.match({ level: 'A1', name: 'Food' }), [2]],
+      ])('filter %s', async (_name, apply, ids) => {
+        const { data, error } = await apply(b.anonClient().from('topics').select('id')).order('id');
+        expect(error).toBeNull();
+        expect(data.map((r: { id: number }) => r.id)).toEqual(ids);
+      });
+
+      it('orders by several columns with nulls placement, and pages with range', async () => {
+        const c = b.anonClient();
+        const r = await c
+          .from('topics')
+          .select('id')
+          .order('rank', { ascending: false, nullsFirst: true })
+          .order('id');
+        expect(r.data!.map((x) => x.id)).toEqual([3, 4, 2, 1]);
+        const page = await c.from('topics').select('id').order('id').range(1, 2);
+        expect(page.data!.map((x) => x.id)).toEqual([2, 3]);
+      });
+
+      it('count=exact with head returns only the count', async () => {
+        const r = await b
+          .anonClient()
+          .from('topics')
+          .select('*', { count: 'exact', head: true })
+          .eq('level', 'A1');
+        expect(r.error).toBeNull();
+        expect(r.count).toBe(2);
+        expect(r.data).toBeNull();
+      });
+
+      it('single() on zero rows is 406 PGRST116; maybeSingle() gives null', async () => {
+        const c = b.anonClient();
+        const s = await c.from('topics').select('id').eq('id', 99).single();
+        expect(s.status).toBe(406);
+        expect(s.error?.code).toBe('PGRST116');
+        expect(s.error?.details).toContain('0 rows');
+        const m = await c.from('topics').select('id').eq('id', 99).maybeSingle();
+        expect(m).toMatchObject({ data: null, error: null });
+      });
+    });
+
+    describe('REST writes as a signed-in user', () => {
+      it('insert with return=representation, then minimal insert, bulk insert with columns', async () => {
+        const c = alice.client;
+        const one = await c
+          .from('notes')
+          .insert({ title: 'first', body: { a: [1, 2] }, tags: ['x'] })
+          .select()
+          .single();
+        expect(one.error).toBeNull();
+        expect(one.status).toBe(201);
+        expect(one.data).toMatchObject({
+          user_id: alice.id,
+          title: 'first',
+          body: { a: [1, 2] },
+          tags: ['x'],
+          score: 0,
+        });
+        expect(typeof one.data.id).toBe('number');
+        const minimal = await c.from('notes').insert({ title: 'second' });
+        expect(minimal).toMatchObject({ error: null, data: null, status: 201 });
+        // A key missing from one row of a bulk insert is null there (PostgREST's `columns`),
+        // which a NOT NULL column refuses; with defaultToNull:false it takes the default.
+        const nulls = await c.from('notes').insert([{ title: 'b1', score: 2 }, { title: 'b2' }]);
+        expect(nulls.error?.code).toBe('23502');
+        const bulk = await c
+          .from('notes')
+          .insert([{ title: 'b1', score: 2 }, { title: 'b2' }], { defaultToNull: false })
+          .select('title, score');
+        expect(bulk.error).toBeNull();
+        expect(bulk.data).toEqual([
+          { title: 'b1', score: 2 },
+          { title: 'b2', score: 0 },
+        ]);
+      });
+
+      it('upsert merges on the conflict columns, ignoreDuplicates leaves the row', async () => {
+        const c = alice.client;
+        const up = await c
+          .from('notes')
+          .upsert({ user_id: alice.id, title: 'up', score: 1 }, { onConflict: 'user_id,title' })
+          .select('score')
+          .single();
+        expect(up.data).toEqual({ score: 1 });
+        const again = await c
+          .from('notes')
+          .upsert({ user_id: alice.id, title: 'up', score: 7 }, { onConflict: 'user_id,title' })
+          .select('score')
+          .single();
+        expect(again.data).toEqual({ score: 7 });
+        const ignored = await c
+          .from('notes')
+          .upsert(
+            { user_id: alice.id, title: 'up', score: 9 },
+            { onConflict: 'user_id,title', ignoreDuplicates: true },
+          )
+          .select();
+        expect(ignored.data).toEqual([]);
+        const row = await c.from('notes').select('score').eq('title', 'up').single();
+        expect(row.data).toEqual({ score: 7 });
+      });
+
+      it('update and delete with filters; without a filter they are refused', async () => {
+        const c = alice.client;
+        await c.from('notes').insert({ title: 'temp', score: 1 });
+        const upd = await c
+          .from('notes')
+          .update({ score: 5, done: true })
+          .eq('title', 'temp')
+          .select('score, done');
+        expect(upd.data).toEqual([{ score: 5, done: true }]);
+        const quiet = await c.from('notes').update({ score: 6 }).eq('title', 'temp');
+        expect(quiet).toMatchObject({ error: null, status: 204 });
+        const refused = await c.from('notes').delete().neq('title', 'zzz').limit(0);
+        expect(refused.error).toBeNull();
+        const unfiltered = await fetch(`${b.url}/rest/v1/notes`, {
+          method: 'DELETE',
+          headers: { apikey: b.anonKey, authorization: `Bearer ${alice.accessToken}` },
+        });
+        expect(unfiltered.status).toBe(400);
+        const del = await c.from('notes').delete().eq('title', 'temp').select('title');
+        expect(del.data).toEqual([]);
+      });
+
+      it('rpc: scalar with named and default arguments, setof, void', async () => {
+        const c = alice.client;
+        const note = await c.from('notes').insert({ title: 'rpc', score: 1 }).select('id').single();
+        const bump = await c.rpc('bump_score', { p_note: note.data!.id, p_delta: 4 });
+        expect(bump).toMatchObject({ data: 5, error: null });
+        const bumpDefault = await c.rpc('bump_score', { p_note: note.data!.id });
+        expect(bumpDefault.data).toBe(6);
+        const set = await c.rpc('topics_at', { p_level: 'A1' });
+        expect(set.data!.map((t: { id: number }) => t.id)).toEqual([1, 2]);
+        const filtered = await c.rpc('topics_at', { p_level: 'A1' }).eq('id', 2).select('name');
+        expect(filtered.data).toEqual([{ name: 'Food' }]);
+        const v = await c.rpc('touch');
+        expect(v).toMatchObject({ error: null, status: 204 });
+        const viaGet = await c.rpc('topics_at', { p_level: 'A2' }, { get: true });
+        expect(viaGet.data!.map((t: { id: number }) => t.id)).toEqual([3]);
+      });
+    });
+
+    describe('REST errors', () => {
+      it.each([
+        [
+          'unknown table',
+          (c: any) => c.from('topicz').select('*'),
+          404,
+          'PGRST205',
+          { hint: "Perhaps you meant the table 'public.topics'" },
+        ],
+        [
+          'unknown column',
+          (c: any) => c.from('topics').select('nme'),
+          400,
+          '42703',
+          { message: 'column topics.nme does not exist' },
+        ],
+        [
+          'unknown filter column',
+          (c: any) => c.from('topics').select('id').eq('nope', 1),
+          400,
+          '42703',
+          {},
+        ],
+        [
+          'unknown insert key',
+          (c: any) => c.from('notes').insert({ nope: 1 }),
+          400,
+          'PGRST204',
+          {},
+        ],
+        [
+          'bad filter value type',
+          (c: any) => c.from('topics').select('id').eq('id', 'abc'),
+          400,
+          '22P02',
+          {},
+        ],
+        ['unknown function', (c: any) => c.rpc('no_such_fn', { a: 1 }), 404, 'PGRST202', {}],
+        [
+          'raised exception',
+          (c: any) => c.rpc('fail_with', { p_message: 'boom' }),
+          400,
+          'P0001',
+          { message: 'boom' },
+        ],
+        [
+          'unknown relationship',
+          (c: any) => c.from('topics').select('id, notes_x(*)'),
+          400,
+          'PGRST200',
+          {},
+        ],
+      ])('%s', async (_n, call, status, code, extra) => {
+        const r = await call(alice.client);
+        expect(r.status).toBe(status);
+        expect(r.error).toMatchObject({ code, ...extra });
+        expect(Object.keys(r.error).sort()).toEqual(['code', 'details', 'hint', 'message']);
+      });
+
+      it('a unique violation is 409 23505, a foreign-key violation 409 23503', async () => {
+        const c = alice.client;
+        await c.from('notes').insert({ title: 'dup' });
+        const dup = await c.from('notes').insert({ title: 'dup' });
+        expect(dup.status).toBe(409);
+        expect(dup.error).toMatchObject({ code: '23505' });
+        // Postgres withholds the key values of a table under row-level security.
+        expect(dup.error!.message).toContain('duplicate key value violates unique constraint');
+        const fk = await c.from('notes').insert({ title: 'fk', topic_id: 999 });
+        expect(fk.status).toBe(409);
+        expect(fk.error?.code).toBe('23503');
+      });
+
+      it('42501 is 401 for anon and 403 for a signed-in user', async () => {
+        const anon = await b.anonClient().from('notes').insert({ title: 'x' });
+        expect(anon.status).toBe(401);
+        expect(anon.error?.code).toBe('42501');
+        const user = await alice.client.from('topics').insert({ id: 50, name: 'x' });
+        expect(user.status).toBe(403);
+        expect(user.error?.code).toBe('42501');
+      });
+    });
+
+    describe('isolation between users', () => {
+      it('B cannot read, update, delete or insert as A, through REST or RPC', async () => {
+        const a = await alice.client
+          .from('notes')
+          .insert({ title: 'secret', score: 1 })
+          .select('id')
+          .single();
+        const id = a.data!.id;
+        const read = await bob.client.from('notes').select('*').eq('id', id);
+        expect(read.data).toEqual([]);
+        const upd = await bob.client.from('notes').update({ score: 99 }).eq('id', id).select();
+        expect(upd.data).toEqual([]);
+        const del = await bob.client.from('notes').delete().eq('id', id).select();
+        expect(del.data).toEqual([]);
+        const forged = await bob.client
+          .from('notes')
+          .insert({ title: 'forged', user_id: alice.id });
+        expect(forged.status).toBe(403);
+        expect(forged.error?.code).toBe('42501');
+        const bump = await bob.client.rpc('bump_score', { p_note: id, p_delta: 50 });
+        expect(bump.data).toBeNull();
+        const still = await alice.client.from('notes').select('score').eq('id', id).single();
+        expect(still.data).toEqual({ score: 1 });
+        const counts = await bob.client.rpc('my_note_count');
+        expect(counts.data).toBe(0);
+      });
+
+      it('anon writes nothing and reads no per-user rows', async () => {
+        const anon = b.anonClient();
+        expect((await anon.from('notes').select('*')).status).toBe(401);
+        const before = await b.sql<{ n: string }>('select count(*)::text as n from public.notes');
+        await anon.from('notes').insert({ title: 'anon', user_id: alice.id });
+        await anon.from('notes').update({ score: 1 }).eq('user_id', alice.id);
+        await anon.from('topics').delete().eq('id', 1);
+        const after = await b.sql<{ n: string }>('select count(*)::text as n from public.notes');
+        expect(after[0].n).toBe(before[0].n);
+        expect((await anon.from('topics').select('id').eq('id', 1)).data).toEqual([{ id: 1 }]);
+      });
+    });
+
+    describe('auth', () => {
+      const mailTo = async (email: string) => {
+        const r = await fetch(`${b.url}/mailbox/api/messages?to=${encodeURIComponent(email)}`);
+        return (await r.json()) as { subject: string; link: string; kind: string }[];
+      };
+
+      it('sign-up needs confirmation: no session, a mail with a working link, then password sign-in', async () => {
+        const c = b.anonClient();
+        const email = `carol.${Date.now()}@example.test`;
+        const up = await c.auth.signUp({
+          email,
+          password: 'carol-pass',
+          options: {
+            emailRedirectTo: 'http://localhost:8081/welcome',
+            data: { display_name: 'Carol' },
+          },
+        });
+        expect(up.error).toBeNull();
+        expect(up.data.session).toBeNull();
+        expect(up.data.user?.email).toBe(email);
+        const early = await c.auth.signInWithPassword({ email, password: 'carol-pass' });
+        expect(early.error).toMatchObject({ status: 400, code: 'email_not_confirmed' });
+        const mails = await mailTo(email);
+        expect(mails).toHaveLength(1);
+        const res = await fetch(mails[0].link, { redirect: 'manual' });
+        expect(res.status).toBe(303);
+        const location = new URL(res.headers.get('location')!);
+        expect(location.origin + location.pathname).toBe('http://localhost:8081/welcome');
+        const fragment = new URLSearchParams(location.hash.slice(1));
+        expect(fragment.get('access_token')).toBeTruthy();
+        expect(fragment.get('type')).toBe('signup');
+        const again = await fetch(mails[0].link, { redirect: 'manual' });
+        expect(again.headers.get('location')).toContain('error_code=otp_expired');
+        const si = await c.auth.signInWithPassword({ email, password: 'carol-pass' });
+        expect(si.error).toBeNull();
+        expect(si.data.session?.user.user_metadata).toMatchObject({ display_name: 'Carol' });
+        // The migration's trigger on auth.users ran for the new user.
+        const profile = await c.from('profiles').select('display_name').single();
+        expect(profile.data).toEqual({ display_name: 'Carol' });
+      });
+
+      it('a second sign-up with the same address looks like a new one and opens nothing', async () => {
+        const r = await b.anonClient().auth.signUp({ email: alice.email, password: 'whatever-1' });
+        expect(r.error).toBeNull();
+        expect(r.data.session).toBeNull();
+        expect(r.data.user?.id).not.toBe(alice.id);
+        expect(r.data.user?.identities).toEqual([]);
+      });
+
+      it.each([
+        [
+          'wrong password',
+          { email: 'alice-wrong', password: 'nope-nope' },
+          400,
+          'invalid_credentials',
+        ],
+        [
+          'unknown user',
+          { email: 'nobody@example.test', password: 'nope-nope' },
+          400,
+          'invalid_credentials',
+        ],
+      ])('%s is refused with the GoTrue code', async (_n, creds, status, code) => {
+        const email = creds.email === 'alice-wrong' ? alice.email : creds.email;
+        const r = await b.anonClient().auth.signInWithPassword({ email, password: creds.password });
+        expect(r.error).toMatchObject({ status, code });
+      });
+
+      it('a weak password is 422 weak_password with reasons', async () => {
+        const r = await b
+          .anonClient()
+          .auth.signUp({ email: `weak.${Date.now()}@example.test`, password: '123' });
+        expect(r.error).toMatchObject({ status: 422, code: 'weak_password' });
+        expect((r.error as unknown as { reasons: string[] }).reasons).toEqual(['length']);
+      });
+
+      it('refresh rotates the token; replaying a used one ends the session', async () => {
+        const u = await b.createUser();
+        const first = (await u.client.auth.getSession()).data.session!;
+        const refreshed = await u.client.auth.refreshSession();
+        expect(refreshed.error).toBeNull();
+        const second = refreshed.data.session!;
+        expect(second.refresh_token).not.toBe(first.refresh_token);
+        const replay = await fetch(`${b.url}/auth/v1/token?grant_type=refresh_token`, {
+          method: 'POST',
+          headers: { apikey: b.anonKey, 'content-type': 'application/json' },
+          body: JSON.stringify({ refresh_token: first.refresh_token }),
+        });
+        expect(replay.status).toBe(400);
+        expect(await replay.json()).toMatchObject({ code: 'refresh_token_already_used' });
+        expect(replay.headers.get('x-supabase-api-version')).toBe('2024-01-01');
+        const after = await u.client.auth.refreshSession({ refresh_token: second.refresh_token });
+        expect(after.error?.code).toBe('refresh_token_not_found');
+      });
+
+      it('updateUser merges metadata, changes the password, and an e-mail change waits for its link', async () => {
+        const u = await b.createUser(undefined, 'first-pass', { display_name: 'Dee', level: 'A1' });
+        const meta = await u.client.auth.updateUser({ data: { level: 'A2', lang: 'en' } });
+        expect(meta.error).toBeNull();
+        expect(meta.data.user?.user_metadata).toMatchObject({
+          display_name: 'Dee',
+          level: 'A2',
+          lang: 'en',
+        });
+        const same = await u.client.auth.updateUser({ password: 'first-pass' });
+        expect(same.error?.code).toBe('same_password');
+        expect((await u.client.auth.updateUser({ password: 'second-pass' })).error).toBeNull();
+        const fresh = b.anonClient();
+        expect(
+          (await fresh.auth.signInWithPassword({ email: u.email, password: 'second-pass' })).error,
+        ).toBeNull();
+        const newEmail = `moved.${Date.now()}@example.test`;
+        const change = await u.client.auth.updateUser({ email: newEmail });
+        expect(change.error).toBeNull();
+        expect(change.data.user?.email).toBe(u.email);
+        expect(change.data.user?.new_email).toBe(newEmail);
+        const [mail] = await mailTo(newEmail);
+        expect(mail.kind).toBe('email_change');
+        await fetch(mail.link, { redirect: 'manual' });
+        const me = await u.client.auth.getUser();
+        expect(me.data.user?.email).toBe(newEmail);
+        const taken = await u.client.auth.updateUser({ email: alice.email });
+        expect(taken.error?.code).toBe('email_exists');
+      });
+
+      it('signOut ends the session on the server', async () => {
+        const u = await b.createUser();
+        const token = u.accessToken;
+        expect((await u.client.auth.signOut()).error).toBeNull();
+        const r = await fetch(`${b.url}/auth/v1/user`, {
+          headers: { apikey: b.anonKey, authorization: `Bearer ${token}` },
+        });
+        expect(r.status).toBe(403);
+        expect(await r.json()).toMatchObject({ code: 'session_not_found' });
+      });
+
+      it('Google through the local consent page and PKCE ends in a session', async () => {
+        const { createClient } = await import('@supabase/supabase-js');
+        const WebSocket = (await import('ws')).default;
+        const c = createClient(b.url, b.anonKey, {
+          auth: {
+            flowType: 'pkce',
+            persistSession: false,
+            autoRefreshToken: false,
+            detectSessionInUrl: false,
+          },
+          realtime: { transport: WebSocket as never },
+        });
+        const o = await c.auth.signInWithOAuth({
+          provider: 'google',
+          options: { redirectTo: 'http://localhost:8081/auth-callback', skipBrowserRedirect: true },
+        });
+        expect(o.error).toBeNull();
+        const page = await fetch(o.data.url!);
+        expect(page.status).toBe(200);
+        const html = await page.text();
+        expect(html).toContain('sign in as a test account');
+        const fields = Object.fromEntries(
+          [...html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)].map((m) => [
+            m[1],
+            m[2]
+              .replace(/&amp;/g, '&')
+              .replace(/&quot;/g, '"')
+              .replace(/&#39;/g, "'"),
+          ]),
+        );
+        const email = `gina.${Date.now()}@example.test`;
+        const post = await fetch(`${b.url}/auth/v1/authorize/consent`, {
+          method: 'POST',
+          redirect: 'manual',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ ...fields, email, name: 'Gina', action: 'allow' }).toString(),
+        });
+        expect(post.status).toBe(303);
+        const loc = new URL(post.headers.get('location')!);
+        expect(loc.pathname).toBe('/auth-callback');
+        const code = loc.searchParams.get('code')!;
+        const ex = await c.auth.exchangeCodeForSession(code);
+        expect(ex.error).toBeNull();
+        expect(ex.data.session?.user).toMatchObject({
+          email,
+          app_metadata: { provider: 'google' },
+        });
+        expect((await c.auth.exchangeCodeForSession(code)).error).not.toBeNull();
+        // The nonce is single-use: replaying the form does nothing.
+        const replay = await fetch(`${b.url}/auth/v1/authorize/consent`, {
+          method: 'POST',
+          redirect: 'manual',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ ...fields, email, name: 'Gina', action: 'allow' }).toString(),
+        });
+        expect(replay.status).toBe(400);
+      });
+    });
+
+    describe('gateway and token checks', () => {
+      const rest = (headers: Record<string, string>) =>
+        fetch(`${b.url}/rest/v1/topics?select=id`, { headers });
+
+      it.each([
+        ['missing API key', {}, 401, { message: 'No API key found in request' }],
+        ['wrong API key', { apikey: 'not-a-key' }, 401, { message: 'Invalid API key' }],
+      ])('%s', async (_n, headers, status, body) => {
+        const r = await rest(headers as Record<string, string>);
+        expect(r.status).toBe(status);
+        expect(await r.json()).toMatchObject(body);
+      });
+
+      it('a forged or expired JWT is refused by REST (401) and by auth (403 bad_jwt)', async () => {
+        const [h, p] = alice.accessToken.split('.');
+        const forged = `${h}.${p}.${Buffer.from('forged-signature').toString('base64url')}`;
+        const r1 = await rest({ apikey: b.anonKey, authorization: `Bearer ${forged}` });
+        expect(r1.status).toBe(401);
+        expect((await r1.json()).code).toBe('PGRST301');
+        const u = await fetch(`${b.url}/auth/v1/user`, {
+          headers: { apikey: b.anonKey, authorization: `Bearer ${forged}` },
+        });
+        expect(u.status).toBe(403);
+        expect((await u.json()).code).toBe('bad_jwt');
+        const payload = JSON.parse(Buffer.from(p, 'base64url').toString());
+        payload.exp = 1;
+        const tampered = `${h}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}.${alice.accessToken.split('.')[2]}`;
+        const r2 = await rest({ apikey: b.anonKey, authorization: `Bearer ${tampered}` });
+        expect(r2.status).toBe(401);
+      });
+
+      it.each([
+        ['malformed JSON', 'POST', '/rest/v1/notes', '{"title":', 400],
+        ['JSON scalar body', 'POST', '/rest/v1/notes', '42', 400],
+        ['broken filter', 'GET', '/rest/v1/topics?id=eqq.1', undefined, 400],
+        ['unbalanced select', 'GET', '/rest/v1/topics?select=id,items(word', undefined, 400],
+        ['unknown route', 'GET', '/nowhere', undefined, 404],
+        ['unknown auth route', 'GET', '/auth/v1/nowhere', undefined, 404],
+        [
+          'oversized body',
+          'POST',
+          '/rest/v1/notes',
+          JSON.stringify({ title: 'x'.repeat(3 * 1024 * 1024) }),
+          413,
+        ],
+        ['malformed auth JSON', 'POST', '/auth/v1/token?grant_type=password', '{bad', 400],
+      ])(
+        '%s gives a clear %s error and changes nothing',
+        async (_n, method, path, body, status) => {
+          const before = await b.sql<{ n: string }>('select count(*)::text as n from public.notes');
+          const r = await fetch(`${b.url}${path}`, {
+            method,
+            body,
+            headers: {
+              apikey: b.anonKey,
+              authorization: `Bearer ${alice.accessToken}`,
+              'content-type': 'application/json',
+            },
+          });
+          expect(r.status).toBe(status);
+          expect(r.headers.get('content-type')).toContain('json');
+          await r.json();
+          const after = await b.sql<{ n: string }>('select count(*)::text as n from public.notes');
+          expect(after[0].n).toBe(before[0].n);
+          expect((await rest({ apikey: b.anonKey })).status).toBe(200);
+        },
+      );
+    });
+
+    describe('realtime', () => {
+      const until = async (cond: () => boolean, what: string) => {
+        for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 25));
+        if (!cond()) throw new Error(`timed out waiting for ${what}`);
+      };
+      const subscribe = async (client: any, name: string, binding: Record<string, unknown>) => {
+        const got: any[] = [];
+        let status = '';
+        const ch = client
+          .channel(name)
+          .on('postgres_changes', binding, (p: unknown) => got.push(p))
+          .subscribe((s: string) => (status = s));
+        await until(
+          () => status === 'SUBSCRIBED' || status === 'CHANNEL_ERROR',
+          `${name} to subscribe`,
+        );
+        expect(status).toBe('SUBSCRIBED');
+        return { ch, got };
+      };
+
+      it('delivers INSERT, UPDATE and DELETE to the owner, and nothing of it to another user', async () => {
+        const mine = await subscribe(alice.client, 'a-notes', {
+          event: '*',
+          schema: 'public',
+          table: 'notes',
+          filter: `user_id=eq.${alice.id}`,
+        });
+        const snoopAll = await subscribe(bob.client, 'b-all', {
+          event: '*',
+          schema: 'public',
+          table: 'notes',
+        });
+        const snoopFiltered = await subscribe(bob.client, 'b-alice', {
+          event: '*',
+          schema: 'public',
+          table: 'notes',
+          filter: `user_id=eq.${alice.id}`,
+        });
+        const ins = await alice.client
+          .from('notes')
+          .insert({ title: 'live', body: { k: 1 } })
+          .select('id')
+          .single();
+        await alice.client.from('notes').update({ score: 3 }).eq('id', ins.data!.id);
+        await alice.client.from('notes').delete().eq('id', ins.data!.id);
+        await until(() => mine.got.length >= 3, 'owner events');
+        expect(mine.got.map((e) => e.eventType)).toEqual(['INSERT', 'UPDATE', 'DELETE']);
+        expect(mine.got[0]).toMatchObject({
+          schema: 'public',
+          table: 'notes',
+          new: { title: 'live', body: { k: 1 } },
+        });
+        expect(mine.got[1].old).toEqual({ id: ins.data!.id });
+        expect(mine.got[2].old).toEqual({ id: ins.data!.id });
+        // Bob's own later write reaches him, so anything of Alice's would have arrived before it.
+        await bob.client.from('notes').insert({ title: 'bob-live' });
+        await until(() => snoopAll.got.length >= 1, 'bob event');
+        expect(snoopAll.got.map((e) => e.new?.title)).toEqual(['bob-live']);
+        expect(snoopFiltered.got).toEqual([]);
+        await alice.client.removeChannel(mine.ch);
+        await bob.client.removeAllChannels();
+      });
+
+      it('content changes reach anonymous subscribers; wide rows do not break the write', async () => {
+        const anon = b.anonClient();
+        const sub = await subscribe(anon, 'topics', {
+          event: 'INSERT',
+          schema: 'public',
+          table: 'topics',
+        });
+        const svc = b.serviceClient();
+        const w = await svc
+          .from('topics')
+          .insert({ id: 77, name: 'Wide ' + 'x'.repeat(20_000), level: 'C1' });
+        expect(w.error).toBeNull();
+        await until(() => sub.got.length >= 1, 'topic insert');
+        expect(sub.got[0].new.name).toHaveLength(20_005);
+        await anon.removeAllChannels();
+        await svc.from('topics').delete().eq('id', 77);
+      });
+
+      it('an unknown table or a bad filter is a channel error', async () => {
+        let status = '';
+        bob.client
+          .channel('bad')
+          .on('postgres_changes', { event: '*', schema: 'public', table: 'no_such' }, () => {})
+          .subscribe((s: string) => (status = s));
+        await until(() => status !== '' && status !== 'SUBSCRIBING', 'error');
+        expect(status).toBe('CHANNEL_ERROR');
+        await bob.client.removeAllChannels();
+      });
+    });
+
+    describe('storage', () => {
+      const png = Buffer.from('89504e470d0a1a0a0000', 'hex');
+
+      it('upload, public URL, download, duplicate 409, upsert, remove', async () => {
+        const s = alice.client.storage.from('avatars');
+        const path = `users/${alice.id}/me.png`;
+        const up = await s.upload(path, png, { contentType: 'image/png' });
+        expect(up.error).toBeNull();
+        expect(up.data).toMatchObject({ path, fullPath: `avatars/${path}` });
+        const url = s.getPublicUrl(path).data.publicUrl;
+        const pub = await fetch(url);
+        expect(pub.status).toBe(200);
+        expect(pub.headers.get('content-type')).toBe('image/png');
+        expect(Buffer.from(await pub.arrayBuffer())).toEqual(png);
+        const dup = await s.upload(path, png, { contentType: 'image/png' });
+        expect(dup.error).toMatchObject({ statusCode: '409' });
+        const next = Buffer.concat([png, Buffer.from('01', 'hex')]);
+        expect(
+          (await s.upload(path, next, { contentType: 'image/png', upsert: true })).error,
+        ).toBeNull();
+        const dl = await s.download(path);
+        expect(Buffer.from(await dl.data!.arrayBuffer())).toEqual(next);
+        const rm = await s.remove([path]);
+        expect(rm.data?.map((o: { name: string }) => o.name)).toEqual([path]);
+        expect((await fetch(url)).status).toBe(404);
+      });
+
+      it('multipart (Blob) upload works and the seeded file is served', async () => {
+        const s = alice.client.storage.from('avatars');
+        const blob = new Blob(['hello multipart'], { type: 'text/plain' });
+        const up = await s.upload(`users/${alice.id}/note.txt`, blob);
+        expect(up.error).toBeNull();
+        const dl = await s.download(`users/${alice.id}/note.txt`);
+        expect(await dl.data!.text()).toBe('hello multipart');
+        const seeded = await fetch(s.getPublicUrl('defaults/a.txt').data.publicUrl);
+        expect(await seeded.text()).toBe('default avatar');
+      });
+
+      it.each([
+        [
+          "another user's folder",
+          () =>
+            bob.client.storage
+              .from('avatars')
+              .upload(`users/${alice.id}/x.png`, png, { contentType: 'image/png' }),
+          '403',
+        ],
+        [
+          'anonymous write',
+          () =>
+            b
+              .anonClient()
+              .storage.from('avatars')
+              .upload(`users/${alice.id}/y.png`, png, { contentType: 'image/png' }),
+          '403',
+        ],
+        [
+          'over the bucket size limit',
+          () =>
+            alice.client.storage
+              .from('avatars')
+              .upload(`users/${alice.id}/big.png`, Buffer.alloc(5000), {
+                contentType: 'image/png',
+              }),
+          '413',
+        ],
+        [
+          'a type the bucket refuses',
+          () =>
+            alice.client.storage
+              .from('avatars')
+              .upload(`users/${alice.id}/a.gif`, png, { contentType: 'image/gif' }),
+          '415',
+        ],
+        ['a missing bucket', () => alice.client.storage.from('nope').upload('a.txt', png), '404'],
+      ])('refuses %s', async (_n, call, code) => {
+        const r = await call();
+        expect(r.error).toMatchObject({ statusCode: code });
+        const rows = await b.sql<{ n: string }>(
+          `select count(*)::text as n from storage.objects where name like 'users/%/x.png' or name like 'users/%/y.png' or name like '%big.png'`,
+        );
+        expect(rows[0].n).toBe('0');
+      });
+
+      it('a private object is readable by its owner and a signed URL only', async () => {
+        const path = `${alice.id}/diary.txt`;
+        const up = await alice.client.storage
+          .from('private')
+          .upload(path, Buffer.from('dear diary'), { contentType: 'text/plain' });
+        expect(up.error).toBeNull();
+        expect((await bob.client.storage.from('private').download(path)).error).not.toBeNull();
+        expect((await b.anonClient().storage.from('private').download(path)).error).not.toBeNull();
+        expect((await fetch(`${b.url}/storage/v1/object/public/private/${path}`)).status).toBe(404);
+        const signed = await alice.client.storage.from('private').createSignedUrl(path, 60);
+        expect(signed.error).toBeNull();
+        expect(await (await fetch(signed.data!.signedUrl)).text()).toBe('dear diary');
+        const list = await alice.client.storage.from('private').list(alice.id);
+        expect(list.data?.map((o: { name: string }) => o.name)).toEqual(['diary.txt']);
+      });
+    });
+  });
+}
