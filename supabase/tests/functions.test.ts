@@ -1,0 +1,481 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  ok,
+  shiftStreakDays,
+  startBackend,
+  uniqueEmail,
+  type TestBackend,
+  type TestUser,
+} from './support/backend';
+
+type Row = Record<string, unknown>;
+
+/** The app's own XP award: read each XP table, then upsert old + amount. */
+async function awardXp(client: SupabaseClient, userId: string, amount: number) {
+  const now = new Date().toISOString();
+  const progress = ok(
+    await client
+      .from('user_progress')
+      .select('xp,level,streak')
+      .eq('user_id', userId)
+      .maybeSingle(),
+  ) as Row | null;
+  const xp = Number(progress?.xp ?? 0) + amount;
+  ok(
+    await client.from('user_progress').upsert(
+      {
+        user_id: userId,
+        xp,
+        level: Math.floor(xp / 100) + 1,
+        streak: progress?.streak ?? 0,
+        last_active_date: now,
+      },
+      { onConflict: 'user_id' },
+    ),
+  );
+  const stats = ok(
+    await client.from('user_stats').select('xp,level').eq('user_id', userId).maybeSingle(),
+  ) as Row | null;
+  const statsXp = Number(stats?.xp ?? 0) + amount;
+  ok(
+    await client
+      .from('user_stats')
+      .upsert(
+        { user_id: userId, xp: statsXp, level: Math.floor(statsXp / 100) + 1, updated_at: now },
+        { onConflict: 'user_id' },
+      ),
+  );
+  const total = ok(
+    await client
+      .from('user_xp')
+      .select('xp_total,daily_goal,daily_goal_progress')
+      .eq('user_id', userId)
+      .maybeSingle(),
+  ) as Row | null;
+  ok(
+    await client.from('user_xp').upsert(
+      {
+        user_id: userId,
+        xp_total: Number(total?.xp_total ?? 0) + amount,
+        daily_goal: total?.daily_goal ?? 50,
+        daily_goal_progress: Number(total?.daily_goal_progress ?? 0) + amount,
+        updated_at: now,
+      },
+      { onConflict: 'user_id' },
+    ),
+  );
+}
+
+async function complete(user: TestUser, lessonId: string, xp: number, score = 100) {
+  return ok(
+    await user.client.rpc('record_lesson_completion', {
+      p_lesson_id: lessonId,
+      p_score_percent: score,
+      p_xp: xp,
+    }),
+  ) as { xp_earned: number; total_xp: number; level: number; streak: number; level_up: boolean };
+}
+
+async function xpEverywhere(backend: TestBackend, userId: string) {
+  const [row] = await backend.sql<Row>(
+    `select (select xp from public.user_progress where user_id = $1) as progress,
+            (select xp from public.user_stats where user_id = $1) as stats,
+            (select xp_total from public.user_xp where user_id = $1) as total,
+            (select xp from public.profiles where id = $1) as profile`,
+    [userId],
+  );
+  return row;
+}
+
+async function streakEverywhere(backend: TestBackend, userId: string) {
+  const [row] = await backend.sql<Row>(
+    `select (select current_streak from public.streaks where user_id = $1) as streaks,
+            (select streak from public.user_progress where user_id = $1) as progress,
+            (select streak from public.user_stats where user_id = $1) as stats,
+            (select streak from public.profiles where id = $1) as profile`,
+    [userId],
+  );
+  return row;
+}
+
+describe('stored functions', () => {
+  let backend: TestBackend;
+  const learner = (label: string, metadata?: Record<string, unknown>) =>
+    backend.createUser(uniqueEmail(label), 'learner-password-1', metadata);
+
+  beforeAll(async () => {
+    backend = await startBackend();
+  });
+  afterAll(() => backend?.stop());
+
+  describe('record_lesson_completion', () => {
+    it('reports the XP a first completion is worth without adding it', async () => {
+      const u = await learner('first');
+      const result = await complete(u, 'a1-kafe', 25, 80);
+      expect(result).toEqual({ xp_earned: 25, total_xp: 25, level: 1, streak: 1, level_up: false });
+      expect(await xpEverywhere(backend, u.id)).toEqual({
+        progress: null,
+        stats: null,
+        total: null,
+        profile: 0,
+      });
+      const [row] = ok(
+        await u.client
+          .from('user_lesson_progress')
+          .select('completed_at,score_percent,xp_earned')
+          .eq('lesson_id', 'a1-kafe'),
+      ) as Row[];
+      expect(row).toMatchObject({ score_percent: 80, xp_earned: 25 });
+      expect(row.completed_at).not.toBeNull();
+    });
+
+    it('never pays twice for the same lesson: one completion, one award', async () => {
+      const u = await learner('twice');
+      const first = await complete(u, 'a1-hilsener', 20);
+      await awardXp(u.client, u.id, first.xp_earned);
+      const second = await complete(u, 'a1-hilsener', 20);
+      expect(second).toMatchObject({ xp_earned: 0, total_xp: 20, level_up: false });
+      await awardXp(u.client, u.id, second.xp_earned);
+      expect(await xpEverywhere(backend, u.id)).toEqual({
+        progress: 20,
+        stats: 20,
+        total: 20,
+        profile: 20,
+      });
+    });
+
+    it('announces the level that the award will reach', async () => {
+      const u = await learner('levels');
+      await awardXp(u.client, u.id, 90);
+      expect(await complete(u, 'a2-reise', 30)).toMatchObject({
+        xp_earned: 30,
+        total_xp: 120,
+        level: 2,
+        level_up: true,
+      });
+    });
+
+    it.each([
+      ['an unknown lesson', 'no-such-lesson', 10, 'P0002'],
+      ['a negative reward as zero', 'a1-butikk', -40, null],
+    ])('handles %s', async (_label, lesson, xp, code) => {
+      const u = await learner('edge');
+      const r = await u.client.rpc('record_lesson_completion', {
+        p_lesson_id: lesson,
+        p_score_percent: 250,
+        p_xp: xp,
+      });
+      if (code) {
+        expect(r.error?.code).toBe(code);
+      } else {
+        expect(r.error).toBeNull();
+        expect(r.data).toMatchObject({ xp_earned: 0 });
+        const [row] = ok(
+          await u.client
+            .from('user_lesson_progress')
+            .select('score_percent')
+            .eq('lesson_id', lesson),
+        ) as Row[];
+        expect(row.score_percent).toBe(100);
+      }
+    });
+  });
+
+  describe('update_user_streak', () => {
+    it('counts consecutive UTC days and resets after a missed day', async () => {
+      const u = await learner('streak');
+      const streak = async () => ok(await u.client.rpc('update_user_streak')) as number;
+      expect(await streak()).toBe(0);
+
+      await complete(u, 'a1-hilsener', 20);
+      await awardXp(u.client, u.id, 20);
+      expect(await streak()).toBe(1);
+
+      await shiftStreakDays(backend, u.id, 1);
+      expect(await streak()).toBe(1);
+      expect((await complete(u, 'a1-kafe', 20)).streak).toBe(2);
+      expect(await streakEverywhere(backend, u.id)).toEqual({
+        streaks: 2,
+        progress: 2,
+        stats: 2,
+        profile: 2,
+      });
+
+      await shiftStreakDays(backend, u.id, 2);
+      expect(await streak()).toBe(0);
+      expect(await streakEverywhere(backend, u.id)).toEqual({
+        streaks: 0,
+        progress: 0,
+        stats: 0,
+        profile: 0,
+      });
+      expect((await complete(u, 'a1-familie', 20)).streak).toBe(1);
+    });
+
+    it('keeps the streak when the app writes its old copy back', async () => {
+      const u = await learner('stale');
+      await complete(u, 'a1-hilsener', 20);
+      ok(
+        await u.client
+          .from('user_progress')
+          .upsert({ user_id: u.id, xp: 20, level: 1, streak: 0 }, { onConflict: 'user_id' }),
+      );
+      expect((await streakEverywhere(backend, u.id)).progress).toBe(1);
+    });
+  });
+
+  describe('leaderboards', () => {
+    let top: TestUser;
+    let tiedA: TestUser;
+    let tiedB: TestUser;
+    let hidden: TestUser;
+    let board: SupabaseClient;
+
+    beforeAll(async () => {
+      await backend.sql('delete from auth.users');
+      top = await learner('top', { full_name: 'Kari' });
+      tiedA = await learner('tied-a', { full_name: 'Ola' });
+      tiedB = await learner('tied-b', { full_name: 'Per' });
+      hidden = await learner('hidden', { full_name: 'someone@example.com' });
+      await awardXp(top.client, top.id, 300);
+      await awardXp(tiedA.client, tiedA.id, 120);
+      await awardXp(tiedB.client, tiedB.id, 120);
+      await awardXp(hidden.client, hidden.id, 10);
+      ok(await top.client.from('profiles').update({ current_cefr_level: 'A2' }).eq('id', top.id));
+      ok(
+        await tiedB.client.from('profiles').update({ current_cefr_level: 'A2' }).eq('id', tiedB.id),
+      );
+      board = tiedA.client;
+    });
+
+    it('ranks by XP with shared ranks for ties and only public fields', async () => {
+      const rows = ok(
+        await board.rpc('get_leaderboard', { p_scope: 'global', p_limit: 5, p_offset: 0 }),
+      ) as Row[];
+      expect(rows).toEqual([
+        { username: 'Kari', xp: 300, rank: 1 },
+        { username: 'Ola', xp: 120, rank: 2 },
+        { username: 'Per', xp: 120, rank: 2 },
+        { username: null, xp: 10, rank: 4 },
+      ]);
+      expect(JSON.stringify(rows)).not.toContain('@');
+    });
+
+    it('pages with limit and offset without renumbering', async () => {
+      const rows = ok(
+        await board.rpc('get_leaderboard', { p_scope: 'global', p_limit: 2, p_offset: 1 }),
+      ) as Row[];
+      expect(rows.map((r) => r.rank)).toEqual([2, 2]);
+    });
+
+    it('ranks within one CEFR level, counting a learner without a level as A1', async () => {
+      const a2 = ok(
+        await board.rpc('get_leaderboard_by_cefr', {
+          p_cefr_level: 'A2',
+          p_scope: 'global',
+          p_limit: 5,
+          p_offset: 0,
+        }),
+      ) as Row[];
+      expect(a2).toEqual([
+        { username: 'Kari', xp: 300, rank: 1 },
+        { username: 'Per', xp: 120, rank: 2 },
+      ]);
+      const a1 = ok(
+        await board.rpc('get_leaderboard_by_cefr', {
+          p_cefr_level: 'A1',
+          p_scope: 'global',
+          p_limit: 5,
+          p_offset: 0,
+        }),
+      ) as Row[];
+      expect(a1.map((r) => r.xp)).toEqual([120, 10]);
+    });
+
+    it('rejects an unknown scope', async () => {
+      const r = await board.rpc('get_leaderboard', { p_scope: 'weekly', p_limit: 5, p_offset: 0 });
+      expect(r.error?.code).toBe('22023');
+    });
+  });
+});
+
+describe("the backend's own rules", () => {
+  let backend: TestBackend;
+  let u: TestUser;
+
+  beforeAll(async () => {
+    backend = await startBackend();
+    u = await backend.createUser(uniqueEmail('rules'), 'learner-password-1');
+  });
+  afterAll(() => backend?.stop());
+
+  const lessonActivity = async () =>
+    ok(
+      await u.client
+        .from('user_activity')
+        .select('target_id,target_label,last_position,estimated_minutes')
+        .eq('target_type', 'lesson')
+        .order('updated_at', { ascending: false })
+        .limit(1)
+        .maybeSingle(),
+    );
+
+  it('turns the last block reached into the continue card, then moves on after completion', async () => {
+    ok(
+      await u.client.from('user_lesson_progress').upsert(
+        {
+          user_id: u.id,
+          lesson_id: 'a1-kafe',
+          last_block_index: 2,
+          updated_at: new Date().toISOString(),
+        },
+        { onConflict: 'user_id,lesson_id' },
+      ),
+    );
+    // Six block rows plus the quiz kept in the lesson's columns: seven pages.
+    expect(await lessonActivity()).toEqual({
+      target_id: 'a1-kafe',
+      target_label: 'På kafeen',
+      last_position: 3 / 7,
+      estimated_minutes: 6,
+    });
+    await complete(u, 'a1-kafe', 25);
+    expect(await lessonActivity()).toMatchObject({ target_id: 'a1-familie', last_position: 0 });
+  });
+
+  it('masters the words and phrases of a completed lesson', async () => {
+    const words = ok(await u.client.from('user_word_mastery').select('word_id')) as Row[];
+    const phrases = ok(await u.client.from('user_phrase_mastery').select('phrase_id')) as Row[];
+    expect(words.map((w) => w.word_id).sort()).toEqual([
+      'w-brod',
+      'w-kaffe',
+      'w-regning',
+      'w-vann',
+    ]);
+    expect(phrases.map((p) => p.phrase_id).sort()).toEqual([
+      'p-betale-kort',
+      'p-en-kaffe',
+      'p-hvor-mye',
+    ]);
+  });
+
+  it('applies the same rules to the direct-write fallback', async () => {
+    const now = new Date().toISOString();
+    ok(
+      await u.client.from('user_lesson_progress').upsert(
+        {
+          user_id: u.id,
+          lesson_id: 'a2-reise',
+          completed_at: now,
+          score_percent: 90,
+          xp_earned: 30,
+          updated_at: now,
+        },
+        { onConflict: 'user_id,lesson_id' },
+      ),
+    );
+    const words = ok(
+      await u.client.from('user_word_mastery').select('word_id').eq('lesson_id', 'a2-reise'),
+    ) as Row[];
+    expect(words.map((w) => w.word_id).sort()).toEqual(['w-billett', 'w-tog']);
+    const mirror = ok(
+      await u.client.from('lesson_progress').select('lesson_id,completed').eq('completed', true),
+    ) as Row[];
+    expect(mirror.map((m) => m.lesson_id).sort()).toEqual(['a1-kafe', 'a2-reise']);
+  });
+
+  it("completes today's word and phrase when a lesson teaches them", async () => {
+    const [today] = await backend.sql<{ word_id: string; phrase_id: string }>(
+      `select * from private.daily_content_on((now() at time zone 'utc')::date)`,
+    );
+    const [{ lesson_id }] = await backend.sql<{ lesson_id: string }>(
+      `select lesson_id from public.lesson_words where word_id = $1 order by lesson_id limit 1`,
+      [today.word_id],
+    );
+    const other = await backend.createUser(uniqueEmail('daily'), 'learner-password-1');
+    await other.client.rpc('record_lesson_completion', {
+      p_lesson_id: lesson_id,
+      p_score_percent: 100,
+      p_xp: 10,
+    });
+    const done = ok(
+      await other.client
+        .from('user_daily_word_completion')
+        .select('word_id')
+        .gte('completed_at', `${new Date().toISOString().slice(0, 10)}T00:00:00Z`),
+    ) as Row[];
+    expect(done).toEqual([{ word_id: today.word_id }]);
+  });
+
+  it('grants achievements by lessons and XP, once each', async () => {
+    await awardXp(u.client, u.id, 120);
+    await awardXp(u.client, u.id, 5);
+    const earned = ok(
+      await u.client.from('user_achievements').select('achievement_id, achievements(title)'),
+    ) as Row[];
+    expect(earned.map((e) => e.achievement_id).sort()).toEqual(['first_lesson', 'xp_100']);
+    expect(earned.find((e) => e.achievement_id === 'xp_100')?.achievements).toEqual({
+      title: 'Century XP',
+    });
+  });
+
+  it('keeps level and the profile XP in step with the XP tables', async () => {
+    ok(
+      await u.client
+        .from('user_stats')
+        .upsert({ user_id: u.id, xp: 390, level: 1 }, { onConflict: 'user_id' }),
+    );
+    const [row] = await backend.sql<Row>(
+      `select s.level, p.xp from public.user_stats s join public.profiles p on p.id = s.user_id
+        where s.user_id = $1`,
+      [u.id],
+    );
+    expect(row).toEqual({ level: 4, xp: 390 });
+  });
+
+  it('starts the daily goal afresh on a new UTC day', async () => {
+    const goal = async () =>
+      (
+        ok(
+          await u.client.from('user_xp').select('daily_goal_progress').eq('user_id', u.id).single(),
+        ) as Row
+      ).daily_goal_progress;
+    expect(await goal()).toBe(125);
+    await shiftStreakDays(backend, u.id, 1);
+    await awardXp(u.client, u.id, 15);
+    expect(await goal()).toBe(15);
+    await shiftStreakDays(backend, u.id, 1);
+    ok(await u.client.rpc('update_user_streak'));
+    expect(await goal()).toBe(0);
+  });
+
+  it('embeds saved vocabulary words, including the word of the day', async () => {
+    const [daily] = ok(
+      await u.client
+        .from('daily_words')
+        .select('id')
+        .eq('is_active', true)
+        .order('sort_order')
+        .limit(1),
+    ) as Row[];
+    ok(
+      await u.client
+        .from('user_saved_words')
+        .upsert({ user_id: u.id, word_id: daily.id, saved_at: new Date().toISOString() }),
+    );
+    const saved = ok(
+      await u.client
+        .from('user_saved_words')
+        .select(
+          'word_id,vocabulary_words!inner(id,word,translation,pronunciation,frequency_rank,category_id)',
+        )
+        .eq('user_id', u.id)
+        .order('saved_at', { ascending: false }),
+    ) as Row[];
+    expect(saved[0]).toMatchObject({
+      word_id: 'dw-koselig',
+      vocabulary_words: { word: 'koselig', category_id: 'vc-words-key' },
+    });
+  });
+});
