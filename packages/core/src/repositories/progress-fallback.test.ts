@@ -292,3 +292,21 @@ describe('completeLesson without a working completion function', () => {
     expect(rows).toEqual([{ score_percent: 55, xp_earned: 15, done: true }]);
   });
 });
+
+describe('updateStreak reads whatever the function returns', () => {
+  it.each<[string, string, string, number]>([
+    ['a whole number', 'integer', '4', 4],
+    ['4.0', 'numeric', '4.0', 4],
+    ['a fraction', 'double precision', '4.9', 4],
+    ['text', 'text', "'4'", 0],
+    ['nothing', 'integer', 'null', 0],
+  ])('%s', async (_, type, value, expected) => {
+    await backend.sql('drop function if exists public.update_user_streak()');
+    await backend.sql(
+      `create function public.update_user_streak() returns ${type} language sql as $$ select ${value}::${type} $$`,
+    );
+    await backend.sql('grant execute on function public.update_user_streak() to authenticated');
+    const me = await learnerWith({});
+    expect(await new ProgressRepository(me.client).updateStreak()).toBe(expected);
+  });
+});
