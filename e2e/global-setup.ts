@@ -23,6 +23,9 @@ async function loadBackend(): Promise<{
  * suite pays for the export once.
  */
 export default async function globalSetup() {
+  // The web server comes first so the backend's confirmation links can lead to it; it serves
+  // the build once the export below has written it.
+  const web = await serveStatic(join(cacheDir, 'web'));
   // FJELMO_E2E_NO_BACKEND builds the app unconfigured, for checking start-up alone.
   const backend = process.env.FJELMO_E2E_NO_BACKEND
     ? null
@@ -31,18 +34,18 @@ export default async function globalSetup() {
       ).startLocalBackend({
         port: 0,
         autoConfirm: false,
+        siteUrl: web.url,
         logLevel: 'silent',
       });
-  const dist = exportWebBuild(
+  exportWebBuild(
     backend
       ? {
           SUPABASE_URL: backend.url,
           SUPABASE_ANON_KEY: backend.anonKey,
-          SUPABASE_EMAIL_REDIRECT_TO: '',
+          SUPABASE_EMAIL_REDIRECT_TO: web.url,
         }
       : {},
   );
-  const web = await serveStatic(dist);
   writeFileSync(
     join(cacheDir, 'run.json'),
     JSON.stringify({ webUrl: web.url, backendUrl: backend?.url, mailboxUrl: backend?.mailboxUrl }),
@@ -50,6 +53,7 @@ export default async function globalSetup() {
   process.env.FJELMO_WEB_URL = web.url;
   if (backend) {
     process.env.FJELMO_BACKEND_URL = backend.url;
+    process.env.FJELMO_ANON_KEY = backend.anonKey;
     process.env.FJELMO_MAILBOX_URL = backend.mailboxUrl;
   }
   return async () => {

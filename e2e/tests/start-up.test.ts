@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-test('the web build starts on the splash screen with no console errors', async ({ page }) => {
+test('a fresh visitor passes the start-up gate to sign-in with no console errors', async ({
+  page,
+}) => {
   const problems: string[] = [];
   page.on('console', (msg) => {
     if (msg.type() === 'error') problems.push(msg.text());
@@ -9,13 +11,19 @@ test('the web build starts on the splash screen with no console errors', async (
 
   await page.goto('/');
   await expect(page).toHaveTitle('Fjelmo');
-  await expect(page).toHaveURL(/\/splash$/);
-  const logo = page.getByRole('img', { name: 'Fjelmo' }).first();
-  await expect(logo).toBeVisible();
-  const box = await logo.boundingBox();
-  expect(box?.width).toBe(96);
-  expect(box?.height).toBe(96);
-  await expect(page.getByRole('progressbar')).toBeVisible();
-  await page.screenshot({ path: '.cache/screens/splash.png' });
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('Learn Norwegian - your pace, your language.')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Fjelmo' }).first()).toBeVisible();
+  await page.screenshot({ path: '.cache/screens/login.png' });
   expect(problems).toEqual([]);
+});
+
+test('signed out, a deep link to a main tab leads to sign-in; the sign-up form stays', async ({
+  page,
+}) => {
+  await page.goto('/progress');
+  await expect(page).toHaveURL(/\/login$/);
+  await page.goto('/register');
+  await expect(page.getByRole('heading', { name: 'Create account' })).toBeVisible();
+  await expect(page).toHaveURL(/\/register$/);
 });

@@ -7,7 +7,14 @@ import { renderInApp } from '@/test-support/render-app';
 import { LoginPage } from './login-page';
 import { RegisterPage } from './register-page';
 
-const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: () => true };
+const mockRouter = {
+  replace: jest.fn(),
+  push: jest.fn(),
+  back: jest.fn(),
+  canGoBack: () => true,
+  canDismiss: () => false,
+  dismissAll: jest.fn(),
+};
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 function fakeAuth(overrides: Partial<Record<keyof AuthRepository, jest.Mock>> = {}) {

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppLocalizations } from '@/core/localization';
 import { authRepositoryProvider, useEntry } from '@/core/providers';
+import { go } from '@/core/router';
 import type { FjelmoTheme } from '@/core/theme';
 import { FilledButton } from '@/shared/components/filled-button';
 
@@ -44,7 +45,7 @@ export function LoginPage() {
     setError(null);
     try {
       await request();
-      if (mounted.current) router.replace('/splash');
+      if (mounted.current) go(router, '/splash');
     } catch (e) {
       if (mounted.current) setError(failureText(e));
     } finally {

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppLocalizations } from '@/core/localization';
 import { authRepositoryProvider, useEntry } from '@/core/providers';
+import { go } from '@/core/router';
 import type { FjelmoTheme } from '@/core/theme';
 import { FilledButton } from '@/shared/components/filled-button';
 
@@ -51,7 +52,7 @@ export function RegisterPage() {
 
   const closeDialog = () => {
     setVerifyEmail(null);
-    if (mounted.current) router.replace('/login');
+    if (mounted.current) go(router, '/login');
   };
 
   return (

@@ -3,7 +3,7 @@ import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { authSessionProvider, useEntryState } from '@/core/providers';
-import { normalizePath, resolveAuthRedirect, SIGN_IN_PAGES } from '@/core/router';
+import { go, normalizePath, resolveAuthRedirect, SIGN_IN_PAGES } from '@/core/router';
 
 import { SplashLoader } from './splash-loader';
 
@@ -20,7 +20,7 @@ export function AuthGuard({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (status === 'loading') return;
     const target = resolveAuthRedirect(session !== null, pathname);
-    if (target && target !== pathname) router.replace(target);
+    if (target && target !== pathname) go(router, target);
   }, [status, session, pathname, router]);
 
   // Until the stored session is known, a deep link shows the loader, not a page it may not see.

@@ -13,7 +13,7 @@ import { renderInApp } from '@/test-support/render-app';
 
 import { SplashGate } from './splash-gate';
 
-const mockRouter = { replace: jest.fn() };
+const mockRouter = { replace: jest.fn(), canDismiss: () => false, dismissAll: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 function sessionStore(state: AuthSessionState): AuthSessionStore {

@@ -7,6 +7,7 @@ import {
   useEntry,
   useEntryState,
 } from '@/core/providers';
+import { go } from '@/core/router';
 
 import { SplashLoader } from './splash-loader';
 
@@ -39,7 +40,7 @@ export function SplashGate() {
 
   useEffect(() => {
     if (status === 'loading') return;
-    if (status === 'error' || !userId) return afterFrame(alive, () => router.replace('/login'));
+    if (status === 'error' || !userId) return afterFrame(alive, () => go(router, '/login'));
     // The profile is asked for once per signed-in user while the gate is shown.
     if (askedFor.current === userId) return;
     askedFor.current = userId;
@@ -49,7 +50,7 @@ export function SplashGate() {
       .catch(() => null)
       .then((profile) => {
         const target = profile?.onboardingCompleted ? '/home' : '/onboarding';
-        afterFrame(alive, () => router.replace(target));
+        afterFrame(alive, () => go(router, target));
       });
   }, [status, userId, profiles, router]);
 
