@@ -1,0 +1,149 @@
+import { join } from 'node:path';
+import { ensureAppEnv } from './app-env.js';
+import { REPO_ROOT, startLocalBackend, type LocalBackendOptions } from './server.js';
+
+const USAGE = `Usage: fjelmo-local-backend [options]
+
+  --data DIR          data directory (default: <repo>/.fjelmo-local/data); locked while running
+  --port N            port to listen on (default 54321; 0 picks a free one)
+  --host HOST         interface to bind (default 127.0.0.1)
+  --auto-confirm      confirm sign-ups at once (no mail link needed)
+  --latency MS        delay every response and realtime message by MS milliseconds
+  --database-url URL  use this PostgreSQL server instead of the embedded one (or env DATABASE_URL)
+  --migrations DIR    migrations folder (default <repo>/supabase/migrations)
+  --seed DIR          seed folder (default <repo>/supabase/seed); --no-seed to skip it
+  --site-url URL      default redirect target of mail links (default http://localhost:8081)
+  --write-env DIR     write DIR/.env with the local values if it does not exist
+  --log-level LEVEL   silent | info | debug (debug logs one line per request)
+  --help              this text
+`;
+
+export class UsageError extends Error {}
+
+export interface CliArgs {
+  options: LocalBackendOptions;
+  writeEnv?: string;
+  help: boolean;
+}
+
+export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env): CliArgs {
+  const options: LocalBackendOptions = {
+    dataDir: join(REPO_ROOT, '.fjelmo-local', 'data'),
+    port: 54321,
+    logLevel: 'info',
+    databaseUrl: env.DATABASE_URL || undefined,
+  };
+  const out: CliArgs = { options, help: false };
+  const value = (i: number, flag: string) => {
+    const v = argv[i + 1];
+    if (v === undefined || v.startsWith('--')) throw new UsageError(`${flag} needs a value`);
+    return v;
+  };
+  const int = (v: string, flag: string, max: number) => {
+    if (!/^\d+$/.test(v) || Number(v) > max)
+      throw new UsageError(`${flag} must be a whole number up to ${max}`);
+    return Number(v);
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    switch (a) {
+      case '--data':
+        options.dataDir = value(i++, a);
+        break;
+      case '--port':
+        options.port = int(value(i++, a), a, 65535);
+        break;
+      case '--host':
+        options.host = value(i++, a);
+        break;
+      case '--auto-confirm':
+        options.autoConfirm = true;
+        break;
+      case '--latency':
+        options.latencyMs = int(value(i++, a), a, 60_000);
+        break;
+      case '--database-url':
+        options.databaseUrl = value(i++, a);
+        break;
+      case '--migrations':
+        options.migrationsDir = value(i++, a);
+        break;
+      case '--seed':
+        options.seedDir = value(i++, a);
+        break;
+      case '--no-seed':
+        options.seedDir = false;
+        break;
+      case '--site-url':
+        options.siteUrl = value(i++, a);
+        break;
+      case '--write-env':
+        out.writeEnv = value(i++, a);
+        break;
+      case '--log-level': {
+        const v = value(i++, a);
+        if (v !== 'silent' && v !== 'info' && v !== 'debug')
+          throw new UsageError('--log-level is silent, info or debug');
+        options.logLevel = v;
+        break;
+      }
+      case '--help':
+      case '-h':
+        out.help = true;
+        break;
+      default:
+        throw new UsageError(`unknown option ${a}`);
+    }
+  }
+  return out;
+}
+
+export async function main(argv: string[]): Promise<void> {
+  let args: CliArgs;
+  try {
+    args = parseArgs(argv);
+  } catch (err) {
+    if (err instanceof UsageError) {
+      console.error(`fjelmo-local-backend: ${err.message}\n\n${USAGE}`);
+      process.exit(2);
+    }
+    throw err;
+  }
+  if (args.help) {
+    console.log(USAGE);
+    return;
+  }
+  let backend;
+  try {
+    backend = await startLocalBackend(args.options);
+  } catch (err) {
+    console.error(`fjelmo-local-backend: could not start: ${(err as Error).message}`);
+    process.exit(1);
+  }
+  if (args.writeEnv && ensureAppEnv(args.writeEnv, backend, args.options.siteUrl)) {
+    console.log(`Wrote ${join(args.writeEnv, '.env')}`);
+  }
+  console.log(`
+Local backend ready
+  API URL    ${backend.url}
+  anon key   ${backend.anonKey}
+  mailbox    ${backend.mailboxUrl}
+  data       ${args.options.databaseUrl ? 'PostgreSQL at DATABASE_URL' : backend.dataDir}
+  (service_role key: ${backend.dataDir ? join(backend.dataDir, 'secrets.json') : 'in the database settings'})
+`);
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: stopping the local backend`);
+    backend
+      .stop()
+      .then(() => process.exit(0))
+      .catch((err) => {
+        console.error(err);
+        process.exit(1);
+      });
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}

@@ -1,0 +1,160 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ensureAppEnv } from '../src/app-env.js';
+import { parseArgs, UsageError } from '../src/cli.js';
+import { openPglite, type Database } from '../src/db/database.js';
+import { bootstrap, migrate, MigrationError, runSeedSql } from '../src/db/migrate.js';
+import type { TestBackend } from '../src/testing.js';
+import { startFixtureBackend } from './helpers.js';
+
+describe('auto-confirm backend and fixtures', () => {
+  let b: TestBackend;
+  beforeAll(async () => {
+    b = await startFixtureBackend({ autoConfirm: true, seed: false });
+  });
+  afterAll(() => b?.stop());
+
+  it('sign-up opens a session at once; the same address again is 422 user_already_exists', async () => {
+    const email = `auto.${Date.now()}@example.test`;
+    const up = await b.anonClient().auth.signUp({ email, password: 'auto-pass' });
+    expect(up.error).toBeNull();
+    expect(up.data.session?.access_token).toBeTruthy();
+    const again = await b.anonClient().auth.signUp({ email, password: 'auto-pass' });
+    expect(again.error).toMatchObject({ status: 422, code: 'user_already_exists' });
+  });
+
+  it('seed:false starts without the seed rows', async () => {
+    expect(await b.sql('select * from public.topics')).toEqual([]);
+  });
+
+  it('tables made through sql() are visible to REST at once', async () => {
+    await b.sql(`create table public.scratch (id int primary key, v text);
+      grant select on public.scratch to anon;
+      insert into public.scratch values (1, 'x')`);
+    const r = await b.anonClient().from('scratch').select('*');
+    expect(r.data).toEqual([{ id: 1, v: 'x' }]);
+  });
+
+  it('a subscriber that switches from the anon key to a user token starts hearing that user', async () => {
+    const u = await b.createUser();
+    const got: unknown[] = [];
+    let status = '';
+    const anon = b.anonClient();
+    anon
+      .channel('switch')
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'notes' }, (p) =>
+        got.push(p),
+      )
+      .subscribe((s) => (status = s));
+    for (let i = 0; i < 200 && status !== 'SUBSCRIBED'; i++)
+      await new Promise((r) => setTimeout(r, 25));
+    await u.client.from('notes').insert({ title: 'before' });
+    await anon.realtime.setAuth(u.accessToken);
+    await u.client.from('notes').insert({ title: 'after' });
+    for (let i = 0; i < 200 && got.length < 1; i++) await new Promise((r) => setTimeout(r, 25));
+    expect(got.map((p) => (p as { new: { title: string } }).new.title)).toEqual(['after']);
+    await anon.removeAllChannels();
+  });
+});
+
+describe('migrations and seed', () => {
+  let db: Database;
+  const dir = mkdtempSync(join(tmpdir(), 'fjelmo-mig-'));
+  const mig = join(dir, 'migrations');
+  const seed = join(dir, 'seed');
+  beforeAll(async () => {
+    mkdirSync(mig);
+    mkdirSync(seed);
+    db = await openPglite({});
+    await bootstrap(db);
+  });
+  afterAll(async () => {
+    await db?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('applies each migration once, in order, and reports a fresh database only the first time', async () => {
+    writeFileSync(join(mig, '002_b.sql'), 'insert into public.log values (2);');
+    writeFileSync(join(mig, '001_a.sql'), 'create table public.log (n int);');
+    const first = await migrate(db, mig);
+    expect(first).toEqual({ applied: ['001_a.sql', '002_b.sql'], fresh: true });
+    writeFileSync(join(mig, '003_c.sql'), 'insert into public.log values (3);');
+    const second = await migrate(db, mig);
+    expect(second).toEqual({ applied: ['003_c.sql'], fresh: false });
+    expect((await db.query('select n from public.log order by n')).rows).toEqual([
+      { n: 2 },
+      { n: 3 },
+    ]);
+  });
+
+  it('a failing migration names its file and leaves nothing of itself behind', async () => {
+    writeFileSync(
+      join(mig, '004_bad.sql'),
+      'create table public.half (n int); select no_such_fn();',
+    );
+    await expect(migrate(db, mig)).rejects.toThrow(MigrationError);
+    await expect(migrate(db, mig)).rejects.toThrow(/004_bad\.sql/);
+    expect((await db.query(`select to_regclass('public.half') as t`)).rows[0]).toEqual({ t: null });
+    rmSync(join(mig, '004_bad.sql'));
+  });
+
+  it('the seed runs in one transaction: a failing file rolls back the ones before it', async () => {
+    writeFileSync(join(seed, '01_ok.sql'), 'insert into public.log values (10);');
+    writeFileSync(
+      join(seed, '02_bad.sql'),
+      'insert into public.log values (11); insert into nowhere values (1);',
+    );
+    await expect(runSeedSql(db, seed)).rejects.toThrow(/02_bad\.sql/);
+    expect(
+      (await db.query('select count(*)::int as c from public.log where n >= 10')).rows[0],
+    ).toEqual({ c: 0 });
+  });
+});
+
+describe('app .env and command line', () => {
+  it('ensureAppEnv writes the file once and never overwrites one', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'fjelmo-env-'));
+    try {
+      expect(
+        ensureAppEnv(dir, { url: 'http://127.0.0.1:1', anonKey: 'k1' }, 'http://localhost:8081'),
+      ).toBe(true);
+      expect(readFileSync(join(dir, '.env'), 'utf8')).toContain('SUPABASE_ANON_KEY=k1\n');
+      expect(ensureAppEnv(dir, { url: 'http://127.0.0.1:2', anonKey: 'k2' })).toBe(false);
+      expect(readFileSync(join(dir, '.env'), 'utf8')).toContain(
+        'SUPABASE_URL=http://127.0.0.1:1\n',
+      );
+      expect(existsSync(join(dir, '.env'))).toBe(true);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('parses the documented flags', () => {
+    const a = parseArgs(
+      ['--data', '/d', '--port', '0', '--auto-confirm', '--latency', '80', '--no-seed'],
+      {},
+    );
+    expect(a.options).toMatchObject({
+      dataDir: '/d',
+      port: 0,
+      autoConfirm: true,
+      latencyMs: 80,
+      seedDir: false,
+    });
+    expect(parseArgs([], { DATABASE_URL: 'postgres://x/y' }).options.databaseUrl).toBe(
+      'postgres://x/y',
+    );
+  });
+
+  it.each([
+    [['--port', 'abc']],
+    [['--port', '70000']],
+    [['--latency']],
+    [['--wat']],
+    [['--log-level', 'loud']],
+  ])('refuses %j', (argv) => {
+    expect(() => parseArgs(argv, {})).toThrow(UsageError);
+  });
+});
