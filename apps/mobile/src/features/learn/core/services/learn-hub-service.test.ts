@@ -1,0 +1,395 @@
+// The learn hub service against a real local backend with the seed content.
+import { MemoryPreferences } from '../../../../core/platform/preferences';
+import { FixedClock } from '../../../../core/utils/clock';
+import { fallbackDailyWord, fallbackRecommendations } from '../models';
+import {
+  startBackendProcess,
+  type BackendProcess,
+  type SignedInUser,
+} from '../testing/test-backend';
+import { LEARN_HUB_CACHE_KEY, LearnCacheService } from './learn-cache-service';
+import { LearnHubService } from './learn-hub-service';
+
+const HOUR = 60 * 60 * 1000;
+
+let backend: BackendProcess;
+
+beforeAll(async () => {
+  backend = await startBackendProcess();
+}, 120_000);
+
+afterAll(async () => {
+  await backend?.stop();
+});
+
+function serviceFor(user: Pick<SignedInUser, 'client'>, clock = new FixedClock(new Date())) {
+  const preferences = new MemoryPreferences();
+  const service = new LearnHubService(
+    user.client as never,
+    new LearnCacheService(preferences, clock),
+    clock,
+  );
+  return { service, preferences, clock };
+}
+
+async function xpRows(userId: string) {
+  const [progress] = await backend.sql(
+    'select xp, level, streak from public.user_progress where user_id = $1',
+    [userId],
+  );
+  const [stats] = await backend.sql('select xp, level from public.user_stats where user_id = $1', [
+    userId,
+  ]);
+  const [xp] = await backend.sql(
+    'select xp_total, daily_goal, daily_goal_progress from public.user_xp where user_id = $1',
+    [userId],
+  );
+  return { progress, stats, xp };
+}
+
+describe('fetchHub', () => {
+  it('a signed-in load shows the seeded content in every section and writes the cache', async () => {
+    const user = await backend.signUp();
+    const { service, preferences } = serviceFor(user);
+    const hub = await service.fetchHub();
+
+    expect(hub.daily.word).toMatchObject({ id: 'dw-koselig', word: 'koselig', isSaved: false });
+    expect(hub.daily.word.audioUrl).toMatch(/dw-koselig\.mp3$/);
+    expect(hub.daily.sentence.sentence).toBe('Det var en veldig koselig kveld med venner.');
+    expect(hub.daily.challenge).toMatchObject({
+      id: 'dc-cafe-quiz',
+      isQuiz: true,
+      completed: false,
+    });
+    expect(hub.daily.challenge.questions.map((q) => q.correctIndex)).toEqual([0, 1, 1]);
+    expect(hub.courses.map((c) => [c.id, c.totalLessons, c.completedLessons])).toEqual([
+      ['c-a1-first-steps', 4, 0],
+      ['c-a2-getting-around', 2, 0],
+    ]);
+    expect(hub.grammar.map((g) => g.level)).toEqual(['A1', 'A2', 'B1']);
+    expect(hub.grammar[0].topics[0]).toMatchObject({ id: 'gt-a1-nouns', progress: 0.35 });
+    expect(hub.listening.map((l) => l.id)).toEqual([
+      'll-naboen',
+      'll-kafe',
+      'll-bussen',
+      'll-legen',
+      'll-vaeret',
+      'll-helgen',
+    ]);
+    expect(hub.speaking.id).toMatch(/^sp-/);
+    expect(hub.vocabulary.length).toBeGreaterThan(0);
+    expect(hub.vocabulary.every((w) => w.word.trim().includes(' '))).toBe(true);
+    expect(hub.vocabulary.find((w) => w.category === 'General')).toBeUndefined();
+    expect(hub.practice).toHaveLength(8);
+    expect(hub.practice[0]).toMatchObject({ id: 'pe-cafe-bill', situation: 'At the café' });
+    // A new learner has no recommendations, XP, achievements or streak rows yet.
+    expect(hub.recommendations).toEqual(fallbackRecommendations);
+    expect({ ...hub.gamification }).toEqual({
+      xpTotal: 0,
+      dailyGoal: 50,
+      dailyGoalProgress: 0,
+      achievementsCount: 0,
+      currentStreak: 0,
+    });
+    expect(hub.tabs.map((t) => t.key)).toEqual([
+      'daily',
+      'courses',
+      'grammar',
+      'listening',
+      'speaking',
+      'vocabulary',
+      'practice',
+      'explore',
+    ]);
+    const cached = JSON.parse((await preferences.getString(LEARN_HUB_CACHE_KEY))!);
+    expect(cached.payload).toEqual({
+      daily: { word: 'koselig', translation: 'cosy, nice' },
+      xp: 0,
+      streak: 0,
+      tabs: hub.tabs.map((t) => ({ ...t })),
+    });
+  });
+
+  it('reads the daily word first, then starts the twelve sections together', async () => {
+    const user = await backend.signUp();
+    await serviceFor(user).service.fetchHub();
+    const tables = user.requests.tables();
+    expect(tables[0]).toMatch(/^GET daily_words\?select=id,word,translation/);
+    expect(tables[0]).toContain('is_active=eq.true');
+    expect(tables[0]).toContain('order=sort_order.asc,created_at.desc');
+    expect(tables[0]).toContain('limit=1');
+    // 1 daily word + 23 section requests: five for courses, three each for grammar and
+    // the snapshot, three for the deck, two for practice, one for every other section.
+    expect(user.requests.count).toBe(24);
+    const [word, ...rest] = user.requests.records;
+    expect(rest.every((r) => r.startedAt >= word.endedAt!)).toBe(true);
+    const firstEnd = Math.min(...rest.map((r) => r.endedAt!));
+    expect(rest.filter((r) => r.startedAt <= firstEnd).length).toBeGreaterThanOrEqual(12);
+  });
+
+  it('signed out: the built-in hub, no request at all, cache untouched', async () => {
+    const anonymous = backend.client();
+    const { service, preferences } = serviceFor(anonymous);
+    const hub = await service.fetchHub();
+    expect(anonymous.requests.count).toBe(0);
+    expect(preferences.writes).toEqual([]);
+    expect(hub.daily.word).toBe(fallbackDailyWord);
+    expect([
+      hub.daily.streak,
+      hub.gamification.xpTotal,
+      hub.gamification.dailyGoalProgress,
+    ]).toEqual([3, 180, 20]);
+    expect(hub.visibleTabs).toHaveLength(8);
+  });
+});
+
+describe('courses and continue card', () => {
+  it('marks completed lessons through their keys and reads the latest lesson activity', async () => {
+    const user = await backend.signUp();
+    await backend.sql(
+      `insert into public.user_lesson_progress (user_id, lesson_id, completed_at)
+       values ($1, 'a1-hilsener', now()), ($1, 'a1-kafe', null)`,
+      [user.id],
+    );
+    // The backend keeps one "lesson" activity row per started lesson; make a1-kafe the latest.
+    await backend.sql(
+      `delete from public.user_activity where user_id = $1 and target_type = 'lesson'`,
+      [user.id],
+    );
+    await backend.sql(
+      `insert into public.user_activity (user_id, target_type, target_id, target_label, last_position, updated_at)
+       values ($1, 'lesson', 'a1-hilsener', null, null, now() - interval '1 day'),
+              ($1, 'lesson', 'a1-kafe', 'At the café', 1.7, now())`,
+      [user.id],
+    );
+    const { service } = serviceFor(user);
+    const [a1] = await service.fetchLearnCourses(user.id);
+    expect([a1.completedLessons, a1.totalLessons, a1.completionPercent]).toEqual([1, 4, 0.25]);
+    expect(a1.modules[0].lessons.map((l) => [l.id, l.completed])).toEqual([
+      ['a1-hilsener', true],
+      ['a1-familie', false],
+    ]);
+    const card = await service._fetchContinueLearning(user.id);
+    expect(card).toMatchObject({ targetId: 'a1-kafe', targetLabel: 'At the café', progress: 1 });
+  });
+
+  it('returns the eight recommendations with the highest score', async () => {
+    const user = await backend.signUp();
+    await backend.sql(
+      `insert into public.recommendations (user_id, label, score)
+       select $1, 'rec ' || n, n from generate_series(1, 12) as n`,
+      [user.id],
+    );
+    const recommendations = await serviceFor(user).service._fetchRecommendations(user.id);
+    expect(recommendations.map((r) => r.label)).toEqual(
+      [12, 11, 10, 9, 8, 7, 6, 5].map((n) => `rec ${n}`),
+    );
+    expect(recommendations[0]).toMatchObject({
+      reason: 'Based on your mistakes',
+      targetType: 'lesson',
+    });
+  });
+});
+
+describe('daily challenge and saved words', () => {
+  it("completing marks the shared row in this learner's name and awards its XP", async () => {
+    const user = await backend.signUp();
+    const other = await backend.signUp();
+    const { service } = serviceFor(user);
+    const hub = await service.fetchHub();
+    await service.completeDailyChallenge(hub.daily.challenge);
+    expect((await xpRows(user.id)).xp).toMatchObject({ xp_total: 25, daily_goal_progress: 25 });
+    expect((await service._fetchDailyChallenge(user.id)).completed).toBe(true);
+    expect((await serviceFor(other).service._fetchDailyChallenge(other.id)).completed).toBe(false);
+  });
+
+  it('saving the daily word twice in one load (save, unsave) leaves no row', async () => {
+    const user = await backend.signUp();
+    const { service } = serviceFor(user);
+    const word = (await service.fetchHub()).daily.word;
+    const count = async () =>
+      (
+        await backend.sql(
+          'select count(*)::int as n from public.user_saved_words where user_id = $1',
+          [user.id],
+        )
+      )[0].n;
+    await service.toggleSaveDailyWord(word.copyWith({ isSaved: true }));
+    expect(await count()).toBe(1);
+    await service.toggleSaveDailyWord(word.copyWith({ isSaved: false }));
+    expect(await count()).toBe(0);
+  });
+
+  it('a saved deck word shows in the deck and the saved list; unsaving removes it', async () => {
+    const user = await backend.signUp();
+    const { service } = serviceFor(user);
+    expect((await service.fetchSavedVocabularyWords()).map((w) => w.id)).toEqual(['v-3']);
+    const deck = await service._fetchVocabularyDeck(user.id);
+    const target = deck[0];
+    await service.toggleSaveVocabularyWord(false, target.id);
+    expect(
+      (await service._fetchVocabularyDeck(user.id)).find((w) => w.id === target.id)?.isSaved,
+    ).toBe(true);
+    const saved = await service.fetchSavedVocabularyWords();
+    expect(saved.map((w) => [w.id, w.isSaved, w.situation, w.category])).toEqual([
+      [target.id, true, target.situation, target.category],
+    ]);
+    await service.toggleSaveVocabularyWord(true, target.id);
+    expect((await service.fetchSavedVocabularyWords()).map((w) => w.id)).toEqual(['v-3']);
+  });
+
+  it('a signed-out learner has an empty saved list', async () => {
+    expect(await serviceFor(backend.client()).service.fetchSavedVocabularyWords()).toEqual([]);
+  });
+});
+
+describe('paged readers and the section quiz exercises', () => {
+  it.each([
+    ['listening 8 from 0', (s: LearnHubService) => s.fetchListeningPage(8, 0), 6],
+    ['listening 8 from 8', (s: LearnHubService) => s.fetchListeningPage(8, 8), 0],
+    ['explore from 0', (s: LearnHubService) => s.fetchExplorePage(0), 6],
+    ['explore from 6', (s: LearnHubService) => s.fetchExplorePage(6), 1],
+    [
+      'exercises of "At the café"',
+      (s: LearnHubService) => s.fetchSectionPracticeExercises('At the café'),
+      2,
+    ],
+    [
+      'exercises of "at the café" (case-sensitive)',
+      (s: LearnHubService) => s.fetchSectionPracticeExercises('at the café'),
+      0,
+    ],
+  ])('%s', async (_name, read, expected) => {
+    const user = await backend.signUp();
+    expect(await read(serviceFor(user).service)).toHaveLength(expected);
+  });
+
+  it('stores a speaking attempt for the learner', async () => {
+    const user = await backend.signUp();
+    await serviceFor(user).service.submitSpeakingAttempt('speak-1', 'I helgen skal jeg', 0.75);
+    expect(
+      await backend.sql(
+        'select prompt_id, transcript, score from public.speaking_attempts where user_id = $1',
+        [user.id],
+      ),
+    ).toEqual([{ prompt_id: 'speak-1', transcript: 'I helgen skal jeg', score: 0.75 }]);
+  });
+});
+
+describe('XP awards', () => {
+  it('a first award of 30 creates the three rows', async () => {
+    const user = await backend.signUp();
+    const { service, clock } = serviceFor(user);
+    await service.awardXp(30);
+    const rows = await xpRows(user.id);
+    expect([rows.progress.xp, rows.progress.level]).toEqual([30, 1]);
+    expect(rows.stats).toEqual({ xp: 30, level: 1 });
+    expect(rows.xp).toEqual({ xp_total: 30, daily_goal: 50, daily_goal_progress: 30 });
+    // The app carries the old streak over (0 without a row); the backend's own rules count
+    // the day, so the stored streak is the backend's.
+    expect(user.requests.tables().map((r) => r.split('?')[0])).toEqual([
+      'GET user_progress',
+      'POST user_progress',
+      'GET user_stats',
+      'POST user_stats',
+      'GET user_xp',
+      'POST user_xp',
+    ]);
+    const writes = user.requests.records.filter((r) => r.method === 'POST');
+    expect(JSON.parse(writes[0].body!)).toEqual({
+      user_id: user.id,
+      xp: 30,
+      level: 1,
+      streak: 0,
+      last_active_date: clock.now().toISOString(),
+    });
+  });
+
+  it('250 + 60 gives 310 and level 4 in both XP schemas', async () => {
+    const user = await backend.signUp();
+    const { service } = serviceFor(user);
+    await service.awardXp(250);
+    await service.awardXp(60);
+    const rows = await xpRows(user.id);
+    expect([rows.progress.xp, rows.progress.level, rows.stats.xp, rows.stats.level]).toEqual([
+      310, 4, 310, 4,
+    ]);
+    expect(rows.xp).toMatchObject({ xp_total: 310, daily_goal_progress: 310 });
+    expect((await service._fetchGamification(user.id)).xpTotal).toBe(310);
+  });
+
+  it('two overlapping awards both count', async () => {
+    const user = await backend.signUp();
+    const { service } = serviceFor(user);
+    await Promise.all([service.awardXp(10), service.awardXp(15)]);
+    expect((await xpRows(user.id)).xp.xp_total).toBe(25);
+  });
+
+  it('a failing table loses only its own increment', async () => {
+    const user = await backend.signUp();
+    await backend.sql('revoke insert, update on public.user_stats from authenticated');
+    try {
+      await serviceFor(user).service.awardXp(40);
+    } finally {
+      await backend.sql('grant insert, update on public.user_stats to authenticated');
+    }
+    const rows = await xpRows(user.id);
+    expect(rows.progress.xp).toBe(40);
+    expect(rows.stats).toBeUndefined();
+    expect(rows.xp.xp_total).toBe(40);
+  });
+
+  it.each([
+    [
+      'section quiz',
+      (s: LearnHubService, key: string) => s.awardSectionQuizXpWithCooldown(key, 20),
+    ],
+  ])(
+    'the %s cooldown refuses at 11 hours with about 1 hour left and grants at 12',
+    async (_n, award) => {
+      const user = await backend.signUp();
+      const { service, clock } = serviceFor(user);
+      const start = clock.now();
+      expect((await award(service, '  Travel ')).awardedXp).toBe(20);
+      const [activity] = await backend.sql(
+        'select target_type, target_id, target_label, last_position from public.user_activity where user_id = $1',
+        [user.id],
+      );
+      expect(activity).toEqual({
+        target_type: 'section_quiz_xp',
+        target_id: 'travel',
+        target_label: 'Section quiz',
+        last_position: 20,
+      });
+      clock.set(new Date(start.getTime() + 11 * HOUR));
+      const refused = await award(service, 'travel');
+      expect(refused.awardedXp).toBe(0);
+      expect(refused.cooldownRemaining).toBe(HOUR);
+      // A practice exercise with the same id has a cooldown of its own.
+      expect((await service.awardPracticeXpWithCooldown('travel', 15)).awardedXp).toBe(15);
+      clock.set(new Date(start.getTime() + 12 * HOUR));
+      expect((await award(service, 'TRAVEL')).awardedXp).toBe(20);
+      expect((await xpRows(user.id)).xp.xp_total).toBe(55);
+    },
+  );
+
+  it('an activity row stamped in the future blocks for longer than 12 hours', async () => {
+    const user = await backend.signUp();
+    const { service, clock } = serviceFor(user);
+    await backend.sql(
+      `insert into public.user_activity (user_id, target_type, target_id, updated_at)
+       values ($1, 'practice_xp', 'pe-1', $2)`,
+      [user.id, new Date(clock.now().getTime() + HOUR).toISOString()],
+    );
+    const result = await service.awardPracticeXpWithCooldown('pe-1', 10);
+    expect(result.awardedXp).toBe(0);
+    expect(result.cooldownRemaining).toBe(13 * HOUR);
+  });
+
+  it('-5 is treated as 0: nothing is written and no cooldown is reported', async () => {
+    const user = await backend.signUp();
+    const result = await serviceFor(user).service.awardPracticeXpWithCooldown('pe-1', -5);
+    expect({ ...result }).toEqual({ awardedXp: 0 });
+    expect(user.requests.count).toBe(0);
+  });
+});
