@@ -1,28 +1,16 @@
-/**
- * A failure reported by the backend for a table or function request (or the request not
- * reaching it). The hub assembly treats these differently from local faults: a backend error
- * falls back to the device cache, anything else reaches the screen.
- */
-export class BackendError extends Error {
-  readonly code: string;
-  readonly details: string;
-  readonly hint: string;
-  constructor(fields: { message?: unknown; code?: unknown; details?: unknown; hint?: unknown }) {
-    super(typeof fields.message === 'string' ? fields.message : 'Backend request failed');
-    this.name = 'BackendError';
-    this.code = typeof fields.code === 'string' ? fields.code : '';
-    this.details = typeof fields.details === 'string' ? fields.details : '';
-    this.hint = typeof fields.hint === 'string' ? fields.hint : '';
-  }
-}
+import { BackendError } from '@fjelmo/core';
 
+export { BackendError };
+
+/** A failure reported by the backend (or the request not reaching it), as opposed to a local fault. */
 export function isBackendError(error: unknown): error is BackendError {
   return error instanceof BackendError;
 }
 
 interface BackendResponse<T> {
   data: T;
-  error: { message?: unknown; code?: unknown; details?: unknown; hint?: unknown } | null;
+  error: unknown;
+  status?: number;
 }
 
 /** Awaits a table request and turns a reported failure into a thrown `BackendError`. */
@@ -32,8 +20,8 @@ export async function run<T>(request: PromiseLike<BackendResponse<T>>): Promise<
     response = await request;
   } catch (error) {
     // The client throws only when the request never completed (network, aborted fetch).
-    throw new BackendError({ message: error instanceof Error ? error.message : String(error) });
+    throw BackendError.from(error);
   }
-  if (response.error) throw new BackendError(response.error);
+  if (response.error) throw BackendError.from(response.error, response.status ?? null);
   return response.data;
 }
