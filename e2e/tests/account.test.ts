@@ -65,3 +65,16 @@ test('register, confirm through the mailbox, sign in; the gate shows the loader 
   await page.reload();
   await expect(page).not.toHaveURL(/\/login$/);
 });
+
+test('"Continue with Google" completes through the local consent page', async ({ page }) => {
+  const email = `google.${Date.now()}@example.no`;
+  await page.goto('/login');
+  await page.getByTestId('login-google').click();
+  await expect(page.getByRole('button', { name: 'Sign in as a test account' })).toBeVisible();
+  await page.screenshot({ path: '.cache/screens/google-consent.png' });
+  await page.locator('#email').fill(email);
+  await page.locator('#name').fill('Kari Nordmann');
+  await page.getByRole('button', { name: 'Sign in as a test account' }).click();
+  // Back in the app with a session: a new account still has its onboarding ahead.
+  await expect(page).toHaveURL(/\/onboarding$/, { timeout: 15_000 });
+});

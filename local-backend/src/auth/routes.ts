@@ -156,8 +156,9 @@ async function route(r: AuthRequest, auth: AuthService): Promise<void> {
     }
     sendRaw(r.res, 200, consentPage(provider, q, newNonce()), {
       'content-type': 'text/html; charset=utf-8',
-      'content-security-policy':
-        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+      // No form-action: browsers apply it to the redirect after the post as well, which
+      // would block the hand-back to the app on its own origin.
+      'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
       'x-frame-options': 'DENY',
     });
     return;
