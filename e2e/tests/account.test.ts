@@ -77,4 +77,6 @@ test('"Continue with Google" completes through the local consent page', async ({
   await page.getByRole('button', { name: 'Sign in as a test account' }).click();
   // Back in the app with a session: a new account still has its onboarding ahead.
   await expect(page).toHaveURL(/\/onboarding$/, { timeout: 15_000 });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '.cache/screens/onboarding-1.png' });
 });
