@@ -387,7 +387,14 @@ export function OnboardingPage() {
         elevated={false}
         style={{ backgroundColor: theme.fjelmo.topBar.background }}
       >
-        <Appbar.Content title={t('title')} color={theme.fjelmo.topBar.foreground} />
+        {/* Centred on the bar itself, not in the room the Skip action leaves. */}
+        <Appbar.Content
+          title={t('title')}
+          color={theme.fjelmo.topBar.foreground}
+          style={styles.barTitle}
+          pointerEvents="none"
+        />
+        <View style={styles.barSpacer} />
         <Button
           mode="text"
           onPress={() => void finish()}
@@ -398,12 +405,15 @@ export function OnboardingPage() {
           {t('skip')}
         </Button>
       </Appbar.Header>
-      <ProgressBar
-        progress={step / STEP_COUNT}
-        color={theme.fjelmo.progress.color}
-        style={{ backgroundColor: theme.fjelmo.progress.track }}
-        testID="onboarding-progress"
-      />
+      {/* On the web the bar fills its parent, so the parent sets its height. */}
+      <View style={styles.progress}>
+        <ProgressBar
+          progress={step / STEP_COUNT}
+          color={theme.fjelmo.progress.color}
+          style={{ backgroundColor: theme.fjelmo.progress.track }}
+          testID="onboarding-progress"
+        />
+      </View>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text
           variant="labelLarge"
@@ -456,7 +466,18 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centredText: { textAlign: 'center', marginBottom: 12 },
+  barTitle: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  barSpacer: { flex: 1 },
   skip: { marginRight: 8 },
+  progress: { height: 4 },
   content: { padding: 20, paddingBottom: 32 },
   counter: { marginBottom: 12 },
   title: { marginBottom: 12 },
