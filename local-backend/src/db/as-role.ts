@@ -23,17 +23,19 @@ export function asRole<T>(
   opts: { readOnly?: boolean; method?: string; path?: string } = {},
 ): Promise<T> {
   return db.transaction(async (tx) => {
-    if (opts.readOnly) await tx.query('set transaction read only');
+    // One round trip for all of it: PGlite serialises every query.
     await tx.query(
-      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-              set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
-              set_config('request.method', $4, true), set_config('request.path', $5, true)`,
+      `select set_config('transaction_read_only', $6, true), set_config('role', $1, true),
+              set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true),
+              set_config('request.jwt.claim.role', $1, true), set_config('request.method', $4, true),
+              set_config('request.path', $5, true)`,
       [
         auth.role,
         JSON.stringify(auth.claims),
         typeof auth.claims.sub === 'string' ? auth.claims.sub : '',
         opts.method ?? '',
         opts.path ?? '',
+        opts.readOnly ? 'on' : 'off',
       ],
     );
     return fn(tx);

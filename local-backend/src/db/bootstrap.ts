@@ -4,7 +4,7 @@
  * realtime publication, the extensions schema and Supabase's default grants.
  * Everything is idempotent so it can run on every start and on a shared cluster.
  */
-export const BOOTSTRAP_VERSION = '7';
+export const BOOTSTRAP_VERSION = '8';
 
 const roles = [
   ['anon', 'nologin noinherit'],
@@ -244,12 +244,25 @@ create table if not exists local_backend.changes (
   committed_at timestamptz not null default now()
 );
 
+-- Tables somebody is subscribed to right now; the trigger stays silent for the rest.
+create table if not exists local_backend.listening (
+  schema_name text not null,
+  table_name text not null,
+  primary key (schema_name, table_name)
+);
+
 -- A change row holds the full images (no size limit); the notification carries
 -- only its id, so a wide row can never hit NOTIFY's payload limit and fail the write.
 create or replace function local_backend.capture_change() returns trigger
 language plpgsql security definer set search_path = '' as $f$
 declare cid bigint;
 begin
+  if not exists (
+    select 1 from local_backend.listening l
+    where l.schema_name in (tg_table_schema, '*') and l.table_name in (tg_table_name, '*')
+  ) then
+    return null;
+  end if;
   insert into local_backend.changes (schema_name, table_name, type, record, old_record)
   values (
     tg_table_schema, tg_table_name, tg_op,

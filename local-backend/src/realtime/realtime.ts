@@ -135,6 +135,7 @@ export class Realtime {
   async start(): Promise<void> {
     // Changes written while nobody could listen are never replayed.
     await this.o.db.query('delete from local_backend.changes');
+    await this.o.db.query('delete from local_backend.listening');
     this.unlisten = await this.o.db.listen('local_backend_changes', () => this.kick());
   }
 
@@ -158,8 +159,11 @@ export class Realtime {
           this.o.log(`realtime error: ${String(err)}`),
         );
       });
-      ws.on('close', () => this.conns.delete(conn));
-      ws.on('error', () => this.conns.delete(conn));
+      const gone = () => {
+        if (this.conns.delete(conn)) void this.syncListening();
+      };
+      ws.on('close', gone);
+      ws.on('error', gone);
     });
   }
 
@@ -258,9 +262,12 @@ export class Realtime {
         reply('error', { reason: (err as Error).message });
         return;
       }
-      if (bindings.length) await this.o.installTriggers();
       const bc = (config.broadcast ?? {}) as Record<string, unknown>;
       conn.channels.set(topic, { topic, joinRef, auth, bindings, broadcastSelf: bc.self === true });
+      if (bindings.length) {
+        await this.o.installTriggers();
+        await this.syncListening();
+      }
       reply('ok', bindings.length ? { postgres_changes: echoed } : {});
       if (bindings.length) {
         this.send(conn, [
@@ -288,6 +295,7 @@ export class Realtime {
     }
     if (event === 'phx_leave') {
       conn.channels.delete(topic);
+      void this.syncListening();
       reply('ok', {});
       this.send(conn, [joinRef, ref, topic, 'phx_close', {}]);
       return;
@@ -302,6 +310,39 @@ export class Realtime {
       return;
     }
     if (ref) reply('ok', {});
+  }
+
+  private syncing: Promise<void> = Promise.resolve();
+
+  /** Tells the capture trigger which tables have subscribers, so other writes cost nothing extra. */
+  private syncListening(): Promise<void> {
+    this.syncing = this.syncing
+      .then(async () => {
+        if (this.stopped) return;
+        const wanted = new Set<string>();
+        for (const c of this.conns) {
+          for (const ch of c.channels.values())
+            for (const b of ch.bindings) wanted.add(JSON.stringify([b.schema, b.table]));
+        }
+        const pairs = [...wanted].map((w) => JSON.parse(w) as [string, string]);
+        await this.o.db.transaction(async (tx) => {
+          await tx.query(
+            `delete from local_backend.listening l where not exists (
+             select 1 from json_array_elements($1::json) e
+             where e->>0 = l.schema_name and e->>1 = l.table_name)`,
+            [JSON.stringify(pairs)],
+          );
+          await tx.query(
+            `insert into local_backend.listening (schema_name, table_name)
+           select e->>0, e->>1 from json_array_elements($1::json) e on conflict do nothing`,
+            [JSON.stringify(pairs)],
+          );
+        });
+      })
+      .catch((err) => {
+        if (!this.stopped) this.o.log(`realtime: could not record subscriptions: ${String(err)}`);
+      });
+    return this.syncing;
   }
 
   private async tableInfo(schema: string, table: string): Promise<TableInfo | null> {
