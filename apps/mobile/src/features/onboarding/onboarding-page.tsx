@@ -1,7 +1,7 @@
 import { cefrLevels, cefrToDb, NativeLanguage } from '@fjelmo/core';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -381,7 +381,11 @@ export function OnboardingPage() {
   const lastStep = step === STEP_COUNT;
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.fjelmo.pageBackground }]}>
+    // The keyboard of the "Other" field must not cover the Back and Next buttons.
+    <KeyboardAvoidingView
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      style={[styles.screen, { backgroundColor: theme.fjelmo.pageBackground }]}
+    >
       <Appbar.Header
         mode="center-aligned"
         elevated={false}
@@ -458,7 +462,7 @@ export function OnboardingPage() {
           {lastStep ? t('startLearning') : t('next')}
         </FilledButton>
       </View>
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 
