@@ -29,7 +29,7 @@ insert into public.lessons (id, slug, title, description, description_ru, descri
  'Розкажіть про близьких: про рідних, друзів і про те, де вони живуть.',
  3, 9, null, 'Family and friends', 'Семья и друзья', 'Родина й друзі',
  null, null, null, null,
- 'Hvor mange søsken har du?', '["Ingen", "En", "To", "Tre eller flere"]', 'A1', '2026-01-01T08:02:00Z'),
+ 'Hvor mange søsken har du?', '["Ingen", "Ett", "To", "Tre eller flere"]', 'A1', '2026-01-01T08:02:00Z'),
 ('a1-butikk', 'i-butikken', 'I butikken',
  'Find what you need, ask about prices and pay at the checkout.',
  'Найдите нужное, спросите о цене и расплатитесь на кассе.',
@@ -239,7 +239,7 @@ insert into public.lesson_blocks (id, lesson_id, type, sort_order, payload) valu
   "norwegian": "Toget til Bergen går fra spor tre klokka ni."
 }$json$),
 ('a2-reise-4', 'a2-reise', 'fill_in_blank', 4, $json${
-  "sentence": "Toget er ___ i ti minutter.",
+  "sentence": "Toget er ti minutter ___.",
   "hint": {"en": "delayed", "ru": "задерживается", "ua": "затримується"},
   "answers": "forsinket"
 }$json$),

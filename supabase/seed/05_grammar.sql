@@ -75,7 +75,7 @@ insert into public.grammar_exercises (id, lesson_id, prompt, answer, options, cr
   ('ge-present-1', 'gl-a1-present', 'Jeg ___ norsk. (å snakke)', 'snakker', '["snakke", "snakker", "snakket"]', '2026-01-04T10:05:00Z'),
   ('ge-present-2', 'gl-a1-present', 'Hun ___ lærer. (å være)', 'er', '["er", "var", "være"]', '2026-01-04T10:06:00Z'),
   ('ge-v2-1', 'gl-a1-v2', 'I dag ___ jeg hjemme.', 'jobber', '["jobber", "jeg jobber", "å jobbe"]', '2026-01-04T10:07:00Z'),
-  ('ge-v2-2', 'gl-a1-v2', 'Jeg drikker ___ kaffe.', 'ikke', '["ikke", "nei", "ingen"]', '2026-01-04T10:08:00Z'),
+  ('ge-v2-2', 'gl-a1-v2', 'Jeg drikker ___ kaffe.', 'ikke', '["ikke", "nei", "uten"]', '2026-01-04T10:08:00Z'),
   ('ge-weak-1', 'gl-a2-weak', 'I går ___ jeg hele dagen. (å jobbe)', 'jobbet', '["jobber", "jobbet", "jobbe"]', '2026-01-04T10:09:00Z'),
   ('ge-weak-2', 'gl-a2-weak', 'Vi ___ i Trondheim i fem år. (å bo)', 'bodde', '["bor", "bodde", "bodd"]', '2026-01-04T10:10:00Z'),
   ('ge-strong-1', 'gl-a2-strong', 'I går ___ jeg en film. (å se)', 'så', '["ser", "så", "sett"]', '2026-01-04T10:11:00Z'),

@@ -1,9 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  backendTargets,
   ok,
   shiftStreakDays,
-  startBackend,
   uniqueEmail,
   type TestBackend,
   type TestUser,
@@ -99,13 +99,13 @@ async function streakEverywhere(backend: TestBackend, userId: string) {
   return row;
 }
 
-describe('stored functions', () => {
+describe.each(backendTargets())('stored functions on $target', ({ start }) => {
   let backend: TestBackend;
   const learner = (label: string, metadata?: Record<string, unknown>) =>
     backend.createUser(uniqueEmail(label), 'learner-password-1', metadata);
 
   beforeAll(async () => {
-    backend = await startBackend();
+    backend = await start();
   });
   afterAll(() => backend?.stop());
 
@@ -300,12 +300,12 @@ describe('stored functions', () => {
   });
 });
 
-describe("the backend's own rules", () => {
+describe.each(backendTargets())("the backend's own rules on $target", ({ start }) => {
   let backend: TestBackend;
   let u: TestUser;
 
   beforeAll(async () => {
-    backend = await startBackend();
+    backend = await start();
     u = await backend.createUser(uniqueEmail('rules'), 'learner-password-1');
   });
   afterAll(() => backend?.stop());

@@ -1,8 +1,8 @@
 import type pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startBackend, type TestBackend } from './support/backend';
 import { catalogueFacts, type CatalogueFacts, type Sql } from './support/catalogue';
-import { clusterUnavailable, migrateAndSeed, startCluster, type Cluster } from './support/postgres';
+import { connectTo, migrateAndSeed } from './support/postgres';
 
 function expectSoundCatalogue(facts: CatalogueFacts) {
   expect(facts.missingTables).toEqual([]);
@@ -36,30 +36,30 @@ describe('migrations on PGlite through the local backend', () => {
   });
 });
 
-const unavailable = clusterUnavailable();
-if (unavailable) console.warn(`Skipping the PostgreSQL 15 migration tests: ${unavailable}.`);
+const postgres = inject('postgres');
 
-describe.skipIf(unavailable !== null)('migrations on PostgreSQL 15', () => {
-  let cluster: Cluster;
-  let admin: pg.Client;
+// On a bare cluster with only Supabase's own objects (as a hosted project has
+// them), not through the local backend.
+describe.skipIf(postgres === null)('migrations on PostgreSQL 15', () => {
+  const database = `fjelmo_migrations_${process.pid}`;
+  const connect = () => connectTo(postgres!, database);
   beforeAll(async () => {
-    cluster = startCluster();
-    admin = await cluster.connect();
-    await admin.query('create database fjelmo');
-    const db = await cluster.connect('fjelmo');
+    const admin = await connectTo(postgres!);
+    try {
+      await admin.query(`create database ${database}`);
+    } finally {
+      await admin.end();
+    }
+    const db = await connect();
     try {
       await migrateAndSeed(db);
     } finally {
       await db.end();
     }
   });
-  afterAll(async () => {
-    await admin?.end();
-    cluster?.stop();
-  });
 
   it('apply with the seed and give the same catalogue', async () => {
-    const db = await cluster.connect('fjelmo');
+    const db = await connect();
     try {
       const sql: Sql = async (text, params) => (await db.query(text, params)).rows;
       expectSoundCatalogue(await catalogueFacts(sql));
@@ -73,14 +73,14 @@ describe.skipIf(unavailable !== null)('migrations on PostgreSQL 15', () => {
   });
 
   it('let only one of two simultaneous completions of a lesson earn XP', async () => {
-    const setup = await cluster.connect('fjelmo');
+    const setup = await connect();
     const [{ id }] = (
       await setup.query<{ id: string }>(
         `insert into auth.users (email) values ('racer@example.com') returning id::text as id`,
       )
     ).rows;
     await setup.end();
-    const sessions = await Promise.all([cluster.connect('fjelmo'), cluster.connect('fjelmo')]);
+    const sessions = await Promise.all([connect(), connect()]);
     try {
       for (const s of sessions) {
         await s.query('begin');

@@ -1,6 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ok, startBackend, uniqueEmail, type TestBackend, type TestUser } from './support/backend';
+import {
+  backendTargets,
+  ok,
+  uniqueEmail,
+  type TestBackend,
+  type TestUser,
+} from './support/backend';
 
 type Row = Record<string, unknown>;
 
@@ -171,232 +177,249 @@ const CONTENT_WRITES: { table: string; row: Row; key: string; id: string; change
   },
 ];
 
-describe('row-level security through supabase-js', () => {
-  let backend: TestBackend;
-  let service: SupabaseClient;
-  let anon: SupabaseClient;
-  let alice: TestUser;
-  let bob: TestUser;
+describe.each(backendTargets())(
+  'row-level security through supabase-js on $target',
+  ({ start }) => {
+    let backend: TestBackend;
+    let service: SupabaseClient;
+    let anon: SupabaseClient;
+    let alice: TestUser;
+    let bob: TestUser;
 
-  beforeAll(async () => {
-    backend = await startBackend();
-    service = backend.serviceClient();
-    anon = backend.anonClient();
-    alice = await backend.createUser(uniqueEmail('alice'), 'alice-password-1');
-    bob = await backend.createUser(uniqueEmail('bob'), 'bob-password-1');
-    // Bob's rows: written by Bob where learners write, by the backend otherwise.
-    for (const t of OWNED) {
-      const writer = t.readOnly ? service : bob.client;
-      const row = t.row(bob.id);
-      ok(
-        await (t.conflict
-          ? writer.from(t.table).upsert(row, { onConflict: t.conflict })
-          : writer.from(t.table).insert(row)),
-      );
-    }
-  });
-  afterAll(() => backend?.stop());
-
-  const bobsRows = async (table: string) =>
-    ok(await service.from(table).select('*').eq('user_id', bob.id)) as Row[];
-
-  describe.each(OWNED)('$table', (t) => {
-    it('is invisible to another learner and to anon', async () => {
-      expect(ok(await alice.client.from(t.table).select('*').eq('user_id', bob.id))).toEqual([]);
-      const anonRead = await anon.from(t.table).select('*').eq('user_id', bob.id);
-      expect(anonRead.error !== null || (anonRead.data ?? []).length === 0).toBe(true);
-    });
-
-    it("refuses rows written in another learner's name, and anything from anon", async () => {
-      const asAlice = await alice.client.from(t.table).insert(t.row(bob.id));
-      expect(asAlice.error?.code).toBe('42501');
-      const asAnon = await anon.from(t.table).insert(t.row(bob.id));
-      expect(asAnon.error).not.toBeNull();
-    });
-
-    it("leaves another learner's rows unchanged on update and delete", async () => {
-      const before = await bobsRows(t.table);
-      await alice.client.from(t.table).update(t.change).eq('user_id', bob.id);
-      await alice.client.from(t.table).update({ user_id: alice.id }).eq('user_id', bob.id);
-      await alice.client.from(t.table).delete().eq('user_id', bob.id);
-      await anon.from(t.table).delete().eq('user_id', bob.id);
-      expect(await bobsRows(t.table)).toEqual(before);
-    });
-
-    it(
-      t.readOnly
-        ? 'is kept by the backend: even the owner cannot write it'
-        : 'lets the owner write their own rows',
-      async () => {
-        const own = await alice.client.from(t.table).insert(t.row(alice.id));
-        if (t.readOnly) expect(own.error?.code).toBe('42501');
-        else expect(own.error).toBeNull();
-      },
-    );
-  });
-
-  it('learners cannot move their own rows to another learner', async () => {
-    ok(
-      await alice.client
-        .from('user_saved_words')
-        .upsert({ user_id: alice.id, word_id: 'vw-shop-1' }),
-    );
-    const moved = await alice.client
-      .from('user_saved_words')
-      .update({ user_id: bob.id })
-      .eq('user_id', alice.id)
-      .eq('word_id', 'vw-shop-1');
-    expect(moved.error?.code).toBe('42501');
-  });
-
-  describe('profiles', () => {
-    it('are readable and editable by their owner only', async () => {
-      expect(ok(await alice.client.from('profiles').select('*').eq('id', bob.id))).toEqual([]);
-      expect((await anon.from('profiles').select('*')).error?.code).toBe('42501');
-      await alice.client.from('profiles').update({ display_name: 'Mallory' }).eq('id', bob.id);
-      const [bobs] = ok(
-        await service.from('profiles').select('display_name').eq('id', bob.id),
-      ) as Row[];
-      expect(bobs.display_name).not.toBe('Mallory');
-      ok(
-        await alice.client
-          .from('profiles')
-          .update({ display_name: 'Alice', native_language: 'uk' })
-          .eq('id', alice.id),
-      );
-    });
-
-    it.each([{ role: 'admin' }, { xp: 100000 }, { streak: 365 }])(
-      'refuse the owner setting backend-kept %o',
-      async (change) => {
-        const r = await alice.client.from('profiles').update(change).eq('id', alice.id);
-        expect(r.error?.code).toBe('42501');
-      },
-    );
-  });
-
-  describe('the shared daily challenge', () => {
-    const id = 'dc-cafe-quiz';
-    it("can be marked completed in the learner's own name", async () => {
-      const now = new Date().toISOString();
-      ok(
-        await alice.client
-          .from('daily_challenges')
-          .update({ completed: true, completed_by: alice.id, updated_at: now })
-          .eq('id', id),
-      );
-      const [row] = ok(
-        await service.from('daily_challenges').select('completed,completed_by').eq('id', id),
-      ) as Row[];
-      expect(row).toEqual({ completed: true, completed_by: alice.id });
-    });
-
-    it.each([
-      [
-        'another learner as completer',
-        (u: TestUser, other: TestUser) => ({ completed: true, completed_by: other.id }),
-      ],
-      ['the title', () => ({ title: 'Free XP' })],
-      ['the reward', (u: TestUser) => ({ xp_reward: 100000, completed_by: u.id })],
-    ])('refuses changing %s', async (_label, change) => {
-      const r = await alice.client.from('daily_challenges').update(change(alice, bob)).eq('id', id);
-      expect(r.error?.code).toBe('42501');
-      const [row] = ok(
-        await service.from('daily_challenges').select('title,xp_reward,completed_by').eq('id', id),
-      ) as Row[];
-      expect(row).toEqual({ title: 'Café quiz', xp_reward: 25, completed_by: alice.id });
-    });
-
-    it('cannot be touched by anon', async () => {
-      const r = await anon.from('daily_challenges').update({ completed: false }).eq('id', id);
-      expect(r.error).not.toBeNull();
-    });
-  });
-
-  describe.each(CONTENT_WRITES)('content table $table', ({ table, row, key, id, change }) => {
-    it('is readable by everyone and writable by nobody but the service role', async () => {
-      expect((ok(await anon.from(table).select('*').limit(1)) as Row[]).length).toBe(1);
-      const before = ok(await service.from(table).select('*').eq(key, id));
-      for (const client of [anon, alice.client]) {
-        expect((await client.from(table).insert(row)).error).not.toBeNull();
-        await client.from(table).update(change).eq(key, id);
-        await client.from(table).delete().eq(key, id);
+    beforeAll(async () => {
+      backend = await start();
+      service = backend.serviceClient();
+      anon = backend.anonClient();
+      alice = await backend.createUser(uniqueEmail('alice'), 'alice-password-1');
+      bob = await backend.createUser(uniqueEmail('bob'), 'bob-password-1');
+      // Bob's rows: written by Bob where learners write, by the backend otherwise.
+      for (const t of OWNED) {
+        const writer = t.readOnly ? service : bob.client;
+        const row = t.row(bob.id);
+        ok(
+          await (t.conflict
+            ? writer.from(t.table).upsert(row, { onConflict: t.conflict })
+            : writer.from(t.table).insert(row)),
+        );
       }
-      expect(ok(await service.from(table).select('*').eq(key, id))).toEqual(before);
     });
-  });
+    afterAll(() => backend?.stop());
 
-  it('hides courses that are not public', async () => {
-    ok(
-      await service.from('courses').insert({ id: 'c-draft', title: 'Draft', visibility: 'draft' }),
-    );
-    expect(ok(await alice.client.from('courses').select('id').eq('id', 'c-draft'))).toEqual([]);
-  });
+    const bobsRows = async (table: string) =>
+      ok(await service.from(table).select('*').eq('user_id', bob.id)) as Row[];
 
-  it('gives anon no stored function that acts for a learner', async () => {
-    for (const [fn, args] of [
-      ['record_lesson_completion', { p_lesson_id: 'a1-kafe', p_score_percent: 100, p_xp: 10 }],
-      ['update_user_streak', {}],
-    ] as const) {
-      expect((await anon.rpc(fn, args)).error).not.toBeNull();
-    }
-  });
+    describe.each(OWNED)('$table', (t) => {
+      it('is invisible to another learner and to anon', async () => {
+        expect(ok(await alice.client.from(t.table).select('*').eq('user_id', bob.id))).toEqual([]);
+        const anonRead = await anon.from(t.table).select('*').eq('user_id', bob.id);
+        expect(anonRead.error !== null || (anonRead.data ?? []).length === 0).toBe(true);
+      });
 
-  describe('avatar storage', () => {
-    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+      it("refuses rows written in another learner's name, and anything from anon", async () => {
+        const asAlice = await alice.client.from(t.table).insert(t.row(bob.id));
+        expect(asAlice.error?.code).toBe('42501');
+        const asAnon = await anon.from(t.table).insert(t.row(bob.id));
+        expect(asAnon.error).not.toBeNull();
+      });
 
-    it("accepts an image in the learner's own folder and serves it publicly", async () => {
-      const path = `users/${alice.id}/avatar_${Date.now()}.png`;
+      it("leaves another learner's rows unchanged on update and delete", async () => {
+        const before = await bobsRows(t.table);
+        await alice.client.from(t.table).update(t.change).eq('user_id', bob.id);
+        await alice.client.from(t.table).update({ user_id: alice.id }).eq('user_id', bob.id);
+        await alice.client.from(t.table).delete().eq('user_id', bob.id);
+        await anon.from(t.table).delete().eq('user_id', bob.id);
+        expect(await bobsRows(t.table)).toEqual(before);
+      });
+
+      it(
+        t.readOnly
+          ? 'is kept by the backend: even the owner cannot write it'
+          : 'lets the owner write their own rows',
+        async () => {
+          const own = await alice.client.from(t.table).insert(t.row(alice.id));
+          if (t.readOnly) expect(own.error?.code).toBe('42501');
+          else expect(own.error).toBeNull();
+        },
+      );
+    });
+
+    it('learners cannot move their own rows to another learner', async () => {
       ok(
-        await alice.client.storage.from('avatars').upload(path, png, { contentType: 'image/png' }),
+        await alice.client
+          .from('user_saved_words')
+          .upsert({ user_id: alice.id, word_id: 'vw-shop-1' }),
       );
-      const url = alice.client.storage.from('avatars').getPublicUrl(path).data.publicUrl;
-      const res = await fetch(url);
-      expect(res.status).toBe(200);
+      const moved = await alice.client
+        .from('user_saved_words')
+        .update({ user_id: bob.id })
+        .eq('user_id', alice.id)
+        .eq('word_id', 'vw-shop-1');
+      expect(moved.error?.code).toBe('42501');
     });
 
-    it.each([
-      [
-        "another learner's folder",
-        (u: TestUser, other: TestUser) => `users/${other.id}/avatar_1.png`,
-        'image/png',
-      ],
-      ['outside users/', () => 'avatar_1.png', 'image/png'],
-      ['a nested folder', (u: TestUser) => `users/${u.id}/deep/avatar_1.png`, 'image/png'],
-      ['a file that is not an image', (u: TestUser) => `users/${u.id}/notes.txt`, 'text/plain'],
-    ])('refuses uploads to %s', async (_label, path, type) => {
-      const r = await alice.client.storage
-        .from('avatars')
-        .upload(path(alice, bob), png, { contentType: type });
-      expect(r.error).not.toBeNull();
-    });
+    describe('profiles', () => {
+      it('are readable and editable by their owner only', async () => {
+        expect(ok(await alice.client.from('profiles').select('*').eq('id', bob.id))).toEqual([]);
+        expect((await anon.from('profiles').select('*')).error?.code).toBe('42501');
+        await alice.client.from('profiles').update({ display_name: 'Mallory' }).eq('id', bob.id);
+        const [bobs] = ok(
+          await service.from('profiles').select('display_name').eq('id', bob.id),
+        ) as Row[];
+        expect(bobs.display_name).not.toBe('Mallory');
+        ok(
+          await alice.client
+            .from('profiles')
+            .update({ display_name: 'Alice', native_language: 'uk' })
+            .eq('id', alice.id),
+        );
+      });
 
-    it('refuses files above the size limit', async () => {
-      const big = new Uint8Array(2 * 1024 * 1024 + 1);
-      big.set(png);
-      const r = await alice.client.storage
-        .from('avatars')
-        .upload(`users/${alice.id}/big.png`, big, { contentType: 'image/png' });
-      expect(r.error).not.toBeNull();
-    });
-
-    it("does not let a learner delete another learner's avatar", async () => {
-      const path = `users/${bob.id}/avatar_2.png`;
-      ok(await bob.client.storage.from('avatars').upload(path, png, { contentType: 'image/png' }));
-      await alice.client.storage.from('avatars').remove([path]);
-      const res = await fetch(bob.client.storage.from('avatars').getPublicUrl(path).data.publicUrl);
-      expect(res.status).toBe(200);
-    });
-
-    it('keeps the media bucket for the service role', async () => {
-      const r = await alice.client.storage
-        .from('media')
-        .upload('audio/fake.mp3', png, { contentType: 'audio/mpeg' });
-      expect(r.error).not.toBeNull();
-      const served = await fetch(
-        anon.storage.from('media').getPublicUrl('audio/words/w-hei.mp3').data.publicUrl,
+      it.each([{ role: 'admin' }, { xp: 100000 }, { streak: 365 }])(
+        'refuse the owner setting backend-kept %o',
+        async (change) => {
+          const r = await alice.client.from('profiles').update(change).eq('id', alice.id);
+          expect(r.error?.code).toBe('42501');
+        },
       );
-      expect(served.status).toBe(200);
     });
-  });
-});
+
+    describe('the shared daily challenge', () => {
+      const id = 'dc-cafe-quiz';
+      it("can be marked completed in the learner's own name", async () => {
+        const now = new Date().toISOString();
+        ok(
+          await alice.client
+            .from('daily_challenges')
+            .update({ completed: true, completed_by: alice.id, updated_at: now })
+            .eq('id', id),
+        );
+        const [row] = ok(
+          await service.from('daily_challenges').select('completed,completed_by').eq('id', id),
+        ) as Row[];
+        expect(row).toEqual({ completed: true, completed_by: alice.id });
+      });
+
+      it.each([
+        [
+          'another learner as completer',
+          (u: TestUser, other: TestUser) => ({ completed: true, completed_by: other.id }),
+        ],
+        ['the title', () => ({ title: 'Free XP' })],
+        ['the reward', (u: TestUser) => ({ xp_reward: 100000, completed_by: u.id })],
+      ])('refuses changing %s', async (_label, change) => {
+        const r = await alice.client
+          .from('daily_challenges')
+          .update(change(alice, bob))
+          .eq('id', id);
+        expect(r.error?.code).toBe('42501');
+        const [row] = ok(
+          await service
+            .from('daily_challenges')
+            .select('title,xp_reward,completed_by')
+            .eq('id', id),
+        ) as Row[];
+        expect(row).toEqual({ title: 'Café quiz', xp_reward: 25, completed_by: alice.id });
+      });
+
+      it('cannot be touched by anon', async () => {
+        const r = await anon.from('daily_challenges').update({ completed: false }).eq('id', id);
+        expect(r.error).not.toBeNull();
+      });
+    });
+
+    describe.each(CONTENT_WRITES)('content table $table', ({ table, row, key, id, change }) => {
+      it('is readable by everyone and writable by nobody but the service role', async () => {
+        expect((ok(await anon.from(table).select('*').limit(1)) as Row[]).length).toBe(1);
+        const before = ok(await service.from(table).select('*').eq(key, id));
+        for (const client of [anon, alice.client]) {
+          expect((await client.from(table).insert(row)).error).not.toBeNull();
+          await client.from(table).update(change).eq(key, id);
+          await client.from(table).delete().eq(key, id);
+        }
+        expect(ok(await service.from(table).select('*').eq(key, id))).toEqual(before);
+      });
+    });
+
+    it('hides courses that are not public', async () => {
+      ok(
+        await service
+          .from('courses')
+          .insert({ id: 'c-draft', title: 'Draft', visibility: 'draft' }),
+      );
+      expect(ok(await alice.client.from('courses').select('id').eq('id', 'c-draft'))).toEqual([]);
+    });
+
+    it('gives anon no stored function that acts for a learner', async () => {
+      for (const [fn, args] of [
+        ['record_lesson_completion', { p_lesson_id: 'a1-kafe', p_score_percent: 100, p_xp: 10 }],
+        ['update_user_streak', {}],
+      ] as const) {
+        expect((await anon.rpc(fn, args)).error).not.toBeNull();
+      }
+    });
+
+    describe('avatar storage', () => {
+      const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+      it("accepts an image in the learner's own folder and serves it publicly", async () => {
+        const path = `users/${alice.id}/avatar_${Date.now()}.png`;
+        ok(
+          await alice.client.storage
+            .from('avatars')
+            .upload(path, png, { contentType: 'image/png' }),
+        );
+        const url = alice.client.storage.from('avatars').getPublicUrl(path).data.publicUrl;
+        const res = await fetch(url);
+        expect(res.status).toBe(200);
+      });
+
+      it.each([
+        [
+          "another learner's folder",
+          (u: TestUser, other: TestUser) => `users/${other.id}/avatar_1.png`,
+          'image/png',
+        ],
+        ['outside users/', () => 'avatar_1.png', 'image/png'],
+        ['a nested folder', (u: TestUser) => `users/${u.id}/deep/avatar_1.png`, 'image/png'],
+        ['a file that is not an image', (u: TestUser) => `users/${u.id}/notes.txt`, 'text/plain'],
+      ])('refuses uploads to %s', async (_label, path, type) => {
+        const r = await alice.client.storage
+          .from('avatars')
+          .upload(path(alice, bob), png, { contentType: type });
+        expect(r.error).not.toBeNull();
+      });
+
+      it('refuses files above the size limit', async () => {
+        const big = new Uint8Array(2 * 1024 * 1024 + 1);
+        big.set(png);
+        const r = await alice.client.storage
+          .from('avatars')
+          .upload(`users/${alice.id}/big.png`, big, { contentType: 'image/png' });
+        expect(r.error).not.toBeNull();
+      });
+
+      it("does not let a learner delete another learner's avatar", async () => {
+        const path = `users/${bob.id}/avatar_2.png`;
+        ok(
+          await bob.client.storage.from('avatars').upload(path, png, { contentType: 'image/png' }),
+        );
+        await alice.client.storage.from('avatars').remove([path]);
+        const res = await fetch(
+          bob.client.storage.from('avatars').getPublicUrl(path).data.publicUrl,
+        );
+        expect(res.status).toBe(200);
+      });
+
+      it('keeps the media bucket for the service role', async () => {
+        const r = await alice.client.storage
+          .from('media')
+          .upload('audio/fake.mp3', png, { contentType: 'audio/mpeg' });
+        expect(r.error).not.toBeNull();
+        const served = await fetch(
+          anon.storage.from('media').getPublicUrl('audio/words/w-hei.mp3').data.publicUrl,
+        );
+        expect(served.status).toBe(200);
+      });
+    });
+  },
+);

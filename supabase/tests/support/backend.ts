@@ -1,18 +1,46 @@
 import { startTestBackend } from 'fjelmo-local-backend/testing';
+import { inject } from 'vitest';
+import { connectTo, databaseUrl } from './postgres';
 
 export type TestBackend = Awaited<ReturnType<typeof startTestBackend>>;
 export type TestUser = Awaited<ReturnType<TestBackend['createUser']>>;
 
 let seq = 0;
 
+export function uniqueEmail(label: string): string {
+  seq += 1;
+  return `${label}-${process.pid}-${seq}@example.com`;
+}
+
 /** A fresh in-memory backend from the migrated and seeded snapshot. */
 export function startBackend(): Promise<TestBackend> {
   return startTestBackend({ logLevel: 'silent', autoConfirm: true });
 }
 
-export function uniqueEmail(label: string): string {
-  seq += 1;
-  return `${label}-${process.pid}-${seq}@example.com`;
+/** The local backend over a new, empty database of the shared PostgreSQL 15 cluster. */
+export async function startPostgresBackend(): Promise<TestBackend> {
+  const address = inject('postgres');
+  if (!address) throw new Error('no PostgreSQL cluster in this run');
+  const name = `fjelmo_${process.pid}_${Date.now()}_${++seq}`;
+  const admin = await connectTo(address);
+  try {
+    await admin.query(`create database ${name}`);
+  } finally {
+    await admin.end();
+  }
+  return startTestBackend({
+    logLevel: 'silent',
+    autoConfirm: true,
+    databaseUrl: databaseUrl(address, name),
+  });
+}
+
+/** Where a suite runs: always PGlite, and real PostgreSQL 15 when the machine has it. */
+export function backendTargets(): { target: string; start: () => Promise<TestBackend> }[] {
+  return [
+    { target: 'PGlite', start: startBackend },
+    ...(inject('postgres') ? [{ target: 'PostgreSQL 15', start: startPostgresBackend }] : []),
+  ];
 }
 
 /** Throws the backend error of a supabase-js result, so a failing fixture fails loudly. */

@@ -15,9 +15,23 @@ function findBin(name: string): string | null {
   return existsSync(debian) ? debian : null;
 }
 
-export interface Cluster {
+export interface ClusterAddress {
+  host: string;
+  port: number;
+}
+
+export interface Cluster extends ClusterAddress {
   connect(database?: string): Promise<pg.Client>;
   stop(): void;
+}
+
+export function connectTo(address: ClusterAddress, database = 'postgres'): Promise<pg.Client> {
+  const client = new pg.Client({ ...address, user: 'postgres', database });
+  return client.connect().then(() => client);
+}
+
+export function databaseUrl(address: ClusterAddress, database: string): string {
+  return `postgresql://postgres@${encodeURIComponent(address.host)}:${address.port}/${database}`;
 }
 
 /** Why no cluster can be started here, or null when one can. */
@@ -60,11 +74,9 @@ export function startCluster(): Cluster {
     'start',
   ]);
   return {
-    async connect(database = 'postgres') {
-      const client = new pg.Client({ host: dir, port: Number(port), user: 'postgres', database });
-      await client.connect();
-      return client;
-    },
+    host: dir,
+    port: Number(port),
+    connect: (database = 'postgres') => connectTo({ host: dir, port: Number(port) }, database),
     stop() {
       try {
         asServer(pgCtl, ['-D', data, '-m', 'immediate', 'stop']);
