@@ -3,7 +3,6 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { AuthService, API_VERSION } from './auth/auth.js';
 import { handleAuth } from './auth/routes.js';
 import type { ApiRole, RequestAuth } from './db/as-role.js';
@@ -24,6 +23,7 @@ import { JwtError, verifyJwt, type JwtClaims, type Keys } from './jwt.js';
 import { Mailbox } from './mail/mailbox.js';
 import { Realtime } from './realtime/realtime.js';
 import { handleRest, SchemaProvider } from './rest/handler.js';
+import { findRepoRoot } from './paths.js';
 import { loadKeys } from './secrets.js';
 import { StorageService, handleStorage, seedStorage, restoreSeedFiles } from './storage/storage.js';
 
@@ -50,7 +50,7 @@ export interface LocalBackend {
   stop(): Promise<void>;
 }
 
-export const REPO_ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+export const REPO_ROOT = findRepoRoot();
 export const DEFAULT_MIGRATIONS_DIR = join(REPO_ROOT, 'supabase', 'migrations');
 export const DEFAULT_SEED_DIR = join(REPO_ROOT, 'supabase', 'seed');
 

@@ -60,6 +60,10 @@ const memo = new Map<string, Promise<Buffer>>();
 function snapshotKey(migrationsDir: string | false, seedDir: string | false): string {
   const h = createHash('sha256');
   h.update(`bootstrap:${BOOTSTRAP_VERSION}\n${BOOTSTRAP_SQL}\n`);
+  // A dump is only good for the PGlite build that wrote it.
+  const pgliteManifest = join(REPO_ROOT, 'node_modules', '@electric-sql', 'pglite', 'package.json');
+  if (existsSync(pgliteManifest))
+    h.update(`pglite:${JSON.parse(readFileSync(pgliteManifest, 'utf8')).version}\n`);
   for (const f of sqlFiles(migrationsDir))
     h.update(`m:${f.slice(f.lastIndexOf('/') + 1)}\n`).update(readFileSync(f));
   if (seedDir) {
