@@ -2,6 +2,7 @@ import {
   AuthError,
   BackendError,
   currentUser,
+  errorFields,
   isJsonObject,
   isNarrowMissingTable,
   notSignedIn,
@@ -59,6 +60,15 @@ async function run<T>(call: PromiseLike<Response<T>>): Promise<T> {
 async function runAuth(call: PromiseLike<{ error: unknown }>): Promise<void> {
   const { error } = await call;
   if (error) throw AuthError.from(error);
+}
+
+/**
+ * An optional table that is not there. The database reports it as 42P01 (the narrow test), but
+ * the REST layer answers first for a table it does not know, with PGRST205 — without this code
+ * the dashboard would fail instead of falling back.
+ */
+function isMissingOptionalTable(error: unknown): boolean {
+  return isNarrowMissingTable(error) || errorFields(error).code === 'PGRST205';
 }
 
 /** A JSON number (or numeric text) as a whole number; anything else counts as absent. */
@@ -198,7 +208,7 @@ export class ProfileService {
       );
       return isJsonObject(row) ? row : null;
     } catch (error) {
-      if (isNarrowMissingTable(error)) return null;
+      if (isMissingOptionalTable(error)) return null;
       throw error;
     }
   }
@@ -240,7 +250,7 @@ export class ProfileService {
           .order('earned_at', { ascending: false }),
       );
     } catch (error) {
-      if (!isNarrowMissingTable(error)) throw error;
+      if (!isMissingOptionalTable(error)) throw error;
       return computedBadges(level, streak, xp);
     }
     const badges = (Array.isArray(rows) ? rows : []).filter(isJsonObject).map((row) => {
