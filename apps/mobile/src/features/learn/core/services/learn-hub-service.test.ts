@@ -118,13 +118,17 @@ describe('fetchHub', () => {
     expect(tables[0]).toContain('is_active=eq.true');
     expect(tables[0]).toContain('order=sort_order.asc,created_at.desc');
     expect(tables[0]).toContain('limit=1');
-    // 1 daily word + 23 section requests: five for courses, three each for grammar and
-    // the snapshot, three for the deck, two for practice, one for every other section.
-    expect(user.requests.count).toBe(24);
+    // 1 daily word + 22 section requests: five for courses, three each for grammar and the
+    // snapshot, one shared categories read plus two for the deck and one for practice, and
+    // one for every other section.
+    expect(user.requests.count).toBe(23);
+    expect(tables.filter((t) => t.startsWith('GET vocabulary_categories'))).toHaveLength(1);
     const [word, ...rest] = user.requests.records;
     expect(rest.every((r) => r.startedAt >= word.endedAt!)).toBe(true);
     const firstEnd = Math.min(...rest.map((r) => r.endedAt!));
-    expect(rest.filter((r) => r.startedAt <= firstEnd).length).toBeGreaterThanOrEqual(12);
+    // Every section's first read is on its way before any answer arrives (the deck and the
+    // practice page share their first one).
+    expect(rest.filter((r) => r.startedAt <= firstEnd).length).toBeGreaterThanOrEqual(11);
   });
 
   it('signed out: the built-in hub, no request at all, cache untouched', async () => {

@@ -123,11 +123,16 @@ export class LearnHubService {
     if (!userId) return this._fallbackData();
     try {
       const word = await this._fetchDailyWord();
+      // The course catalogue is the longest chain of reads (five, one after the other), so
+      // it is started first; the deck and the practice page share one read of the categories.
+      const courses = this.fetchLearnCourses(userId);
+      const categoryNodes = this._fetchVocabularyCategoryNodes();
+      categoryNodes.catch(() => undefined);
       const [
         sentence,
         challenge,
         continueLearning,
-        courses,
+        ,
         grammar,
         listening,
         speaking,
@@ -140,12 +145,12 @@ export class LearnHubService {
         this._fetchDailySentenceForWord(word),
         this._fetchDailyChallenge(userId),
         this._fetchContinueLearning(userId),
-        this.fetchLearnCourses(userId),
+        courses,
         this._fetchGrammar(),
         this.fetchListeningPage(LISTENING_HUB_PAGE_SIZE, 0),
         this._fetchSpeakingPrompt(),
-        this._fetchVocabularyDeck(userId),
-        this.fetchPracticePage(),
+        this._fetchVocabularyDeck(userId, categoryNodes),
+        this.fetchPracticePage(categoryNodes),
         this._fetchRecommendations(userId),
         this._fetchGamification(userId),
         this.fetchLearnHubTabs(),
@@ -158,7 +163,7 @@ export class LearnHubService {
           streak: gamification.currentStreak,
           continueLearning,
         }),
-        courses,
+        courses: await courses,
         grammar,
         listening,
         speaking,
@@ -539,9 +544,13 @@ export class LearnHubService {
     });
   }
 
-  async _fetchVocabularyDeck(userId: string): Promise<VocabularyWord[]> {
+  /** `categoryNodes`: a read of the categories already under way for the same hub load. */
+  async _fetchVocabularyDeck(
+    userId: string,
+    categoryNodes?: Promise<VocabularyCategoryNodes>,
+  ): Promise<VocabularyWord[]> {
     try {
-      const nodes = await this._fetchVocabularyCategoryNodes();
+      const nodes = await (categoryNodes ?? this._fetchVocabularyCategoryNodes());
       let wordRows: Row[];
       try {
         wordRows = rows(
@@ -670,9 +679,11 @@ export class LearnHubService {
     return toMatchPairs(value);
   }
 
-  async fetchPracticePage(): Promise<PracticeExercise[]> {
+  async fetchPracticePage(
+    categoryNodes?: Promise<VocabularyCategoryNodes>,
+  ): Promise<PracticeExercise[]> {
     try {
-      const nodes = await this._fetchVocabularyCategoryNodes();
+      const nodes = await (categoryNodes ?? this._fetchVocabularyCategoryNodes());
       const practiceRows = rows(
         await run(
           this.from('practice_exercises')
