@@ -187,7 +187,12 @@ export async function startLocalBackend(
       );
       if (latency) await new Promise((r) => setTimeout(r, latency));
       if (req.method === 'OPTIONS') {
-        res.writeHead(204, CORS_HEADERS);
+        // Allow whatever headers the browser asks for: clients add their own (x-client-info...).
+        const asked = req.headers['access-control-request-headers'];
+        res.writeHead(
+          204,
+          asked ? { ...CORS_HEADERS, 'access-control-allow-headers': String(asked) } : CORS_HEADERS,
+        );
         res.end();
         return;
       }

@@ -59,6 +59,73 @@ describe('auto-confirm backend and fixtures', () => {
   });
 });
 
+describe('realtime wire protocol (vsn 2.0.0 frames)', () => {
+  let b: TestBackend;
+  beforeAll(async () => {
+    b = await startFixtureBackend({ seed: false });
+  });
+  afterAll(() => b?.stop());
+
+  it('answers heartbeat, echoes bindings with ids in order, stays silent on access_token, closes on leave', async () => {
+    const WebSocket = (await import('ws')).default;
+    const ws = new WebSocket(
+      `${b.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${b.anonKey}&vsn=2.0.0`,
+    );
+    const frames: unknown[][] = [];
+    ws.on('message', (d) => frames.push(JSON.parse(d.toString())));
+    await new Promise((r) => ws.once('open', r));
+    const next = async (n: number) => {
+      for (let i = 0; i < 200 && frames.length < n; i++)
+        await new Promise((r) => setTimeout(r, 10));
+      return frames.slice(0, n);
+    };
+    ws.send(JSON.stringify([null, '1', 'phoenix', 'heartbeat', {}]));
+    expect((await next(1))[0]).toEqual([
+      null,
+      '1',
+      'phoenix',
+      'phx_reply',
+      { status: 'ok', response: {} },
+    ]);
+    const bindings = [
+      { event: 'INSERT', schema: 'public', table: 'notes', filter: 'score=gt.3' },
+      { event: '*', schema: 'public', table: 'topics' },
+    ];
+    ws.send(
+      JSON.stringify([
+        '2',
+        '2',
+        'realtime:x',
+        'phx_join',
+        { config: { postgres_changes: bindings } },
+      ]),
+    );
+    const [, join, system] = await next(3);
+    expect(join.slice(0, 4)).toEqual(['2', '2', 'realtime:x', 'phx_reply']);
+    const echoed = (join[4] as { response: { postgres_changes: Record<string, unknown>[] } })
+      .response.postgres_changes;
+    expect(echoed.map(({ id, ...rest }) => (expect(typeof id).toBe('number'), rest))).toEqual(
+      bindings,
+    );
+    expect(system).toMatchObject([
+      '2',
+      null,
+      'realtime:x',
+      'system',
+      { status: 'ok', extension: 'postgres_changes' },
+    ]);
+    ws.send(JSON.stringify(['2', '3', 'realtime:x', 'access_token', { access_token: b.anonKey }]));
+    ws.send(JSON.stringify(['2', '4', 'realtime:x', 'phx_leave', {}]));
+    const [, , , leaveReply, close] = await next(5);
+    expect(leaveReply.slice(1, 4)).toEqual(['4', 'realtime:x', 'phx_reply']);
+    expect(close[3]).toBe('phx_close');
+    ws.send('not json at all');
+    ws.send(JSON.stringify([null, '5', 'phoenix', 'heartbeat', {}]));
+    expect((await next(6))[5][1]).toBe('5');
+    ws.close();
+  });
+});
+
 describe('migrations and seed', () => {
   let db: Database;
   const dir = mkdtempSync(join(tmpdir(), 'fjelmo-mig-'));
