@@ -207,6 +207,24 @@ describe('daily challenge and saved words', () => {
     expect((await serviceFor(other).service._fetchDailyChallenge(other.id)).completed).toBe(false);
   });
 
+  it('a completion the backend refuses reaches the caller and awards no XP', async () => {
+    const user = await backend.signUp();
+    const { service } = serviceFor(user);
+    const { challenge } = (await service.fetchHub()).daily;
+    await backend.sql('revoke update on public.daily_challenges from authenticated');
+    try {
+      await expect(service.completeDailyChallenge(challenge)).rejects.toMatchObject({
+        name: 'BackendError',
+        code: '42501',
+      });
+    } finally {
+      await backend.sql(
+        'grant update (completed, completed_by, updated_at) on public.daily_challenges to authenticated',
+      );
+    }
+    expect((await xpRows(user.id)).xp).toBeUndefined();
+  });
+
   it('saving the daily word twice in one load (save, unsave) leaves no row', async () => {
     const user = await backend.signUp();
     const { service } = serviceFor(user);
