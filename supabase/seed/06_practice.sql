@@ -73,7 +73,7 @@ insert into public.practice_exercises (id, type, prompt, prompt_ru, prompt_ua, a
   ('pe-people-match', 'matching',
    'Match each question with a good answer.',
    'Соедините каждый вопрос с подходящим ответом.',
-   'З’єднайте кожне запитання з відповідною відповіддю.',
+   'З’єднайте кожне запитання з доречною відповіддю.',
    '', 20, 40, '[]',
    $json$[
      {"left": "Hvor kommer du fra?", "right": "Jeg kommer fra Ukraina."},
