@@ -68,7 +68,7 @@ export function MainShell({ children }: { children: ReactNode }) {
             <Pressable
               key={item.key}
               accessibilityRole="tab"
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               accessibilityLabel={l10n.t(item.key)}
               testID={`shell-tab-${item.key}`}
               style={styles.item}
