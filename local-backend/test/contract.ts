@@ -105,6 +105,25 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
         expect(page.data!.map((x) => x.id)).toEqual([2, 3]);
       });
 
+      it('array containment, FK-hinted alias embeds and another schema', async () => {
+        const c = alice.client;
+        await c.from('notes').insert([
+          { title: 'tagged', tags: ['a', 'b'] },
+          { title: 'untagged', tags: ['c'] },
+        ]);
+        const cs = await c.from('notes').select('title').contains('tags', ['a']);
+        expect(cs.data).toEqual([{ title: 'tagged' }]);
+        const hinted = await c
+          .from('notes')
+          .select('title, owner:profiles!notes_user_id_fkey(display_name)')
+          .eq('title', 'tagged')
+          .single();
+        expect(hinted.data).toEqual({ title: 'tagged', owner: { display_name: 'Alice' } });
+        const other = await c.schema('private_stuff').from('notes').select('*');
+        expect(other.status).toBe(406);
+        expect(other.error?.code).toBe('PGRST106');
+      });
+
       it('count=exact with head returns only the count', async () => {
         const r = await b
           .anonClient()
@@ -186,6 +205,21 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
         expect(ignored.data).toEqual([]);
         const row = await c.from('notes').select('score').eq('title', 'up').single();
         expect(row.data).toEqual({ score: 7 });
+      });
+
+      it('upsert without onConflict uses the primary key', async () => {
+        const svc = b.serviceClient();
+        const first = await svc
+          .from('topics')
+          .upsert({ id: 60, name: 'Sixty', level: 'A1' })
+          .select('name');
+        expect(first.data).toEqual([{ name: 'Sixty' }]);
+        const second = await svc
+          .from('topics')
+          .upsert({ id: 60, name: 'Sixty bis' })
+          .select('name, level');
+        expect(second.data).toEqual([{ name: 'Sixty bis', level: 'A1' }]);
+        await svc.from('topics').delete().eq('id', 60);
       });
 
       it('update and delete with filters; without a filter they are refused', async () => {
@@ -475,6 +509,19 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
         expect(taken.error?.code).toBe('email_exists');
       });
 
+      it('setSession on a fresh client restores the user', async () => {
+        const u = await b.createUser();
+        const session = (await u.client.auth.getSession()).data.session!;
+        const c = b.anonClient();
+        const r = await c.auth.setSession({
+          access_token: session.access_token,
+          refresh_token: session.refresh_token,
+        });
+        expect(r.error).toBeNull();
+        expect(r.data.user?.id).toBe(u.id);
+        expect((await c.from('notes').select('id')).error).toBeNull();
+      });
+
       it('signOut ends the session on the server', async () => {
         const u = await b.createUser();
         const token = u.accessToken;
@@ -732,6 +779,20 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
         const rm = await s.remove([path]);
         expect(rm.data?.map((o: { name: string }) => o.name)).toEqual([path]);
         expect((await fetch(url)).status).toBe(404);
+      });
+
+      it('update() replaces an existing object and refuses a missing one', async () => {
+        const s = alice.client.storage.from('avatars');
+        const path = `users/${alice.id}/replace.txt`;
+        await s.upload(path, Buffer.from('one'), { contentType: 'text/plain' });
+        expect(
+          (await s.update(path, Buffer.from('two'), { contentType: 'text/plain' })).error,
+        ).toBeNull();
+        expect(await (await s.download(path)).data!.text()).toBe('two');
+        const missing = await s.update(`users/${alice.id}/none.txt`, Buffer.from('x'), {
+          contentType: 'text/plain',
+        });
+        expect(missing.error).not.toBeNull();
       });
 
       it('multipart (Blob) upload works and the seeded file is served', async () => {
