@@ -31,7 +31,7 @@ import {
 export const AVATAR_BUCKET = 'avatars';
 
 /** Lesson counts of one learner, read together for the dashboard. */
-export interface _LessonSnapshot {
+interface _LessonSnapshot {
   readonly completedLessons: number;
   readonly totalLessons: number;
   readonly wordsLearned: number;
