@@ -323,6 +323,15 @@ export async function startLocalBackend(
             });
           return;
         }
+        if (err instanceof URIError) {
+          sendJson(res, 400, {
+            code: 'PGRST100',
+            details: null,
+            hint: null,
+            message: 'Malformed percent-encoding in the request path',
+          });
+          return;
+        }
         if (err instanceof SyntaxError) {
           if (service === 'auth') {
             sendJson(

@@ -628,6 +628,28 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
         ['JSON scalar body', 'POST', '/rest/v1/notes', '42', 400],
         ['broken filter', 'GET', '/rest/v1/topics?id=eqq.1', undefined, 400],
         ['unbalanced select', 'GET', '/rest/v1/topics?select=id,items(word', undefined, 400],
+        [
+          'SQL in a cast',
+          'GET',
+          '/rest/v1/topics?select=id::text%20from%20pg_authid',
+          undefined,
+          400,
+        ],
+        [
+          'deeply nested embeds',
+          'GET',
+          `/rest/v1/topics?select=${'items('.repeat(40)}id${')'.repeat(40)}`,
+          undefined,
+          400,
+        ],
+        [
+          'deeply nested logic',
+          'GET',
+          `/rest/v1/topics?or=${'(or'.repeat(40)}(id.eq.1${')'.repeat(41)}`,
+          undefined,
+          400,
+        ],
+        ['broken percent-encoding', 'GET', '/rest/v1/%E0%A4%A', undefined, 400],
         ['unknown route', 'GET', '/nowhere', undefined, 404],
         ['unknown auth route', 'GET', '/auth/v1/nowhere', undefined, 404],
         [

@@ -93,6 +93,16 @@ class Cursor {
 }
 
 const IDENT_CHAR = /[\p{L}\p{N}_$ ]/u;
+const MULTI_WORD_TYPES = new Set([
+  'double precision',
+  'character varying',
+  'bit varying',
+  'timestamp with time zone',
+  'timestamp without time zone',
+  'time with time zone',
+  'time without time zone',
+]);
+const MAX_DEPTH = 16;
 
 function readIdent(c: Cursor, context: string): string {
   if (c.peek() === '"') {
@@ -128,16 +138,17 @@ function readField(c: Cursor, context: string): Field {
 
 export function parseSelect(text: string): SelectItem[] {
   const c = new Cursor(text);
-  const items = readSelectList(c, false);
+  const items = readSelectList(c, false, 0);
   if (!c.eof()) c.fail('select parameter');
   return items;
 }
 
-function readSelectList(c: Cursor, nested: boolean): SelectItem[] {
+function readSelectList(c: Cursor, nested: boolean, depth: number): SelectItem[] {
+  if (depth > MAX_DEPTH) c.fail('select parameter: embedding is nested too deeply');
   const items: SelectItem[] = [];
   if (nested && c.peek() === ')') return items;
   for (;;) {
-    items.push(readSelectItem(c));
+    items.push(readSelectItem(c, depth));
     if (c.peek() === ',') {
       c.pos++;
       continue;
@@ -146,7 +157,7 @@ function readSelectList(c: Cursor, nested: boolean): SelectItem[] {
   }
 }
 
-function readSelectItem(c: Cursor): SelectItem {
+function readSelectItem(c: Cursor, depth: number): SelectItem {
   const ctx = 'select parameter';
   if (c.peek() === '*') {
     c.pos++;
@@ -179,7 +190,7 @@ function readSelectItem(c: Cursor): SelectItem {
     }
     if (c.peek() !== '(') c.fail(ctx);
     c.pos++;
-    const select = readSelectList(c, true);
+    const select = readSelectList(c, true, depth + 1);
     if (c.peek() !== ')') c.fail(ctx);
     c.pos++;
     return { kind: 'embed', relation: field.name, alias, hint, inner, spread, select };
@@ -189,9 +200,12 @@ function readSelectItem(c: Cursor): SelectItem {
   if (c.startsWith('::')) {
     c.pos += 2;
     const start = c.pos;
-    while (!c.eof() && /[A-Za-z0-9_ ]/.test(c.peek())) c.pos++;
-    cast = c.s.slice(start, c.pos).trim();
-    if (!/^[A-Za-z_][A-Za-z0-9_ ]*$/.test(cast)) c.fail(ctx);
+    while (!c.eof() && /[A-Za-z0-9_ []/.test(c.peek())) c.pos++;
+    if (c.startsWith(']')) c.pos++;
+    cast = c.s.slice(start, c.pos).trim().replace(/\s+/g, ' ').toLowerCase();
+    // The type name is spliced into SQL, so it is one plain identifier or one of the
+    // few multi-word type names; nothing else can reach the statement.
+    if (!/^[a-z_][a-z0-9_]*(\[\])?$/.test(cast) && !MULTI_WORD_TYPES.has(cast)) c.fail(ctx);
   }
   return { kind: 'field', field, alias, cast };
 }
@@ -290,15 +304,19 @@ export function parseFilterParam(column: string, value: string): Filter {
 }
 
 /** "or=(a.eq.1,and(b.gt.2,c.lt.3))" → a logic tree. key is "or", "and", "not.or", "not.and". */
-export function parseLogic(key: 'or' | 'and', negate: boolean, value: string): Filter {
+export function parseLogic(key: 'or' | 'and', negate: boolean, value: string, depth = 0): Filter {
+  if (depth > MAX_DEPTH)
+    throw parseError(`"failed to parse logic tree (${value})"`, 'nested too deeply');
   if (!value.startsWith('(') || !value.endsWith(')')) {
     throw parseError(`"failed to parse logic tree (${value})"`, 'expecting "(" and ")"');
   }
-  const items = splitTopLevel(value.slice(1, -1), 'logic tree').map((part) => parseLogicItem(part));
+  const items = splitTopLevel(value.slice(1, -1), 'logic tree').map((part) =>
+    parseLogicItem(part, depth),
+  );
   return { kind: 'logic', op: key, negate, items };
 }
 
-function parseLogicItem(part: string): Filter {
+function parseLogicItem(part: string, depth: number): Filter {
   let p = part;
   let negate = false;
   if (p.startsWith('not.') && /^not\.(and|or)\(/.test(p)) {
@@ -306,7 +324,7 @@ function parseLogicItem(part: string): Filter {
     p = p.slice(4);
   }
   const lm = /^(and|or)\(/.exec(p);
-  if (lm) return parseLogic(lm[1] as 'and' | 'or', negate, p.slice(lm[1].length));
+  if (lm) return parseLogic(lm[1] as 'and' | 'or', negate, p.slice(lm[1].length), depth + 1);
   const c = new Cursor(part);
   const field = readField(c, 'logic tree');
   if (c.peek() !== '.') c.fail('logic tree');

@@ -450,7 +450,7 @@ function serveObject(r: StorageRequest, bytes: Buffer, row: ObjectRow, name: str
   };
   const dl = r.url.searchParams.get('download');
   if (dl !== null) {
-    const file = (dl || name.split('/').pop() || 'download').replace(/["\r\n]/g, '');
+    const file = (dl || name.split('/').pop() || 'download').replace(/[^\x20-\x7e]|["\\]/g, '_');
     headers['content-disposition'] = `attachment; filename="${file}"`;
   }
   sendRaw(r.res, 200, bytes, headers);
