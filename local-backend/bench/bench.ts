@@ -50,58 +50,12 @@ try {
   const ratio = pct(viaServer, 50) / pct(bare, 50);
 
   // (b) and (c) talk to a server in its own process, as the app does: the load
-  // generator's own work must not share the server's event loop.
-  const server = await startServerProcess();
-  const signUp = async (i: number) => {
-    const c = makeClient(server.url, server.anonKey);
-    const r = await c.auth.signUp({
-      email: `bench${i}.${Date.now()}@example.test`,
-      password: 'bench-pass',
-    });
-    if (r.error || !r.data.session) throw new Error(`sign-up failed: ${r.error?.message}`);
-    return { id: r.data.session.user.id, client: c };
-  };
-  const users: { id: string; client: SupabaseClient }[] = await Promise.all(
-    Array.from({ length: 50 }, (_, i) => signUp(i)),
-  );
-  // 50 concurrent clients doing what the app does: content reads with embeds,
-  // own-row reads, inserts, updates and an RPC.
-  const latencies: number[] = [];
-  let errors = 0;
-  const durationMs = 5000;
-  const until = performance.now() + durationMs;
-  await Promise.all(
-    users.map(async (u, ui) => {
-      let k = 0;
-      while (performance.now() < until) {
-        const t = performance.now();
-        const op = (ui + k++) % 5;
-        const r =
-          op === 0
-            ? await u.client.from('topics').select('id, name, items(word, pos)').order('id')
-            : op === 1
-              ? await u.client
-                  .from('notes')
-                  .select('*')
-                  .order('created_at', { ascending: false })
-                  .limit(20)
-              : op === 2
-                ? await u.client.from('notes').insert({ title: `t${ui}-${k}`, score: k })
-                : op === 3
-                  ? await u.client
-                      .from('notes')
-                      .update({ done: true })
-                      .eq('title', `t${ui}-${k - 1}`)
-                  : await u.client.rpc('my_note_count');
-        latencies.push(performance.now() - t);
-        if (r.error) errors++;
-      }
-    }),
-  );
-  const rps = latencies.length / (durationMs / 1000);
-
+  // generator's own work must not share the server's event loop. (b) runs against a
+  // data directory (what `npm start` uses) and in memory (what test suites use).
+  const mixed = [await mixedTraffic(false), await mixedTraffic(true)];
+  const server = await startServerProcess(false);
+  const sub = await signUp(server, 0);
   // (c) Realtime: one subscriber, writes one after another.
-  const sub = users[0];
   const got = new Map<string, number>();
   let status = '';
   sub.client
@@ -130,14 +84,76 @@ try {
 local-backend bench (PGlite; (a) in-process, (b) and (c) against a server process)
 (a) gateway overhead, 50 rows: supabase-js -> server p50 ${ms(pct(viaServer, 50))} (p99 ${ms(pct(viaServer, 99))})
     vs bare PGlite query p50 ${ms(pct(bare, 50))} (p99 ${ms(pct(bare, 99))})  ratio ${ratio.toFixed(2)}x at p50 (goal <= 1.5x)
-(b) mixed traffic, 50 clients, ${durationMs / 1000} s: ${rps.toFixed(0)} requests/s (goal >= 500), p50 ${ms(pct(latencies, 50))}, p99 ${ms(pct(latencies, 99))}, errors ${errors}
+${mixed.map((m) => `(b) mixed traffic, 50 clients, ${m.seconds} s, ${m.label}: ${m.rps.toFixed(0)} requests/s (goal >= 500), p50 ${ms(m.p50)}, p99 ${ms(m.p99)}, errors ${m.errors}`).join('\n')}
 (c) realtime write -> callback (includes the write's own round trip): p50 ${ms(pct(rt, 50))}, p99 ${ms(pct(rt, 99))} (goal p99 <= 50 ms)
 `);
 } finally {
   await b.stop();
 }
 
-async function startServerProcess(): Promise<{
+async function signUp(server: { url: string; anonKey: string }, i: number) {
+  const c = makeClient(server.url, server.anonKey);
+  const r = await c.auth.signUp({
+    email: `bench${i}.${Date.now()}@example.test`,
+    password: 'bench-pass',
+  });
+  if (r.error || !r.data.session) throw new Error(`sign-up failed: ${r.error?.message}`);
+  return { id: r.data.session.user.id, client: c };
+}
+
+/** 50 concurrent clients doing what the app does: content reads with embeds, own-row reads, inserts, updates and an RPC. */
+async function mixedTraffic(inMemory: boolean) {
+  const server = await startServerProcess(inMemory);
+  try {
+    const users: { id: string; client: SupabaseClient }[] = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => signUp(server, i)),
+    );
+    const latencies: number[] = [];
+    let errors = 0;
+    const durationMs = 5000;
+    const until = performance.now() + durationMs;
+    await Promise.all(
+      users.map(async (u, ui) => {
+        let k = 0;
+        while (performance.now() < until) {
+          const t = performance.now();
+          const op = (ui + k++) % 5;
+          const r =
+            op === 0
+              ? await u.client.from('topics').select('id, name, items(word, pos)').order('id')
+              : op === 1
+                ? await u.client
+                    .from('notes')
+                    .select('*')
+                    .order('created_at', { ascending: false })
+                    .limit(20)
+                : op === 2
+                  ? await u.client.from('notes').insert({ title: `t${ui}-${k}`, score: k })
+                  : op === 3
+                    ? await u.client
+                        .from('notes')
+                        .update({ done: true })
+                        .eq('title', `t${ui}-${k - 1}`)
+                    : await u.client.rpc('my_note_count');
+          latencies.push(performance.now() - t);
+          if (r.error) errors++;
+        }
+      }),
+    );
+    return {
+      label: inMemory ? 'in memory' : 'data directory',
+      seconds: durationMs / 1000,
+      rps: latencies.length / (durationMs / 1000),
+      p50: pct(latencies, 50),
+      p99: pct(latencies, 99),
+      errors,
+    };
+  } finally {
+    await server.stop();
+  }
+}
+
+async function startServerProcess(inMemory: boolean): Promise<{
   url: string;
   anonKey: string;
   stop: () => Promise<void>;
@@ -148,8 +164,7 @@ async function startServerProcess(): Promise<{
     process.execPath,
     [
       bin,
-      '--data',
-      dir,
+      ...(inMemory ? ['--in-memory'] : ['--data', dir]),
       '--port',
       '0',
       '--auto-confirm',

@@ -5,6 +5,7 @@ import { REPO_ROOT, startLocalBackend, type LocalBackendOptions } from './server
 const USAGE = `Usage: fjelmo-local-backend [options]
 
   --data DIR          data directory (default: <repo>/.fjelmo-local/data); locked while running
+  --in-memory         keep everything in memory (gone on exit); for demos and benchmarks
   --port N            port to listen on (default 54321; 0 picks a free one)
   --host HOST         interface to bind (default 127.0.0.1)
   --auto-confirm      confirm sign-ups at once (no mail link needed)
@@ -49,6 +50,9 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env):
     switch (a) {
       case '--data':
         options.dataDir = value(i++, a);
+        break;
+      case '--in-memory':
+        options.dataDir = undefined;
         break;
       case '--port':
         options.port = int(value(i++, a), a, 65535);
@@ -128,8 +132,13 @@ Local backend ready
   API URL    ${backend.url}
   anon key   ${backend.anonKey}
   mailbox    ${backend.mailboxUrl}
-  data       ${args.options.databaseUrl ? 'PostgreSQL at DATABASE_URL' : backend.dataDir}
-  (service_role key: ${backend.dataDir ? join(backend.dataDir, 'secrets.json') : 'in the database settings'})
+  data       ${args.options.databaseUrl ? 'PostgreSQL at DATABASE_URL' : (backend.dataDir ?? 'in memory')}
+  (service_role key: ${backend.dataDir ? join(backend.dataDir, 'secrets.json') : args.options.databaseUrl ? 'in the database settings' : 'printed below'})${
+    backend.dataDir || args.options.databaseUrl
+      ? ''
+      : `
+  service key ${backend.serviceRoleKey}`
+  }
 `);
   let stopping = false;
   const stop = (signal: string) => {
