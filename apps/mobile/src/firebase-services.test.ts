@@ -7,6 +7,8 @@ import {
   ensureFirebaseAuth,
   FIREBASE_AUTH_UID_KEY,
   FIREBASE_FCM_TOKEN_KEY,
+  initFirebaseServices,
+  resetFirebaseServicesForTests,
   syncPushToken,
 } from './firebase-services';
 
@@ -140,5 +142,35 @@ describe('ensureFirebaseAuth', () => {
     setDebugSink(null);
     expect(lines).toEqual(['Firebase Auth Error: Error: no network']);
     expect(await preferences.getString(FIREBASE_AUTH_UID_KEY)).toBeNull();
+  });
+});
+
+describe('initFirebaseServices', () => {
+  afterEach(() => resetFirebaseServicesForTests());
+
+  it('wires once per process, keeps going past failing steps, and syncs on token refresh', async () => {
+    const lines: string[] = [];
+    setDebugSink((l) => lines.push(l));
+    const preferences = new MemoryPreferences();
+    const firebase = new LocalFirebase(preferences);
+    await firebase.initializeApp();
+    jest.spyOn(firebase.messaging, 'requestPermission').mockRejectedValue(new Error('denied'));
+    const enable = jest.spyOn(firebase.analytics, 'setCollectionEnabled');
+    const signIn = jest.spyOn(firebase.auth, 'signInAnonymously');
+    const deps = { firebase, preferences, backend: null };
+
+    await initFirebaseServices(deps);
+    await initFirebaseServices(deps);
+
+    expect(signIn).toHaveBeenCalledTimes(1);
+    expect(enable).toHaveBeenCalledWith(true);
+    expect(lines).toContain('Notification permission error: Error: denied');
+    const first = await preferences.getString(FIREBASE_FCM_TOKEN_KEY);
+    expect(first).toMatch(/^local-push-/);
+
+    const rotated = await firebase.rotateToken();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await preferences.getString(FIREBASE_FCM_TOKEN_KEY)).toBe(rotated);
+    setDebugSink(null);
   });
 });
