@@ -425,6 +425,53 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
         expect(profile.data).toEqual({ display_name: 'Carol' });
       });
 
+      it('PKCE sign-up: the link redirects with a code that the same client exchanges', async () => {
+        const { createClient } = await import('@supabase/supabase-js');
+        const WebSocket = (await import('ws')).default;
+        const c = createClient(b.url, b.anonKey, {
+          auth: {
+            flowType: 'pkce',
+            persistSession: false,
+            autoRefreshToken: false,
+            detectSessionInUrl: false,
+          },
+          realtime: { transport: WebSocket as never },
+        });
+        const email = `pkce.${Date.now()}@example.test`;
+        const up = await c.auth.signUp({
+          email,
+          password: 'pkce-pass',
+          options: { emailRedirectTo: 'http://localhost:8081/cb' },
+        });
+        expect(up.error).toBeNull();
+        const [mail] = await mailTo(email);
+        const res = await fetch(mail.link, { redirect: 'manual' });
+        const code = new URL(res.headers.get('location')!).searchParams.get('code');
+        expect(code).toBeTruthy();
+        const ex = await c.auth.exchangeCodeForSession(code!);
+        expect(ex.error).toBeNull();
+        expect(ex.data.user?.email).toBe(email);
+        expect(ex.data.user?.email_confirmed_at).toBeTruthy();
+      });
+
+      it('password recovery mails a link that opens a recovery session', async () => {
+        const u = await b.createUser();
+        const r = await b
+          .anonClient()
+          .auth.resetPasswordForEmail(u.email, { redirectTo: 'http://localhost:8081/reset' });
+        expect(r.error).toBeNull();
+        const mails = await mailTo(u.email);
+        const rec = mails.find((m) => m.kind === 'recovery')!;
+        const res = await fetch(rec.link, { redirect: 'manual' });
+        const loc = new URL(res.headers.get('location')!);
+        expect(loc.pathname).toBe('/reset');
+        expect(new URLSearchParams(loc.hash.slice(1)).get('type')).toBe('recovery');
+        // Unknown addresses get the same empty answer.
+        expect(
+          (await b.anonClient().auth.resetPasswordForEmail('nobody@example.test')).error,
+        ).toBeNull();
+      });
+
       it('a second sign-up with the same address looks like a new one and opens nothing', async () => {
         const r = await b.anonClient().auth.signUp({ email: alice.email, password: 'whatever-1' });
         expect(r.error).toBeNull();
