@@ -139,7 +139,6 @@ export async function startLocalBackend(
     const realtime = new Realtime({
       db,
       keys,
-      schema,
       latencyMs: latency,
       log: debug,
       installTriggers: () => installChangeTriggers(db!),
@@ -293,7 +292,6 @@ export async function startLocalBackend(
             { req, res, url, path: sub, auth: a, rawBody: (limit) => rawBody(limit) },
             storage,
             keys,
-            () => publicUrl,
           );
           return;
         }

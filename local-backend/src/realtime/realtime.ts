@@ -5,7 +5,6 @@ import { asRole, type ApiRole, type RequestAuth } from '../db/as-role.js';
 import type { Database } from '../db/database.js';
 import { quoteIdent as q } from '../db/migrate.js';
 import { verifyJwt, type JwtClaims, type Keys } from '../jwt.js';
-import type { SchemaProvider } from '../rest/handler.js';
 
 type Msg = [string | null, string | null, string, string, Record<string, unknown>];
 
@@ -114,7 +113,6 @@ let bindingSeq = 1000;
 export interface RealtimeOptions {
   db: Database;
   keys: Keys;
-  schema: SchemaProvider;
   latencyMs: number;
   log: (line: string) => void;
   installTriggers: () => Promise<void>;

@@ -636,11 +636,9 @@ async function handleRpc(r: RestRequest, deps: RestDeps, name: string): Promise<
           primaryKey: [],
         }
       : null;
-    const tableRel = cache.relations.get(
-      fn.returnType.replace(/"/g, '').includes('.')
-        ? fn.returnType.replace(/"/g, '')
-        : `${fn.schema}.${fn.returnType.replace(/"/g, '')}`,
-    );
+    // A function returning a table's row type can embed that table's relationships.
+    const bare = fn.returnType.replace(/"/g, '');
+    const tableRel = cache.relations.get(bare.includes('.') ? bare : `${fn.schema}.${bare}`);
     const rel = tableRel ?? resultRel;
     const ctx = { cache, params, levels: pq.levels };
     const inner: string[] = [];

@@ -471,10 +471,9 @@ export async function handleStorage(
   r: StorageRequest,
   storage: StorageService,
   keys: Keys,
-  publicUrl: () => string,
 ): Promise<void> {
   try {
-    await route(r, storage, keys, publicUrl);
+    await route(r, storage, keys);
   } catch (err) {
     if (err instanceof HttpError) {
       sendJson(r.res, err.status, err.body, err.headers);
@@ -484,12 +483,7 @@ export async function handleStorage(
   }
 }
 
-async function route(
-  r: StorageRequest,
-  storage: StorageService,
-  keys: Keys,
-  publicUrl: () => string,
-): Promise<void> {
+async function route(r: StorageRequest, storage: StorageService, keys: Keys): Promise<void> {
   const method = r.req.method ?? 'GET';
   const p = r.path;
   let m: RegExpExecArray | null;
@@ -709,6 +703,5 @@ async function route(
       return;
     }
   }
-  void publicUrl;
   throw storageError(404, 'not_found', `Route ${method}:${p} not found`);
 }
