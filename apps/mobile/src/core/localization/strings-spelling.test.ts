@@ -1,9 +1,13 @@
-import { spawnSync } from 'node:child_process';
-
+import {
+  unexcusedWords,
+  unknownWords,
+  unneededAllowances,
+  type AllowList,
+} from '../../test-support/hunspell';
 import { textKeys, textTable } from './strings';
 
 // Words the dictionaries lack although they are right, each for a stated reason.
-const allowed: Record<'ru_RU' | 'uk_UA', Record<string, string>> = {
+const allowed: Record<'ru_RU' | 'uk_UA', AllowList> = {
   ru_RU: {
     ОК: 'the Cyrillic "OK" Russian interfaces put on buttons',
     Ур: 'the usual short form of "уровень" in "Ур. 5", where a level badge has little room',
@@ -29,34 +33,19 @@ function corpus(dictionary: 'ru_RU' | 'uk_UA'): string[] {
   ];
 }
 
-function unknownWords(dictionary: string, texts: string[]): string[] {
-  const input = texts.map((text) => text.replace(notWords, ' ').replace(/\n/g, ' ')).join('\n');
-  const result = spawnSync('hunspell', ['-d', dictionary, '-i', 'utf-8', '-l'], {
-    input,
-    encoding: 'utf8',
-  });
-  if (result.error || result.status !== 0) {
-    throw new Error(
-      `hunspell with ${dictionary} did not run (install hunspell, hunspell-ru, hunspell-uk): ` +
-        `${result.error?.message ?? result.stderr}`,
-    );
-  }
-  return [...new Set(result.stdout.split(/\s+/).filter(Boolean))];
-}
-
 describe.each(['ru_RU', 'uk_UA'] as const)('%s texts', (dictionary) => {
-  const unknown = unknownWords(dictionary, corpus(dictionary));
+  const unknown = unknownWords(dictionary, corpus(dictionary), notWords);
 
   it('are all dictionary words, apart from the allow-list', () => {
-    expect(unknown.filter((word) => !(word in allowed[dictionary]))).toEqual([]);
+    expect(unexcusedWords(unknown, allowed[dictionary])).toEqual([]);
   });
 
   it('still need every allow-listed word', () => {
-    expect(Object.keys(allowed[dictionary]).filter((word) => !unknown.includes(word))).toEqual([]);
+    expect(unneededAllowances(unknown, allowed[dictionary])).toEqual([]);
   });
 
   it('are checked by a dictionary that rejects misspellings', () => {
     const misspelt = dictionary === 'ru_RU' ? 'Прогрес уроав' : 'Прогресс урокыв';
-    expect(unknownWords(dictionary, [misspelt]).length).toBeGreaterThan(0);
+    expect(unknownWords(dictionary, [misspelt], notWords).length).toBeGreaterThan(0);
   });
 });

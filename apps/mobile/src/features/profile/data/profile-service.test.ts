@@ -5,13 +5,18 @@ import { setDebugSink } from '../../../core/utils/debug-log';
 import type { DashboardSubscription } from './dashboard-stream';
 import type { ProfileDashboardData } from './profile-dashboard-data';
 import { ProfileService } from './profile-service';
-import { nodeFetch, startTestBackend, type TestBackend, type TestUser } from './test-backend';
+import {
+  nodeFetch,
+  startJestBackend,
+  type JestBackend,
+  type TestUser,
+} from '../../../test-support/backend';
 
-let backend: TestBackend;
+let backend: JestBackend;
 const debugLines: string[] = [];
 
 beforeAll(async () => {
-  backend = await startTestBackend({ seed: false });
+  backend = await startJestBackend({ seed: false });
   await backend.sql(
     `insert into public.lessons (id, slug, title, order_index) values
        ('l1', 'l1', 'Hei', 1), ('l2', 'l2', 'Takk', 2), ('l3', 'l3', 'Ha det', 3)`,
@@ -65,7 +70,7 @@ describe('fetchDashboardData', () => {
   let service: ProfileService;
 
   beforeEach(async () => {
-    user = await backend.signedInUser();
+    user = await backend.createUser();
     service = new ProfileService(user.client);
   });
   afterEach(() => user.dispose());
@@ -162,7 +167,7 @@ describe('watchDashboardData', () => {
   let service: ProfileService;
 
   beforeEach(async () => {
-    user = await backend.signedInUser();
+    user = await backend.createUser();
     service = new ProfileService(user.client);
   });
   afterEach(() => user.dispose());
@@ -275,7 +280,7 @@ describe('watchDashboardData', () => {
 
 describe('uploadAvatar', () => {
   it('stores users/<id>/avatar_<ms>.png in "avatars" and returns an address that serves the bytes', async () => {
-    const user = await backend.signedInUser();
+    const user = await backend.createUser();
     const clock = new FixedClock(new Date('2026-12-19T23:00:00.123Z'));
     const service = new ProfileService(user.client, { clock });
     const bytes = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
@@ -308,12 +313,12 @@ describe('uploadAvatar', () => {
   it.each(['png/../../x', '../png', 'p n g', ''])(
     'refuses the extension %p before any request',
     async (extension) => {
-      const user = await backend.signedInUser();
+      const user = await backend.createUser();
       const service = new ProfileService(user.client);
       await expect(service.uploadAvatar(new Uint8Array([1]), extension)).rejects.toThrow(
         StateError,
       );
-      expect(user.requests).toEqual([]);
+      expect(user.requests.records).toEqual([]);
       await user.dispose();
     },
   );
@@ -324,7 +329,7 @@ describe('profile writes', () => {
   let service: ProfileService;
 
   beforeEach(async () => {
-    user = await backend.signedInUser({ fcm_token: 'device-1' });
+    user = await backend.createUser({ metadata: { fcm_token: 'device-1' } });
     service = new ProfileService(user.client);
   });
   afterEach(() => user.dispose());
@@ -362,7 +367,7 @@ describe('profile writes', () => {
 
   it('changes the password so that the new one signs in', async () => {
     await service.changePassword('a much newer secret');
-    const other = backend.countingClient();
+    const other = backend.anonClient();
     const { error } = await other.client.auth.signInWithPassword({
       email: user.email,
       password: 'a much newer secret',
@@ -402,7 +407,7 @@ describe('signed out', () => {
   ];
 
   it.each(writes)('%s throws "Not signed in" before any request', async (_name, operation) => {
-    const { client, requests, dispose } = backend.countingClient();
+    const { client, requests, dispose } = backend.anonClient();
     const service = new ProfileService(client);
     const failure = await operation(service).then(
       () => null,
@@ -410,22 +415,22 @@ describe('signed out', () => {
     );
     expect(failure).toBeInstanceOf(StateError);
     expect((failure as Error).message).toBe('Not signed in');
-    expect(requests).toEqual([]);
+    expect(requests.records).toEqual([]);
     expect(client.getChannels()).toEqual([]);
     await dispose();
   });
 
   it('signing out with nobody signed in sends nothing and succeeds', async () => {
-    const { client, requests, dispose } = backend.countingClient();
+    const { client, requests, dispose } = backend.anonClient();
     await new ProfileService(client).signOut();
-    expect(requests).toEqual([]);
+    expect(requests.records).toEqual([]);
     await dispose();
   });
 });
 
 describe('optional tables missing', () => {
   it('reads a missing progress table as no row and a missing achievements table as no badges', async () => {
-    const user = await backend.signedInUser();
+    const user = await backend.createUser();
     await rawFixture(`
       update public.profiles set xp = 720, streak = 3 where id = '${user.id}';`);
     await backend.sql('alter table public.user_progress rename to user_progress_away');

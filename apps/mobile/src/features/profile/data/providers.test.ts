@@ -5,7 +5,7 @@ import { singleListenerStream, type DashboardObserver } from './dashboard-stream
 import { buildFallbackDashboardData, type ProfileDashboardData } from './profile-dashboard-data';
 import type { ProfileService } from './profile-service';
 import { profileDashboardProvider, profileServiceProvider } from './providers';
-import { startTestBackend, type TestBackend } from './test-backend';
+import { startJestBackend, type JestBackend } from '../../../test-support/backend';
 
 async function eventually(condition: () => boolean, what: string): Promise<void> {
   for (let waited = 0; !condition(); waited += 10) {
@@ -119,14 +119,14 @@ describe('profileDashboardProvider', () => {
 });
 
 describe('profileDashboardProvider with a real backend', () => {
-  let backend: TestBackend;
+  let backend: JestBackend;
   beforeAll(async () => {
-    backend = await startTestBackend({ seed: false });
+    backend = await startJestBackend({ seed: false });
   }, 120_000);
   afterAll(() => backend?.stop());
 
   it('follows the learner\u2019s profile row live and removes its channels when unwatched', async () => {
-    const user = await backend.signedInUser();
+    const user = await backend.createUser();
     const registry = new Registry({ overrides: [override(supabaseClientProvider, user.client)] });
     const screen = watch(registry);
     await eventually(() => screen.latest()?.status === 'success', 'the first dashboard');

@@ -6,7 +6,7 @@ import { MemoryPreferences } from '../../../../core/platform/preferences/prefere
 import { systemClock } from '../../../../core/utils/clock';
 import { LearnCacheService } from '../services/learn-cache-service';
 import { LearnHubService } from '../services/learn-hub-service';
-import { startBackendProcess } from '../testing/test-backend';
+import { startJestBackend } from '../../../../test-support/backend';
 
 const LATENCY_MS = 100;
 const RUNS = 5;
@@ -18,9 +18,9 @@ const median = (values: number[]) => {
 };
 
 async function main() {
-  const backend = await startBackendProcess({ latencyMs: LATENCY_MS });
+  const backend = await startJestBackend({ latencyMs: LATENCY_MS });
   try {
-    const user = await backend.signUp();
+    const user = await backend.createUser();
     const service = new LearnHubService(
       user.client as never,
       new LearnCacheService(new MemoryPreferences(), systemClock),

@@ -17,10 +17,10 @@ import {
   fallbackVocabulary,
 } from '../models';
 import {
-  startBackendProcess,
-  type BackendProcess,
-  type SignedInUser,
-} from '../testing/test-backend';
+  startJestBackend,
+  type JestBackend,
+  type TestUser,
+} from '../../../../test-support/backend';
 import { LEARN_HUB_CACHE_KEY, LearnCacheService } from './learn-cache-service';
 import { LearnHubService } from './learn-hub-service';
 
@@ -51,12 +51,12 @@ const OPTIONAL_LEARN_TABLES = [
   'user_stats',
 ];
 
-let backend: BackendProcess;
-let user: SignedInUser;
+let backend: JestBackend;
+let user: TestUser;
 
 beforeAll(async () => {
-  backend = await startBackendProcess();
-  user = await backend.signUp();
+  backend = await startJestBackend();
+  user = await backend.createUser();
   for (const table of OPTIONAL_LEARN_TABLES) {
     await backend.sql(`drop table if exists public.${table} cascade`);
   }

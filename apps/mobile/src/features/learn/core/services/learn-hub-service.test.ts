@@ -3,26 +3,26 @@ import { MemoryPreferences } from '../../../../core/platform/preferences';
 import { FixedClock } from '../../../../core/utils/clock';
 import { fallbackDailyWord, fallbackRecommendations } from '../models';
 import {
-  startBackendProcess,
-  type BackendProcess,
-  type SignedInUser,
-} from '../testing/test-backend';
+  startJestBackend,
+  type JestBackend,
+  type TestUser,
+} from '../../../../test-support/backend';
 import { LEARN_HUB_CACHE_KEY, LearnCacheService } from './learn-cache-service';
 import { LearnHubService } from './learn-hub-service';
 
 const HOUR = 60 * 60 * 1000;
 
-let backend: BackendProcess;
+let backend: JestBackend;
 
 beforeAll(async () => {
-  backend = await startBackendProcess();
+  backend = await startJestBackend();
 }, 120_000);
 
 afterAll(async () => {
   await backend?.stop();
 });
 
-function serviceFor(user: Pick<SignedInUser, 'client'>, clock = new FixedClock(new Date())) {
+function serviceFor(user: Pick<TestUser, 'client'>, clock = new FixedClock(new Date())) {
   const preferences = new MemoryPreferences();
   const service = new LearnHubService(
     user.client as never,
@@ -49,7 +49,7 @@ async function xpRows(userId: string) {
 
 describe('fetchHub', () => {
   it('a signed-in load shows the seeded content in every section and writes the cache', async () => {
-    const user = await backend.signUp();
+    const user = await backend.createUser();
     const { service, preferences } = serviceFor(user);
     const hub = await service.fetchHub();
 
@@ -111,7 +111,7 @@ describe('fetchHub', () => {
   });
 
   it('reads the daily word first, then starts the twelve sections together', async () => {
-    const user = await backend.signUp();
+    const user = await backend.createUser();
     await serviceFor(user).service.fetchHub();
     const tables = user.requests.tables();
     expect(tables[0]).toMatch(/^GET daily_words\?select=id,word,translation/);
@@ -132,7 +132,7 @@ describe('fetchHub', () => {
   });
 
   it('signed out: the built-in hub, no request at all, cache untouched', async () => {
-    const anonymous = backend.client();
+    const anonymous = backend.anonClient();
     const { service, preferences } = serviceFor(anonymous);
     const hub = await service.fetchHub();
     expect(anonymous.requests.count).toBe(0);
@@ -149,7 +149,7 @@ describe('fetchHub', () => {
 
 describe('courses and continue card', () => {
   it('marks completed lessons through their keys and reads the latest lesson activity', async () => {
-    const user = await backend.signUp();
+    const user = await backend.createUser();
     await backend.sql(
       `insert into public.user_lesson_progress (user_id, lesson_id, completed_at)
        values ($1, 'a1-hilsener', now()), ($1, 'a1-kafe', null)`,
@@ -178,7 +178,7 @@ describe('courses and continue card', () => {
   });
 
   it('returns the eight recommendations with the highest score', async () => {
-    const user = await backend.signUp();
+    const user = await backend.createUser();
     await backend.sql(
       `insert into public.recommendations (user_id, label, score)
        select $1, 'rec ' || n, n from generate_series(1, 12) as n`,
@@ -197,8 +197,8 @@ describe('courses and continue card', () => {
 
 describe('daily challenge and saved words', () => {
   it("completing marks the shared row in this learner's name and awards its XP", async () => {
-    const user = await backend.signUp();
-    const other = await backend.signUp();
+    const user = await backend.createUser();
+    const other = await backend.createUser();
     const { service } = serviceFor(user);
     const hub = await service.fetchHub();
     await service.completeDailyChallenge(hub.daily.challenge);
@@ -208,7 +208,7 @@ describe('daily challenge and saved words', () => {
   });
 
   it('a completion the backend refuses reaches the caller and awards no XP', async () => {
-    const user = await backend.signUp();
+    const user = await backend.createUser();
     const { service } = serviceFor(user);
     const { challenge } = (await service.fetchHub()).daily;
     await backend.sql('revoke update on public.daily_challenges from authenticated');
@@ -226,7 +226,7 @@ describe('daily challenge and saved words', () => {
   });
 
   it('saving the daily word twice in one load (save, unsave) leaves no row', async () => {
-    const user = await backend.signUp();
+    const user = await backend.createUser();
     const { service } = serviceFor(user);
     const word = (await service.fetchHub()).daily.word;
     const count = async () =>
@@ -243,7 +243,7 @@ describe('daily challenge and saved words', () => {
   });
 
   it('a saved deck word shows in the deck and the saved list; unsaving removes it', async () => {
-    const user = await backend.signUp();
+    const user = await backend.createUser();
     const { service } = serviceFor(user);
     expect((await service.fetchSavedVocabularyWords()).map((w) => w.id)).toEqual(['v-3']);
     const deck = await service._fetchVocabularyDeck(user.id);
@@ -261,7 +261,7 @@ describe('daily challenge and saved words', () => {
   });
 
   it('a signed-out learner has an empty saved list', async () => {
-    expect(await serviceFor(backend.client()).service.fetchSavedVocabularyWords()).toEqual([]);
+    expect(await serviceFor(backend.anonClient()).service.fetchSavedVocabularyWords()).toEqual([]);
   });
 });
 
@@ -282,12 +282,12 @@ describe('paged readers and the section quiz exercises', () => {
       0,
     ],
   ])('%s', async (_name, read, expected) => {
-    const user = await backend.signUp();
+    const user = await backend.createUser();
     expect(await read(serviceFor(user).service)).toHaveLength(expected);
   });
 
   it('stores a speaking attempt for the learner', async () => {
-    const user = await backend.signUp();
+    const user = await backend.createUser();
     await serviceFor(user).service.submitSpeakingAttempt('speak-1', 'I helgen skal jeg', 0.75);
     expect(
       await backend.sql(
@@ -300,7 +300,7 @@ describe('paged readers and the section quiz exercises', () => {
 
 describe('XP awards', () => {
   it('a first award of 30 creates the three rows', async () => {
-    const user = await backend.signUp();
+    const user = await backend.createUser();
     const { service, clock } = serviceFor(user);
     await service.awardXp(30);
     const rows = await xpRows(user.id);
@@ -328,7 +328,7 @@ describe('XP awards', () => {
   });
 
   it('250 + 60 gives 310 and level 4 in both XP schemas', async () => {
-    const user = await backend.signUp();
+    const user = await backend.createUser();
     const { service } = serviceFor(user);
     await service.awardXp(250);
     await service.awardXp(60);
@@ -341,14 +341,14 @@ describe('XP awards', () => {
   });
 
   it('two overlapping awards both count', async () => {
-    const user = await backend.signUp();
+    const user = await backend.createUser();
     const { service } = serviceFor(user);
     await Promise.all([service.awardXp(10), service.awardXp(15)]);
     expect((await xpRows(user.id)).xp.xp_total).toBe(25);
   });
 
   it('a failing table loses only its own increment', async () => {
-    const user = await backend.signUp();
+    const user = await backend.createUser();
     await backend.sql('revoke insert, update on public.user_stats from authenticated');
     try {
       await serviceFor(user).service.awardXp(40);
@@ -369,7 +369,7 @@ describe('XP awards', () => {
   ])(
     'the %s cooldown refuses at 11 hours with about 1 hour left and grants at 12',
     async (_n, award) => {
-      const user = await backend.signUp();
+      const user = await backend.createUser();
       const { service, clock } = serviceFor(user);
       const start = clock.now();
       expect((await award(service, '  Travel ')).awardedXp).toBe(20);
@@ -396,7 +396,7 @@ describe('XP awards', () => {
   );
 
   it('an activity row stamped in the future blocks for longer than 12 hours', async () => {
-    const user = await backend.signUp();
+    const user = await backend.createUser();
     const { service, clock } = serviceFor(user);
     await backend.sql(
       `insert into public.user_activity (user_id, target_type, target_id, updated_at)
@@ -409,7 +409,7 @@ describe('XP awards', () => {
   });
 
   it('-5 is treated as 0: nothing is written and no cooldown is reported', async () => {
-    const user = await backend.signUp();
+    const user = await backend.createUser();
     const result = await serviceFor(user).service.awardPracticeXpWithCooldown('pe-1', -5);
     expect({ ...result }).toEqual({ awardedXp: 0 });
     expect(user.requests.count).toBe(0);
