@@ -33,6 +33,7 @@ interface Channel {
 
 interface Conn {
   ws: WebSocket;
+  lastSeen: number;
   vsn: string;
   keyClaims: JwtClaims;
   channels: Map<string, Channel>;
@@ -126,6 +127,7 @@ export class Realtime {
   private draining = false;
   private again = false;
   private stopped = false;
+  private reaper: NodeJS.Timeout | null = null;
   private readonly tables = new Map<string, TableInfo>();
 
   constructor(private readonly o: RealtimeOptions) {}
@@ -135,10 +137,18 @@ export class Realtime {
     await this.o.db.query('delete from local_backend.changes');
     await this.o.db.query('delete from local_backend.listening');
     this.unlisten = await this.o.db.listen('local_backend_changes', () => this.kick());
+    // Clients send a heartbeat every 25 s; one silent for a minute has gone away
+    // without closing its socket (a dropped network), so stop serving it.
+    this.reaper = setInterval(() => {
+      const limit = Date.now() - 60_000;
+      for (const c of this.conns) if (c.lastSeen < limit) c.ws.terminate();
+    }, 15_000);
+    this.reaper.unref();
   }
 
   async stop(): Promise<void> {
     this.stopped = true;
+    if (this.reaper) clearInterval(this.reaper);
     for (const c of this.conns) c.ws.terminate();
     this.conns.clear();
     await new Promise<void>((r) => this.wss.close(() => r()));
@@ -149,9 +159,10 @@ export class Realtime {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const vsn = url.searchParams.get('vsn') ?? '1.0.0';
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      const conn: Conn = { ws, vsn, keyClaims, channels: new Map() };
+      const conn: Conn = { ws, vsn, keyClaims, channels: new Map(), lastSeen: Date.now() };
       this.conns.add(conn);
       ws.on('message', (data, isBinary) => {
+        conn.lastSeen = Date.now();
         if (isBinary) return; // binary broadcast frames: not used by this app
         this.onMessage(conn, data.toString()).catch((err) =>
           this.o.log(`realtime error: ${String(err)}`),
