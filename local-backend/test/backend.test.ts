@@ -225,3 +225,25 @@ describe('app .env and command line', () => {
     expect(() => parseArgs(argv, {})).toThrow(UsageError);
   });
 });
+
+describe('data directory lock', () => {
+  it('refuses a second opener in this process and replaces a stale lock, even one naming our pid', async () => {
+    const { acquireDataDirLock } = await import('../src/db/lock.js');
+    const dir = mkdtempSync(join(tmpdir(), 'fjelmo-lock-'));
+    try {
+      const release = acquireDataDirLock(dir);
+      expect(() => acquireDataDirLock(dir)).toThrow(/already open in this process/);
+      release();
+      // A lock left behind by a killed run: a dead pid, or (in a container) our own pid.
+      writeFileSync(join(dir, 'backend.lock'), '999999999');
+      acquireDataDirLock(dir)();
+      writeFileSync(join(dir, 'backend.lock'), String(process.pid));
+      const again = acquireDataDirLock(dir);
+      expect(readFileSync(join(dir, 'backend.lock'), 'utf8')).toBe(String(process.pid));
+      again();
+      expect(existsSync(join(dir, 'backend.lock'))).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

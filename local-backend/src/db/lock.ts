@@ -1,4 +1,4 @@
-import { closeSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
+import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 function alive(pid: number): boolean {
@@ -12,21 +12,34 @@ function alive(pid: number): boolean {
 
 /**
  * PGlite happily lets two processes open one data directory, which corrupts it.
- * A pid file taken with O_EXCL keeps it to one; a stale file left by a killed
- * process is recognised by its dead pid and replaced.
+ * A pid file taken atomically keeps it to one; a stale file left by a killed
+ * process is recognised by its dead pid and replaced. A lock naming our own pid is
+ * ours only if this process took it (containers reuse pids across restarts).
  */
+const heldHere = new Set<string>();
+
 export function acquireDataDirLock(dataDir: string): () => void {
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, 'backend.lock');
+  if (heldHere.has(file))
+    throw new Error(`Data directory ${dataDir} is already open in this process`);
   for (let attempt = 0; attempt < 2; attempt++) {
+    // The pid is written to a private file first and linked into place, so whoever
+    // finds the lock always reads a complete pid (link fails if the lock exists).
+    const tmp = `${file}.${process.pid}.tmp`;
     try {
-      const fd = openSync(file, 'wx', 0o600);
-      writeSync(fd, String(process.pid));
-      closeSync(fd);
+      writeFileSync(tmp, String(process.pid), { mode: 0o600 });
+      try {
+        linkSync(tmp, file);
+      } finally {
+        rmSync(tmp, { force: true });
+      }
+      heldHere.add(file);
       let released = false;
       return () => {
         if (released) return;
         released = true;
+        heldHere.delete(file);
         try {
           if (readFileSync(file, 'utf8') === String(process.pid)) rmSync(file);
         } catch {
@@ -38,9 +51,6 @@ export function acquireDataDirLock(dataDir: string): () => void {
       const pid = Number.parseInt(readFileSync(file, 'utf8'), 10);
       if (Number.isFinite(pid) && pid !== process.pid && alive(pid)) {
         throw new Error(`Data directory ${dataDir} is in use by process ${pid}`);
-      }
-      if (pid === process.pid) {
-        throw new Error(`Data directory ${dataDir} is already open in this process`);
       }
       rmSync(file, { force: true });
     }
