@@ -247,3 +247,50 @@ describe('data directory lock', () => {
     }
   });
 });
+
+describe('realtime filters', () => {
+  it.each([
+    ['user_id=eq.7', { user_id: 7 }, true],
+    ['user_id=eq.7', { user_id: 8 }, false],
+    ['user_id=eq.7', { user_id: null }, false],
+    ['name=neq.a', { name: 'b' }, true],
+    ['score=gt.9', { score: 10 }, true],
+    ['score=gt.9', { score: 9 }, false],
+    ['score=gte.9', { score: 9 }, true],
+    ['score=lt.10', { score: 9.5 }, true],
+    ['score=lte.2', { score: 3 }, false],
+    ['level=in.(A1,B2)', { level: 'B2' }, true],
+    ['level=in.(A1,B2)', { level: 'C1' }, false],
+    ['done=eq.true', { done: true }, true],
+    ['missing=eq.1', { other: 1 }, false],
+  ])('%s on %j → %s', async (filter, row, expected) => {
+    const { filterMatches, parseChangeFilter } = await import('../src/realtime/realtime.js');
+    expect(filterMatches(parseChangeFilter(filter), row)).toBe(expected);
+  });
+
+  it.each(['user_id', 'user_id=like.x', '=eq.1'])('refuses the filter %j', async (filter) => {
+    const { parseChangeFilter } = await import('../src/realtime/realtime.js');
+    expect(() => parseChangeFilter(filter)).toThrow();
+  });
+});
+
+describe('redirect targets of mail links and sign-in pages', () => {
+  it.each([
+    ['http://localhost:8081/cb', 'http://localhost:8081/cb'],
+    ['http://127.0.0.1:19006/x?y=1', 'http://127.0.0.1:19006/x?y=1'],
+    ['https://app.example.test/welcome', 'https://app.example.test/welcome'],
+    ['fjelmo://auth-callback', 'fjelmo://auth-callback'],
+    ['https://evil.example.com/phish', 'https://app.example.test/'],
+    ['javascript:alert(1)', 'https://app.example.test/'],
+    ['data:text/html,hi', 'https://app.example.test/'],
+    ['not a url', 'https://app.example.test/'],
+    [null, 'https://app.example.test/'],
+  ])('%s → %s', async (given, expected) => {
+    const { AuthService } = await import('../src/auth/auth.js');
+    const auth = new AuthService({
+      siteUrl: () => 'https://app.example.test/',
+      publicUrl: () => 'http://127.0.0.1:54321',
+    } as never);
+    expect(auth.safeRedirect(given)).toBe(expected);
+  });
+});
