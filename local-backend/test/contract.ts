@@ -921,6 +921,21 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
         expect(rows[0].n).toBe('0');
       });
 
+      it('buckets: the service role creates, reads, lists and deletes one; a user cannot', async () => {
+        const svc = b.serviceClient().storage;
+        const made = await svc.createBucket('scratch', { public: false, fileSizeLimit: 1000 });
+        expect(made).toMatchObject({ error: null, data: { name: 'scratch' } });
+        expect((await svc.getBucket('scratch')).data).toMatchObject({
+          id: 'scratch',
+          public: false,
+          file_size_limit: 1000,
+        });
+        expect((await svc.listBuckets()).data?.map((x) => x.id)).toContain('scratch');
+        expect((await alice.client.storage.createBucket('mine')).error).not.toBeNull();
+        expect((await svc.deleteBucket('scratch')).error).toBeNull();
+        expect((await svc.getBucket('scratch')).error).not.toBeNull();
+      });
+
       it('a private object is readable by its owner and a signed URL only', async () => {
         const path = `${alice.id}/diary.txt`;
         const up = await alice.client.storage

@@ -651,7 +651,7 @@ async function route(r: StorageRequest, storage: StorageService, keys: Keys): Pr
         await asRole(storage.db, r.auth, (tx) =>
           tx.query(
             `insert into storage.buckets (id, name, public, file_size_limit, allowed_mime_types)
-             values ($1, $2, $3, $4, (select array_agg(x) from json_array_elements_text($5::json) x))`,
+             values ($1, $2, $3, $4, (select array_agg(x) from json_array_elements_text(case when json_typeof($5::json) = 'array' then $5::json else '[]'::json end) x))`,
             [
               id,
               String(body.name ?? id),
