@@ -90,7 +90,8 @@ async function buildSnapshot(
       await seedStorage(new StorageService(db, scratch), join(seedDir, 'storage'));
     }
     await installChangeTriggers(db);
-    return await db.dump!();
+    // Uncompressed: restoring it takes about half the time of a gzip one.
+    return await db.dump!('none');
   } finally {
     await db.close();
     rmSync(scratch, { recursive: true, force: true });
@@ -113,7 +114,7 @@ export async function migratedSnapshot(
   if (!p) {
     p = (async () => {
       mkdirSync(CACHE_DIR, { recursive: true });
-      const file = join(CACHE_DIR, `${key}.tar.gz`);
+      const file = join(CACHE_DIR, `${key}.tar`);
       const lock = `${file}.lock`;
       for (let waited = 0; ; waited += 100) {
         if (existsSync(file)) return readFileSync(file);

@@ -20,8 +20,8 @@ export interface Database extends Queryable {
   /** Runs fn inside BEGIN/COMMIT; any throw rolls back and is re-thrown. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
-  /** PGlite only: a gzip tarball of the whole data directory. */
-  dump?(): Promise<Buffer>;
+  /** PGlite only: a tarball of the whole data directory. */
+  dump?(compression?: 'none' | 'gzip'): Promise<Buffer>;
   close(): Promise<void>;
 }
 
@@ -66,8 +66,8 @@ export async function openPglite(opts: PgliteOpenOptions): Promise<Database> {
         if (!db.closed) await unlisten();
       };
     },
-    async dump() {
-      const blob = await db.dumpDataDir('gzip');
+    async dump(compression: 'none' | 'gzip' = 'gzip') {
+      const blob = await db.dumpDataDir(compression);
       return Buffer.from(await blob.arrayBuffer());
     },
     async close() {
