@@ -29,6 +29,8 @@ try {
      select $1::uuid, 'n' || g, g % 10, jsonb_build_object('g', g) from generate_series(1, 2000) g`,
     [owner.id],
   );
+  // As autovacuum would on a real server, so both sides get a plan from real statistics.
+  await b.sql('analyze public.notes');
 
   // (a) Gateway overhead, interleaved so both sides see the same machine load.
   const viaServer: number[] = [];

@@ -119,6 +119,16 @@ export async function startLocalBackend(
       await restoreSeedFiles(storage, join(seedDir, 'storage'));
     }
     await installChangeTriggers(db);
+    // PGlite has no autovacuum: without statistics the planner guesses, and dead rows
+    // pile up. Analyse after loading, then tidy up now and then while running.
+    let maintenance: NodeJS.Timeout | null = null;
+    if (db.kind === 'pglite') {
+      if (outcome.applied.length || outcome.fresh) await db.exec('analyze');
+      maintenance = setInterval(() => {
+        db!.exec('vacuum (analyze)').catch(() => {});
+      }, 10 * 60_000);
+      maintenance.unref();
+    }
 
     const schema = new SchemaProvider(db);
     await schema.refresh();
@@ -428,6 +438,7 @@ export async function startLocalBackend(
       async stop() {
         if (stopped) return;
         stopped = true;
+        if (maintenance) clearInterval(maintenance);
         await realtime.stop();
         await new Promise<void>((r) => {
           server.close(() => r());

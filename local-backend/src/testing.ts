@@ -90,6 +90,7 @@ async function buildSnapshot(
       await seedStorage(new StorageService(db, scratch), join(seedDir, 'storage'));
     }
     await installChangeTriggers(db);
+    await db.exec('analyze');
     // Uncompressed: restoring it takes about half the time of a gzip one.
     return await db.dump!('none');
   } finally {
