@@ -55,6 +55,27 @@ describe('resolveBackendConfig', () => {
     expect(lines).toEqual([NO_ENV_FILE_MESSAGE]);
   });
 
+  it('takes a key missing from the file from the build-time definitions', () => {
+    const config = resolveBackendConfig(
+      () => ({ SUPABASE_URL: 'https://p.supabase.co', OTHER: 'x' }),
+      () => ({ SUPABASE_ANON_KEY: 'from-build' }),
+    );
+    expect(config).toMatchObject({ url: 'https://p.supabase.co', anonKey: 'from-build' });
+    expect(lines).toEqual([]);
+  });
+
+  it.each(['127.0.0.1:54321', 'not a url', 'ftp://p.supabase.co'])(
+    'treats the unusable URL %p as missing',
+    (url) => {
+      const config = resolveBackendConfig(
+        () => ({ SUPABASE_URL: url, SUPABASE_ANON_KEY: 'k' }),
+        noDefinitions,
+      );
+      expect(config.placeholder).toBe(true);
+      expect(lines).toEqual([MISSING_KEYS_MESSAGE]);
+    },
+  );
+
   it('trims the redirect address', () => {
     const config = resolveBackendConfig(
       () => ({

@@ -47,6 +47,15 @@ export const invalidKeyFetch: typeof fetch = async () =>
     { status: 401, headers: { 'Content-Type': 'application/json' } },
   );
 
+function isHttpUrl(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 export interface BackendConfig {
   readonly url: string;
   readonly anonKey: string;
@@ -60,17 +69,23 @@ export function resolveBackendConfig(
   load: () => EnvironmentValues = loadEnvironmentFile,
   definitions: () => EnvironmentValues = buildTimeDefinitions,
 ): BackendConfig {
-  let env: EnvironmentValues;
+  let file: EnvironmentValues = {};
   try {
-    env = load();
+    file = load();
   } catch {
     debugLog(NO_ENV_FILE_MESSAGE);
-    env = definitions();
+  }
+  // Per key: the file's value, else the build-time definition, else empty.
+  const defined = definitions();
+  const env: Record<string, string | undefined> = { ...file };
+  for (const key of ['SUPABASE_URL', 'SUPABASE_ANON_KEY', 'SUPABASE_EMAIL_REDIRECT_TO']) {
+    if (!(env[key] ?? '').trim() && defined[key]) env[key] = defined[key];
   }
   const url = (env.SUPABASE_URL ?? '').trim();
   const anonKey = (env.SUPABASE_ANON_KEY ?? '').trim();
   const emailRedirectTo = (env.SUPABASE_EMAIL_REDIRECT_TO ?? '').trim();
-  if (!url || !anonKey) {
+  // A URL the client cannot use would stop start-up with a blank screen; it counts as missing.
+  if (!url || !anonKey || !isHttpUrl(url)) {
     debugLog(MISSING_KEYS_MESSAGE);
     return {
       url: PLACEHOLDER_SUPABASE_URL,

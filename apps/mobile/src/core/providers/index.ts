@@ -6,3 +6,4 @@ export * from './language-providers';
 export * from './auth-session-provider';
 export * from './repository-providers';
 export * from './realtime';
+export * from './session-scope';
