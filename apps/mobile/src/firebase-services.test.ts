@@ -25,7 +25,8 @@ function fakeBackend(options: {
         error: null,
       }),
       updateUser: async ({ data }: { data: Record<string, unknown> }) => {
-        if (options.updateError) throw options.updateError;
+        // The auth client reports failures in its result rather than by throwing.
+        if (options.updateError) return { data: { user: null }, error: options.updateError };
         updates.push(data);
         return { data: { user: null }, error: null };
       },
@@ -60,7 +61,7 @@ describe('syncPushToken', () => {
       name: 'unchanged token missing from metadata: written',
       stored: 'tok-1',
       metadata: { theme: 'x' },
-      expectUpdate: { theme: 'x', fcm_token: 'tok-1', fcm_updated_at: '2026-03-01T10:00:00.000Z' },
+      expectUpdate: { fcm_token: 'tok-1', fcm_updated_at: '2026-03-01T10:00:00.000Z' },
     },
     {
       name: 'changed token is written even when metadata already holds it',

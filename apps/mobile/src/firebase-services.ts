@@ -49,11 +49,13 @@ export async function syncPushToken(deps: FirebaseServiceDeps): Promise<void> {
     const user = data.session?.user;
     if (!user) return;
 
-    const metadata: Record<string, unknown> = { ...(user.user_metadata ?? {}) };
+    const metadata: Record<string, unknown> = user.user_metadata ?? {};
     if (!changed && metadata.fcm_token === token) return;
-    metadata.fcm_token = token;
-    metadata.fcm_updated_at = (deps.clock ?? systemClock).now().toISOString();
-    const result = await backend.auth.updateUser({ data: metadata });
+    // Only the two keys: the auth service merges them into the stored metadata, whereas a whole
+    // copy from this device could undo keys another device changed since this session began.
+    const result = await backend.auth.updateUser({
+      data: { fcm_token: token, fcm_updated_at: (deps.clock ?? systemClock).now().toISOString() },
+    });
     if (result.error) throw result.error;
   } catch (error) {
     debugError('FCM sync error: ', error);
@@ -96,8 +98,11 @@ export async function initFirebaseServices(
 
   await step('Crash report wiring error: ', () =>
     deps.errorRouting?.install({
-      fatal: (error) => void firebase.crashReports.recordError(error, { fatal: true }),
-      uncaught: (error) => void firebase.crashReports.recordError(error, { fatal: false }),
+      // A report that fails must not raise a new unhandled error, which would be reported again.
+      fatal: (error) =>
+        void firebase.crashReports.recordError(error, { fatal: true }).catch(() => undefined),
+      uncaught: (error) =>
+        void firebase.crashReports.recordError(error, { fatal: false }).catch(() => undefined),
     }),
   );
   await step('Background push handler error: ', () =>

@@ -224,8 +224,10 @@ export class ProfileService {
     const completedLessons = (Array.isArray(progressRows) ? progressRows : []).filter(
       (row) => isJsonObject(row) && row.completed_at != null && row.completed_at !== '',
     ).length;
-    const lessonRows = await run<unknown>(this.client.from('lessons').select('id'));
-    const totalLessons = Array.isArray(lessonRows) ? lessonRows.length : 0;
+    // Counted by the backend: a row list would be capped at the project's response limit.
+    const lessons = await this.client.from('lessons').select('id', { count: 'exact', head: true });
+    if (lessons.error) throw BackendError.from(lessons.error, lessons.status);
+    const totalLessons = lessons.count ?? 0;
     return {
       completedLessons,
       totalLessons,
@@ -404,11 +406,10 @@ export class ProfileService {
   }
 
   async updateNotificationsEnabled(enabled: boolean): Promise<void> {
-    const user = await this.requireUser();
-    const metadata = isJsonObject(user.user_metadata) ? user.user_metadata : {};
-    await runAuth(
-      this.client.auth.updateUser({ data: { ...metadata, notifications_enabled: enabled } }),
-    );
+    await this.requireUser();
+    // Only the changed key: the auth service merges it into the stored metadata, while a whole
+    // copy from this device could undo what another device wrote since this session began.
+    await runAuth(this.client.auth.updateUser({ data: { notifications_enabled: enabled } }));
   }
 
   /** Stores a new avatar file and returns its public address; earlier files stay. */
