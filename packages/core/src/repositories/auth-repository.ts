@@ -116,14 +116,8 @@ export class AuthRepository {
       if (error) throw AuthError.from(error);
       return 'signed-in';
     }
-    if (params.access_token && params.refresh_token) {
-      const { error } = await this.client.auth.setSession({
-        access_token: params.access_token,
-        refresh_token: params.refresh_token,
-      });
-      if (error) throw AuthError.from(error);
-      return 'signed-in';
-    }
+    // Only a PKCE code is taken: it is useless without this device's code verifier, whereas
+    // tokens in a redirect address could come from anyone able to open that address.
     throw new AuthError('The sign-in did not return a session');
   }
 }

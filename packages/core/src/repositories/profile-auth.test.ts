@@ -296,6 +296,23 @@ describe('AuthRepository', () => {
         message: 'Provider is down',
       });
     });
+
+    it('tokens handed in the redirect address are refused: only a PKCE code completes', async () => {
+      const { client } = recordingClient(backend, { flowType: 'pkce' });
+      const victim = await signedInUser(backend);
+      const session = (await victim.client.auth.getSession()).data.session!;
+      const repo = new AuthRepository(client, null, {
+        nativeBrowser: {
+          openAuthSession: async () => ({
+            type: 'success',
+            url: `${redirectTo}#access_token=${session.access_token}&refresh_token=${session.refresh_token}`,
+          }),
+          redirectTo,
+        },
+      });
+      await expect(repo.signInWithGoogle()).rejects.toMatchObject({ name: 'AuthError' });
+      expect((await client.auth.getSession()).data.session).toBeNull();
+    });
   });
 });
 
