@@ -218,7 +218,7 @@ function consentPage(provider: string, q: URLSearchParams, nonce: string): strin
   return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>Sign in with ${label} (local)</title>
 <style>body{font-family:system-ui,sans-serif;max-width:26rem;margin:3rem auto;padding:0 1rem}
-label{display:block;margin:.8rem 0 .2rem}input[type=text],input[type=email]{width:100%;padding:.5rem;font-size:1rem}
+label{display:block;margin:.8rem 0 .2rem}input[type=text],input[type=email]{width:100%;box-sizing:border-box;padding:.5rem;font-size:1rem}
 button{margin-top:1rem;padding:.6rem 1rem;font-size:1rem}.note{color:#666;font-size:.9rem}</style></head>
 <body><h1>Sign in with ${label}</h1>
 <p class="note">Local stand-in for ${label}: sign in as a test account. No real ${label} account is used.</p>
