@@ -50,4 +50,12 @@ test('a new learner walks all eight onboarding steps with the placement quiz and
   // With the session kept, the gate now goes straight home.
   await page.goto('/splash');
   await expect(page).toHaveURL(/\/home$/);
+
+  // Signing out anywhere lands on sign-in, and the shell is closed to the signed-out visitor.
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await page.getByTestId('profile-logout').click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.goto('/home');
+  await expect(page).toHaveURL(/\/login$/);
 });

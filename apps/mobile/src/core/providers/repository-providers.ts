@@ -55,12 +55,14 @@ export const progressRepositoryProvider = entry<ProgressRepository>(
 
 /**
  * The signed-in user's profile, keyed by user id so a new session loads afresh; none while
- * nobody is signed in (the hook `useProfile` passes null then).
+ * nobody is signed in.
  */
 export const profileProvider = queryEntry(
   'profileProvider',
   async (registry, userId: string | null): Promise<Profile | null> => {
     if (!userId) return null;
-    return registry.read(profileRepositoryProvider).fetchCurrentProfile();
+    const profile = await registry.read(profileRepositoryProvider).fetchCurrentProfile();
+    // The repository reads whoever is signed in now; after a switch that is not this key's user.
+    return profile?.id === userId ? profile : null;
   },
 );

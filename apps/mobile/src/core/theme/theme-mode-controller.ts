@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Preferences } from '../platform/preferences';
+import { debugError } from '../utils/debug-log';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
@@ -31,7 +32,12 @@ export function createThemeModeController(preferences: Preferences): ThemeModeCo
       if (get().mode === mode) return;
       chosenBeforeLoad = true;
       set({ mode });
-      await preferences.setString(THEME_MODE_KEY, mode);
+      try {
+        await preferences.setString(THEME_MODE_KEY, mode);
+      } catch (error) {
+        // The new look stays for this session; only remembering it failed.
+        debugError('Theme mode save error: ', error);
+      }
     },
   }));
   void preferences

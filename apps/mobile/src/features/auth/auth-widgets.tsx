@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image, StyleSheet, View } from 'react-native';
 import { HelperText, Switch, TextInput, useTheme } from 'react-native-paper';
 
+import { useAppLocalizations } from '@/core/localization';
 import { themeModeProvider, useEntry, useEntryState } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
 
@@ -10,6 +11,7 @@ const logo = require('../../../assets/images/logo.png');
 /** Sun, switch, moon: the light / dark choice on the sign-in forms. */
 export function ThemeRow() {
   const theme = useTheme<FjelmoTheme>();
+  const l10n = useAppLocalizations();
   const controller = useEntry(themeModeProvider);
   const dark = useEntryState(themeModeProvider, (s) => s.mode === 'dark');
   const muted = theme.colors.onSurfaceVariant;
@@ -22,7 +24,8 @@ export function ThemeRow() {
       />
       <Switch
         value={dark}
-        accessibilityLabel="Dark theme"
+        accessibilityLabel={l10n.darkTheme}
+        aria-checked={dark}
         testID="theme-switch"
         onValueChange={(on) => void controller.getState().setThemeMode(on ? 'dark' : 'light')}
       />
@@ -64,6 +67,7 @@ export function FormField(props: {
       <TextInput
         mode="outlined"
         label={props.label}
+        accessibilityLabel={props.label}
         value={props.value}
         onChangeText={props.onChangeText}
         secureTextEntry={props.secure}

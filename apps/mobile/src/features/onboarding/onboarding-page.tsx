@@ -24,6 +24,7 @@ import {
 } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
 import { debugError } from '@/core/utils/debug-log';
+import { FilledButton } from '@/shared/components/filled-button';
 
 import {
   answerPlacement,
@@ -59,7 +60,7 @@ import {
   type OnboardingOption,
   type OnboardingTextKey,
 } from './onboarding-texts';
-import { ChoiceChip, ChoiceTile, FilledButton, OutlinedButton } from './onboarding-widgets';
+import { ChoiceChip, ChoiceTile, OutlinedButton } from './onboarding-widgets';
 
 const nativeChoices: readonly { language: NativeLanguage; text: OnboardingTextKey }[] = [
   { language: NativeLanguage.en, text: 'english' },
@@ -458,6 +459,7 @@ export function OnboardingPage() {
           disabled={!canLeave || saving}
           loading={saving && lastStep}
           testID="onboarding-next"
+          style={styles.flexButton}
         >
           {lastStep ? t('startLearning') : t('next')}
         </FilledButton>
@@ -468,6 +470,7 @@ export function OnboardingPage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  flexButton: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centredText: { textAlign: 'center', marginBottom: 12 },
   barTitle: {

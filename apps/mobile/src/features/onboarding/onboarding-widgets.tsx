@@ -81,43 +81,6 @@ export function ChoiceChip(props: {
   );
 }
 
-/** The filled button of the app's button rules (primary, 45 % when disabled, radius 14). */
-export function FilledButton(props: {
-  children: ReactNode;
-  onPress: () => void;
-  disabled?: boolean;
-  loading?: boolean;
-  testID: string;
-}) {
-  const rules = useTheme<FjelmoTheme>().fjelmo.filledButton;
-  return (
-    <Button
-      mode="contained"
-      onPress={props.onPress}
-      disabled={props.disabled}
-      loading={props.loading}
-      testID={props.testID}
-      buttonColor={rules.background}
-      textColor={rules.foreground}
-      rippleColor={rules.pressHighlight}
-      style={[
-        styles.button,
-        { borderRadius: rules.borderRadius },
-        props.disabled && { backgroundColor: rules.disabledBackground },
-      ]}
-      labelStyle={[
-        {
-          marginHorizontal: rules.paddingHorizontal,
-          marginVertical: rules.paddingVertical,
-          color: rules.foreground,
-        },
-      ]}
-    >
-      {props.children}
-    </Button>
-  );
-}
-
 export function OutlinedButton(props: {
   children: ReactNode;
   onPress: () => void;

@@ -2,17 +2,19 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
+import { useAppLocalizations } from '@/core/localization';
 import type { FjelmoTheme } from '@/core/theme';
 
 /** A location that matches no route. */
 export function NotFoundPage({ message = 'Page not found' }: { message?: string }) {
   const router = useRouter();
   const theme = useTheme<FjelmoTheme>();
+  const l10n = useAppLocalizations();
   return (
     <View style={[styles.page, { backgroundColor: theme.fjelmo.pageBackground }]}>
       <Text variant="titleMedium">{message}</Text>
       <Button mode="text" onPress={() => router.replace('/splash')}>
-        OK
+        {l10n.ok}
       </Button>
     </View>
   );

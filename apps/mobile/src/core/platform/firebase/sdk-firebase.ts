@@ -35,6 +35,9 @@ export class SdkFirebase implements FirebasePlatform {
       });
     const { getAuth } = await import('firebase/auth');
     this.authInstance = getAuth(this.app);
+    // The stored user is restored asynchronously; asking before that would look like "no user"
+    // and start a new anonymous account on every launch.
+    await this.authInstance.authStateReady();
     if (Platform.OS === 'web') {
       const { getAnalytics, isSupported } = await import('firebase/analytics');
       if (await isSupported()) this.analyticsInstance = getAnalytics(this.app);
