@@ -49,6 +49,17 @@ describe('ThemeModeController', () => {
     expect(controller.getState().mode).toBe(expected);
   });
 
+  it('a choice made before the stored value is read is not overwritten by it', async () => {
+    let answer!: (v: string | null) => void;
+    const prefs = new MemoryPreferences();
+    jest.spyOn(prefs, 'getString').mockReturnValue(new Promise((r) => (answer = r)));
+    const controller = createThemeModeController(prefs);
+    await controller.getState().setThemeMode('dark');
+    answer('light');
+    await flush();
+    expect(controller.getState().mode).toBe('dark');
+  });
+
   it('writes only real changes', async () => {
     const prefs = new MemoryPreferences({ theme_mode: 'dark' });
     const controller = createThemeModeController(prefs);

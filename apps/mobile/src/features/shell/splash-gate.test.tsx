@@ -71,6 +71,22 @@ describe('SplashGate', () => {
     expect(repo.fetchCurrentProfile).not.toHaveBeenCalled();
   });
 
+  it('does not navigate once the gate is gone', async () => {
+    let answer!: (profile: unknown) => void;
+    const repo = { fetchCurrentProfile: jest.fn(() => new Promise((r) => (answer = r))) };
+    const { unmount } = renderInApp(<SplashGate />, {
+      overrides: [
+        override(authSessionProvider, sessionStore(signedIn)),
+        override(profileRepositoryProvider, repo as unknown as ProfileRepository),
+      ],
+    });
+    await waitFor(() => expect(repo.fetchCurrentProfile).toHaveBeenCalled());
+    unmount();
+    answer({ onboardingCompleted: true });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+  });
+
   it('waits while the session is loading', async () => {
     renderGate({ status: 'loading', session: null, error: null }, async () => null);
     await new Promise((r) => setTimeout(r, 50));
