@@ -14,6 +14,8 @@ test('a fresh visitor passes the start-up gate to sign-in with no console errors
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByText('Learn Norwegian - your pace, your language.')).toBeVisible();
   await expect(page.getByRole('img', { name: 'Fjelmo' }).first()).toBeVisible();
+  // The page's own loading indicator is gone once the app draws.
+  await expect(page.locator('.boot')).toHaveCount(0);
   await page.screenshot({ path: '.cache/screens/login.png' });
   expect(problems).toEqual([]);
 });
