@@ -431,6 +431,7 @@ export async function startLocalBackend(
         // Fixtures may create tables or functions: let REST see them at once.
         if (/\b(create|alter|drop|comment|grant|revoke)\b/i.test(text)) {
           schema.invalidate();
+          db!.resetStatements();
           await installChangeTriggers(db!);
         }
         return rows;

@@ -294,3 +294,88 @@ describe('redirect targets of mail links and sign-in pages', () => {
     expect(auth.safeRedirect(given)).toBe(expected);
   });
 });
+
+describe('pipelined batches over prepared statements (PGlite)', () => {
+  let db: Database;
+  const total = async () =>
+    Number((await db.query<{ n: string }>('select count(*)::text as n from public.b')).rows[0].n);
+  beforeAll(async () => {
+    db = await openPglite({});
+    await db.exec('create table public.b (id int primary key, v text not null)');
+  });
+  afterAll(async () => {
+    await db?.close();
+  });
+
+  it('runs one shape again and again with other values, and counts affected rows', async () => {
+    for (let i = 1; i <= 3; i++) {
+      const [ins, sel] = await db.batch([
+        { sql: 'insert into public.b (id, v) values ($1, $2)', params: [i, `v${i}`] },
+        { sql: 'select v, $1::int * 2 from public.b where id = $1', params: [i] },
+      ]);
+      expect(ins.rowCount).toBe(1);
+      expect(sel.rows).toEqual([[`v${i}`, String(i * 2)]]);
+    }
+    const [upd] = await db.batch([{ sql: 'update public.b set v = v where id > $1', params: [1] }]);
+    expect(upd.rowCount).toBe(2);
+  });
+
+  it.each([
+    [
+      'a later statement fails',
+      [{ sql: 'insert into public.b (id, v) values ($1, $2)', params: [1, 'dup'] }],
+      undefined,
+      '23505',
+    ],
+    [
+      'a value is not valid input',
+      [{ sql: 'select 1 from public.b where id = $1', params: ['x'] }],
+      undefined,
+      '22P02',
+    ],
+    [
+      'the check refuses the results',
+      [],
+      () => {
+        throw new Error('refused');
+      },
+      undefined,
+    ],
+  ])(
+    'rolls everything back when %s, and the same shapes work afterwards',
+    async (_, tail, check, code) => {
+      const before = await total();
+      const run = db.batch(
+        [{ sql: 'insert into public.b (id, v) values ($1, $2)', params: [100, 'kept?'] }, ...tail],
+        { check },
+      );
+      if (code) await expect(run).rejects.toMatchObject({ code });
+      else await expect(run).rejects.toThrow('refused');
+      expect(await total()).toBe(before);
+      await db.batch([
+        { sql: 'insert into public.b (id, v) values ($1, $2)', params: [100, 'now'] },
+        { sql: 'delete from public.b where id = $1', params: [100] },
+      ]);
+      expect(await total()).toBe(before);
+    },
+  );
+
+  it('follows schema changes under a statement it has prepared', async () => {
+    const read = { sql: `select coalesce(json_agg(t), '[]')::text from public.c t`, params: [] };
+    await db.exec(`create table public.c (a int); insert into public.c values (1)`);
+    expect((await db.batch([read]))[0].rows).toEqual([['[{"a":1}]']]);
+    await db.exec(
+      `drop table public.c; create table public.c (z text); insert into public.c values ('x')`,
+    );
+    expect((await db.batch([read]))[0].rows).toEqual([['[{"z":"x"}]']]);
+  });
+
+  it('keeps answering correctly past the number of statements it holds', async () => {
+    for (let i = 0; i < 300; i++) {
+      const [r] = await db.batch([{ sql: `select $1::int + ${i}`, params: [1] }]);
+      expect(r.rows[0][0]).toBe(String(i + 1));
+    }
+    const [r] = await db.batch([{ sql: 'select $1::int + 0', params: [5] }]);
+    expect(r.rows[0][0]).toBe('5');
+  });
+});

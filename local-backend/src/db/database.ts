@@ -1,4 +1,4 @@
-import { PGlite } from '@electric-sql/pglite';
+import { PGlite, protocol, type messages } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
 import pg from 'pg';
@@ -15,10 +15,34 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+export interface Statement {
+  sql: string;
+  params: unknown[];
+}
+
+/** Rows as arrays in select-list order (PGlite: text; node-postgres: its parsed values). */
+export interface StatementResult {
+  rows: unknown[][];
+  rowCount: number;
+}
+
+export interface BatchOptions {
+  /** Sees every result before COMMIT; a throw rolls the whole batch back. */
+  check?: (results: StatementResult[]) => void;
+  readOnly?: boolean;
+}
+
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** Runs fn inside BEGIN/COMMIT; any throw rolls back and is re-thrown. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Statements known up front, run in order in one transaction. A database error
+   * rolls back and is thrown as the driver's own error, exactly as in transaction().
+   */
+  batch(statements: Statement[], opts?: BatchOptions): Promise<StatementResult[]>;
+  /** Forget prepared statements (after DDL that may change what they mean). */
+  resetStatements(): void;
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   /** PGlite only: a tarball of the whole data directory. */
   dump?(compression?: 'none' | 'gzip'): Promise<Buffer>;
@@ -52,6 +76,7 @@ export async function openPglite(opts: PgliteOpenOptions): Promise<Database> {
     },
   });
   const top = wrap(db);
+  const statements = new PreparedStatements();
   return {
     kind: 'pglite',
     query: top.query,
@@ -60,6 +85,8 @@ export async function openPglite(opts: PgliteOpenOptions): Promise<Database> {
       // PGlite rolls back and re-throws the callback's own error.
       return db.transaction((tx) => fn(wrap(tx)));
     },
+    batch: (stmts, opts) => pgliteBatch(db, statements, stmts, opts ?? {}),
+    resetStatements: () => statements.reset(),
     async listen(channel, onPayload) {
       const unlisten = await db.listen(channel, onPayload);
       return async () => {
@@ -94,7 +121,8 @@ export async function openPostgres(databaseUrl: string): Promise<Database> {
     for (const h of handlers.get(n.channel) ?? []) h(n.payload ?? '');
   });
   listener.on('error', () => {});
-  const q = (c: pg.Pool | pg.PoolClient): Queryable => ({
+  const q = (c: pg.Pool | pg.PoolClient): Queryable & { client: pg.Pool | pg.PoolClient } => ({
+    client: c,
     async query<T>(text: string, params?: unknown[]) {
       const r = await c.query(text, params as unknown[]);
       return { rows: r.rows as T[], rowCount: r.rowCount ?? r.rows.length };
@@ -105,24 +133,42 @@ export async function openPostgres(databaseUrl: string): Promise<Database> {
   });
   const top = q(pool);
   await top.query('select 1');
+  const transaction = async <T>(fn: (tx: Queryable) => Promise<T>): Promise<T> => {
+    const client = await pool.connect();
+    try {
+      await client.query('begin');
+      const v = await fn(q(client));
+      await client.query('commit');
+      return v;
+    } catch (err) {
+      await client.query('rollback').catch(() => {});
+      throw err;
+    } finally {
+      client.release();
+    }
+  };
   return {
     kind: 'postgres',
     query: top.query,
     exec: top.exec,
-    async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
-      const client = await pool.connect();
-      try {
-        await client.query('begin');
-        const v = await fn(q(client));
-        await client.query('commit');
-        return v;
-      } catch (err) {
-        await client.query('rollback').catch(() => {});
-        throw err;
-      } finally {
-        client.release();
-      }
+    transaction,
+    batch(stmts, opts = {}) {
+      // A pool has real connections: plain round trips cost little here.
+      return transaction(async (tx) => {
+        const out: StatementResult[] = [];
+        for (const st of stmts) {
+          const r = await (tx as unknown as { client: pg.PoolClient }).client.query({
+            text: st.sql,
+            values: st.params as unknown[],
+            rowMode: 'array',
+          });
+          out.push({ rows: r.rows as unknown[][], rowCount: r.rowCount ?? r.rows.length });
+        }
+        opts.check?.(out);
+        return out;
+      });
     },
+    resetStatements() {},
     async listen(channel, onPayload) {
       if (!listenerReady) listenerReady = listener.connect().then(() => undefined);
       await listenerReady;
@@ -142,4 +188,180 @@ export async function openPostgres(databaseUrl: string): Promise<Database> {
       await pool.end();
     },
   };
+}
+
+const enc = protocol.serialize;
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  let n = 0;
+  for (const p of parts) n += p.length;
+  const out = new Uint8Array(n);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+const simple = (text: string) => concat([enc.parse({ text }), enc.bind({}), enc.execute({})]);
+const BEGIN = simple('begin');
+const COMMIT = simple('commit');
+const SYNC = enc.sync();
+
+/**
+ * Server-side prepared statements by SQL text. Request shapes repeat endlessly (the
+ * same select with other values), so parse and analysis happen once per shape; the
+ * server itself re-plans when the schema or the role changes underneath.
+ */
+class PreparedStatements {
+  private readonly byText = new Map<string, string>();
+  private seq = 0;
+  /** Names the server may still hold that nothing refers to any more. */
+  stale: string[] = [];
+  constructor(private readonly max = 256) {}
+
+  lookup(sql: string): string | undefined {
+    const name = this.byText.get(sql);
+    if (name !== undefined) {
+      // Most recently used last, so eviction takes the coldest.
+      this.byText.delete(sql);
+      this.byText.set(sql, name);
+    }
+    return name;
+  }
+  fresh(): string {
+    return `lb_${++this.seq}`;
+  }
+  remember(sql: string, name: string): void {
+    this.byText.set(sql, name);
+    while (this.byText.size > this.max) {
+      const [oldest, n] = this.byText.entries().next().value as [string, string];
+      this.byText.delete(oldest);
+      this.stale.push(n);
+    }
+  }
+  reset(): void {
+    for (const n of this.byText.values()) this.stale.push(n);
+    this.byText.clear();
+  }
+  takeStale(): Uint8Array[] {
+    const out = this.stale.map((name) => enc.close({ type: 'S', name }));
+    this.stale = [];
+    return out;
+  }
+}
+
+/** Values as PostgreSQL text input; the server infers each parameter's type from its use. */
+function textValue(v: unknown): string | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string') return v;
+  if (v instanceof Date) return v.toISOString();
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+/**
+ * One call into PGlite for the whole transaction instead of about sixteen: BEGIN, each
+ * statement (Parse only the first time a shape is seen, then Bind/Execute) and COMMIT
+ * are sent as one pipelined message ending in Sync. After an error the server skips to
+ * the Sync and we roll back, as PGlite's own transaction() does.
+ */
+async function pgliteBatch(
+  db: PGlite,
+  cache: PreparedStatements,
+  stmts: Statement[],
+  opts: BatchOptions,
+): Promise<StatementResult[]> {
+  if (db.closed) throw new Error('PGlite is closed');
+  // The same two locks PGlite's own query() and transaction() take, so nothing
+  // interleaves with us.
+  return db._runExclusiveTransaction(() =>
+    db._runExclusiveQuery(async () => {
+      const parts: Uint8Array[] = cache.takeStale();
+      parts.push(BEGIN);
+      const parsed: { sql: string; name: string }[] = [];
+      for (const st of stmts) {
+        let name = cache.lookup(st.sql);
+        if (name === undefined) {
+          name = cache.fresh();
+          parsed.push({ sql: st.sql, name });
+          parts.push(enc.parse({ name, text: st.sql }));
+        }
+        parts.push(
+          enc.bind({ statement: name, values: st.params.map(textValue) }),
+          enc.execute({}),
+        );
+      }
+      const commitNow = !opts.check;
+      if (commitNow) parts.push(COMMIT);
+      parts.push(SYNC);
+      const { messages } = await db.execProtocol(concat(parts), {
+        throwOnError: false,
+        syncToFs: !opts.readOnly && commitNow,
+      });
+      const results: StatementResult[] = [];
+      let rows: unknown[][] = [];
+      let error: messages.DatabaseError | null = null;
+      let status = 'I';
+      for (const m of messages) {
+        if (m.name === 'dataRow') rows.push((m as messages.DataRowMessage).fields);
+        else if (m.name === 'commandComplete') {
+          const tag = (m as messages.CommandCompleteMessage).text;
+          const last = Number(tag.slice(tag.lastIndexOf(' ') + 1));
+          results.push({ rows, rowCount: Number.isFinite(last) ? last : rows.length });
+          rows = [];
+        } else if (m.name === 'error' && !error) error = m as messages.DatabaseError;
+        else if (m.name === 'readyForQuery') status = (m as messages.ReadyForQueryMessage).status;
+      }
+      if (error) {
+        // Statements parsed in this batch may or may not exist now: close them all
+        // (closing an unknown name is no error) and parse again next time.
+        for (const p of parsed) cache.stale.push(p.name);
+        await finish(db, status !== 'I' ? 'rollback' : null, cache);
+        throw error;
+      }
+      for (const p of parsed) cache.remember(p.sql, p.name);
+      const out = results.slice(1, 1 + stmts.length); // without BEGIN (and COMMIT)
+      if (!commitNow) {
+        try {
+          opts.check!(out);
+        } catch (err) {
+          await finish(db, 'rollback', cache);
+          throw err;
+        }
+        await finish(db, 'commit', cache, !opts.readOnly);
+      }
+      return out;
+    }),
+  );
+}
+
+async function finish(
+  db: PGlite,
+  command: 'commit' | 'rollback' | null,
+  cache: PreparedStatements,
+  sync = false,
+): Promise<void> {
+  const parts = command ? [enc.query(command)] : [];
+  const closes = cache.takeStale();
+  if (closes.length) parts.push(...closes, SYNC);
+  if (!parts.length) return;
+  const { messages } = await db.execProtocol(concat(parts), {
+    throwOnError: false,
+    syncToFs: sync,
+  });
+  const err = messages.find((m) => m.name === 'error');
+  if (err && command === 'commit') throw err;
+  if (
+    command === 'commit' &&
+    messages.some(
+      (m) =>
+        m.name === 'commandComplete' && (m as messages.CommandCompleteMessage).text === 'ROLLBACK',
+    )
+  ) {
+    throw Object.assign(new Error('Transaction was rolled back instead of committed'), {
+      code: '25P02',
+    });
+  }
 }

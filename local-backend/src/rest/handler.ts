@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { asRole, type RequestAuth } from '../db/as-role.js';
-import type { Database, Queryable } from '../db/database.js';
+import { asRoleBatch, type RequestAuth } from '../db/as-role.js';
+import type { Database, Statement } from '../db/database.js';
 import { quoteIdent as q } from '../db/migrate.js';
 import { HttpError, sendJson, sendRaw } from '../http/util.js';
 import { isPgError, pgToHttp, restError } from './errors.js';
@@ -306,20 +306,14 @@ async function handleTable(r: RestRequest, deps: RestDeps, name: string): Promis
       const cWhere = rootWhere(rel, alias, root, countParams, embedKeysOf(pq.select), cInner);
       countSql = `select count(*)::bigint::text as total from ${from}${cWhere}`;
     }
-    const result = await asRole(
-      deps.db,
-      r.auth,
-      async (tx) => {
-        const rows = await tx.query<{ body: string; n: number }>(sql, params.values);
-        let total: number | null = null;
-        if (countSql && countParams) {
-          const c = await tx.query<{ total: string }>(countSql, countParams.values);
-          total = Number(c.rows[0].total);
-        }
-        return { body: rows.rows[0].body, n: Number(rows.rows[0].n), total };
-      },
-      { ...txOpts, readOnly: true },
-    );
+    const stmts: Statement[] = [{ sql, params: params.values }];
+    if (countSql && countParams) stmts.push({ sql: countSql, params: countParams.values });
+    const res = await asRoleBatch(deps.db, r.auth, stmts, { ...txOpts, readOnly: true });
+    const result = {
+      body: String(res[0].rows[0][0]),
+      n: Number(res[0].rows[0][1]),
+      total: res.length > 1 ? Number(res[1].rows[0][0]) : null,
+    };
     const offset = root?.offset ?? 0;
     const headers: Record<string, string> = {
       'content-range': contentRange(offset, result.n, result.total),
@@ -472,35 +466,41 @@ async function handleTable(r: RestRequest, deps: RestDeps, name: string): Promis
 
   const status = method === 'POST' ? 201 : representation ? 200 : 204;
   try {
-    const out = await asRole(
-      deps.db,
-      r.auth,
-      async (tx: Queryable) => {
-        let n = 0;
-        const bodies: string[] = [];
-        for (const st of statements) {
-          if (!representation) {
-            const res = await tx.query(st.sql, st.params.values);
-            n += res.rowCount;
-            continue;
+    const batch: Statement[] = statements.map((st) => {
+      if (!representation) return { sql: st.sql, params: st.params.values };
+      const ctx = { cache, params: st.params, levels: new Map() as Levels };
+      const inner: string[] = [];
+      const proj = projection(ctx, rel, alias, pq.select, '', inner);
+      return {
+        sql:
+          `with "_w" as (${st.sql} returning ${q(alias)}.*) ` +
+          `select coalesce(json_agg("_r"), '[]'::json)::text as body, count(*)::int as n from (` +
+          `select ${proj} from "_w" as ${q(alias)}) "_r"`,
+        params: st.params.values,
+      };
+    });
+    const count = (res: { rows: unknown[][]; rowCount: number }[]) =>
+      representation
+        ? res.reduce((n, x) => n + Number(x.rows[0][1]), 0)
+        : res.reduce((n, x) => n + x.rowCount, 0);
+    const res = await asRoleBatch(deps.db, r.auth, batch, {
+      ...txOpts,
+      // Asked for one object: anything else must leave the table as it was.
+      check: single
+        ? (res) => {
+            const n = count(res);
+            if (n !== 1) throw new Singular(n);
           }
-          const ctx = { cache, params: st.params, levels: new Map() as Levels };
-          const inner: string[] = [];
-          const proj = projection(ctx, rel, alias, pq.select, '', inner);
-          const sql =
-            `with "_w" as (${st.sql} returning ${q(alias)}.*) ` +
-            `select coalesce(json_agg("_r"), '[]'::json)::text as body, count(*)::int as n from (` +
-            `select ${proj} from "_w" as ${q(alias)}) "_r"`;
-          const res = await tx.query<{ body: string; n: number }>(sql, st.params.values);
-          n += Number(res.rows[0].n);
-          const inside = res.rows[0].body.slice(1, -1).trim();
-          if (inside) bodies.push(inside);
-        }
-        if (single && n !== 1) throw new Singular(n);
-        return { body: `[${bodies.join(',')}]`, n };
-      },
-      txOpts,
-    );
+        : undefined,
+    });
+    const bodies: string[] = [];
+    if (representation) {
+      for (const x of res) {
+        const inside = String(x.rows[0][0]).slice(1, -1).trim();
+        if (inside) bodies.push(inside);
+      }
+    }
+    const out = { body: `[${bodies.join(',')}]`, n: count(res) };
     const headers: Record<string, string> = { 'content-range': contentRange(0, out.n, null) };
     if (!representation) {
       sendRaw(r.res, status === 201 ? 201 : 204, '', headers);
@@ -656,15 +656,15 @@ async function handleRpc(r: RestRequest, deps: RestDeps, name: string): Promise<
   } else {
     sql = `select to_json(${call})::text as body, 1 as n`;
   }
-  const out = await asRole(
-    deps.db,
-    r.auth,
-    async (tx) => {
-      const res = await tx.query<{ body: string | null; n: number }>(sql, params.values);
-      return res.rows[0] ?? { body: fn.returnsSet ? '[]' : 'null', n: 0 };
-    },
-    { readOnly, method, path: r.url.pathname },
-  );
+  const [res] = await asRoleBatch(deps.db, r.auth, [{ sql, params: params.values }], {
+    readOnly,
+    method,
+    path: r.url.pathname,
+  });
+  const row = res.rows[0];
+  const out = row
+    ? { body: row[0] === null ? null : String(row[0]), n: Number(row[1]) }
+    : { body: fn.returnsSet ? '[]' : 'null', n: 0 };
   if (fn.returnsVoid) {
     sendRaw(r.res, 204, '');
     return;
