@@ -46,10 +46,41 @@ export function verifyJwt(token: string, secret: string, nowSec = Date.now() / 1
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
     throw new JwtError('signature', 'signature is invalid');
   }
+  if (claims.exp !== undefined && typeof claims.exp !== 'number')
+    throw new JwtError('malformed', 'exp claim is not a number'); // never "no expiry"
   if (typeof claims.exp === 'number' && claims.exp < nowSec) {
     throw new JwtError('expired', 'token has invalid claims: token is expired');
   }
   return claims;
+}
+
+/**
+ * verifyJwt for a hot path: every request of a session carries the same token, so a
+ * token whose signature once checked out is remembered (a bounded, least recently used
+ * set) and only its expiry is looked at again. Same answers, same errors.
+ */
+export function cachedVerifier(
+  secret: string,
+  max = 512,
+): (token: string, nowSec?: number) => JwtClaims {
+  const known = new Map<string, JwtClaims>();
+  return (token, nowSec = Date.now() / 1000) => {
+    const hit = known.get(token);
+    if (!hit) {
+      // Shared between requests from now on: nobody may change it.
+      const claims = Object.freeze(verifyJwt(token, secret, nowSec));
+      known.set(token, claims);
+      if (known.size > max) known.delete(known.keys().next().value as string);
+      return claims;
+    }
+    if (typeof hit.exp === 'number' && hit.exp < nowSec) {
+      known.delete(token);
+      throw new JwtError('expired', 'token has invalid claims: token is expired');
+    }
+    known.delete(token);
+    known.set(token, hit);
+    return hit;
+  };
 }
 
 export function randomSecret(bytes = 32): string {

@@ -19,7 +19,7 @@ import {
   sendRaw,
   CORS_HEADERS,
 } from './http/util.js';
-import { JwtError, verifyJwt, type JwtClaims, type Keys } from './jwt.js';
+import { cachedVerifier, JwtError, type JwtClaims, type Keys } from './jwt.js';
 import { Mailbox } from './mail/mailbox.js';
 import { Realtime } from './realtime/realtime.js';
 import { handleRest, SchemaProvider } from './rest/handler.js';
@@ -155,6 +155,7 @@ export async function startLocalBackend(
     });
     await realtime.start();
 
+    const verify = cachedVerifier(keys.jwtSecret);
     const resolveKey = (req: IncomingMessage, url: URL): JwtClaims | 'missing' | 'invalid' => {
       const h = req.headers.apikey;
       const key = (Array.isArray(h) ? h[0] : h) ?? url.searchParams.get('apikey') ?? undefined;
@@ -162,7 +163,7 @@ export async function startLocalBackend(
       if (key === keys.anonKey) return { role: 'anon' };
       if (key === keys.serviceRoleKey) return { role: 'service_role' };
       try {
-        const c = verifyJwt(key, keys.jwtSecret);
+        const c = verify(key);
         if (c.role === 'anon' || c.role === 'service_role') return c;
       } catch {
         // fall through
@@ -178,7 +179,7 @@ export async function startLocalBackend(
       if (t === keys.serviceRoleKey)
         return { role: 'service_role', claims: { role: 'service_role' }, token: t };
       try {
-        const claims = verifyJwt(t, keys.jwtSecret);
+        const claims = verify(t);
         const role = (claims.role ?? 'anon') as ApiRole;
         if (!API_ROLES.includes(role)) return new JwtError('signature', 'JWT role is not allowed');
         return { role, claims, token: t };
@@ -188,12 +189,14 @@ export async function startLocalBackend(
     };
 
     const handle = async (req: IncomingMessage, res: ServerResponse) => {
-      const started = performance.now();
-      res.on('finish', () =>
-        debug(
-          `${req.method} ${req.url} ${res.statusCode} ${(performance.now() - started).toFixed(1)}ms`,
-        ),
-      );
+      if (level === 'debug') {
+        const started = performance.now();
+        res.on('finish', () =>
+          debug(
+            `${req.method} ${req.url} ${res.statusCode} ${(performance.now() - started).toFixed(1)}ms`,
+          ),
+        );
+      }
       if (latency) await new Promise((r) => setTimeout(r, latency));
       if (req.method === 'OPTIONS') {
         // Allow whatever headers the browser asks for: clients add their own (x-client-info...).

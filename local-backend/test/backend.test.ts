@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureAppEnv } from '../src/app-env.js';
+import { cachedVerifier, JwtError, signJwt, verifyJwt } from '../src/jwt.js';
 import { parseArgs, UsageError } from '../src/cli.js';
 import { openPglite, type Database } from '../src/db/database.js';
 import { bootstrap, migrate, MigrationError, runSeedSql } from '../src/db/migrate.js';
@@ -377,5 +378,40 @@ describe('pipelined batches over prepared statements (PGlite)', () => {
     }
     const [r] = await db.batch([{ sql: 'select $1::int + 0', params: [5] }]);
     expect(r.rows[0][0]).toBe('5');
+  });
+});
+
+describe('remembered token verification', () => {
+  const secret = 'test-secret-of-enough-length-0123456789';
+  const now = 1_800_000_000;
+  const good = signJwt({ sub: 'u1', role: 'authenticated', exp: now + 60 }, secret);
+  const forged = `${good.slice(0, good.lastIndexOf('.'))}.${'A'.repeat(43)}`;
+  const foreign = signJwt({ sub: 'u1', role: 'service_role', exp: now + 60 }, 'another-secret');
+
+  it.each([
+    ['a forged signature', forged, 'signature'],
+    ['another key', foreign, 'signature'],
+    ['garbage', 'not-a-jwt', 'malformed'],
+  ])('refuses %s on every try, as verifyJwt does', (_, token, reason) => {
+    const verify = cachedVerifier(secret);
+    for (let i = 0; i < 2; i++) {
+      expect(() => verify(token, now)).toThrow(JwtError);
+      expect(() => verify(token, now)).toThrow(
+        expect.objectContaining({ reason }) as unknown as Error,
+      );
+    }
+  });
+
+  it('answers a known token from memory until it expires, then refuses it', () => {
+    const verify = cachedVerifier(secret, 2);
+    expect(verify(good, now)).toEqual(verifyJwt(good, secret, now));
+    expect(verify(good, now + 30)).toMatchObject({ sub: 'u1' });
+    expect(() => verify(good, now + 61)).toThrow(
+      expect.objectContaining({ reason: 'expired' }) as unknown as Error,
+    );
+    // Past the bound, older tokens are checked again in full and still pass.
+    const others = ['u2', 'u3'].map((sub) => signJwt({ sub, exp: now + 60 }, secret));
+    for (const t of [...others, good]) expect(verify(t, now).exp).toBe(now + 60);
+    expect(Object.isFrozen(verify(good, now))).toBe(true);
   });
 });
