@@ -728,6 +728,20 @@ export class AuthService {
           );
           userId = ins.rows[0].id;
         } else {
+          // Whoever signed up with this address never proved they own it; the provider just
+          // did for someone. Drop everything the earlier sign-up set up (password, pending
+          // confirmation and code exchanges, sessions) so it cannot be used to take the account.
+          const unconfirmed = await tx.query(
+            `update auth.users set encrypted_password = null, confirmation_token = '',
+               confirmation_sent_at = null, recovery_token = '', recovery_sent_at = null,
+               email_change = '', email_change_token_new = '', email_change_sent_at = null
+             where id = $1 and email_confirmed_at is null returning id`,
+            [userId],
+          );
+          if (unconfirmed.rows.length) {
+            await tx.query('delete from auth.flow_state where user_id = $1', [userId]);
+            await tx.query('delete from auth.sessions where user_id = $1', [userId]);
+          }
           await tx.query(
             `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()),
                raw_app_meta_data = jsonb_set(coalesce(raw_app_meta_data, '{}'::jsonb), '{providers}',
