@@ -37,6 +37,8 @@ export interface LocalBackendOptions {
   migrationsDir?: string | false;
   seedDir?: string | false;
   siteUrl?: string;
+  /** URL schemes of our apps that mail links and sign-ins may return to (default `fjelmo`). */
+  appSchemes?: string[];
   logLevel?: 'silent' | 'info' | 'debug';
 }
 
@@ -144,6 +146,7 @@ export async function startLocalBackend(
       siteUrl: () => siteUrl,
       autoConfirm: options.autoConfirm ?? false,
       log,
+      appSchemes: options.appSchemes,
     });
     const latency = Math.max(0, options.latencyMs ?? 0);
     const realtime = new Realtime({

@@ -20,7 +20,11 @@ export interface AuthConfig {
   siteUrl: () => string;
   autoConfirm: boolean;
   log: (line: string) => void;
+  /** URL schemes of our own apps that links and sign-ins may return to (default `fjelmo`). */
+  appSchemes?: readonly string[];
 }
+
+export const DEFAULT_APP_SCHEMES: readonly string[] = ['fjelmo'];
 
 export function authError(
   status: number,
@@ -134,7 +138,11 @@ function asObject(v: unknown): Record<string, unknown> {
 export class AuthService {
   constructor(private readonly c: AuthConfig) {}
 
-  /** Where links and OAuth flows may send the browser back to; anything else falls back to the site URL. */
+  /**
+   * Where links and OAuth flows may send the browser back to: the site, this server,
+   * loopback (development) over http(s), and the app's own schemes. Anything else would
+   * hand tokens or codes to whoever owns it, so it falls back to the site URL.
+   */
   safeRedirect(raw: string | null | undefined): string {
     const site = this.c.siteUrl();
     if (!raw) return site;
@@ -145,21 +153,19 @@ export class AuthService {
       return site;
     }
     const scheme = u.protocol.slice(0, -1).toLowerCase();
-    if (['javascript', 'data', 'vbscript', 'file', 'blob'].includes(scheme)) return site;
     if (scheme === 'http' || scheme === 'https') {
       const host = u.hostname.toLowerCase();
-      const local =
-        host === 'localhost' || host === '127.0.0.1' || host === '[::1]' || host === '::1';
-      let siteOrigin = '';
-      try {
-        siteOrigin = new URL(site).origin;
-      } catch {
-        // ignore
-      }
-      if (!local && u.origin !== siteOrigin && u.origin !== new URL(this.c.publicUrl()).origin)
-        return site;
+      const local = host === 'localhost' || host === '127.0.0.1' || host === '[::1]';
+      const allowed = [site, this.c.publicUrl()].some((base) => {
+        try {
+          return u.origin === new URL(base).origin;
+        } catch {
+          return false;
+        }
+      });
+      return local || allowed ? u.toString() : site;
     }
-    return u.toString();
+    return (this.c.appSchemes ?? DEFAULT_APP_SCHEMES).includes(scheme) ? u.toString() : site;
   }
 
   private async issueSession(
