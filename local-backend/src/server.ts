@@ -13,6 +13,7 @@ import {
   BodyTooLarge,
   HttpError,
   bearer,
+  guardMailbox,
   parseJsonBody,
   readBody,
   sendJson,
@@ -201,6 +202,7 @@ export async function startLocalBackend(
         );
       }
       if (latency) await new Promise((r) => setTimeout(r, latency));
+      if (guardMailbox(req, res, publicUrl)) return;
       if (req.method === 'OPTIONS') {
         // Allow whatever headers the browser asks for: clients add their own (x-client-info...).
         const asked = req.headers['access-control-request-headers'];

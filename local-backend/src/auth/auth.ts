@@ -823,6 +823,11 @@ export class AuthService {
     };
   }
 
+  /** Where browsers reach this server (its own origin). */
+  get publicUrl(): string {
+    return this.c.publicUrl();
+  }
+
   get providers(): readonly string[] {
     return PROVIDERS;
   }

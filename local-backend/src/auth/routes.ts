@@ -1,6 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HttpError, escapeHtml, sendRaw } from '../http/util.js';
+import {
+  HttpError,
+  crossSiteRequest,
+  escapeHtml,
+  sendRaw,
+  sentByBrowser,
+  withoutCors,
+} from '../http/util.js';
 import {
   AuthService,
   authError,
@@ -35,6 +42,47 @@ function newNonce(): string {
   const n = randomBytes(16).toString('base64url');
   consentNonces.set(n, now);
   return n;
+}
+
+/**
+ * The page also sets its nonce as a cookie only this server's own pages send back
+ * (SameSite=Strict): a form posted from anywhere else lacks it.
+ */
+const NONCE_COOKIE = 'fjelmo_consent';
+const NONCE_COOKIE_PATH = '/auth/v1/authorize';
+
+function cookie(req: IncomingMessage, name: string): string | undefined {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+  }
+  return undefined;
+}
+
+function nonceCookie(value: string, maxAge: number): string {
+  return `${NONCE_COOKIE}=${value}; Path=${NONCE_COOKIE_PATH}; Max-Age=${maxAge}; HttpOnly; SameSite=Strict`;
+}
+
+/**
+ * A consent post is the user's own only when it comes from the page this server rendered.
+ * Browsers say where a request comes from (Sec-Fetch-Site, Origin) and must return the
+ * nonce cookie; a plain HTTP client (scripts, tests) sends neither header and is held to
+ * the one-time nonce alone.
+ */
+function checkConsentPost(req: IncomingMessage, nonce: string, publicUrl: string): void {
+  if (crossSiteRequest(req, publicUrl))
+    throw authError(
+      403,
+      'cross_site_request',
+      'Sign-in forms posted from another site are refused',
+    );
+  const fromCookie = cookie(req, NONCE_COOKIE);
+  if ((sentByBrowser(req) || fromCookie !== undefined) && fromCookie !== nonce)
+    throw authError(
+      400,
+      'bad_oauth_state',
+      'OAuth state is invalid or has expired; open the sign-in page again',
+    );
 }
 
 function withQuery(target: string, params: Record<string, string>): string {
@@ -154,8 +202,12 @@ async function route(r: AuthRequest, auth: AuthService): Promise<void> {
     if (!auth.providers.includes(provider)) {
       throw authError(400, 'validation_failed', 'Unsupported provider: provider is not enabled');
     }
-    sendRaw(r.res, 200, consentPage(provider, q, newNonce()), {
+    const nonce = newNonce();
+    withoutCors(r.res);
+    sendRaw(r.res, 200, consentPage(provider, q, nonce), {
       'content-type': 'text/html; charset=utf-8',
+      'set-cookie': nonceCookie(nonce, 15 * 60),
+      'cache-control': 'no-store',
       // No form-action: browsers apply it to the redirect after the post as well, which
       // would block the hand-back to the app on its own origin.
       'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
@@ -164,11 +216,15 @@ async function route(r: AuthRequest, auth: AuthService): Promise<void> {
     return;
   }
   if (p === '/authorize/consent' && method === 'POST') {
+    withoutCors(r.res);
     const form = new URLSearchParams((await r.rawBody()).toString('utf8'));
     const provider = form.get('provider') ?? '';
     if (!auth.providers.includes(provider))
       throw authError(400, 'validation_failed', 'Unsupported provider');
-    if (!takeNonce(form.get('nonce') ?? '')) {
+    const nonce = form.get('nonce') ?? '';
+    checkConsentPost(r.req, nonce, auth.publicUrl);
+    r.res.setHeader('set-cookie', nonceCookie('', 0));
+    if (!takeNonce(nonce)) {
       throw authError(
         400,
         'bad_oauth_state',

@@ -70,7 +70,8 @@ export function sendRaw(
 ): void {
   if (res.headersSent) return;
   const buf = typeof body === 'string' ? Buffer.from(body) : body;
-  res.writeHead(status, { ...CORS_HEADERS, ...headers, 'content-length': String(buf.length) });
+  const cors = pageResponses.has(res) ? {} : CORS_HEADERS;
+  res.writeHead(status, { ...cors, ...headers, 'content-length': String(buf.length) });
   res.end(res.req?.method === 'HEAD' ? undefined : buf);
 }
 
@@ -78,6 +79,73 @@ export function parseJsonBody(buf: Buffer): unknown {
   const text = buf.toString('utf8');
   if (text.trim() === '') return undefined;
   return JSON.parse(text);
+}
+
+/**
+ * HTML pages and their helpers (consent, mailbox) are for this server's own origin only:
+ * their responses carry no CORS headers, so other sites cannot read them.
+ */
+const pageResponses = new WeakSet<ServerResponse>();
+
+export function withoutCors(res: ServerResponse): void {
+  pageResponses.add(res);
+}
+
+function header(req: IncomingMessage, name: string): string | undefined {
+  const v = req.headers[name];
+  return Array.isArray(v) ? v[0] : v;
+}
+
+/** A browser always sends one of these on the requests that matter here; plain HTTP clients send neither. */
+export function sentByBrowser(req: IncomingMessage): boolean {
+  return header(req, 'sec-fetch-site') !== undefined || header(req, 'origin') !== undefined;
+}
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * True when a browser says the request comes from another site. The server's own origin is
+ * its public URL, or the loopback host the browser addressed (localhost and 127.0.0.1 are
+ * the same server here); a non-loopback Host is not trusted, so a rebound name never passes.
+ */
+export function crossSiteRequest(req: IncomingMessage, publicUrl: string): boolean {
+  const site = header(req, 'sec-fetch-site');
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
+  const origin = header(req, 'origin');
+  if (origin === undefined) return false;
+  let o: URL;
+  try {
+    o = new URL(origin);
+  } catch {
+    return true; // "null" and other opaque origins
+  }
+  try {
+    if (o.origin === new URL(publicUrl).origin) return false;
+  } catch {
+    // no public URL yet
+  }
+  const host = (header(req, 'host') ?? '').toLowerCase();
+  return !(o.protocol === 'http:' && LOOPBACK.has(o.hostname) && o.host === host);
+}
+
+/**
+ * The mailbox (page and JSON) is for the developer's own browser and test code: no CORS
+ * headers, and requests another site's page makes are refused. Answers and returns true
+ * when it refused.
+ */
+export function guardMailbox(
+  req: IncomingMessage,
+  res: ServerResponse,
+  publicUrl: string,
+): boolean {
+  const path = (req.url ?? '/').split('?')[0];
+  if (path !== '/mailbox' && !path.startsWith('/mailbox/')) return false;
+  withoutCors(res);
+  if (req.method === 'OPTIONS' || crossSiteRequest(req, publicUrl)) {
+    sendJson(res, 403, { message: 'Cross-site requests to the mailbox are refused' });
+    return true;
+  }
+  return false;
 }
 
 export function bearer(req: IncomingMessage): string | undefined {
