@@ -73,6 +73,7 @@ export function parseError(message: string, details: string | null = null): Http
 
 class Cursor {
   pos = 0;
+  embeds = 0;
   constructor(readonly s: string) {}
   peek(n = 0): string {
     return this.s[this.pos + n] ?? '';
@@ -103,6 +104,12 @@ const MULTI_WORD_TYPES = new Set([
   'time without time zone',
 ]);
 const MAX_DEPTH = 16;
+/**
+ * Each embed is a correlated subquery per parent row, so work grows with the product of
+ * the levels: a request may embed at most this deep, and this many in all.
+ */
+export const MAX_EMBED_DEPTH = 4;
+export const MAX_EMBEDS = 16;
 
 function readIdent(c: Cursor, context: string): string {
   if (c.peek() === '"') {
@@ -189,6 +196,16 @@ function readSelectItem(c: Cursor, depth: number): SelectItem {
       else c.fail(ctx);
     }
     if (c.peek() !== '(') c.fail(ctx);
+    if (depth + 1 > MAX_EMBED_DEPTH)
+      throw parseError(
+        `embedded resources may be nested at most ${MAX_EMBED_DEPTH} levels deep`,
+        `failed to parse select parameter (${c.s})`,
+      );
+    if (++c.embeds > MAX_EMBEDS)
+      throw parseError(
+        `a request may embed at most ${MAX_EMBEDS} resources`,
+        `failed to parse select parameter (${c.s})`,
+      );
     c.pos++;
     const select = readSelectList(c, true, depth + 1);
     if (c.peek() !== ')') c.fail(ctx);
