@@ -1,3 +1,4 @@
+import { jsonDepth } from '../src/http/util.js';
 import { parseSelect } from '../src/rest/parse.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestBackend } from '../src/testing.js';
@@ -26,6 +27,26 @@ describe('request limits over HTTP', () => {
       message: 'embedded resources may be nested at most 4 levels deep',
     });
   });
+
+  it.each([
+    ['an array', (d: number) => '['.repeat(d) + ']'.repeat(d)],
+    ['an object', (d: number) => '{"a":'.repeat(d) + '1' + '}'.repeat(d)],
+  ])('a body nested 10 000 deep as %s is a 400, not a crash', async (_, make) => {
+    const body = make(10_000);
+    const rest = await fetch(`${b.url}/rest/v1/topics`, {
+      method: 'POST',
+      headers: { apikey: b.anonKey, 'content-type': 'application/json' },
+      body,
+    });
+    expect(rest.status).toBe(400);
+    expect(await rest.json()).toMatchObject({ code: 'PGRST102' });
+    const auth = await fetch(`${b.url}/auth/v1/signup`, {
+      method: 'POST',
+      headers: { apikey: b.anonKey, 'content-type': 'application/json' },
+      body,
+    });
+    expect(auth.status).toBe(400);
+  });
 });
 
 describe('parsing limits', () => {
@@ -48,5 +69,14 @@ describe('parsing limits', () => {
     expect(() => parseSelect(flat(16))).not.toThrow();
     expect(() => parseSelect(flat(17))).toThrow(/at most 16 resources/);
     expect(() => parseSelect(`${flat(14)},a(b(c(id)))`)).toThrow(/at most 16 resources/);
+  });
+
+  it.each([
+    ['[1,[2,[3]]]', 3],
+    ['{"a":"[[[[[[[[","b":{}}', 2],
+    ['"\\"[[["', 0],
+    ['[]', 1],
+  ])('jsonDepth(%s) = %i', (text, depth) => {
+    expect(jsonDepth(text)).toBe(depth);
   });
 });

@@ -75,9 +75,37 @@ export function sendRaw(
   res.end(res.req?.method === 'HEAD' ? undefined : buf);
 }
 
+/** Deeper bodies are refused before parsing: nothing we store needs more, and walking them recurses. */
+export const MAX_JSON_DEPTH = 64;
+
+export class JsonTooDeep extends Error {
+  constructor() {
+    super(`JSON body is nested deeper than ${MAX_JSON_DEPTH} levels`);
+  }
+}
+
+/** Deepest bracket nesting of a JSON text, ignoring brackets inside strings. */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let max = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92 /* \\ */) i++;
+      else if (c === 34 /* " */) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 123 || c === 91 /* { [ */) {
+      if (++depth > max) max = depth;
+    } else if (c === 125 || c === 93 /* } ] */) depth--;
+  }
+  return max;
+}
+
 export function parseJsonBody(buf: Buffer): unknown {
   const text = buf.toString('utf8');
   if (text.trim() === '') return undefined;
+  if (jsonDepth(text) > MAX_JSON_DEPTH) throw new JsonTooDeep();
   return JSON.parse(text);
 }
 
