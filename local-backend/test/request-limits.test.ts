@@ -1,4 +1,5 @@
 import { jsonDepth } from '../src/http/util.js';
+import { JwtError, signJwt, verifyJwt } from '../src/jwt.js';
 import { parseSelect } from '../src/rest/parse.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestBackend } from '../src/testing.js';
@@ -47,6 +48,12 @@ describe('request limits over HTTP', () => {
     });
     expect(auth.status).toBe(400);
   });
+
+  it('the API key as a query parameter is a key, not a column filter', async () => {
+    const r = await fetch(`${b.url}/rest/v1/topics?select=id&apikey=${b.anonKey}`);
+    expect(r.status).toBe(200);
+    expect(((await r.json()) as unknown[]).length).toBeGreaterThan(0);
+  });
 });
 
 describe('parsing limits', () => {
@@ -78,5 +85,12 @@ describe('parsing limits', () => {
     ['[]', 1],
   ])('jsonDepth(%s) = %i', (text, depth) => {
     expect(jsonDepth(text)).toBe(depth);
+  });
+
+  it('a token whose exp is no number is refused, not taken as never expiring', () => {
+    const secret = 'a-test-secret-long-enough-0123456789';
+    const t = signJwt({ sub: 'u', role: 'authenticated', exp: 'never' } as never, secret);
+    expect(() => verifyJwt(t, secret)).toThrow(JwtError);
+    expect(() => verifyJwt(signJwt({ sub: 'u' }, secret), secret)).not.toThrow();
   });
 });

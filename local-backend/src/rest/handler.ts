@@ -127,6 +127,8 @@ const RESERVED = new Set([
   'and',
   'not.or',
   'not.and',
+  // The API key may come as a query parameter (browsers' EventSource, links); it is no column.
+  'apikey',
 ]);
 
 interface ParsedQuery {
