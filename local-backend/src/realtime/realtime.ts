@@ -31,6 +31,9 @@ interface Channel {
   broadcastSelf: boolean;
 }
 
+export const MAX_CHANNELS_PER_CONNECTION = 100;
+export const MAX_BINDINGS_PER_CHANNEL = 100;
+
 interface Conn {
   ws: WebSocket;
   lastSeen: number;
@@ -40,6 +43,9 @@ interface Conn {
 }
 
 interface TableInfo {
+  oid: number;
+  /** In the supabase_realtime publication: only those tables get the capture trigger. */
+  published: boolean;
   columns: { name: string; type: string }[];
   primaryKey: string[];
   replicaFull: boolean;
@@ -129,6 +135,8 @@ export class Realtime {
   private stopped = false;
   private reaper: NodeJS.Timeout | null = null;
   private readonly tables = new Map<string, TableInfo>();
+  /** Tables (by oid, so a re-created table counts as new) known to carry the capture trigger. */
+  private readonly triggered = new Set<number>();
 
   constructor(private readonly o: RealtimeOptions) {}
 
@@ -240,8 +248,23 @@ export class Realtime {
       const requested = Array.isArray(config.postgres_changes)
         ? (config.postgres_changes as Record<string, unknown>[])
         : [];
+      // One client cannot make the server hold unbounded state (and trigger work) for it.
+      if (!conn.channels.has(topic) && conn.channels.size >= MAX_CHANNELS_PER_CONNECTION) {
+        reply('error', {
+          reason: `Too many channels on this connection: at most ${MAX_CHANNELS_PER_CONNECTION}`,
+        });
+        return;
+      }
+      if (requested.length > MAX_BINDINGS_PER_CHANNEL) {
+        reply('error', {
+          reason: `Too many postgres_changes bindings on one channel: at most ${MAX_BINDINGS_PER_CHANNEL}`,
+        });
+        return;
+      }
       const bindings: Binding[] = [];
       const echoed: Record<string, unknown>[] = [];
+      let needsTriggers = false;
+      const published: number[] = [];
       try {
         for (const b of requested) {
           const event = String(b.event ?? '*').toUpperCase();
@@ -251,12 +274,17 @@ export class Realtime {
           const table = String(b.table ?? '*');
           const filter =
             typeof b.filter === 'string' && b.filter ? parseChangeFilter(b.filter) : null;
-          if (table !== '*') {
+          if (table === '*') needsTriggers = true;
+          else {
             const info = await this.tableInfo(schema, table);
             if (!info)
               throw new Error(
                 `Unable to subscribe to changes with given parameters: table ${schema}.${table} does not exist`,
               );
+            if (info.published && !this.triggered.has(info.oid)) {
+              needsTriggers = true;
+              published.push(info.oid);
+            }
             if (filter && !info.columns.some((c) => c.name === filter.column)) {
               throw new Error(
                 `Unable to subscribe to changes with given parameters: column ${filter.column} does not exist`,
@@ -274,7 +302,10 @@ export class Realtime {
       const bc = (config.broadcast ?? {}) as Record<string, unknown>;
       conn.channels.set(topic, { topic, joinRef, auth, bindings, broadcastSelf: bc.self === true });
       if (bindings.length) {
-        await this.o.installTriggers();
+        if (needsTriggers) {
+          await this.o.installTriggers();
+          for (const oid of published) this.triggered.add(oid);
+        }
         await this.syncListening();
       }
       reply('ok', bindings.length ? { postgres_changes: echoed } : {});
@@ -360,6 +391,9 @@ export class Realtime {
     if (hit && Date.now() - hit.loadedAt < 2000) return hit;
     const r = await this.o.db.query<{ j: string | null }>(
       `select json_build_object(
+         'oid', c.oid,
+         'published', exists (select 1 from pg_publication_tables pt
+           where pt.pubname = 'supabase_realtime' and pt.schemaname = n.nspname and pt.tablename = c.relname),
          'columns', (select json_agg(json_build_object('name', a.attname, 'type', t.typname) order by a.attnum)
            from pg_attribute a join pg_type t on t.oid = a.atttypid
            where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped),
