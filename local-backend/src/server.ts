@@ -15,6 +15,7 @@ import {
   bearer,
   guardMailbox,
   parseJsonBody,
+  redactUrl,
   readBody,
   sendJson,
   sendRaw,
@@ -197,7 +198,7 @@ export async function startLocalBackend(
         const started = performance.now();
         res.on('finish', () =>
           debug(
-            `${req.method} ${req.url} ${res.statusCode} ${(performance.now() - started).toFixed(1)}ms`,
+            `${req.method} ${redactUrl(req.url)} ${res.statusCode} ${(performance.now() - started).toFixed(1)}ms`,
           ),
         );
       }
@@ -376,7 +377,9 @@ export async function startLocalBackend(
           sendJson(res, err.status, err.body, err.headers);
           return;
         }
-        log(`error on ${req.method} ${req.url}: ${(err as Error)?.stack ?? String(err)}`);
+        log(
+          `error on ${req.method} ${redactUrl(req.url)}: ${(err as Error)?.stack ?? String(err)}`,
+        );
         const e = err as { code?: string; message?: string };
         sendJson(res, 500, {
           code: e.code ?? 'XX000',

@@ -176,6 +176,30 @@ export function guardMailbox(
   return false;
 }
 
+const SECRET_PARAMS = ['token', 'apikey', 'access_token', 'refresh_token', 'code'];
+
+/** A request URL fit for logs: values of parameters that carry credentials are replaced. */
+export function redactUrl(raw: string | undefined): string {
+  const url = raw ?? '';
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const params = url
+    .slice(q + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const rawName = eq < 0 ? pair : pair.slice(0, eq);
+      let name = rawName;
+      try {
+        name = decodeURIComponent(rawName.replace(/\+/g, ' '));
+      } catch {
+        // keep it as sent
+      }
+      return eq >= 0 && SECRET_PARAMS.includes(name.toLowerCase()) ? `${rawName}=[redacted]` : pair;
+    });
+  return `${url.slice(0, q)}?${params.join('&')}`;
+}
+
 export function bearer(req: IncomingMessage): string | undefined {
   const h = req.headers.authorization;
   if (!h) return undefined;
