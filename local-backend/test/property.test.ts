@@ -144,7 +144,7 @@ describe('REST query strings under random input', () => {
           }
         },
       ),
-      { numRuns: 250 },
+      { numRuns: Number(process.env.FC_RUNS ?? 250) },
     );
     expect(await fingerprint()).toEqual(before);
     // Both outcomes must really occur, or the generators are not probing anything.

@@ -20,10 +20,13 @@ const roles = [
 export const BOOTSTRAP_SQL = `
 ${roles
   .map(
+    // Roles are cluster-wide: a bootstrap of another database in the same cluster may create
+    // the role between the check and the create (advisory locks are per database).
     ([name, attrs]) => `do $$ begin
   if not exists (select 1 from pg_roles where rolname = '${name}') then
     create role ${name} ${attrs};
   end if;
+exception when duplicate_object or unique_violation then null;
 end $$;`,
   )
   .join('\n')}
