@@ -1,10 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { HelperText, Switch, TextInput, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/core/localization';
 import { themeModeProvider, useEntry, useEntryState } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
+
+import type { AuthFormErrors } from './auth-form';
 
 const logo = require('../../../assets/images/logo.png');
 
@@ -89,6 +92,64 @@ export function FormField(props: {
     </View>
   );
 }
+
+/** E-mail and password, the two fields both forms share; `prefix` names their test ids. */
+export function CredentialFields(props: {
+  prefix: string;
+  email: string;
+  password: string;
+  onEmail: (text: string) => void;
+  onPassword: (text: string) => void;
+  errors: AuthFormErrors;
+  onSubmit: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <>
+      <FormField
+        label={l10n.email}
+        value={props.email}
+        onChangeText={props.onEmail}
+        error={props.errors.email}
+        email
+        testID={`${props.prefix}-email`}
+      />
+      <FormField
+        label={l10n.password}
+        value={props.password}
+        onChangeText={props.onPassword}
+        error={props.errors.password}
+        secure
+        testID={`${props.prefix}-password`}
+        onSubmitEditing={props.onSubmit}
+      />
+    </>
+  );
+}
+
+/** False once the screen is gone, so late answers change nothing on it. */
+export function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+export const authPageStyles = StyleSheet.create({
+  safe: { flex: 1 },
+  content: {
+    paddingHorizontal: 24,
+    paddingVertical: 16,
+    gap: 12,
+    maxWidth: 480,
+    width: '100%',
+    alignSelf: 'center',
+  },
+});
 
 const styles = StyleSheet.create({
   themeRow: {

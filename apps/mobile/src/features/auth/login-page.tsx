@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,20 +12,9 @@ import type { FjelmoTheme } from '@/core/theme';
 import { FilledButton } from '@/shared/components/filled-button';
 
 import { failureText, isValid, validateAuthForm, type AuthFormErrors } from './auth-form';
-import { AuthLogo, FormField, ThemeRow } from './auth-widgets';
+import { authPageStyles, AuthLogo, CredentialFields, ThemeRow, useMounted } from './auth-widgets';
 
 const NO_ERRORS: AuthFormErrors = { email: null, password: null };
-
-export function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /** "/login": e-mail and password, or Google / Apple in the browser. */
 export function LoginPage() {
@@ -74,22 +63,14 @@ export function LoginPage() {
         >
           {l10n.loginTagline}
         </Text>
-        <FormField
-          label={l10n.email}
-          value={email}
-          onChangeText={setEmail}
-          error={fieldErrors.email}
-          email
-          testID="login-email"
-        />
-        <FormField
-          label={l10n.password}
-          value={password}
-          onChangeText={setPassword}
-          error={fieldErrors.password}
-          secure
-          testID="login-password"
-          onSubmitEditing={signIn}
+        <CredentialFields
+          prefix="login"
+          email={email}
+          password={password}
+          onEmail={setEmail}
+          onPassword={setPassword}
+          errors={fieldErrors}
+          onSubmit={signIn}
         />
         {error !== null && (
           <Text style={[styles.error, { color: theme.colors.error }]} testID="login-error">
@@ -141,18 +122,6 @@ export function LoginPage() {
     </SafeAreaView>
   );
 }
-
-export const authPageStyles = StyleSheet.create({
-  safe: { flex: 1 },
-  content: {
-    paddingHorizontal: 24,
-    paddingVertical: 16,
-    gap: 12,
-    maxWidth: 480,
-    width: '100%',
-    alignSelf: 'center',
-  },
-});
 
 const styles = StyleSheet.create({
   ...authPageStyles,

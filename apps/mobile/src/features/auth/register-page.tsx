@@ -11,8 +11,7 @@ import type { FjelmoTheme } from '@/core/theme';
 import { FilledButton } from '@/shared/components/filled-button';
 
 import { failureText, isValid, validateAuthForm, type AuthFormErrors } from './auth-form';
-import { AuthLogo, FormField, ThemeRow } from './auth-widgets';
-import { authPageStyles, useMounted } from './login-page';
+import { authPageStyles, AuthLogo, CredentialFields, ThemeRow, useMounted } from './auth-widgets';
 
 /** "/register": e-mail sign-up, ending with the request to confirm the address. */
 export function RegisterPage() {
@@ -73,22 +72,14 @@ export function RegisterPage() {
         >
           {l10n.createAccount}
         </Text>
-        <FormField
-          label={l10n.email}
-          value={email}
-          onChangeText={setEmail}
-          error={fieldErrors.email}
-          email
-          testID="register-email"
-        />
-        <FormField
-          label={l10n.password}
-          value={password}
-          onChangeText={setPassword}
-          error={fieldErrors.password}
-          secure
-          testID="register-password"
-          onSubmitEditing={() => void register()}
+        <CredentialFields
+          prefix="register"
+          email={email}
+          password={password}
+          onEmail={setEmail}
+          onPassword={setPassword}
+          errors={fieldErrors}
+          onSubmit={() => void register()}
         />
         {error !== null && (
           <Text style={{ color: theme.colors.error }} testID="register-error">
