@@ -445,11 +445,13 @@ end $$;
 
 -- Public leaderboard: display name, XP and rank only. Learners with equal XP
 -- share a rank (1, 2, 2, 4); among them the earlier account is listed first.
--- A display name that holds an e-mail address is not shown.
-create or replace function public.get_leaderboard(
-  p_scope text default 'global',
-  p_limit integer default 10,
-  p_offset integer default 0
+-- A display name that holds an e-mail address is not shown. With a level,
+-- only learners of that CEFR level are ranked (a profile without one counts as A1).
+create or replace function private.leaderboard(
+  p_cefr_level text,
+  p_scope text,
+  p_limit integer,
+  p_offset integer
 ) returns table (username text, xp integer, rank integer)
 language plpgsql stable security definer set search_path = '' as $$
 begin
@@ -459,29 +461,30 @@ begin
            p.xp,
            (rank() over (order by p.xp desc))::integer
       from public.profiles p
+     where p_cefr_level is null
+        or coalesce(p.current_cefr_level, 'A1') = upper(trim(p_cefr_level))
      order by p.xp desc, p.created_at, p.id
      limit least(coalesce(p_limit, 10), 100) offset coalesce(p_offset, 0);
 end $$;
 
--- The same within one CEFR level (a profile without a level counts as A1).
+create or replace function public.get_leaderboard(
+  p_scope text default 'global',
+  p_limit integer default 10,
+  p_offset integer default 0
+) returns table (username text, xp integer, rank integer)
+language sql stable security definer set search_path = '' as $$
+  select * from private.leaderboard(null, p_scope, p_limit, p_offset)
+$$;
+
 create or replace function public.get_leaderboard_by_cefr(
   p_cefr_level text,
   p_scope text default 'global',
   p_limit integer default 10,
   p_offset integer default 0
 ) returns table (username text, xp integer, rank integer)
-language plpgsql stable security definer set search_path = '' as $$
-begin
-  perform private.check_leaderboard_args(p_scope, p_limit, p_offset);
-  return query
-    select case when p.display_name like '%@%' then null else p.display_name end,
-           p.xp,
-           (rank() over (order by p.xp desc))::integer
-      from public.profiles p
-     where coalesce(p.current_cefr_level, 'A1') = upper(trim(coalesce(p_cefr_level, 'A1')))
-     order by p.xp desc, p.created_at, p.id
-     limit least(coalesce(p_limit, 10), 100) offset coalesce(p_offset, 0);
-end $$;
+language sql stable security definer set search_path = '' as $$
+  select * from private.leaderboard(coalesce(p_cefr_level, 'A1'), p_scope, p_limit, p_offset)
+$$;
 
 -- Only these four are callable through the API, and only as described.
 revoke all on all functions in schema private from public, anon, authenticated;
