@@ -1,4 +1,5 @@
 export * from './registry';
+export * from './query-groups';
 export * from './registry-react';
 export * from './app-providers';
 export * from './theme-providers';

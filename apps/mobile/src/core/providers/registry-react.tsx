@@ -1,8 +1,22 @@
-import { QueryClientProvider, useQuery, type UseQueryResult } from '@tanstack/react-query';
+import {
+  QueryClientProvider,
+  useInfiniteQuery,
+  useQuery,
+  type InfiniteData,
+  type UseInfiniteQueryResult,
+  type UseQueryResult,
+} from '@tanstack/react-query';
 import { createContext, useContext, type ReactNode } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 
-import type { Entry, QueryEntry, Registry } from './registry';
+import {
+  infiniteQueryOptionsFor,
+  queryOptionsFor,
+  type Entry,
+  type InfiniteQueryEntry,
+  type QueryEntry,
+  type Registry,
+} from './registry';
 
 const RegistryContext = createContext<Registry | null>(null);
 
@@ -37,11 +51,12 @@ export function useQueryEntry<TArgs extends readonly unknown[], T>(
   target: QueryEntry<TArgs, T>,
   ...args: TArgs
 ): UseQueryResult<T, Error> {
-  const registry = useRegistry();
-  return useQuery({
-    queryKey: target.key(...args),
-    queryFn: () => target.fetch(registry, ...args),
-    gcTime: target.gcTime,
-    staleTime: target.staleTime,
-  });
+  return useQuery(queryOptionsFor(useRegistry(), target, args));
+}
+
+export function useInfiniteQueryEntry<TArgs extends readonly unknown[], TItem>(
+  target: InfiniteQueryEntry<TArgs, TItem>,
+  ...args: TArgs
+): UseInfiniteQueryResult<InfiniteData<TItem[], number>, Error> {
+  return useInfiniteQuery(infiniteQueryOptionsFor(useRegistry(), target, args));
 }

@@ -20,29 +20,128 @@ export function entry<T>(
 }
 
 /**
- * A loaded value: a TanStack Query keyed by the entry's name and its arguments. Screens watch
- * it through `useQueryEntry`; writers force a reload with `invalidate`.
+ * A set of loaded values that one kind of write makes stale (everything that shows XP, say).
+ * Entries join a group where they are declared and writers invalidate the group they import,
+ * so a writer never has to know, or name, the screens that show what it changed.
  */
-export interface QueryEntry<TArgs extends readonly unknown[], T> {
-  readonly name: string;
-  readonly key: (...args: TArgs) => QueryKey;
-  readonly fetch: (registry: Registry, ...args: TArgs) => Promise<T>;
+export interface QueryGroup {
+  readonly description: string;
+}
+
+export function queryGroup(description: string): QueryGroup {
+  return Object.freeze({ description });
+}
+
+interface LoadedValueOptions {
   /** How long an unwatched value is kept; short for values bound to one screen. */
   readonly gcTime?: number;
   readonly staleTime?: number;
+  /** The groups whose invalidation reloads this value. */
+  readonly groups?: readonly QueryGroup[];
+}
+
+/**
+ * A loaded value: a TanStack Query keyed by the entry's name and its arguments. Screens watch
+ * it through `useQueryEntry`; writers force a reload with `Registry.invalidate`.
+ */
+export interface QueryEntry<TArgs extends readonly unknown[], T> extends LoadedValueOptions {
+  readonly kind: 'query';
+  readonly name: string;
+  readonly key: (...args: TArgs) => QueryKey;
+  readonly fetch: (registry: Registry, ...args: TArgs) => Promise<T>;
 }
 
 export function queryEntry<TArgs extends readonly unknown[], T>(
   name: string,
   fetch: (registry: Registry, ...args: TArgs) => Promise<T>,
-  options: { gcTime?: number; staleTime?: number } = {},
+  options: LoadedValueOptions = {},
 ): QueryEntry<TArgs, T> {
   return {
+    kind: 'query',
     name,
     key: (...args: TArgs) => [name, ...args],
     fetch,
-    gcTime: options.gcTime,
-    staleTime: options.staleTime,
+    ...options,
+  };
+}
+
+/**
+ * A paged feed: an infinite query whose pages are numbered from 0. `fetchPage` reads one page;
+ * a page shorter than `pageSize` (or empty) is the last one.
+ */
+export interface InfiniteQueryEntry<
+  TArgs extends readonly unknown[],
+  TItem,
+> extends LoadedValueOptions {
+  readonly kind: 'infinite';
+  readonly name: string;
+  readonly pageSize: number;
+  readonly key: (...args: TArgs) => QueryKey;
+  readonly fetchPage: (registry: Registry, page: number, ...args: TArgs) => Promise<TItem[]>;
+}
+
+export function infiniteQueryEntry<TArgs extends readonly unknown[], TItem>(
+  name: string,
+  pageSize: number,
+  fetchPage: (registry: Registry, page: number, ...args: TArgs) => Promise<TItem[]>,
+  options: LoadedValueOptions = {},
+): InfiniteQueryEntry<TArgs, TItem> {
+  return {
+    kind: 'infinite',
+    name,
+    pageSize,
+    key: (...args: TArgs) => [name, ...args],
+    fetchPage,
+    ...options,
+  };
+}
+
+/** The page after the last one read, or none once a page came back short. */
+export function nextFeedPage(
+  pageSize: number,
+  lastPage: readonly unknown[],
+  lastPageParam: number,
+) {
+  return lastPage.length >= pageSize ? lastPageParam + 1 : undefined;
+}
+
+type AnyLoadedEntry = QueryEntry<any, unknown> | InfiniteQueryEntry<any, unknown>;
+
+function groupsOf(meta: Record<string, unknown> | undefined): readonly QueryGroup[] {
+  return (meta?.groups as readonly QueryGroup[] | undefined) ?? [];
+}
+
+/** What `useQuery` / `fetchQuery` need for one instance of a loaded value. */
+export function queryOptionsFor<TArgs extends readonly unknown[], T>(
+  registry: Registry,
+  target: QueryEntry<TArgs, T>,
+  args: TArgs,
+) {
+  return {
+    queryKey: target.key(...args),
+    queryFn: () => target.fetch(registry, ...args),
+    gcTime: target.gcTime,
+    staleTime: target.staleTime,
+    meta: { groups: target.groups ?? [] },
+  };
+}
+
+/** What `useInfiniteQuery` needs for one instance of a paged feed. */
+export function infiniteQueryOptionsFor<TArgs extends readonly unknown[], TItem>(
+  registry: Registry,
+  target: InfiniteQueryEntry<TArgs, TItem>,
+  args: TArgs,
+) {
+  return {
+    queryKey: target.key(...args),
+    queryFn: ({ pageParam }: { pageParam: number }) =>
+      target.fetchPage(registry, pageParam, ...args),
+    initialPageParam: 0,
+    getNextPageParam: (lastPage: TItem[], _all: TItem[][], lastPageParam: number) =>
+      nextFeedPage(target.pageSize, lastPage, lastPageParam),
+    gcTime: target.gcTime,
+    staleTime: target.staleTime,
+    meta: { groups: target.groups ?? [] },
   };
 }
 
@@ -105,21 +204,51 @@ export class Registry {
     target: QueryEntry<TArgs, T>,
     ...args: TArgs
   ): Promise<T> {
-    return this.queryClient.fetchQuery({
-      queryKey: target.key(...args),
-      queryFn: () => target.fetch(this, ...args),
-      gcTime: target.gcTime,
-      staleTime: target.staleTime,
-    });
+    return this.queryClient.fetchQuery(queryOptionsFor(this, target, args));
   }
 
-  /** Forces a reload of a loaded value: with arguments one instance, without all of them. */
+  /**
+   * Forces a reload: of one instance of a loaded value (with arguments), of all its instances
+   * (without), or of every value in a group.
+   */
   invalidate<TArgs extends readonly unknown[]>(
-    target: QueryEntry<TArgs, unknown>,
+    target: QueryEntry<TArgs, unknown> | InfiniteQueryEntry<TArgs, unknown> | QueryGroup,
     ...args: Partial<TArgs>
   ): Promise<void> {
+    if (!('kind' in target)) {
+      return this.queryClient.invalidateQueries({
+        predicate: (query) => groupsOf(query.meta).includes(target),
+      });
+    }
     const queryKey = args.length ? target.key(...(args as unknown as TArgs)) : [target.name];
     return this.queryClient.invalidateQueries({ queryKey });
+  }
+
+  /** Invalidates several entries or groups at once. */
+  invalidateAll(targets: readonly (AnyLoadedEntry | QueryGroup)[]): Promise<void> {
+    return Promise.all(targets.map((target) => this.invalidate(target))).then(() => undefined);
+  }
+
+  /** The loaded value of one instance, if it is loaded. */
+  getQueryData<TArgs extends readonly unknown[], T>(
+    target: QueryEntry<TArgs, T>,
+    ...args: TArgs
+  ): T | undefined {
+    return this.queryClient.getQueryData<T>(target.key(...args));
+  }
+
+  /**
+   * Replaces a loaded value in place (state holders that change loaded data); the updater sees
+   * the value current at that moment, and nothing is written while none is loaded.
+   */
+  setQueryData<TArgs extends readonly unknown[], T>(
+    target: QueryEntry<TArgs, T>,
+    args: TArgs,
+    update: (current: T) => T,
+  ): void {
+    this.queryClient.setQueryData<T>(target.key(...args), (current) =>
+      current === undefined ? current : update(current),
+    );
   }
 
   dispose(): void {
@@ -136,14 +265,4 @@ export class Registry {
     this.values.clear();
     this.queryClient.clear();
   }
-}
-
-/**
- * Invalidates loaded values by entry name; for writers that must refresh values whose entries
- * live in features they do not import.
- */
-export function invalidateByName(registry: Registry, ...names: string[]): Promise<void> {
-  return Promise.all(
-    names.map((name) => registry.queryClient.invalidateQueries({ queryKey: [name] })),
-  ).then(() => undefined);
 }

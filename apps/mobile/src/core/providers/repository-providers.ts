@@ -11,7 +11,8 @@ import * as WebBrowser from 'expo-web-browser';
 import { Platform } from 'react-native';
 
 import { emailRedirectToProvider, supabaseClientProvider } from './app-providers';
-import { entry, queryEntry } from './registry';
+import { xpViews } from './query-groups';
+import { entry, queryEntry, type Registry } from './registry';
 
 /** On phones the provider's page opens in an in-app browser that returns to the app. */
 function nativeBrowserSignIn() {
@@ -65,4 +66,15 @@ export const profileProvider = queryEntry(
     // The repository reads whoever is signed in now; after a switch that is not this key's user.
     return profile?.id === userId ? profile : null;
   },
+  { groups: [xpViews] },
 );
+
+/** Saves profile fields for the signed-in user and reloads every view of the profile. */
+export async function saveProfile(
+  registry: Registry,
+  update: Parameters<ProfileRepository['updateProfile']>[0],
+): Promise<void> {
+  await registry.read(profileRepositoryProvider).updateProfile(update);
+  // Screens showing the profile reload it; the caller does not wait for that.
+  registry.invalidate(profileProvider).catch(() => {});
+}

@@ -85,8 +85,12 @@ afterEach(() => {
   registries.splice(0).forEach((registry) => registry.dispose());
 });
 
-// Icons and the loaded profile arrive after the frame that renders the screen.
-const settle = () => act(async () => {});
+// Icons and the loaded profile arrive after the frame that renders the screen (the query
+// cache tells its watchers on the next turn of the event loop).
+const settle = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 
 async function renderPage(profiles: FakeProfiles, stored: Record<string, string> = {}) {
   const registry = new Registry({

@@ -1,4 +1,4 @@
-import { cefrLevels, cefrToDb, NativeLanguage } from '@fjelmo/core';
+import { cefrLevels, cefrToDb, NativeLanguage, type Profile } from '@fjelmo/core';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
@@ -15,11 +15,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLocalizations, UiLanguage } from '@/core/localization';
 import {
-  profileProvider,
-  profileRepositoryProvider,
+  saveProfile,
   uiLanguageProvider,
   useEntry,
   useEntryState,
+  useQueryEntry,
   useRegistry,
 } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
@@ -31,7 +31,6 @@ import {
   answersFromProfile,
   canLeaveStep,
   chooseLevel,
-  emptyAnswers,
   initialPlacement,
   levelLabel,
   nextStep,
@@ -47,6 +46,7 @@ import {
   type OnboardingStep,
   type PlacementState,
 } from './onboarding-logic';
+import { onboardingProfileProvider } from './onboarding-data';
 import {
   dailyMinuteChoices,
   dailyMinutesLabel,
@@ -68,26 +68,67 @@ const nativeChoices: readonly { language: NativeLanguage; text: OnboardingTextKe
   { language: NativeLanguage.uk, text: 'ukrainian' },
 ];
 
-type LoadState = 'loading' | 'ready' | 'failed';
-
 /**
  * The eight-step questionnaire at "/onboarding". It reopens at the first unanswered step, saves
  * every answer to the profile on Finish (or Skip) and then goes to "/home".
  */
 export function OnboardingPage() {
+  const stored = useQueryEntry(onboardingProfileProvider);
+  const appLanguage = useEntryState(uiLanguageProvider, (s) => s.language);
+  const theme = useTheme<FjelmoTheme>();
+
+  useEffect(() => {
+    if (stored.error) debugError('Onboarding load error: ', stored.error);
+  }, [stored.error]);
+
+  if (stored.isSuccess) return <OnboardingSteps profile={stored.data} />;
+
+  const failed = stored.isError && !stored.isFetching;
+  const shared = AppLocalizations.forLanguage(appLanguage);
+  return (
+    <View
+      style={[styles.centred, { backgroundColor: theme.fjelmo.pageBackground }]}
+      testID="onboarding-loading"
+    >
+      {!failed ? (
+        <ActivityIndicator color={theme.fjelmo.progress.color} accessibilityLabel="Loading" />
+      ) : (
+        <>
+          <Text variant="titleMedium" style={styles.centredText}>
+            {shared.profileCouldNotLoad}
+          </Text>
+          <Button
+            mode="text"
+            icon="refresh"
+            testID="onboarding-load-retry"
+            onPress={() => void stored.refetch()}
+          >
+            {shared.retry}
+          </Button>
+        </>
+      )}
+    </View>
+  );
+}
+
+/**
+ * The steps themselves, started from the stored profile once: a later reload of the profile
+ * must not undo the learner's taps.
+ */
+function OnboardingSteps({ profile }: { profile: Profile | null }) {
   const router = useRouter();
   const registry = useRegistry();
-  const repository = useEntry(profileRepositoryProvider);
   const languages = useEntry(uiLanguageProvider);
   const appLanguage = useEntryState(uiLanguageProvider, (s) => s.language);
   const theme = useTheme<FjelmoTheme>();
   const insets = useSafeAreaInsets();
 
-  const [loadState, setLoadState] = useState<LoadState>('loading');
-  const [loadAttempt, setLoadAttempt] = useState(0);
-  const [answers, setAnswers] = useState<OnboardingAnswers>(emptyAnswers);
-  const [screenLanguage, setScreenLanguage] = useState<UiLanguage | null>(null);
-  const [step, setStep] = useState<OnboardingStep>(1);
+  const [answers, setAnswers] = useState<OnboardingAnswers>(() => answersFromProfile(profile));
+  const [screenLanguage, setScreenLanguage] = useState<UiLanguage | null>(() => {
+    const native = answersFromProfile(profile).nativeLanguage;
+    return native ? uiLanguageForNative(native) : null;
+  });
+  const [step, setStep] = useState<OnboardingStep>(() => resumeStep(profile));
   const [placement, setPlacement] = useState<PlacementState>(initialPlacement);
   const [saving, setSaving] = useState(false);
   const [saveFailed, setSaveFailed] = useState(false);
@@ -102,30 +143,6 @@ export function OnboardingPage() {
     };
   }, []);
 
-  useEffect(() => {
-    let current = true;
-    repository.fetchCurrentProfile().then(
-      (profile) => {
-        if (!current) return;
-        const loaded = answersFromProfile(profile);
-        setAnswers(loaded);
-        setScreenLanguage(
-          loaded.nativeLanguage ? uiLanguageForNative(loaded.nativeLanguage) : null,
-        );
-        setStep(resumeStep(profile));
-        setLoadState('ready');
-      },
-      (error: unknown) => {
-        if (!current) return;
-        debugError('Onboarding load error: ', error);
-        setLoadState('failed');
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [repository, loadAttempt]);
-
   const language = screenLanguage ?? appLanguage;
   const t = (key: OnboardingTextKey) => onboardingTexts[key][language.code];
   const shared = AppLocalizations.forLanguage(language);
@@ -138,7 +155,7 @@ export function OnboardingPage() {
     setSaving(true);
     setSaveFailed(false);
     try {
-      await repository.updateProfile(update);
+      await saveProfile(registry, update);
     } catch (error) {
       debugError('Onboarding save error: ', error);
       savingNow.current = false;
@@ -149,8 +166,6 @@ export function OnboardingPage() {
       return;
     }
     savingNow.current = false;
-    // Screens showing the profile reload it; going home does not wait for that.
-    registry.invalidate(profileProvider).catch(() => {});
     if (!shown.current) return;
     setSaving(false);
     router.replace('/home');
@@ -169,36 +184,6 @@ export function OnboardingPage() {
     setPlacement(result.placement);
     setAnswers(result.answers);
   };
-
-  if (loadState !== 'ready') {
-    return (
-      <View
-        style={[styles.centred, { backgroundColor: theme.fjelmo.pageBackground }]}
-        testID="onboarding-loading"
-      >
-        {loadState === 'loading' ? (
-          <ActivityIndicator color={theme.fjelmo.progress.color} accessibilityLabel="Loading" />
-        ) : (
-          <>
-            <Text variant="titleMedium" style={styles.centredText}>
-              {shared.profileCouldNotLoad}
-            </Text>
-            <Button
-              mode="text"
-              icon="refresh"
-              testID="onboarding-load-retry"
-              onPress={() => {
-                setLoadState('loading');
-                setLoadAttempt((n) => n + 1);
-              }}
-            >
-              {shared.retry}
-            </Button>
-          </>
-        )}
-      </View>
-    );
-  }
 
   const title = (text: string, testID?: string) => (
     <Text variant="headlineSmall" style={styles.title} testID={testID}>

@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { BackendClient } from '@/core/platform/backend';
-import { override, supabaseClientProvider } from '@/core/providers';
+import { lessonViews, override, supabaseClientProvider } from '@/core/providers';
 import { renderInApp } from '@/test-support/render-app';
 
-import { LESSON_DATA_QUERIES, LESSON_REFRESH_MS, MainShell } from './main-shell';
+import { LESSON_REFRESH_MS, MainShell } from './main-shell';
 
 let mockPath = '/home';
 const mockRouter = { replace: jest.fn() };
@@ -53,12 +53,11 @@ function renderShell() {
     </MainShell>,
     { overrides: [override(supabaseClientProvider, realtime.client)] },
   );
-  const invalidate = jest.spyOn(utils.registry.queryClient, 'invalidateQueries');
+  const invalidate = jest.spyOn(utils.registry, 'invalidate');
   return { ...utils, realtime, invalidate };
 }
 
-const invalidatedNames = (spy: jest.SpyInstance) =>
-  spy.mock.calls.map(([filters]) => (filters as { queryKey: string[] }).queryKey[0]);
+const invalidatedTargets = (spy: jest.SpyInstance) => spy.mock.calls.map(([target]) => target);
 
 beforeEach(() => {
   mockPath = '/home';
@@ -79,11 +78,11 @@ describe('MainShell', () => {
     });
 
     act(() => realtime.emit('lesson_blocks'));
-    expect(invalidatedNames(invalidate)).toEqual(LESSON_DATA_QUERIES);
+    expect(invalidatedTargets(invalidate)).toEqual([lessonViews]);
 
     invalidate.mockClear();
     act(() => jest.advanceTimersByTime(LESSON_REFRESH_MS));
-    expect(invalidatedNames(invalidate)).toEqual(LESSON_DATA_QUERIES);
+    expect(invalidatedTargets(invalidate)).toEqual([lessonViews]);
 
     unmount();
     expect(realtime.channels[0].removed).toBe(true);

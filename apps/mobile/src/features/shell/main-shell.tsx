@@ -6,12 +6,10 @@ import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppLocalizations, type TextKey } from '@/core/localization';
-import { invalidateByName, useChangeChannel, useRegistry } from '@/core/providers';
+import { lessonViews, useChangeChannel, useRegistry } from '@/core/providers';
 import { SHELL_TAB_PATHS, selectedShellTab } from '@/core/router';
 import type { FjelmoTheme } from '@/core/theme';
 
-/** The loaded values that show lesson data; refreshed on lesson changes and on a timer. */
-export const LESSON_DATA_QUERIES = ['homeHubDataProvider', 'lessonsWithProgressProvider'];
 export const LESSON_REFRESH_MS = 45_000;
 export const LESSON_LIVE_CHANNEL = 'app-lesson-live';
 const LESSON_FEEDS = [{ table: 'lessons' }, { table: 'lesson_blocks' }];
@@ -38,11 +36,11 @@ export function MainShell({ children }: { children: ReactNode }) {
   const nav = theme.fjelmo.bottomNavigation;
 
   useChangeChannel(LESSON_LIVE_CHANNEL, LESSON_FEEDS, () => {
-    void invalidateByName(registry, ...LESSON_DATA_QUERIES);
+    void registry.invalidate(lessonViews);
   });
   useEffect(() => {
     const timer = setInterval(() => {
-      void invalidateByName(registry, ...LESSON_DATA_QUERIES);
+      void registry.invalidate(lessonViews);
     }, LESSON_REFRESH_MS);
     return () => clearInterval(timer);
   }, [registry]);

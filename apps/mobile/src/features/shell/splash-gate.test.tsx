@@ -44,8 +44,12 @@ beforeEach(() => mockRouter.replace.mockClear());
 
 describe('SplashGate', () => {
   it.each([
-    ['a completed onboarding', async () => ({ onboardingCompleted: true }), '/home'],
-    ['an unfinished onboarding', async () => ({ onboardingCompleted: false }), '/onboarding'],
+    ['a completed onboarding', async () => ({ id: 'u1', onboardingCompleted: true }), '/home'],
+    [
+      'an unfinished onboarding',
+      async () => ({ id: 'u1', onboardingCompleted: false }),
+      '/onboarding',
+    ],
     ['no profile row', async () => null, '/onboarding'],
     [
       'a failing profile load',
@@ -82,7 +86,7 @@ describe('SplashGate', () => {
     });
     await waitFor(() => expect(repo.fetchCurrentProfile).toHaveBeenCalled());
     unmount();
-    answer({ onboardingCompleted: true });
+    answer({ id: 'u1', onboardingCompleted: true });
     await new Promise((r) => setTimeout(r, 50));
     expect(mockRouter.replace).not.toHaveBeenCalled();
   });

@@ -3,9 +3,9 @@ import { useEffect, useRef } from 'react';
 
 import {
   authSessionProvider,
-  profileRepositoryProvider,
-  useEntry,
+  profileProvider,
   useEntryState,
+  useQueryEntry,
 } from '@/core/providers';
 import { go } from '@/core/router';
 
@@ -27,9 +27,10 @@ export function SplashGate() {
   const router = useRouter();
   const status = useEntryState(authSessionProvider, (s) => s.status);
   const userId = useEntryState(authSessionProvider, (s) => s.session?.user.id ?? null);
-  const profiles = useEntry(profileRepositoryProvider);
+  // Nobody signed in reads as no profile without a request.
+  const profile = useQueryEntry(profileProvider, userId);
   const alive = useRef(true);
-  const askedFor = useRef<string | null>(null);
+  const decidedFor = useRef<string | null>(null);
 
   useEffect(() => {
     alive.current = true;
@@ -41,18 +42,14 @@ export function SplashGate() {
   useEffect(() => {
     if (status === 'loading') return;
     if (status === 'error' || !userId) return afterFrame(alive, () => go(router, '/login'));
-    // The profile is asked for once per signed-in user while the gate is shown.
-    if (askedFor.current === userId) return;
-    askedFor.current = userId;
+    if (profile.isPending) return;
+    // One decision per signed-in user while the gate is shown; a failed load counts as none.
+    if (decidedFor.current === userId) return;
+    decidedFor.current = userId;
+    const target = profile.data?.onboardingCompleted ? '/home' : '/onboarding';
     // Not cancelled when the effect re-runs: the answer is still wanted while the gate is shown.
-    void profiles
-      .fetchCurrentProfile()
-      .catch(() => null)
-      .then((profile) => {
-        const target = profile?.onboardingCompleted ? '/home' : '/onboarding';
-        afterFrame(alive, () => go(router, target));
-      });
-  }, [status, userId, profiles, router]);
+    afterFrame(alive, () => go(router, target));
+  }, [status, userId, profile.isPending, profile.data, router]);
 
   return <SplashLoader />;
 }

@@ -3,9 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations, type TextKey } from '@/core/localization';
-import { supabaseClientProvider, useEntry } from '@/core/providers';
+import { useEntry } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
 import { debugError } from '@/core/utils/debug-log';
+import { profileServiceProvider } from '@/features/profile/data';
 
 /**
  * A main tab whose screen is still to come: its title only. The profile tab also offers
@@ -14,15 +15,14 @@ import { debugError } from '@/core/utils/debug-log';
 export function TabPlaceholder({ titleKey }: { titleKey: TextKey }) {
   const l10n = useAppLocalizations();
   const theme = useTheme<FjelmoTheme>();
-  const client = useEntry(supabaseClientProvider);
+  const profile = useEntry(profileServiceProvider);
   const [busy, setBusy] = useState(false);
 
   const signOut = async () => {
     setBusy(true);
     try {
       // The sign-in guard follows the session change to "/login".
-      const { error } = await client.auth.signOut();
-      if (error) throw error;
+      await profile.signOut();
     } catch (error) {
       debugError('Sign-out error: ', error);
       setBusy(false);

@@ -5,12 +5,14 @@ import {
   clockProvider,
   override,
   preferencesProvider,
+  queryOptionsFor,
   supabaseClientProvider,
 } from '../../../core/providers';
 import { MemoryPreferences } from '../../../core/platform/preferences';
 import { FixedClock } from '../../../core/utils/clock';
 import {
   learnHubControllerProvider,
+  learnHubDataProvider,
   learnHubServiceProvider,
   savedVocabularyWordsProvider,
   sectionQuizExercisesProvider,
@@ -38,7 +40,7 @@ describe('learn hub registry entries', () => {
     const r = registry();
     expect(r.read(learnHubServiceProvider)).toBe(r.read(learnHubServiceProvider));
     const controller = r.read(learnHubControllerProvider);
-    const observer = new QueryObserver(r.queryClient, controller.queryOptions());
+    const observer = new QueryObserver(r.queryClient, queryOptionsFor(r, learnHubDataProvider, []));
     const unsubscribe = observer.subscribe(() => undefined);
     await controller.ensureLoaded();
     expect(controller.state.status).toBe('loaded');

@@ -1,74 +1,48 @@
-import { useQuery, type UseQueryResult } from '@tanstack/react-query';
-
 import {
-  clockProvider,
   entry,
-  preferencesProvider,
   queryEntry,
-  supabaseClientProvider,
+  savedWordViews,
   useEntry,
+  useQueryEntry,
 } from '../../../core/providers';
-import type {
-  ExploreItem,
-  LearnHubData,
-  ListeningLesson,
-  PracticeExercise,
-  VocabularyWord,
-} from './models';
-import { LearnCacheService } from './services/learn-cache-service';
-import { LearnHubService } from './services/learn-hub-service';
+import type { UseQueryResult } from '@tanstack/react-query';
+
+import type { LearnHubData, PracticeExercise, VocabularyWord } from './models';
+import { learnHubServiceProvider } from './service-providers';
 import {
-  ExploreFeedController,
-  ListeningFeedController,
-  type FeedState,
-} from './state/feed-controller';
+  exploreFeedControllerProvider,
+  listeningFeedControllerProvider,
+  useFeed,
+  type ExploreFeedController,
+  type ListeningFeedController,
+} from './state/feeds';
 import {
   LearnHubController,
-  SAVED_VOCABULARY_QUERY_NAME,
   SCREEN_BOUND_GC_MS,
+  learnHubDataProvider,
 } from './state/learn-hub-controller';
 
-export const learnCacheServiceProvider = entry(
-  'learnCacheServiceProvider',
-  (registry) =>
-    new LearnCacheService(registry.read(preferencesProvider), registry.read(clockProvider)),
-);
-
-export const learnHubServiceProvider = entry(
-  'learnHubServiceProvider',
-  (registry) =>
-    new LearnHubService(
-      registry.read(supabaseClientProvider),
-      registry.read(learnCacheServiceProvider),
-      registry.read(clockProvider),
-    ),
-);
+export { learnCacheServiceProvider, learnHubServiceProvider } from './service-providers';
+export { learnHubDataProvider, SCREEN_BOUND_GC_MS } from './state/learn-hub-controller';
+export {
+  EXPLORE_FEED_PAGE_SIZE,
+  LISTENING_FEED_PAGE_SIZE,
+  exploreFeedControllerProvider,
+  listeningFeedControllerProvider,
+  type ExploreFeedController,
+  type FeedState,
+  type ListeningFeedController,
+} from './state/feeds';
 
 export const learnHubControllerProvider = entry(
   'learnHubControllerProvider',
-  (registry) =>
-    new LearnHubController({
-      queryClient: registry.queryClient,
-      service: () => registry.read(learnHubServiceProvider),
-    }),
-);
-
-export const listeningFeedControllerProvider = entry(
-  'listeningFeedControllerProvider',
-  (registry) =>
-    new ListeningFeedController(registry.queryClient, () => registry.read(learnHubServiceProvider)),
-);
-
-export const exploreFeedControllerProvider = entry(
-  'exploreFeedControllerProvider',
-  (registry) =>
-    new ExploreFeedController(registry.queryClient, () => registry.read(learnHubServiceProvider)),
+  (registry) => new LearnHubController(registry),
 );
 
 export const savedVocabularyWordsProvider = queryEntry<[], VocabularyWord[]>(
-  SAVED_VOCABULARY_QUERY_NAME,
+  'savedVocabularyWordsProvider',
   (registry) => registry.read(learnHubServiceProvider).fetchSavedVocabularyWords(),
-  { gcTime: SCREEN_BOUND_GC_MS },
+  { gcTime: SCREEN_BOUND_GC_MS, groups: [savedWordViews] },
 );
 
 export const sectionQuizExercisesProvider = queryEntry<[situation: string], PracticeExercise[]>(
@@ -83,22 +57,16 @@ export function useLearnHub(): {
   controller: LearnHubController;
   query: UseQueryResult<LearnHubData, Error>;
 } {
-  const controller = useEntry(learnHubControllerProvider);
-  return { controller, query: useQuery(controller.queryOptions()) };
+  return {
+    controller: useEntry(learnHubControllerProvider),
+    query: useQueryEntry(learnHubDataProvider),
+  };
 }
 
-export function useListeningFeed(): {
-  controller: ListeningFeedController;
-  query: UseQueryResult<FeedState<ListeningLesson>, Error>;
-} {
-  const controller = useEntry(listeningFeedControllerProvider);
-  return { controller, query: useQuery(controller.queryOptions()) };
+export function useListeningFeed(): ListeningFeedController {
+  return useFeed(listeningFeedControllerProvider);
 }
 
-export function useExploreFeed(): {
-  controller: ExploreFeedController;
-  query: UseQueryResult<FeedState<ExploreItem>, Error>;
-} {
-  const controller = useEntry(exploreFeedControllerProvider);
-  return { controller, query: useQuery(controller.queryOptions()) };
+export function useExploreFeed(): ExploreFeedController {
+  return useFeed(exploreFeedControllerProvider);
 }

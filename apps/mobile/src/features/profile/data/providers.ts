@@ -5,6 +5,7 @@ import {
   entry,
   queryEntry,
   supabaseClientProvider,
+  xpViews,
   type Registry,
 } from '../../../core/providers';
 import type { DashboardSubscription } from './dashboard-stream';
@@ -18,8 +19,6 @@ export const profileServiceProvider = entry<ProfileService>(
       clock: registry.read(clockProvider),
     }),
 );
-
-export const PROFILE_DASHBOARD_QUERY_NAME = 'profileDashboardProvider';
 
 interface LiveDashboard {
   subscription: DashboardSubscription | null;
@@ -92,7 +91,7 @@ async function openLiveDashboard(registry: Registry): Promise<ProfileDashboardDa
  * its realtime channels; invalidating it opens a fresh stream that emits at once.
  */
 export const profileDashboardProvider = queryEntry<[], ProfileDashboardData>(
-  PROFILE_DASHBOARD_QUERY_NAME,
+  'profileDashboardProvider',
   (registry) => openLiveDashboard(registry),
-  { gcTime: 0, staleTime: Infinity },
+  { gcTime: 0, staleTime: Infinity, groups: [xpViews] },
 );

@@ -1,6 +1,14 @@
-import { QueryObserver } from '@tanstack/react-query';
+import { InfiniteQueryObserver, QueryObserver } from '@tanstack/react-query';
 
-import { createQueryClient } from '../../../../core/providers';
+import {
+  Registry,
+  infiniteQueryOptionsFor,
+  override,
+  queryEntry,
+  queryOptionsFor,
+  savedWordViews,
+  xpViews,
+} from '../../../../core/providers';
 import { MemoryPreferences } from '../../../../core/platform/preferences';
 import { FixedClock } from '../../../../core/utils/clock';
 import {
@@ -12,10 +20,16 @@ import {
   gamificationSnapshot,
   type LearnHubData,
 } from '../models';
+import { learnHubServiceProvider } from '../service-providers';
 import { LearnCacheService } from '../services/learn-cache-service';
 import { LearnHubService } from '../services/learn-hub-service';
-import { ExploreFeedController, ListeningFeedController } from './feed-controller';
-import { LEARN_HUB_QUERY_KEY, LearnHubController } from './learn-hub-controller';
+import {
+  exploreFeedControllerProvider,
+  feedState,
+  listeningFeedControllerProvider,
+  loadMoreFeed,
+} from './feeds';
+import { LearnHubController, learnHubDataProvider } from './learn-hub-controller';
 
 /** The built-in hub with a header of 310 XP and 20 of 50 towards the daily goal. */
 function hubData(): LearnHubData {
@@ -60,35 +74,52 @@ function fakeService() {
   };
 }
 
+/** Values of other screens, joined to the groups that the hub's writes make stale. */
+const dependents = {
+  homeHubDataProvider: queryEntry('homeProbe', async () => 'loaded', {
+    groups: [xpViews, savedWordViews],
+  }),
+  progressDashboardProvider: queryEntry('progressProbe', async () => 'loaded', {
+    groups: [xpViews],
+  }),
+  profileProvider: queryEntry('profileProbe', async () => 'loaded', { groups: [xpViews] }),
+  savedVocabularyWordsProvider: queryEntry('savedProbe', async () => 'loaded', {
+    groups: [savedWordViews],
+  }),
+};
+type DependentName = keyof typeof dependents;
+
 function setup(overrides: Partial<ReturnType<typeof fakeService>> = {}) {
-  const queryClient = createQueryClient();
   const service = { ...fakeService(), ...overrides };
-  const controller = new LearnHubController({
-    queryClient,
-    service: () => service as unknown as LearnHubService,
+  const registry = new Registry({
+    overrides: [override(learnHubServiceProvider, service as unknown as LearnHubService)],
   });
+  const queryClient = registry.queryClient;
+  const controller = new LearnHubController(registry);
   // A watching screen, so the value is kept and invalidated queries reload.
-  const observer = new QueryObserver(queryClient, controller.queryOptions());
+  const observer = new QueryObserver(
+    queryClient,
+    queryOptionsFor(registry, learnHubDataProvider, []),
+  );
   const states: string[] = [];
   const unsubscribe = observer.subscribe((result) => states.push(result.status));
-  for (const name of [
-    'homeHubDataProvider',
-    'progressDashboardProvider',
-    'profileProvider',
-    'savedVocabularyWordsProvider',
-  ]) {
-    queryClient.setQueryData([name], 'loaded');
+  for (const probe of Object.values(dependents)) {
+    queryClient
+      .getQueryCache()
+      .build(queryClient, queryOptionsFor(registry, probe, []))
+      .setData('loaded');
   }
-  const invalidated = (name: string) => queryClient.getQueryState([name])?.isInvalidated ?? false;
+  const invalidated = (name: DependentName) =>
+    queryClient.getQueryState(dependents[name].key())?.isInvalidated ?? false;
   const loaded = async () => {
     await controller.ensureLoaded();
     return controller.data!;
   };
   cleanups.push(() => {
     unsubscribe();
-    queryClient.clear();
+    registry.dispose();
   });
-  return { queryClient, service, controller, states, invalidated, loaded };
+  return { registry, queryClient, service, controller, states, invalidated, loaded };
 }
 
 describe('LearnHubController loading', () => {
@@ -130,7 +161,9 @@ describe('XP awards on a loaded hub', () => {
       currentStreak: 7,
     });
     expect(
-      ['homeHubDataProvider', 'progressDashboardProvider', 'profileProvider'].map(t.invalidated),
+      (['homeHubDataProvider', 'progressDashboardProvider', 'profileProvider'] as const).map(
+        t.invalidated,
+      ),
     ).toEqual([true, true, true]);
   });
 
@@ -226,7 +259,7 @@ describe('refreshLearnCourses', () => {
   it('replaces only the courses', async () => {
     const t = setup({ fetchLearnCourses: jest.fn(async () => [fallbackCourses[0]]) });
     const before = await t.loaded();
-    t.queryClient.setQueryData<LearnHubData>(LEARN_HUB_QUERY_KEY, before.copyWith({ courses: [] }));
+    t.registry.setQueryData(learnHubDataProvider, [], () => before.copyWith({ courses: [] }));
     await t.controller.refreshLearnCourses();
     expect(t.controller.data?.courses).toEqual([fallbackCourses[0]]);
     expect(t.controller.data?.vocabulary).toBe(before.vocabulary);
@@ -263,26 +296,52 @@ describe('listening and explore feeds', () => {
     );
 
   function feed(pages: number[]) {
-    const queryClient = createQueryClient();
     const fetchListeningPage = jest.fn(async (limit: number, offset: number) =>
       lessons(offset, pages[offset / limit] ?? 0),
     );
     const fetchExplorePage = jest.fn(async () => []);
     const service = { fetchListeningPage, fetchExplorePage } as unknown as LearnHubService;
-    const listening = new ListeningFeedController(queryClient, () => service);
-    const explore = new ExploreFeedController(queryClient, () => service);
-    const observer = new QueryObserver(queryClient, listening.queryOptions());
-    const unsubscribe = observer.subscribe(() => undefined);
-    cleanups.push(() => {
-      unsubscribe();
-      queryClient.clear();
-    });
-    return { queryClient, listening, explore, fetchListeningPage, fetchExplorePage };
+    const registry = new Registry({ overrides: [override(learnHubServiceProvider, service)] });
+    const watch = (target: typeof listeningFeedControllerProvider) => {
+      const observer = new InfiniteQueryObserver(
+        registry.queryClient,
+        infiniteQueryOptionsFor(registry, target, []) as never,
+      );
+      const unsubscribe = observer.subscribe(() => undefined);
+      cleanups.push(unsubscribe);
+      const current = () =>
+        observer.getCurrentResult() as never as Parameters<typeof loadMoreFeed>[0] & {
+          data: Parameters<typeof feedState<ListeningLesson>>[0];
+          hasNextPage: boolean;
+          isPending: boolean;
+        };
+      return {
+        loaded: async () => {
+          while (current().isPending) await new Promise((resolve) => setTimeout(resolve, 1));
+        },
+        loadMore: () => loadMoreFeed(current()),
+        /** Two taps before the screen re-renders: both see the same result. */
+        loadMoreTwiceFromOneRender: () => {
+          const result = current();
+          return Promise.all([loadMoreFeed(result), loadMoreFeed(result)]);
+        },
+        get state() {
+          return feedState(current().data, current().hasNextPage);
+        },
+      };
+    };
+    cleanups.push(() => registry.dispose());
+    return {
+      listening: watch(listeningFeedControllerProvider),
+      explore: () => watch(exploreFeedControllerProvider as never),
+      fetchListeningPage,
+      fetchExplorePage,
+    };
   }
 
   it('a full first page offers more; an empty next page ends the feed without another request', async () => {
     const f = feed([8, 0]);
-    await f.queryClient.fetchQuery(f.listening.queryOptions());
+    await f.listening.loaded();
     expect(f.listening.state).toMatchObject({ page: 0, hasMore: true });
     await f.listening.loadMore();
     expect(f.listening.state?.hasMore).toBe(false);
@@ -296,8 +355,8 @@ describe('listening and explore feeds', () => {
 
   it('a short page is appended and ends the feed; two quick calls read the page once', async () => {
     const f = feed([8, 3]);
-    await f.queryClient.fetchQuery(f.listening.queryOptions());
-    await Promise.all([f.listening.loadMore(), f.listening.loadMore()]);
+    await f.listening.loaded();
+    await f.listening.loadMoreTwiceFromOneRender();
     expect(f.listening.state?.items.map((l) => l.id)).toEqual(lessons(0, 11).map((l) => l.id));
     expect(f.listening.state?.hasMore).toBe(false);
     expect(f.fetchListeningPage).toHaveBeenCalledTimes(2);
@@ -305,8 +364,9 @@ describe('listening and explore feeds', () => {
 
   it('the explore feed reads pages of six by offset', async () => {
     const f = feed([]);
-    const state = await f.queryClient.fetchQuery(f.explore.queryOptions());
-    expect(state).toEqual({ items: [], page: 0, hasMore: false });
+    const explore = f.explore();
+    await explore.loaded();
+    expect(explore.state).toEqual({ items: [], page: 0, hasMore: false });
     expect(f.fetchExplorePage).toHaveBeenCalledWith(0);
   });
 });

@@ -1,80 +1,47 @@
-import type { QueryClient, QueryKey } from '@tanstack/react-query';
-
+import {
+  queryEntry,
+  queryOptionsFor,
+  savedWordViews,
+  xpViews,
+  type Registry,
+} from '../../../../core/providers';
 import type { LearnHubData, XpAwardResult } from '../models';
+import { learnHubServiceProvider } from '../service-providers';
 import type { LearnHubService } from '../services/learn-hub-service';
 
 /** How long a hub, feed or list nobody watches is kept before it is discarded. */
 export const SCREEN_BOUND_GC_MS = 5_000;
 
-export const LEARN_HUB_QUERY_KEY: QueryKey = ['learnHubControllerProvider'];
-export const SAVED_VOCABULARY_QUERY_NAME = 'savedVocabularyWordsProvider';
-
 /**
- * Loaded values that show XP, level or goal progress and must reload after an award. They
- * belong to other screens; they are named here by their registry names so that the hub does
- * not depend on those screens' code.
+ * The whole learn hub as loaded once per watch: later changes arrive through the state
+ * holder's operations (which replace it in place) or its `refresh`.
  */
-export const XP_DEPENDENT_QUERY_NAMES: readonly string[] = [
-  'homeHubDataProvider',
-  'progressDashboardProvider',
-  'profileDashboardProvider',
-  'profileProvider',
-];
-/** Loaded values that show saved words. */
-export const SAVED_WORD_DEPENDENT_QUERY_NAMES: readonly string[] = [
-  SAVED_VOCABULARY_QUERY_NAME,
-  'homeHubDataProvider',
-];
+export const learnHubDataProvider = queryEntry<[], LearnHubData>(
+  'learnHubDataProvider',
+  (registry) => registry.read(learnHubServiceProvider).fetchHub(),
+  { staleTime: Infinity, gcTime: SCREEN_BOUND_GC_MS },
+);
 
 export type LearnHubState =
   | { readonly status: 'loading' }
   | { readonly status: 'loaded'; readonly data: LearnHubData }
   | { readonly status: 'error'; readonly error: unknown };
 
-export interface LearnHubControllerDeps {
-  queryClient: QueryClient;
-  /** Read on every call, so a replaced service is used from then on. */
-  service: () => LearnHubService;
-  xpDependents?: readonly string[];
-  savedWordDependents?: readonly string[];
-}
-
 /**
- * The learn hub's state holder. The value lives in the query cache under
- * `LEARN_HUB_QUERY_KEY` (watched screens rebuild from it, and it is discarded when none
- * watches); every change publishes a whole new `LearnHubData` built from the value that is
- * current at that moment.
+ * The learn hub's state holder. Its value is `learnHubDataProvider` (watched screens rebuild
+ * from it, and it is discarded when none watches); every change publishes a whole new
+ * `LearnHubData` built from the value that is current at that moment.
  */
 export class LearnHubController {
-  private readonly queryClient: QueryClient;
-  private readonly service: () => LearnHubService;
-  private readonly xpDependents: readonly string[];
-  private readonly savedWordDependents: readonly string[];
+  constructor(private readonly registry: Registry) {}
 
-  constructor(deps: LearnHubControllerDeps) {
-    this.queryClient = deps.queryClient;
-    this.service = deps.service;
-    this.xpDependents = deps.xpDependents ?? XP_DEPENDENT_QUERY_NAMES;
-    this.savedWordDependents = deps.savedWordDependents ?? SAVED_WORD_DEPENDENT_QUERY_NAMES;
-  }
-
-  /** What a screen passes to `useQuery` to watch the hub. */
-  queryOptions() {
-    return {
-      queryKey: LEARN_HUB_QUERY_KEY,
-      queryFn: () => this.load(),
-      // Loaded once per watch: later changes arrive through the operations below or `refresh`.
-      staleTime: Infinity,
-      gcTime: SCREEN_BOUND_GC_MS,
-    } as const;
-  }
-
-  load(): Promise<LearnHubData> {
-    return this.service().fetchHub();
+  /** Read on every call, so a replaced service is used from then on. */
+  private service(): LearnHubService {
+    return this.registry.read(learnHubServiceProvider);
   }
 
   get state(): LearnHubState {
-    const state = this.queryClient.getQueryState<LearnHubData>(LEARN_HUB_QUERY_KEY);
+    const state = this.registry.queryClient.getQueryState<LearnHubData>(learnHubDataProvider.key());
     if (!state || state.status === 'pending') return { status: 'loading' };
     if (state.status === 'error') return { status: 'error', error: state.error };
     return { status: 'loaded', data: state.data as LearnHubData };
@@ -87,32 +54,24 @@ export class LearnHubController {
   }
 
   /** Loads the hub unless it is loaded already (for callers outside a screen). */
-  async ensureLoaded(): Promise<LearnHubData> {
-    return this.queryClient.fetchQuery(this.queryOptions());
+  ensureLoaded(): Promise<LearnHubData> {
+    return this.registry.fetchQuery(learnHubDataProvider);
   }
 
   /** Shows the loading state, reloads, and shows the new data or the error. */
   async refresh(): Promise<void> {
-    const query = this.queryClient.getQueryCache().build(this.queryClient, this.queryOptions());
-    query.reset();
+    const options = queryOptionsFor(this.registry, learnHubDataProvider, []);
+    const queryClient = this.registry.queryClient;
+    queryClient.getQueryCache().build(queryClient, options).reset();
     try {
-      await this.queryClient.fetchQuery({ ...this.queryOptions(), staleTime: 0 });
+      await queryClient.fetchQuery({ ...options, staleTime: 0 });
     } catch {
       // The error is the query's state now; the screen shows it with its retry button.
     }
   }
 
   private publish(change: (data: LearnHubData) => LearnHubData): void {
-    if (!this.data) return;
-    this.queryClient.setQueryData<LearnHubData>(LEARN_HUB_QUERY_KEY, (current) =>
-      current ? change(current) : current,
-    );
-  }
-
-  private invalidate(names: readonly string[]): void {
-    for (const name of names) {
-      void this.queryClient.invalidateQueries({ queryKey: [name] });
-    }
+    this.registry.setQueryData(learnHubDataProvider, [], change);
   }
 
   /** Reloads only the courses (after a finished lesson); a failure becomes a full reload. */
@@ -128,7 +87,7 @@ export class LearnHubController {
       }
       this.publish((data) => data.copyWith({ courses }));
     } catch {
-      void this.queryClient.invalidateQueries({ queryKey: LEARN_HUB_QUERY_KEY });
+      void this.registry.invalidate(learnHubDataProvider);
     }
   }
 
@@ -156,7 +115,7 @@ export class LearnHubController {
     this.publish((data) =>
       data.copyWith({ gamification: data.gamification.withAwardedXp(amount) }),
     );
-    this.invalidate(this.xpDependents);
+    void this.registry.invalidate(xpViews);
   }
 
   async completeDailyChallenge(): Promise<void> {
@@ -170,7 +129,7 @@ export class LearnHubController {
         gamification: data.gamification.withAwardedXp(challenge.xpReward),
       }),
     );
-    this.invalidate(this.xpDependents);
+    void this.registry.invalidate(xpViews);
   }
 
   async toggleSaveDailyWord(): Promise<void> {
@@ -180,7 +139,7 @@ export class LearnHubController {
     // The screen shows the new state before the backend answers.
     this.publish((data) => data.copyWith({ daily: data.daily.copyWith({ word }) }));
     await this.service().toggleSaveDailyWord(word);
-    this.invalidate(this.savedWordDependents);
+    void this.registry.invalidate(savedWordViews);
   }
 
   async toggleSavedVocabularyWord(wordId: string): Promise<void> {
@@ -195,6 +154,6 @@ export class LearnHubController {
     this.publish((data) => data.copyWith({ vocabulary }));
     if (newState === undefined) return;
     await this.service().toggleSaveVocabularyWord(!newState, wordId);
-    this.invalidate(this.savedWordDependents);
+    void this.registry.invalidate(savedWordViews);
   }
 }

@@ -1,0 +1,13 @@
+import { queryGroup } from './registry';
+
+/**
+ * Loaded values that show the learner's XP, level, streak or goal progress: every XP award
+ * (and a finished lesson) reloads them. Home, progress and profile values join it.
+ */
+export const xpViews = queryGroup('values that show XP, level or goal progress');
+
+/** Loaded values that show which words the learner saved. */
+export const savedWordViews = queryGroup('values that show saved words');
+
+/** Loaded values that show lessons; refreshed when lesson content changes on the backend. */
+export const lessonViews = queryGroup('values that show lessons');

@@ -1,0 +1,24 @@
+import {
+  clockProvider,
+  entry,
+  preferencesProvider,
+  supabaseClientProvider,
+} from '../../../core/providers';
+import { LearnCacheService } from './services/learn-cache-service';
+import { LearnHubService } from './services/learn-hub-service';
+
+export const learnCacheServiceProvider = entry(
+  'learnCacheServiceProvider',
+  (registry) =>
+    new LearnCacheService(registry.read(preferencesProvider), registry.read(clockProvider)),
+);
+
+export const learnHubServiceProvider = entry(
+  'learnHubServiceProvider',
+  (registry) =>
+    new LearnHubService(
+      registry.read(supabaseClientProvider),
+      registry.read(learnCacheServiceProvider),
+      registry.read(clockProvider),
+    ),
+);
