@@ -1,7 +1,8 @@
+import { systemClock, type Clock } from '@fjelmo/core';
+
 import type { FirebasePlatform, PushMessage } from './core/platform/firebase';
 import type { BackendClient } from './core/platform/backend';
 import type { Preferences } from './core/platform/preferences';
-import { systemClock, type Clock } from './core/utils/clock';
 import { debugError } from './core/utils/debug-log';
 
 export const FIREBASE_AUTH_UID_KEY = 'firebase_auth_uid';

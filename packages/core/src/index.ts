@@ -1,4 +1,5 @@
 export * from './backend';
+export * from './clock';
 export * from './models';
 export * from './repositories';
 export * from './text';

@@ -36,6 +36,11 @@ export class BackendError extends Error {
   }
 }
 
+/** A failure reported by the backend (or the request not reaching it), as opposed to a local fault. */
+export function isBackendError(error: unknown): error is BackendError {
+  return error instanceof BackendError;
+}
+
 /** A failure of the auth service (wrong password, existing e-mail, invalid key ...). */
 export class AuthError extends Error {
   readonly status: number | null;

@@ -2,6 +2,7 @@ export {
   AuthError,
   BackendError,
   errorFields,
+  isBackendError,
   isNotSignedIn,
   NOT_SIGNED_IN,
   notSignedIn,
@@ -13,3 +14,4 @@ export {
   isMissingTableWithHint,
   isNarrowMissingTable,
 } from './missing-table';
+export { run } from './run';

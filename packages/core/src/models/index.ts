@@ -28,7 +28,20 @@ export {
   UserProgress,
   type UserProgressProps,
 } from './progress';
-export { RowReader, stringListFrom, toInteger } from './row-reader';
+export {
+  compareText,
+  int,
+  looseInt,
+  objectRows,
+  real,
+  RowReader,
+  stringListFrom,
+  text,
+  textOrNull,
+  toInteger,
+  trimmed,
+  type Row,
+} from './row-reader';
 export {
   lessonLocaleCandidates,
   translationMapFromColumns,

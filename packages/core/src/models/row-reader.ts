@@ -2,6 +2,24 @@ import { parseIsoDate } from './dates';
 import { MalformedRowError } from './errors';
 import { freezeJson, hasOwn, isJsonObject, textForm, type JsonObject } from './json';
 
+// Two ways of reading a backend row, sharing their rules for numbers and dates:
+// - `RowReader`, for the records: text columns must hold text, and every mismatch is a
+//   `MalformedRowError` naming the table and column;
+// - the loose value readers below (`text`, `int`, `objectRows`, ...), for screens that fill
+//   every field with a default: any value reads as its text form, while a number column of
+//   the wrong type still fails the read (with a TypeError), so the caller's fallback applies.
+// Numbers may arrive as reals; a real is cut to its integer part.
+
+/** A backend row as the loose readers take it. */
+export type Row = Record<string, unknown>;
+
+/** A finite number truncated toward zero; null for null / absent; `mismatch` for the rest. */
+function integerOrNull(value: unknown, mismatch: () => Error): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw mismatch();
+  return toInteger(value);
+}
+
 /**
  * Reads the columns of one backend row under the mapping conventions shared by every record:
  * required and optional text, integers truncated toward zero, dates, booleans and string
@@ -52,11 +70,7 @@ export class RowReader {
 
   optionalInteger(column: string): number | null {
     const v = this.value(column);
-    if (v === undefined || v === null) return null;
-    if (typeof v !== 'number' || !Number.isFinite(v)) {
-      throw new MalformedRowError(this.table, column, 'a number', v);
-    }
-    return toInteger(v);
+    return integerOrNull(v, () => new MalformedRowError(this.table, column, 'a number', v));
   }
 
   boolean(column: string, fallback: boolean): boolean {
@@ -100,4 +114,51 @@ export function stringListFrom(value: unknown): readonly string[] {
     if (text !== '') out.push(text);
   }
   return Object.freeze(out);
+}
+
+const notANumber = (value: unknown) =>
+  new TypeError(`Expected a number, got ${JSON.stringify(value)}`);
+
+/** The value's text form, or none for null / absent. */
+export function textOrNull(value: unknown): string | null {
+  return value === null || value === undefined ? null : textForm(value);
+}
+
+/** The value's text form, `fallback` for null / absent. */
+export function text(value: unknown, fallback = ''): string {
+  return textOrNull(value) ?? fallback;
+}
+
+/** Trimmed text form, '' for null / absent. */
+export function trimmed(value: unknown): string {
+  return text(value).trim();
+}
+
+/** An integer column; `fallback` for null / absent. */
+export function int(value: unknown, fallback: number): number {
+  return integerOrNull(value, () => notANumber(value)) ?? fallback;
+}
+
+/** A real-number column, not truncated; `fallback` for null / absent. */
+export function real(value: unknown, fallback: number): number {
+  if (value === null || value === undefined) return fallback;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  throw notANumber(value);
+}
+
+/** Lenient integer for device-stored data: anything that is not a number gives the fallback. */
+export function looseInt(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? toInteger(value) : fallback;
+}
+
+/** The object rows of a list read; none for null / absent; anything but a list fails the read. */
+export function objectRows(value: unknown): Row[] {
+  if (value === null || value === undefined) return [];
+  if (!Array.isArray(value)) throw new TypeError('Expected a list of rows');
+  return value.filter(isJsonObject);
+}
+
+/** Code-unit comparison of two texts, as the backend's plain text order. */
+export function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
 }

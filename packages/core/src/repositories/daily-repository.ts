@@ -1,25 +1,28 @@
 import { BackendError } from '../backend/errors';
+import { run } from '../backend/run';
+import { systemClock, type Clock } from '../clock';
 import { hasOwn, isJsonObject, setOwn } from '../models/json';
 import { RowReader } from '../models/row-reader';
 import { DailyPair, Phrase, Word, type ExtraTranslations } from '../models/vocabulary';
-import { rowsOf, run, systemClock, type BackendClient, type Clock } from './support';
+import { rowsOf, type BackendClient } from './support';
 
 const DAY_MS = 86_400_000;
 const ROTATION_DAYS = 365;
 
 export interface DailyRepositoryOptions {
-  now?: Clock;
+  /** Source of "now" (a clock's `now`), so tests can fix the time. */
+  now?: Clock['now'];
 }
 
 /** The word and phrase of the day, from a 365-day rotation in "daily_content". */
 export class DailyRepository {
-  private readonly now: Clock;
+  private readonly now: Clock['now'];
 
   constructor(
     private readonly client: BackendClient,
     options: DailyRepositoryOptions = {},
   ) {
-    this.now = options.now ?? systemClock;
+    this.now = options.now ?? systemClock.now;
   }
 
   /** Today's number in the UTC year, 1 for 1 January. */

@@ -13,4 +13,4 @@ export { DailyRepository, type DailyRepositoryOptions } from './daily-repository
 export { LessonRepository } from './lesson-repository';
 export { ProfileRepository, type ProfileUpdate } from './profile-repository';
 export { ProgressRepository, type ProgressRepositoryOptions } from './progress-repository';
-export { currentUser, type BackendClient, type Clock } from './support';
+export { currentUser, requireUser, type BackendClient } from './support';

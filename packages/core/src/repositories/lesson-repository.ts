@@ -1,6 +1,7 @@
 import { Lesson } from '../models/lesson';
 import { LessonBlock } from '../models/lesson-block';
-import { rowsOf, run, type BackendClient } from './support';
+import { run } from '../backend/run';
+import { rowsOf, type BackendClient } from './support';
 
 /** The lesson catalogue and the blocks of a lesson. */
 export class LessonRepository {

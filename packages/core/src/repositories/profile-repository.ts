@@ -4,7 +4,8 @@ import { cefrToDb, type CEFRLevel } from '../models/cefr-level';
 import { isJsonObject } from '../models/json';
 import { nativeLanguageToDb, type NativeLanguage } from '../models/native-language';
 import { Profile } from '../models/profile';
-import { currentUser, requireUser, run, type BackendClient } from './support';
+import { run } from '../backend/run';
+import { currentUser, requireUser, type BackendClient } from './support';
 
 /** The onboarding answers; leaving an answer out (or passing null) leaves its column alone. */
 export interface ProfileUpdate {

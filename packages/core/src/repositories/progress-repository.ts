@@ -1,24 +1,18 @@
 import { isIgnorableRead } from '../backend/missing-table';
 import { BackendError } from '../backend/errors';
+import { run } from '../backend/run';
+import { systemClock, type Clock } from '../clock';
 import { isJsonObject, textForm, type JsonObject } from '../models/json';
 import { LessonCompletionResult, UserLessonProgress, UserProgress } from '../models/progress';
 import { RowReader, toInteger } from '../models/row-reader';
-import {
-  currentUser,
-  isoNow,
-  requireUser,
-  rowsOf,
-  run,
-  systemClock,
-  type BackendClient,
-  type Clock,
-} from './support';
+import { currentUser, requireUser, rowsOf, type BackendClient } from './support';
 
 /** The most a single completion can be credited when it is derived from XP totals. */
 const MAX_DERIVED_GAIN = 1_000_000;
 
 export interface ProgressRepositoryOptions {
-  now?: Clock;
+  /** Source of "now" (a clock's `now`), so tests can fix the time. */
+  now?: Clock['now'];
 }
 
 /**
@@ -26,13 +20,13 @@ export interface ProgressRepositoryOptions {
  * tables older backends keep XP and streak in, and the writes of the lesson player.
  */
 export class ProgressRepository {
-  private readonly now: Clock;
+  private readonly now: Clock['now'];
 
   constructor(
     private readonly client: BackendClient,
     options: ProgressRepositoryOptions = {},
   ) {
-    this.now = options.now ?? systemClock;
+    this.now = options.now ?? systemClock.now;
   }
 
   /** The current user's lesson progress rows; empty when nobody is signed in. */
@@ -104,7 +98,7 @@ export class ProgressRepository {
           user_id: user.id,
           lesson_id: lessonId,
           last_block_index: blockIndex,
-          updated_at: isoNow(this.now),
+          updated_at: this.now().toISOString(),
         },
         { onConflict: 'user_id,lesson_id' },
       ),
@@ -135,7 +129,7 @@ export class ProgressRepository {
       );
     } catch (error) {
       if (!(error instanceof BackendError)) throw error;
-      const now = isoNow(this.now);
+      const now = this.now().toISOString();
       await run(
         this.client.from('user_lesson_progress').upsert(
           {

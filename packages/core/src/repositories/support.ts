@@ -1,18 +1,9 @@
 import type { SupabaseClient, User } from '@supabase/supabase-js';
-import { BackendError, notSignedIn } from '../backend/errors';
+import { notSignedIn } from '../backend/errors';
 
 // supabase-js's client type carries the database schema as generics; the repositories work
 // with untyped rows and map them themselves.
 export type BackendClient = SupabaseClient<any, any, any>;
-
-/** A clock, so tests can fix "now" and "today". */
-export type Clock = () => Date;
-export const systemClock: Clock = () => new Date();
-
-/** Now in UTC as ISO-8601 text with milliseconds and a trailing "Z". */
-export function isoNow(clock: Clock): string {
-  return clock().toISOString();
-}
 
 /**
  * The user of the client's current session, or null. This reads the stored session and makes
@@ -28,19 +19,6 @@ export async function requireUser(client: BackendClient): Promise<User> {
   const user = await currentUser(client);
   if (!user) throw notSignedIn();
   return user;
-}
-
-interface BackendResponse<T> {
-  data: T;
-  error: unknown;
-  status?: number;
-}
-
-/** Awaits a table or function call and turns a reported failure into a BackendError. */
-export async function run<T>(call: PromiseLike<BackendResponse<T>>): Promise<T> {
-  const { data, error, status } = await call;
-  if (error) throw BackendError.from(error, status);
-  return data;
 }
 
 /** Rows of a list read; a response that is not a list counts as no rows. */

@@ -1,6 +1,7 @@
+import { systemClock, type Clock } from '@fjelmo/core';
+
 import type { BackendClient } from '../platform/backend';
 import type { Preferences } from '../platform/preferences';
-import { systemClock, type Clock } from '../utils/clock';
 import { entry } from './registry';
 
 let backendClient: BackendClient | null = null;

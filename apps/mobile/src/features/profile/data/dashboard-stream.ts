@@ -1,5 +1,8 @@
-import { StateError } from '@fjelmo/core';
+import { currentUser, notSignedIn, StateError } from '@fjelmo/core';
+import type { RealtimeChannel } from '@supabase/supabase-js';
 
+import type { BackendClient } from '../../../core/platform/backend';
+import { debugError } from '../../../core/utils/debug-log';
 import type { ProfileDashboardData } from './profile-dashboard-data';
 
 export interface DashboardObserver {
@@ -33,4 +36,121 @@ export function singleListenerStream(
       return start(observer);
     },
   };
+}
+
+/** The dashboard read by `fetchDashboard` at once and again after every change of its rows. */
+export function watchDashboard(
+  client: BackendClient,
+  fetchDashboard: () => Promise<ProfileDashboardData>,
+): DashboardStream {
+  return singleListenerStream((observer) => openDashboardStream(client, fetchDashboard, observer));
+}
+
+function openDashboardStream(
+  client: BackendClient,
+  fetchDashboard: () => Promise<ProfileDashboardData>,
+  observer: DashboardObserver,
+): DashboardSubscription {
+  let closed = false;
+  let running = false;
+  let delivered = false;
+  let channels: RealtimeChannel[] = [];
+
+  const emit = async (): Promise<void> => {
+    if (running) return;
+    running = true;
+    try {
+      if (closed) return;
+      const data = await fetchDashboard();
+      if (closed) return;
+      delivered = true;
+      observer.next(data);
+    } catch (error) {
+      debugError('Profile stream error: ', error);
+      // Until a first value has arrived the screen has nothing to keep showing: it must
+      // learn of the failure instead of waiting for ever.
+      if (!closed && !delivered) observer.error?.(error);
+    } finally {
+      running = false;
+    }
+  };
+
+  // Resolves once both channels are open (or the stream ended before that), so a cancel can
+  // remove exactly the channels that exist without waiting for a running fetch.
+  const openChannels = async (): Promise<boolean> => {
+    const user = await currentUser(client);
+    if (closed) return false;
+    if (!user) {
+      closed = true;
+      observer.error?.(notSignedIn());
+      return false;
+    }
+    channels = await Promise.all([
+      openChannel(client, `profile-${user.id}`, 'profiles', `id=eq.${user.id}`, emit),
+      openChannel(
+        client,
+        `lesson-progress-${user.id}`,
+        'user_lesson_progress',
+        `user_id=eq.${user.id}`,
+        emit,
+      ),
+    ]);
+    return !closed;
+  };
+  const opened = openChannels().catch((error: unknown) => {
+    debugError('Profile stream error: ', error);
+    if (!closed && !delivered) observer.error?.(error);
+    return false;
+  });
+  void opened.then((open) => (open ? emit() : undefined));
+
+  return {
+    cancel: async () => {
+      if (closed) return;
+      closed = true;
+      await opened;
+      const open = channels;
+      channels = [];
+      await removeChannels(client, open);
+    },
+  };
+}
+
+async function openChannel(
+  client: BackendClient,
+  name: string,
+  table: string,
+  filter: string,
+  onChange: () => Promise<void>,
+): Promise<RealtimeChannel> {
+  // The client hands back an existing channel of the same name; one still being removed by
+  // an earlier stream could not take new feeds, so let its removal finish first.
+  const stale = client.getChannels().find((c) => c.topic === `realtime:${name}`);
+  if (stale) await client.removeChannel(stale);
+  const channel = client
+    .channel(name)
+    .on(
+      'postgres_changes' as never,
+      { event: '*', schema: 'public', table, filter } as never,
+      () => void onChange(),
+    );
+  channel.subscribe((status, error) => {
+    if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
+      debugError('Profile stream error: ', error ?? new Error(`${name}: ${status}`));
+    }
+  });
+  return channel;
+}
+
+async function removeChannels(
+  client: BackendClient,
+  channels: readonly RealtimeChannel[],
+): Promise<void> {
+  await Promise.all(
+    channels.map((channel) =>
+      client.removeChannel(channel).catch((error: unknown) => {
+        debugError('Profile stream error: ', error);
+      }),
+    ),
+  );
 }

@@ -3,7 +3,7 @@ import {
   ProfileDashboardData,
   UserBadge,
 } from './profile-dashboard-data';
-import { computedBadges } from './profile-service';
+import { computedBadges } from './dashboard-reader';
 
 function dashboard(xp: number, level: number): ProfileDashboardData {
   return new ProfileDashboardData({

@@ -1,6 +1,7 @@
+import { BackendError } from '@fjelmo/core';
+
 import { MemoryPreferences, type Preferences } from '../../../../core/platform/preferences';
 import { FixedClock } from '../../../../core/utils/clock';
-import { BackendError } from './backend-error';
 import { LEARN_HUB_CACHE_KEY, LearnCacheService } from './learn-cache-service';
 import { LearnHubService } from './learn-hub-service';
 

@@ -1,6 +1,6 @@
+import { isJsonObject, parseIsoDate, type Clock, type Row } from '@fjelmo/core';
+
 import type { Preferences } from '../../../../core/platform/preferences';
-import type { Clock } from '../../../../core/utils/clock';
-import { isObject, parseDateTime, text, type Row } from './row-values';
 
 export const LEARN_HUB_CACHE_KEY = 'learn_hub_cache_v1';
 /** A stored hub older than this is ignored (never deleted; the next load overwrites it). */
@@ -30,10 +30,10 @@ export class LearnCacheService {
     } catch {
       return null;
     }
-    if (!isObject(decoded)) return null;
-    const cachedAt = parseDateTime(text(decoded.cached_at));
+    if (!isJsonObject(decoded)) return null;
+    const cachedAt = parseIsoDate(decoded.cached_at);
     if (!cachedAt) return null;
     if (this.clock.now().getTime() - cachedAt.getTime() > LEARN_HUB_CACHE_MAX_AGE_MS) return null;
-    return isObject(decoded.payload) ? decoded.payload : null;
+    return isJsonObject(decoded.payload) ? decoded.payload : null;
   }
 }

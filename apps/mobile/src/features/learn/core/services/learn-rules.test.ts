@@ -9,12 +9,14 @@ import {
 import {
   buildCourses,
   buildGrammar,
-  categoryNodesFromRows,
   cefrSortWeight,
   compareCefrLevels,
   continueProgress,
-  ensureSentenceUsesWord,
   lessonIdKey,
+} from './catalogue-rules';
+import {
+  categoryNodesFromRows,
+  ensureSentenceUsesWord,
   looksLikePhrase,
   parseDailyQuizQuestions,
   resolveCategoryLabels,

@@ -1,0 +1,137 @@
+// The courses section: the course catalogue with the learner's progress, the continue card
+// and the recommendations.
+import { int, isJsonObject, objectRows, run, text, textOrNull } from '@fjelmo/core';
+
+import {
+  ContinueLearningCard,
+  LearnRecommendation,
+  fallbackContinueLearning,
+  fallbackCourses,
+  fallbackRecommendations,
+  type LearnCourse,
+} from '../models';
+import type { LearnContext } from './learn-context';
+import { buildCourses, continueProgress } from './catalogue-rules';
+
+/** Five reads one after the other: courses, their modules, the lesson links, lessons, progress. */
+export async function fetchLearnCourses(ctx: LearnContext, userId: string): Promise<LearnCourse[]> {
+  const from = (table: string) => ctx.client.from(table);
+  try {
+    const courses = objectRows(
+      await run(
+        from('courses')
+          .select('id,title,description,cefr_level,estimated_duration_minutes,visibility')
+          .eq('visibility', 'public')
+          .order('created_at', { ascending: true }),
+      ),
+    );
+    if (courses.length === 0) return [...fallbackCourses];
+    const modules = objectRows(
+      await run(
+        from('course_modules')
+          .select('id,course_id,title,description,sort_order')
+          .in(
+            'course_id',
+            courses.map((c) => text(c.id)),
+          )
+          .order('sort_order', { ascending: true }),
+      ),
+    );
+    if (modules.length === 0) return [...fallbackCourses];
+    const links = objectRows(
+      await run(
+        from('course_lessons')
+          .select('course_id,module_id,lesson_id,sort_order,xp_reward')
+          .in(
+            'module_id',
+            modules.map((m) => text(m.id)),
+          )
+          .order('sort_order', { ascending: true }),
+      ),
+    );
+    if (links.length === 0) return [...fallbackCourses];
+    const lessonIds: string[] = [];
+    for (const link of links) {
+      const id = textOrNull(link.lesson_id);
+      if (id !== null && !lessonIds.includes(id)) lessonIds.push(id);
+    }
+    // No linked lesson at all: an empty id list would select nothing anyway.
+    const lessons =
+      lessonIds.length === 0
+        ? []
+        : objectRows(
+            await run(
+              from('lessons')
+                .select('id,title,description,duration_minutes,cefr_level')
+                .in('id', lessonIds),
+            ),
+          );
+    const progress = objectRows(
+      await run(
+        from('user_lesson_progress').select('lesson_id,completed_at').eq('user_id', userId),
+      ),
+    );
+    const built = buildCourses({ courses, modules, links, lessons, progress });
+    return built.length > 0 ? built : [...fallbackCourses];
+  } catch {
+    return [...fallbackCourses];
+  }
+}
+
+export async function fetchContinueLearning(
+  ctx: LearnContext,
+  userId: string,
+): Promise<ContinueLearningCard> {
+  try {
+    const row = await run(
+      ctx.client
+        .from('user_activity')
+        .select('target_id,last_position,estimated_minutes,target_label')
+        .eq('user_id', userId)
+        .eq('target_type', 'lesson')
+        .order('updated_at', { ascending: false })
+        .limit(1)
+        .maybeSingle(),
+    );
+    if (!isJsonObject(row)) return fallbackContinueLearning;
+    return new ContinueLearningCard({
+      targetId: text(row.target_id),
+      targetLabel: text(row.target_label, 'Continue lesson'),
+      progress: continueProgress(row.last_position),
+      estimatedMinutes: int(row.estimated_minutes, 6),
+    });
+  } catch {
+    return fallbackContinueLearning;
+  }
+}
+
+export async function fetchRecommendations(
+  ctx: LearnContext,
+  userId: string,
+): Promise<LearnRecommendation[]> {
+  try {
+    const recommendationRows = objectRows(
+      await run(
+        ctx.client
+          .from('recommendations')
+          .select('id,reason,target_type,target_id,label')
+          .eq('user_id', userId)
+          .order('score', { ascending: false })
+          .limit(8),
+      ),
+    );
+    if (recommendationRows.length === 0) return [...fallbackRecommendations];
+    return recommendationRows.map(
+      (row) =>
+        new LearnRecommendation({
+          id: text(row.id),
+          reason: text(row.reason, 'Based on your mistakes'),
+          targetType: text(row.target_type, 'lesson'),
+          targetId: text(row.target_id),
+          label: text(row.label, 'Recommended'),
+        }),
+    );
+  } catch {
+    return [...fallbackRecommendations];
+  }
+}

@@ -1,0 +1,126 @@
+// The daily section: word, sentence and challenge of the day.
+import { int, isJsonObject, run, text, textOrNull, trimmed } from '@fjelmo/core';
+
+import {
+  DailyChallenge,
+  DailySentence,
+  DailyWord,
+  fallbackDailyChallenge,
+  fallbackDailySentence,
+  fallbackDailyWord,
+} from '../models';
+import { currentUserId, nowIso, type LearnContext } from './learn-context';
+import { ensureSentenceUsesWord, parseDailyQuizQuestions } from './learn-rules';
+import { normalizeNorwegian } from './norwegian-text';
+import type { XpService } from './xp-service';
+
+const DAILY_WORD_COLUMNS = 'id,word,translation,pronunciation,image_url,audio_url,video_url';
+const DAILY_SENTENCE_COLUMNS = 'id,sentence,translation,image_url,audio_url,video_url';
+const DAILY_CHALLENGE_COLUMNS =
+  'id,title,description,xp_reward,completed,completed_by,challenge_type,questions,image_url,audio_url,video_url';
+
+/** The first active row of a daily table, in the editors' order, newest first among equals. */
+function firstActive(ctx: LearnContext, table: string, columns: string) {
+  return ctx.client
+    .from(table)
+    .select(columns)
+    .eq('is_active', true)
+    .order('sort_order', { ascending: true })
+    .order('created_at', { ascending: false })
+    .limit(1)
+    .maybeSingle();
+}
+
+export async function fetchDailyWord(ctx: LearnContext): Promise<DailyWord> {
+  try {
+    const row: unknown = await run(firstActive(ctx, 'daily_words', DAILY_WORD_COLUMNS));
+    if (!isJsonObject(row)) return fallbackDailyWord;
+    return new DailyWord({
+      id: text(row.id),
+      word: normalizeNorwegian(text(row.word, 'Hei')),
+      translation: text(row.translation, 'Hello'),
+      pronunciation: text(row.pronunciation, 'hay'),
+      isSaved: false,
+      imageUrl: trimmed(row.image_url),
+      audioUrl: trimmed(row.audio_url),
+      videoUrl: trimmed(row.video_url),
+    });
+  } catch {
+    return fallbackDailyWord;
+  }
+}
+
+/** The built-in sentence, made to use the day's word. */
+export function fallbackDailySentenceFor(word: DailyWord): DailySentence {
+  return ensureSentenceUsesWord(fallbackDailySentence, word);
+}
+
+export async function fetchDailySentenceForWord(
+  ctx: LearnContext,
+  word: DailyWord,
+): Promise<DailySentence> {
+  try {
+    const row: unknown = await run(firstActive(ctx, 'daily_sentences', DAILY_SENTENCE_COLUMNS));
+    if (!isJsonObject(row)) return fallbackDailySentenceFor(word);
+    const sentence = new DailySentence({
+      id: text(row.id),
+      sentence: normalizeNorwegian(text(row.sentence, 'Hvordan går det i dag?')),
+      translation: text(row.translation, 'How are you today?'),
+      imageUrl: trimmed(row.image_url),
+      audioUrl: trimmed(row.audio_url),
+      videoUrl: trimmed(row.video_url),
+    });
+    return ensureSentenceUsesWord(sentence, word);
+  } catch {
+    return fallbackDailySentenceFor(word);
+  }
+}
+
+export async function fetchDailyChallenge(
+  ctx: LearnContext,
+  userId: string,
+): Promise<DailyChallenge> {
+  try {
+    const row: unknown = await run(firstActive(ctx, 'daily_challenges', DAILY_CHALLENGE_COLUMNS));
+    if (!isJsonObject(row)) return fallbackDailyChallenge;
+    return new DailyChallenge({
+      id: text(row.id),
+      title: text(row.title, 'Daily Sprint'),
+      description: text(row.description, 'Complete one activity'),
+      xpReward: int(row.xp_reward, 25),
+      completed: row.completed === true && textOrNull(row.completed_by) === userId,
+      challengeType:
+        row.challenge_type === null || row.challenge_type === undefined
+          ? 'task'
+          : text(row.challenge_type).trim().toLowerCase(),
+      questions: parseDailyQuizQuestions(row.questions),
+      imageUrl: trimmed(row.image_url),
+      audioUrl: trimmed(row.audio_url),
+      videoUrl: trimmed(row.video_url),
+    });
+  } catch {
+    return fallbackDailyChallenge;
+  }
+}
+
+/**
+ * Marks the challenge completed and awards its XP. The row is marked first: if marking
+ * fails, the challenge stays open and no XP is given, so a retry cannot pay twice.
+ */
+export async function completeDailyChallenge(
+  ctx: LearnContext,
+  xp: Pick<XpService, 'incrementXpAcrossSchemas'>,
+  challenge: DailyChallenge,
+): Promise<void> {
+  const userId = await currentUserId(ctx);
+  if (!userId) return;
+  const now = nowIso(ctx);
+  const reward = Math.max(0, Math.trunc(challenge.xpReward));
+  await run(
+    ctx.client
+      .from('daily_challenges')
+      .update({ completed: true, completed_by: userId, updated_at: now })
+      .eq('id', challenge.id),
+  );
+  if (reward > 0) await xp.incrementXpAcrossSchemas(now, reward, userId);
+}

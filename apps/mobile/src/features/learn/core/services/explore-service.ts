@@ -1,0 +1,35 @@
+// The explore section, read page by page.
+import { objectRows, run, text, trimmed } from '@fjelmo/core';
+
+import { ExploreItem, fallbackExplore } from '../models';
+import type { LearnContext } from './learn-context';
+
+const EXPLORE_PAGE_SIZE = 6;
+
+export async function fetchExplorePage(ctx: LearnContext, offset: number): Promise<ExploreItem[]> {
+  try {
+    const exploreRows = objectRows(
+      await run(
+        ctx.client
+          .from('explore_content')
+          .select('id,type,title,media_url,subtitle,cover_image_url')
+          .order('sort_order', { ascending: true })
+          .order('created_at', { ascending: false })
+          .range(offset, offset + EXPLORE_PAGE_SIZE - 1),
+      ),
+    );
+    return exploreRows.map(
+      (row) =>
+        new ExploreItem({
+          id: text(row.id),
+          type: text(row.type, 'video'),
+          title: text(row.title, 'Explore'),
+          mediaUrl: text(row.media_url),
+          subtitle: text(row.subtitle),
+          coverImageUrl: trimmed(row.cover_image_url),
+        }),
+    );
+  } catch {
+    return fallbackExplore.slice(offset, offset + EXPLORE_PAGE_SIZE);
+  }
+}

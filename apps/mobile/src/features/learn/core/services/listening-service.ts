@@ -1,0 +1,41 @@
+// The listening section, read page by page.
+import { int, objectRows, run, text } from '@fjelmo/core';
+
+import { ListeningLesson, fallbackListening } from '../models';
+import type { LearnContext } from './learn-context';
+import { normalizeNorwegian } from './norwegian-text';
+
+/** The hub shows the first six; the listening tab pages on with a size of its own. */
+export const LISTENING_HUB_PAGE_SIZE = 6;
+
+export async function fetchListeningPage(
+  ctx: LearnContext,
+  limit: number,
+  offset: number,
+): Promise<ListeningLesson[]> {
+  try {
+    const listeningRows = objectRows(
+      await run(
+        ctx.client
+          .from('listening_lessons')
+          .select('id,title,level_tag,duration_seconds,audio_url,transcript')
+          .order('sort_order', { ascending: true })
+          .order('created_at', { ascending: false })
+          .range(offset, offset + limit - 1),
+      ),
+    );
+    return listeningRows.map(
+      (row) =>
+        new ListeningLesson({
+          id: text(row.id),
+          title: text(row.title, 'Listening lesson'),
+          levelTag: text(row.level_tag, 'Beginner'),
+          audioUrl: text(row.audio_url),
+          transcript: normalizeNorwegian(text(row.transcript)),
+          durationSeconds: int(row.duration_seconds, 60),
+        }),
+    );
+  } catch {
+    return fallbackListening.slice(offset, offset + limit);
+  }
+}

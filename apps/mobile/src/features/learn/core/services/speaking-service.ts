@@ -1,0 +1,50 @@
+// The speaking section: the newest prompt, and the learner's recorded attempts.
+import { isJsonObject, run, text } from '@fjelmo/core';
+
+import { SpeakingPrompt, fallbackSpeakingPrompt } from '../models';
+import { currentUserId, nowIso, type LearnContext } from './learn-context';
+import { normalizeNorwegian } from './norwegian-text';
+
+export async function fetchSpeakingPrompt(ctx: LearnContext): Promise<SpeakingPrompt> {
+  try {
+    const row: unknown = await run(
+      ctx.client
+        .from('speaking_prompts')
+        .select('id,prompt,reference_answer,conversation_starter')
+        .order('created_at', { ascending: false })
+        .limit(1)
+        .maybeSingle(),
+    );
+    if (!isJsonObject(row)) return fallbackSpeakingPrompt;
+    return new SpeakingPrompt({
+      id: text(row.id),
+      prompt: text(row.prompt, 'Describe your morning routine.'),
+      referenceAnswer: normalizeNorwegian(text(row.reference_answer, 'Jeg står opp klokken syv.')),
+      conversationStarter: text(
+        row.conversation_starter,
+        'Hi! Let us practice speaking for one minute.',
+      ),
+    });
+  } catch {
+    return fallbackSpeakingPrompt;
+  }
+}
+
+export async function submitSpeakingAttempt(
+  ctx: LearnContext,
+  promptId: string,
+  transcript: string,
+  score: number,
+): Promise<void> {
+  const userId = await currentUserId(ctx);
+  if (!userId) return;
+  await run(
+    ctx.client.from('speaking_attempts').insert({
+      user_id: userId,
+      prompt_id: promptId,
+      transcript,
+      score,
+      created_at: nowIso(ctx),
+    }),
+  );
+}
