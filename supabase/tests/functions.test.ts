@@ -11,60 +11,16 @@ import {
 
 type Row = Record<string, unknown>;
 
-/** The app's own XP award: read each XP table, then upsert old + amount. */
-async function awardXp(client: SupabaseClient, userId: string, amount: number) {
-  const now = new Date().toISOString();
-  const progress = ok(
-    await client
-      .from('user_progress')
-      .select('xp,level,streak')
-      .eq('user_id', userId)
-      .maybeSingle(),
-  ) as Row | null;
-  const xp = Number(progress?.xp ?? 0) + amount;
-  ok(
-    await client.from('user_progress').upsert(
-      {
-        user_id: userId,
-        xp,
-        level: Math.floor(xp / 100) + 1,
-        streak: progress?.streak ?? 0,
-        last_active_date: now,
-      },
-      { onConflict: 'user_id' },
-    ),
-  );
-  const stats = ok(
-    await client.from('user_stats').select('xp,level').eq('user_id', userId).maybeSingle(),
-  ) as Row | null;
-  const statsXp = Number(stats?.xp ?? 0) + amount;
-  ok(
-    await client
-      .from('user_stats')
-      .upsert(
-        { user_id: userId, xp: statsXp, level: Math.floor(statsXp / 100) + 1, updated_at: now },
-        { onConflict: 'user_id' },
-      ),
-  );
-  const total = ok(
-    await client
-      .from('user_xp')
-      .select('xp_total,daily_goal,daily_goal_progress')
-      .eq('user_id', userId)
-      .maybeSingle(),
-  ) as Row | null;
-  ok(
-    await client.from('user_xp').upsert(
-      {
-        user_id: userId,
-        xp_total: Number(total?.xp_total ?? 0) + amount,
-        daily_goal: total?.daily_goal ?? 50,
-        daily_goal_progress: Number(total?.daily_goal_progress ?? 0) + amount,
-        updated_at: now,
-      },
-      { onConflict: 'user_id' },
-    ),
-  );
+/** An XP award as the app makes it: through award_xp, at most the general cap at a time. */
+async function awardXp(user: TestUser, amount: number, type?: string, id?: string) {
+  return ok(
+    await user.client.rpc('award_xp', { p_amount: amount, p_target_type: type, p_target_id: id }),
+  ) as { awarded_xp: number; xp_total: number };
+}
+
+/** XP given by the backend itself, for fixtures above what one award may give. */
+async function grantXp(backend: TestBackend, userId: string, amount: number) {
+  await backend.sql('select private.add_xp($1, $2, now())', [userId, amount]);
 }
 
 async function complete(user: TestUser, lessonId: string, xp: number, score = 100) {
@@ -133,10 +89,10 @@ describe.each(backendTargets())('stored functions on $target', ({ start }) => {
     it('never pays twice for the same lesson: one completion, one award', async () => {
       const u = await learner('twice');
       const first = await complete(u, 'a1-hilsener', 20);
-      await awardXp(u.client, u.id, first.xp_earned);
+      await awardXp(u, first.xp_earned, 'lesson', 'a1-hilsener');
       const second = await complete(u, 'a1-hilsener', 20);
       expect(second).toMatchObject({ xp_earned: 0, total_xp: 20, level_up: false });
-      await awardXp(u.client, u.id, second.xp_earned);
+      await awardXp(u, second.xp_earned, 'lesson', 'a1-hilsener');
       expect(await xpEverywhere(backend, u.id)).toEqual({
         progress: 20,
         stats: 20,
@@ -147,7 +103,7 @@ describe.each(backendTargets())('stored functions on $target', ({ start }) => {
 
     it('announces the level that the award will reach', async () => {
       const u = await learner('levels');
-      await awardXp(u.client, u.id, 90);
+      await awardXp(u, 90);
       expect(await complete(u, 'a2-reise', 30)).toMatchObject({
         xp_earned: 30,
         total_xp: 120,
@@ -189,7 +145,7 @@ describe.each(backendTargets())('stored functions on $target', ({ start }) => {
       expect(await streak()).toBe(0);
 
       await complete(u, 'a1-hilsener', 20);
-      await awardXp(u.client, u.id, 20);
+      await awardXp(u, 20, 'lesson', 'a1-hilsener');
       expect(await streak()).toBe(1);
 
       await shiftStreakDays(backend, u.id, 1);
@@ -213,11 +169,12 @@ describe.each(backendTargets())('stored functions on $target', ({ start }) => {
       expect((await complete(u, 'a1-familie', 20)).streak).toBe(1);
     });
 
-    it('keeps the streak when the app writes its old copy back', async () => {
+    it('keeps the streak when an old copy is written back', async () => {
       const u = await learner('stale');
       await complete(u, 'a1-hilsener', 20);
       ok(
-        await u.client
+        await backend
+          .serviceClient()
           .from('user_progress')
           .upsert({ user_id: u.id, xp: 20, level: 1, streak: 0 }, { onConflict: 'user_id' }),
       );
@@ -238,10 +195,10 @@ describe.each(backendTargets())('stored functions on $target', ({ start }) => {
       tiedA = await learner('tied-a', { full_name: 'Ola' });
       tiedB = await learner('tied-b', { full_name: 'Per' });
       hidden = await learner('hidden', { full_name: 'someone@example.com' });
-      await awardXp(top.client, top.id, 300);
-      await awardXp(tiedA.client, tiedA.id, 120);
-      await awardXp(tiedB.client, tiedB.id, 120);
-      await awardXp(hidden.client, hidden.id, 10);
+      await grantXp(backend, top.id, 300);
+      await grantXp(backend, tiedA.id, 120);
+      await grantXp(backend, tiedB.id, 120);
+      await awardXp(hidden, 10);
       ok(await top.client.from('profiles').update({ current_cefr_level: 'A2' }).eq('id', top.id));
       ok(
         await tiedB.client.from('profiles').update({ current_cefr_level: 'A2' }).eq('id', tiedB.id),
@@ -409,8 +366,9 @@ describe.each(backendTargets())("the backend's own rules on $target", ({ start }
   });
 
   it('grants achievements by lessons and XP, once each', async () => {
-    await awardXp(u.client, u.id, 120);
-    await awardXp(u.client, u.id, 5);
+    await awardXp(u, 100);
+    await awardXp(u, 20);
+    await awardXp(u, 5);
     const earned = ok(
       await u.client.from('user_achievements').select('achievement_id, achievements(title)'),
     ) as Row[];
@@ -422,7 +380,8 @@ describe.each(backendTargets())("the backend's own rules on $target", ({ start }
 
   it('keeps level and the profile XP in step with the XP tables', async () => {
     ok(
-      await u.client
+      await backend
+        .serviceClient()
         .from('user_stats')
         .upsert({ user_id: u.id, xp: 390, level: 1 }, { onConflict: 'user_id' }),
     );
@@ -443,7 +402,7 @@ describe.each(backendTargets())("the backend's own rules on $target", ({ start }
       ).daily_goal_progress;
     expect(await goal()).toBe(125);
     await shiftStreakDays(backend, u.id, 1);
-    await awardXp(u.client, u.id, 15);
+    expect((await awardXp(u, 15)).awarded_xp).toBe(15);
     expect(await goal()).toBe(15);
     await shiftStreakDays(backend, u.id, 1);
     ok(await u.client.rpc('update_user_streak'));

@@ -13,6 +13,7 @@ function expectSoundCatalogue(facts: CatalogueFacts) {
   expect(facts.functions).toMatchObject({
     record_lesson_completion: { definer: true, result: 'jsonb' },
     update_user_streak: { definer: true, result: 'integer' },
+    award_xp: { definer: true, result: 'jsonb' },
     get_leaderboard: { definer: true, result: 'TABLE(username text, xp integer, rank integer)' },
     get_leaderboard_by_cefr: {
       definer: true,

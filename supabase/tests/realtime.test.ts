@@ -59,14 +59,7 @@ describe('realtime change feeds of the watched tables', () => {
     ]);
     const snoop = await watch(bob.client, 'snoop', [{ table: 'user_xp' }, { table: 'profiles' }]);
 
-    ok(
-      await alice.client
-        .from('user_xp')
-        .upsert(
-          { user_id: alice.id, xp_total: 30, daily_goal_progress: 30 },
-          { onConflict: 'user_id' },
-        ),
-    );
+    ok(await alice.client.rpc('award_xp', { p_amount: 30 }));
     ok(
       await alice.client
         .from('user_saved_words')

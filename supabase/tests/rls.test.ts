@@ -30,22 +30,32 @@ const OWNED: OwnedTable[] = [
     row: (u) => ({ user_id: u, lesson_id: 'a1-kafe', last_block_index: 1 }),
     change: { last_block_index: 5 },
   },
-  { table: 'user_progress', row: (u) => ({ user_id: u, xp: 40 }), change: { xp: 9000 } },
-  { table: 'user_stats', row: (u) => ({ user_id: u, xp: 40 }), change: { xp: 9000 } },
+  // XP itself is award_xp's alone; the owner writes only the other columns.
+  {
+    table: 'user_progress',
+    row: (u) => ({ user_id: u, last_active_date: '2026-01-02T03:04:05Z' }),
+    change: { last_active_date: '2020-01-01T00:00:00Z' },
+  },
+  {
+    table: 'user_stats',
+    row: (u) => ({ user_id: u, updated_at: '2026-01-02T03:04:05Z' }),
+    change: { updated_at: '2020-01-01T00:00:00Z' },
+  },
   {
     table: 'user_xp',
-    row: (u) => ({ user_id: u, xp_total: 40, daily_goal: 50, daily_goal_progress: 40 }),
-    change: { xp_total: 9000 },
+    row: (u) => ({ user_id: u, daily_goal: 40 }),
+    change: { daily_goal: 5 },
   },
   {
     table: 'user_activity',
+    // Award records (practice_xp and the like) are award_xp's; other rows are the owner's.
     row: (u) => ({
       user_id: u,
-      target_type: 'practice_xp',
-      target_id: 'pe-cafe-bill',
-      target_label: 'Practice exercise',
-      last_position: 15,
-      estimated_minutes: 0,
+      target_type: 'listening',
+      target_id: 'll-cafe',
+      target_label: 'At the café',
+      last_position: 0.5,
+      estimated_minutes: 2,
     }),
     change: { target_label: 'hijacked' },
   },
@@ -353,6 +363,7 @@ describe.each(backendTargets())(
       for (const [fn, args] of [
         ['record_lesson_completion', { p_lesson_id: 'a1-kafe', p_score_percent: 100, p_xp: 10 }],
         ['update_user_streak', {}],
+        ['award_xp', { p_amount: 10 }],
       ] as const) {
         expect((await anon.rpc(fn, args)).error).not.toBeNull();
       }

@@ -98,6 +98,18 @@ describe('ProgressRepository', () => {
   beforeEach(async () => {
     await insertLesson('l-1', 1);
     await insertLesson('l-2', 2);
+    // The backend refuses a completion worth more than the lesson's course reward.
+    await backend.sql(
+      `insert into public.courses (id, title) values ('c-1', 'Course') on conflict do nothing`,
+    );
+    await backend.sql(
+      `insert into public.course_modules (id, course_id, title) values ('m-1', 'c-1', 'Module')
+       on conflict do nothing`,
+    );
+    await backend.sql(
+      `insert into public.course_lessons (course_id, module_id, lesson_id, xp_reward)
+       values ('c-1', 'm-1', 'l-1', 20)`,
+    );
   });
 
   it("reads only the signed-in user's lesson progress; nothing when signed out", async () => {
@@ -183,9 +195,8 @@ describe('ProgressRepository', () => {
 
   it('reads the user_progress row when there is one', async () => {
     const me = await signedInUser(backend);
-    await me.client
-      .from('user_progress')
-      .upsert({ user_id: me.id, xp: 250 }, { onConflict: 'user_id' });
+    // XP is the backend's to write, not the learner's.
+    await backend.sql('insert into public.user_progress (user_id, xp) values ($1, 250)', [me.id]);
     const progress = await new ProgressRepository(me.client).fetchUserProgress();
     expect(progress).toMatchObject({ userId: me.id, xp: 250, level: 3 });
   });
