@@ -99,7 +99,8 @@ describe.each(backendTargets())('award_xp on $target', ({ start }) => {
       const email = uniqueEmail('two-devices');
       u = await backend.createUser(email, PASSWORD);
       const second = makeClient(backend.url, backend.anonKey);
-      ok(await second.auth.signInWithPassword({ email, password: PASSWORD }));
+      const { error } = await second.auth.signInWithPassword({ email, password: PASSWORD });
+      if (error) throw error;
       clients = [u.client, second];
     });
 

@@ -10,6 +10,7 @@ export {
 } from './errors';
 export {
   isIgnorableRead,
+  isMissingFunction,
   isMissingTable,
   isMissingTableWithHint,
   isNarrowMissingTable,

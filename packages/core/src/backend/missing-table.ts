@@ -1,4 +1,4 @@
-import { errorFields } from './errors';
+import { errorFields, isBackendError } from './errors';
 
 // The backend reports a missing table differently depending on where the request failed:
 // PostgreSQL says 42P01 "relation ... does not exist"; PostgREST (v13+) answers PGRST205
@@ -60,4 +60,12 @@ export function isMissingTableWithHint(error: unknown): boolean {
     e.details.includes('could not find the table') ||
     e.hint.includes('perhaps you meant the table')
   );
+}
+
+/**
+ * A stored function the backend does not have (an older schema): the caller falls back to
+ * what it did before the function existed.
+ */
+export function isMissingFunction(error: unknown): boolean {
+  return isBackendError(error) && (error.code === 'PGRST202' || error.code === '42883');
 }

@@ -109,7 +109,7 @@ export async function fetchDailyChallenge(
  */
 export async function completeDailyChallenge(
   ctx: LearnContext,
-  xp: Pick<XpService, 'incrementXpAcrossSchemas'>,
+  xp: Pick<XpService, 'awardXp'>,
   challenge: DailyChallenge,
 ): Promise<void> {
   const userId = await currentUserId(ctx);
@@ -122,5 +122,5 @@ export async function completeDailyChallenge(
       .update({ completed: true, completed_by: userId, updated_at: now })
       .eq('id', challenge.id),
   );
-  if (reward > 0) await xp.incrementXpAcrossSchemas(now, reward, userId);
+  if (reward > 0) await xp.awardXp(reward, { type: 'daily_challenge', id: challenge.id });
 }

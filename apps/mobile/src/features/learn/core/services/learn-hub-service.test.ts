@@ -1,7 +1,7 @@
 // The learn hub service against a real local backend with the seed content.
 import { MemoryPreferences } from '../../../../core/platform/preferences';
 import { FixedClock } from '../../../../core/utils/clock';
-import { fallbackDailyWord, fallbackRecommendations } from '../models';
+import { fallbackDailyChallenge, fallbackDailyWord, fallbackRecommendations } from '../models';
 import {
   startJestBackend,
   type JestBackend,
@@ -32,15 +32,15 @@ function serviceFor(user: Pick<TestUser, 'client'>, clock = new FixedClock(new D
   return { service, preferences, clock };
 }
 
-async function xpRows(userId: string) {
-  const [progress] = await backend.sql(
+async function xpRows(userId: string, on: JestBackend = backend) {
+  const [progress] = await on.sql(
     'select xp, level, streak from public.user_progress where user_id = $1',
     [userId],
   );
-  const [stats] = await backend.sql('select xp, level from public.user_stats where user_id = $1', [
+  const [stats] = await on.sql('select xp, level from public.user_stats where user_id = $1', [
     userId,
   ]);
-  const [xp] = await backend.sql(
+  const [xp] = await on.sql(
     'select xp_total, daily_goal, daily_goal_progress from public.user_xp where user_id = $1',
     [userId],
   );
@@ -207,6 +207,14 @@ describe('daily challenge and saved words', () => {
     expect((await serviceFor(other).service._fetchDailyChallenge(other.id)).completed).toBe(false);
   });
 
+  it('the built-in challenge completed again after a reload pays once a day', async () => {
+    const user = await backend.createUser();
+    const { service } = serviceFor(user);
+    await service.completeDailyChallenge(fallbackDailyChallenge);
+    await serviceFor(user).service.completeDailyChallenge(fallbackDailyChallenge);
+    expect((await xpRows(user.id)).xp.xp_total).toBe(fallbackDailyChallenge.xpReward);
+  });
+
   it('a completion the backend refuses reaches the caller and awards no XP', async () => {
     const user = await backend.createUser();
     const { service } = serviceFor(user);
@@ -299,38 +307,28 @@ describe('paged readers and the section quiz exercises', () => {
 });
 
 describe('XP awards', () => {
-  it('a first award of 30 creates the three rows', async () => {
+  it('a first award of 30 creates the three rows in one request', async () => {
     const user = await backend.createUser();
-    const { service, clock } = serviceFor(user);
-    await service.awardXp(30);
+    const { service } = serviceFor(user);
+    expect(await service.awardXp(30)).toBe(30);
     const rows = await xpRows(user.id);
     expect([rows.progress.xp, rows.progress.level]).toEqual([30, 1]);
     expect(rows.stats).toEqual({ xp: 30, level: 1 });
     expect(rows.xp).toEqual({ xp_total: 30, daily_goal: 50, daily_goal_progress: 30 });
-    // The app carries the old streak over (0 without a row); the backend's own rules count
-    // the day, so the stored streak is the backend's.
-    expect(user.requests.tables().map((r) => r.split('?')[0])).toEqual([
-      'GET user_progress',
-      'POST user_progress',
-      'GET user_stats',
-      'POST user_stats',
-      'GET user_xp',
-      'POST user_xp',
-    ]);
-    const writes = user.requests.records.filter((r) => r.method === 'POST');
-    expect(JSON.parse(writes[0].body!)).toEqual({
-      user_id: user.id,
-      xp: 30,
-      level: 1,
-      streak: 0,
-      last_active_date: clock.now().toISOString(),
+    expect(user.requests.tables()).toEqual(['POST rpc/award_xp']);
+    expect(JSON.parse(user.requests.records[0].body!)).toEqual({
+      p_amount: 30,
+      p_target_type: null,
+      p_target_id: null,
     });
   });
 
   it('250 + 60 gives 310 and level 4 in both XP schemas', async () => {
     const user = await backend.createUser();
     const { service } = serviceFor(user);
-    await service.awardXp(250);
+    await service.awardXp(100);
+    await service.awardXp(100);
+    await service.awardXp(50);
     await service.awardXp(60);
     const rows = await xpRows(user.id);
     expect([rows.progress.xp, rows.progress.level, rows.stats.xp, rows.stats.level]).toEqual([
@@ -340,72 +338,87 @@ describe('XP awards', () => {
     expect((await service._fetchGamification(user.id)).xpTotal).toBe(310);
   });
 
-  it('two overlapping awards both count', async () => {
+  it('20 awards of 10 at once from two devices of one learner all count', async () => {
     const user = await backend.createUser();
-    const { service } = serviceFor(user);
-    await Promise.all([service.awardXp(10), service.awardXp(15)]);
-    expect((await xpRows(user.id)).xp.xp_total).toBe(25);
-  });
-
-  it('a failing table loses only its own increment', async () => {
-    const user = await backend.createUser();
-    await backend.sql('revoke insert, update on public.user_stats from authenticated');
-    try {
-      await serviceFor(user).service.awardXp(40);
-    } finally {
-      await backend.sql('grant insert, update on public.user_stats to authenticated');
-    }
+    const second = backend.anonClient();
+    const { error } = await second.client.auth.signInWithPassword({
+      email: user.email,
+      password: user.password,
+    });
+    if (error) throw error;
+    const devices = [serviceFor(user).service, serviceFor(second).service];
+    await Promise.all(Array.from({ length: 20 }, (_, i) => devices[i % 2].awardXp(10)));
     const rows = await xpRows(user.id);
-    expect(rows.progress.xp).toBe(40);
-    expect(rows.stats).toBeUndefined();
-    expect(rows.xp.xp_total).toBe(40);
+    expect([rows.progress.xp, rows.stats.xp, rows.xp.xp_total]).toEqual([200, 200, 200]);
   });
 
   it.each([
+    ['a plain award above the general cap', (s: LearnHubService) => s.awardXp(500)],
     [
-      'section quiz',
-      (s: LearnHubService, key: string) => s.awardSectionQuizXpWithCooldown(key, 20),
+      "a practice award above the exercise's reward",
+      (s: LearnHubService) => s.awardPracticeXpWithCooldown('pe-cafe-bill', 1000),
     ],
-  ])(
-    'the %s cooldown refuses at 11 hours with about 1 hour left and grants at 12',
-    async (_n, award) => {
-      const user = await backend.createUser();
-      const { service, clock } = serviceFor(user);
-      const start = clock.now();
-      expect((await award(service, '  Travel ')).awardedXp).toBe(20);
-      const [activity] = await backend.sql(
-        'select target_type, target_id, target_label, last_position from public.user_activity where user_id = $1',
-        [user.id],
+  ])('%s is refused with a clear error and writes nothing', async (_name, award) => {
+    const user = await backend.createUser();
+    await expect(award(serviceFor(user).service)).rejects.toMatchObject({
+      name: 'BackendError',
+      code: '22023',
+      message: expect.stringMatching(/^XP award of \d+ is above the \d+ XP this target gives/),
+    });
+    expect((await xpRows(user.id)).xp).toBeUndefined();
+  });
+
+  it('a lesson pays its reward once', async () => {
+    const user = await backend.createUser();
+    const { service } = serviceFor(user);
+    const lesson = { type: 'lesson', id: 'a1-hilsener' } as const;
+    expect(await service.awardXp(20, lesson)).toBe(20);
+    expect(await service.awardXp(20, lesson)).toBe(0);
+    expect((await xpRows(user.id)).xp.xp_total).toBe(20);
+  });
+
+  it('the section quiz cooldown refuses at 11 hours with about 1 hour left and grants at 12', async () => {
+    const user = await backend.createUser();
+    const { service } = serviceFor(user);
+    const backdate = (hours: number) =>
+      backend.sql(
+        `update public.user_activity set updated_at = now() - make_interval(hours => $2)
+          where user_id = $1 and target_type = 'section_quiz_xp'`,
+        [user.id, hours],
       );
-      expect(activity).toEqual({
-        target_type: 'section_quiz_xp',
-        target_id: 'travel',
-        target_label: 'Section quiz',
-        last_position: 20,
-      });
-      clock.set(new Date(start.getTime() + 11 * HOUR));
-      const refused = await award(service, 'travel');
-      expect(refused.awardedXp).toBe(0);
-      expect(refused.cooldownRemaining).toBe(HOUR);
-      // A practice exercise with the same id has a cooldown of its own.
-      expect((await service.awardPracticeXpWithCooldown('travel', 15)).awardedXp).toBe(15);
-      clock.set(new Date(start.getTime() + 12 * HOUR));
-      expect((await award(service, 'TRAVEL')).awardedXp).toBe(20);
-      expect((await xpRows(user.id)).xp.xp_total).toBe(55);
-    },
-  );
+    expect((await service.awardSectionQuizXpWithCooldown('  Travel ', 20)).awardedXp).toBe(20);
+    const [activity] = await backend.sql(
+      'select target_type, target_id, target_label, last_position from public.user_activity where user_id = $1',
+      [user.id],
+    );
+    expect(activity).toEqual({
+      target_type: 'section_quiz_xp',
+      target_id: 'travel',
+      target_label: 'Section quiz',
+      last_position: 20,
+    });
+    await backdate(11);
+    const refused = await service.awardSectionQuizXpWithCooldown('travel', 20);
+    expect(refused.awardedXp).toBe(0);
+    expect(Math.abs(refused.cooldownRemaining! - HOUR)).toBeLessThan(60_000);
+    // A practice exercise with the same id has a cooldown of its own.
+    expect((await service.awardPracticeXpWithCooldown('travel', 15)).awardedXp).toBe(15);
+    await backdate(12);
+    expect((await service.awardSectionQuizXpWithCooldown('TRAVEL', 20)).awardedXp).toBe(20);
+    expect((await xpRows(user.id)).xp.xp_total).toBe(55);
+  });
 
   it('an activity row stamped in the future blocks for longer than 12 hours', async () => {
     const user = await backend.createUser();
-    const { service, clock } = serviceFor(user);
+    const { service } = serviceFor(user);
     await backend.sql(
       `insert into public.user_activity (user_id, target_type, target_id, updated_at)
-       values ($1, 'practice_xp', 'pe-1', $2)`,
-      [user.id, new Date(clock.now().getTime() + HOUR).toISOString()],
+       values ($1, 'practice_xp', 'pe-1', now() + interval '1 hour')`,
+      [user.id],
     );
     const result = await service.awardPracticeXpWithCooldown('pe-1', 10);
     expect(result.awardedXp).toBe(0);
-    expect(result.cooldownRemaining).toBe(13 * HOUR);
+    expect(Math.abs(result.cooldownRemaining! - 13 * HOUR)).toBeLessThan(60_000);
   });
 
   it('-5 is treated as 0: nothing is written and no cooldown is reported', async () => {
@@ -413,5 +426,90 @@ describe('XP awards', () => {
     const result = await serviceFor(user).service.awardPracticeXpWithCooldown('pe-1', -5);
     expect({ ...result }).toEqual({ awardedXp: 0 });
     expect(user.requests.count).toBe(0);
+  });
+});
+
+describe('on an older backend without the award function', () => {
+  let older: JestBackend;
+
+  beforeAll(async () => {
+    older = await startJestBackend();
+    // The schema as it was before awards moved into the backend.
+    for (const statement of [
+      'drop function public.award_xp(integer, text, text)',
+      'grant insert, update on public.user_progress, public.user_stats, public.user_xp to authenticated',
+      'drop policy "award records are written by award_xp only" on public.user_activity',
+      'drop policy "award records are kept by award_xp only" on public.user_activity',
+      'drop policy "award records are removed by the backend only" on public.user_activity',
+    ]) {
+      await older.sql(statement);
+    }
+  }, 120_000);
+
+  afterAll(async () => {
+    await older?.stop();
+  });
+
+  it('an award writes the three tables itself', async () => {
+    const user = await older.createUser();
+    const { service, clock } = serviceFor(user);
+    expect(await service.awardXp(30)).toBe(30);
+    const rows = await xpRows(user.id, older);
+    expect([rows.progress.xp, rows.progress.level]).toEqual([30, 1]);
+    expect(rows.stats).toEqual({ xp: 30, level: 1 });
+    expect(rows.xp).toEqual({ xp_total: 30, daily_goal: 50, daily_goal_progress: 30 });
+    expect(user.requests.tables().map((r) => r.split('?')[0])).toEqual([
+      'POST rpc/award_xp',
+      'GET user_progress',
+      'POST user_progress',
+      'GET user_stats',
+      'POST user_stats',
+      'GET user_xp',
+      'POST user_xp',
+    ]);
+    const upsert = user.requests.records.find(
+      (r) => r.path.startsWith('/rest/v1/user_progress') && r.method === 'POST',
+    );
+    expect(JSON.parse(upsert!.body!)).toEqual({
+      user_id: user.id,
+      xp: 30,
+      level: 1,
+      streak: 0,
+      last_active_date: clock.now().toISOString(),
+    });
+  });
+
+  it('two overlapping awards on one device both count', async () => {
+    const user = await older.createUser();
+    const { service } = serviceFor(user);
+    await Promise.all([service.awardXp(10), service.awardXp(15)]);
+    expect((await xpRows(user.id, older)).xp.xp_total).toBe(25);
+  });
+
+  it('a failing table loses only its own increment', async () => {
+    const user = await older.createUser();
+    await older.sql('revoke insert, update on public.user_stats from authenticated');
+    try {
+      await serviceFor(user).service.awardXp(40);
+    } finally {
+      await older.sql('grant insert, update on public.user_stats to authenticated');
+    }
+    const rows = await xpRows(user.id, older);
+    expect(rows.progress.xp).toBe(40);
+    expect(rows.stats).toBeUndefined();
+    expect(rows.xp.xp_total).toBe(40);
+  });
+
+  it("the cooldown runs on the device's clock: refused at 11 hours, granted at 12", async () => {
+    const user = await older.createUser();
+    const { service, clock } = serviceFor(user);
+    const start = clock.now();
+    expect((await service.awardSectionQuizXpWithCooldown('  Travel ', 20)).awardedXp).toBe(20);
+    clock.set(new Date(start.getTime() + 11 * HOUR));
+    const refused = await service.awardSectionQuizXpWithCooldown('travel', 20);
+    expect(refused).toMatchObject({ awardedXp: 0, cooldownRemaining: HOUR });
+    clock.set(new Date(start.getTime() + 12 * HOUR));
+    expect((await service.awardSectionQuizXpWithCooldown('TRAVEL', 20)).awardedXp).toBe(20);
+    expect((await xpRows(user.id, older)).xp.xp_total).toBe(40);
   });
 });

@@ -33,7 +33,7 @@ import * as listening from './listening-service';
 import * as practice from './practice-service';
 import * as speaking from './speaking-service';
 import * as vocabulary from './vocabulary-service';
-import { XpService } from './xp-service';
+import { XpService, type XpTarget } from './xp-service';
 
 type CategoryNodes = rules.VocabularyCategoryNodes;
 
@@ -220,8 +220,9 @@ export class LearnHubService implements hub.HubSources {
 
   // ---------------------------------------------------------------- XP
 
-  awardXp(amount: number): Promise<void> {
-    return this.xp.awardXp(amount);
+  /** A plain award; answers the XP actually added. */
+  awardXp(amount: number, target?: XpTarget): Promise<number> {
+    return this.xp.awardXp(amount, target);
   }
 
   awardSectionQuizXpWithCooldown(sectionKey: string, amount: number): Promise<XpAwardResult> {

@@ -1,7 +1,16 @@
 // XP awards and the learn hub header's gamification snapshot. Everything that writes XP from
-// the learn hub goes through here, so the way an award reaches the backend can change in
-// this one file.
-import { int, isJsonObject, objectRows, parseIsoDate, run } from '@fjelmo/core';
+// the learn hub goes through here. An award is one call of the backend's "award_xp", which adds
+// it to the three XP tables in one transaction and holds it to the content's own reward; the
+// read-then-write of each table is kept for backends that do not have the function yet.
+import {
+  int,
+  isJsonObject,
+  isMissingFunction,
+  isMissingTable,
+  objectRows,
+  parseIsoDate,
+  run,
+} from '@fjelmo/core';
 
 import {
   DEFAULT_DAILY_GOAL,
@@ -18,6 +27,32 @@ const SECTION_QUIZ_TARGET_TYPE = 'section_quiz_xp';
 const SECTION_QUIZ_LABEL = 'Section quiz';
 const PRACTICE_TARGET_TYPE = 'practice_xp';
 const PRACTICE_LABEL = 'Practice exercise';
+const AWARD_FUNCTION = 'award_xp';
+
+/**
+ * What a plain award is for, so the backend can hold it to that content's reward and pay it
+ * once: a finished lesson, or the day's challenge.
+ */
+export interface XpTarget {
+  readonly type: 'lesson' | 'daily_challenge';
+  readonly id: string;
+}
+
+/** The backend's answer to an award. */
+interface BackendAward {
+  readonly awardedXp: number;
+  readonly cooldownRemainingMs: number | null;
+}
+
+function backendAward(value: unknown): BackendAward {
+  const row = isJsonObject(value) ? value : {};
+  const seconds = row.cooldown_remaining_seconds;
+  return {
+    awardedXp: Math.max(0, int(row.awarded_xp, 0)),
+    cooldownRemainingMs:
+      typeof seconds === 'number' && Number.isFinite(seconds) ? Math.round(seconds * 1000) : null,
+  };
+}
 
 export class XpService {
   /** Awards on this device run one after the other, so two overlapping awards both count. */
@@ -29,11 +64,42 @@ export class XpService {
     return this.ctx.client.from(table);
   }
 
-  async awardXp(amount: number): Promise<void> {
+  /**
+   * Asks the backend to award the amount; none when the backend cannot (see below), so the
+   * caller writes the tables itself. A refusal (an amount above the content's reward, say) is
+   * an error for the caller, never a silent success.
+   */
+  private async awardThroughBackend(
+    amount: number,
+    targetType: string | null,
+    targetId: string | null,
+  ): Promise<BackendAward | null> {
+    try {
+      const answer: unknown = await run(
+        this.ctx.client.rpc(AWARD_FUNCTION, {
+          p_amount: amount,
+          p_target_type: targetType,
+          p_target_id: targetId,
+        }),
+      );
+      return backendAward(answer);
+    } catch (error) {
+      // A backend without the function, or whose function misses a table it reads (a schema
+      // without the optional tables), awards the way older backends did.
+      if (isMissingFunction(error) || isMissingTable(error)) return null;
+      throw error;
+    }
+  }
+
+  /** A plain award; answers the XP actually added (0 when the target was paid already). */
+  async awardXp(amount: number, target?: XpTarget): Promise<number> {
     const userId = await currentUserId(this.ctx);
     const xp = Math.max(0, Math.trunc(amount));
-    if (!userId || xp === 0) return;
+    if (!userId || xp === 0) return 0;
+    const answer = await this.awardThroughBackend(xp, target?.type ?? null, target?.id ?? null);
+    if (answer) return answer.awardedXp;
     await this.incrementXpAcrossSchemas(nowIso(this.ctx), xp, userId);
+    return xp;
   }
 
   awardSectionQuizXpWithCooldown(sectionKey: string, amount: number): Promise<XpAwardResult> {
@@ -59,6 +125,15 @@ export class XpService {
     if (!userId) return XpAwardResult.empty;
     const xp = Math.max(0, Math.trunc(amount));
     if (xp === 0) return XpAwardResult.empty;
+    const answer = await this.awardThroughBackend(xp, targetType, targetId);
+    if (answer) {
+      return new XpAwardResult({
+        awardedXp: answer.awardedXp,
+        cooldownRemaining:
+          answer.awardedXp > 0 ? undefined : (answer.cooldownRemainingMs ?? undefined),
+      });
+    }
+    // An older backend: the cooldown is read and written here, on the device's clock.
     const now = this.ctx.clock.now();
     const latest = await this.fetchLatestUserActivity(targetId, targetType, userId);
     if (latest) {
@@ -67,7 +142,7 @@ export class XpService {
         return new XpAwardResult({ awardedXp: 0, cooldownRemaining: XP_COOLDOWN_MS - elapsed });
       }
     }
-    await this.awardXp(xp);
+    await this.incrementXpAcrossSchemas(now.toISOString(), xp, userId);
     try {
       await run(
         this.from('user_activity').insert({

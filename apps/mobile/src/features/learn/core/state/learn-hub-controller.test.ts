@@ -63,7 +63,7 @@ function fakeService() {
     fetchHub: jest.fn(async () => hubData()),
     currentUserId: jest.fn(async () => 'user-1'),
     fetchLearnCourses: jest.fn(async () => [] as LearnCourse[]),
-    awardXp: jest.fn(async (_amount: number): Promise<void> => undefined),
+    awardXp: jest.fn(async (amount: number) => Math.max(0, Math.trunc(amount))),
     awardSectionQuizXpWithCooldown: jest.fn(async () => new XpAwardResult({ awardedXp: 0 })),
     awardPracticeXpWithCooldown: jest.fn(
       async (_id: string, amount: number) => new XpAwardResult({ awardedXp: amount }),
@@ -167,14 +167,22 @@ describe('XP awards on a loaded hub', () => {
     ).toEqual([true, true, true]);
   });
 
+  type Setup = ReturnType<typeof setup>;
   it.each([
-    ['a refused section quiz award', (c: LearnHubController) => c.awardSectionQuizXp('Travel', 20)],
-    ['a plain award of -5', (c: LearnHubController) => c.awardXp(-5)],
+    ['a refused section quiz award', (t: Setup) => t.controller.awardSectionQuizXp('Travel', 20)],
+    ['a plain award of -5', (t: Setup) => t.controller.awardXp(-5)],
+    [
+      'a lesson award the backend paid already',
+      (t: Setup) => {
+        t.service.awardXp.mockResolvedValueOnce(0);
+        return t.controller.awardXp(20, { type: 'lesson', id: 'a1-hilsener' });
+      },
+    ],
   ])('%s changes nothing and reloads nothing', async (_name, award) => {
     const t = setup();
     await t.loaded();
     const before = t.controller.data;
-    await award(t.controller);
+    await award(t);
     expect(t.controller.data).toBe(before);
     expect(t.invalidated('homeHubDataProvider')).toBe(false);
   });
@@ -182,18 +190,18 @@ describe('XP awards on a loaded hub', () => {
   it('an award with no hub loaded still reloads the XP views', async () => {
     const t = setup();
     await t.controller.awardXp(40);
-    expect(t.service.awardXp).toHaveBeenCalledWith(40);
+    expect(t.service.awardXp).toHaveBeenCalledWith(40, undefined);
     expect(t.invalidated('progressDashboardProvider')).toBe(true);
   });
 
   it('an award finishing after a word was saved starts from the saved state', async () => {
     const t = setup();
     const data = await t.loaded();
-    const award = deferred<void>();
+    const award = deferred<number>();
     t.service.awardXp.mockReturnValueOnce(award.promise);
     const awarding = t.controller.awardXp(10);
     await t.controller.toggleSaveDailyWord();
-    award.resolve();
+    award.resolve(10);
     await awarding;
     expect(t.controller.data?.daily.word.isSaved).toBe(!data.daily.word.isSaved);
     expect(t.controller.data?.gamification.xpTotal).toBe(320);

@@ -8,6 +8,7 @@ import {
 import type { LearnHubData, XpAwardResult } from '../models';
 import { learnHubServiceProvider } from '../service-providers';
 import type { LearnHubService } from '../services/learn-hub-service';
+import type { XpTarget } from '../services/xp-service';
 
 /** How long a hub, feed or list nobody watches is kept before it is discarded. */
 export const SCREEN_BOUND_GC_MS = 5_000;
@@ -91,10 +92,10 @@ export class LearnHubController {
     }
   }
 
-  async awardXp(amount: number): Promise<void> {
-    await this.service().awardXp(amount);
-    const xp = Math.max(0, Math.trunc(amount));
-    if (xp > 0) this._applyAwardedXpLocally(xp);
+  /** A plain award (a finished lesson passes its lesson as the target); shows what was added. */
+  async awardXp(amount: number, target?: XpTarget): Promise<void> {
+    const awarded = await this.service().awardXp(amount, target);
+    if (awarded > 0) this._applyAwardedXpLocally(awarded);
   }
 
   async awardSectionQuizXp(sectionKey: string, amount: number): Promise<XpAwardResult> {
