@@ -7,15 +7,11 @@ import { systemClock } from '../../../../core/utils/clock';
 import { LearnCacheService } from '../services/learn-cache-service';
 import { LearnHubService } from '../services/learn-hub-service';
 import { startJestBackend } from '../../../../test-support/backend';
+import { latencyArg, median } from './bench-args';
 
-const LATENCY_MS = 100;
+const LATENCY_MS = latencyArg(100);
 const RUNS = 5;
 const CHAIN_ROUND_TRIPS = 1 + 5;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 async function main() {
   const backend = await startJestBackend({ latencyMs: LATENCY_MS });

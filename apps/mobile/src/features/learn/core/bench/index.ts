@@ -1,0 +1,13 @@
+// The app's benchmarks, one after the other (npm run bench -w apps/mobile -- --latency 100).
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+const args = process.argv.slice(2);
+let failed = false;
+for (const file of ['learn-hub.bench.ts', 'xp-award.bench.ts']) {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, file), ...args], {
+    stdio: 'inherit',
+  });
+  failed ||= run.status !== 0;
+}
+process.exit(failed ? 1 : 0);
