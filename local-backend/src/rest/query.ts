@@ -151,7 +151,13 @@ export function condSql(rel: Relation | null, alias: string, f: Filter, params: 
         wfts: 'websearch_to_tsquery',
       }[f.op];
       const cfg = f.modifier ? `${params.add(f.modifier)}::regconfig, ` : '';
-      sql = `${expr} @@ ${fn}(${cfg}${params.add(v)})`;
+      // A column that is not a tsvector is parsed under the query's configuration too;
+      // text @@ tsquery alone would parse it under the database's default one.
+      const column = rel?.columns.get(f.field.name);
+      const tsvector =
+        column !== undefined && column.typname === 'tsvector' && !f.field.json.length;
+      const doc = rel && !tsvector ? `to_tsvector(${cfg}${expr})` : expr;
+      sql = `${doc} @@ ${fn}(${cfg}${params.add(v)})`;
       break;
     }
     default:

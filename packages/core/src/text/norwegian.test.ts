@@ -29,8 +29,15 @@ describe('normalizeNorwegianText', () => {
       ['decoding that keeps as many letters is taken', 'Ã', '\uFFFD'],
       ['text encoded twice loses its damaged pair', '\u00C3\u0083\u00C2\u00A5pne', 'åpne'],
       ['replacement character beside wider text stays', 'bl\uFFFD \u0101', 'bl\uFFFD \u0101'],
+      ['undamaged Latin-1 text is not decoded again', 'café 20°', 'café 20°'],
     ])('%s', (_, input, expected) => {
       expect(normalizeNorwegianText(input)).toBe(expected);
+    });
+
+    it('repairs a text far longer than one decoding chunk', () => {
+      // Hundreds of thousands of code points: more than one call may take as arguments.
+      const damaged = '\u00C3\u0098l '.repeat(100_000);
+      expect(normalizeNorwegianText(damaged)).toBe('Øl '.repeat(100_000).trim());
     });
   });
 
