@@ -50,7 +50,7 @@ export interface ClientSetup extends ClientOptions {
 /** Builds the client a harness hands out; a workspace with its own client factory passes it. */
 export type ClientFactory = (url: string, key: string, setup: ClientSetup) => SupabaseClient;
 
-export function memoryStorage(): SessionStorage {
+function memoryStorage(): SessionStorage {
   const memory = new Map<string, string>();
   return {
     getItem: async (key) => memory.get(key) ?? null,
@@ -124,7 +124,7 @@ export interface HarnessOptions {
   fetch?: typeof fetch;
 }
 
-export const DEFAULT_PASSWORD = 'correct horse battery';
+const DEFAULT_PASSWORD = 'correct horse battery';
 
 let emailCounter = 0;
 
