@@ -19,7 +19,6 @@ import { createBackendClient } from '../../core/platform/backend/backend-client'
 
 export {
   nodeFetch,
-  RequestLog,
   type RecordingClient,
   type RequestRecord,
   type TestUser,
