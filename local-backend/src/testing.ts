@@ -1,167 +1,36 @@
-import { createHash } from 'node:crypto';
-import {
-  closeSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  openSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-import { BOOTSTRAP_SQL, BOOTSTRAP_VERSION } from './db/bootstrap.js';
-import { openPglite } from './db/database.js';
-import {
-  bootstrap,
-  filesUnder,
-  installChangeTriggers,
-  migrate,
-  runSeedSql,
-  sqlFiles,
-} from './db/migrate.js';
+// The test harness for a real local backend, shared by every workspace's suites: a backend
+// restored from the migrated (and seeded) snapshot, clients that record their requests, users
+// signed in on them, change watchers and a throwaway PostgreSQL cluster. The app's jest suites
+// run the backend in a child process and use the client side (`./testing/clients`) directly.
 import {
   DEFAULT_MIGRATIONS_DIR,
   DEFAULT_SEED_DIR,
-  REPO_ROOT,
   startLocalBackend,
   type LocalBackend,
   type LocalBackendOptions,
 } from './server.js';
-import { StorageService, seedStorage } from './storage/storage.js';
+import { withTestClients, type HarnessOptions, type TestHarness } from './testing/clients.js';
+import { migratedSnapshot } from './testing/snapshot.js';
 
-export type TestBackendOptions = Omit<LocalBackendOptions, 'dataDir'> & { seed?: boolean };
+export * from './testing/clients.js';
+export * from './testing/postgres-cluster.js';
+export { migratedSnapshot } from './testing/snapshot.js';
+export type { LocalBackend, LocalBackendOptions };
 
-export interface TestUser {
-  id: string;
-  email: string;
-  accessToken: string;
-  client: SupabaseClient;
-}
+export type TestBackendOptions = Omit<LocalBackendOptions, 'dataDir'> &
+  HarnessOptions & {
+    /** Load the seed content (default true); without it only the migrations are applied. */
+    seed?: boolean;
+  };
 
-export interface TestBackend extends LocalBackend {
-  createUser(
-    email?: string,
-    password?: string,
-    metadata?: Record<string, unknown>,
-  ): Promise<TestUser>;
-  anonClient(): SupabaseClient;
-  serviceClient(): SupabaseClient;
-}
-
-const CACHE_DIR = join(REPO_ROOT, 'node_modules', '.cache', 'fjelmo-local-backend');
-const memo = new Map<string, Promise<Buffer>>();
-
-function snapshotKey(migrationsDir: string | false, seedDir: string | false): string {
-  const h = createHash('sha256');
-  h.update(`bootstrap:${BOOTSTRAP_VERSION}\n${BOOTSTRAP_SQL}\n`);
-  // A dump is only good for the PGlite build that wrote it.
-  const pgliteManifest = join(REPO_ROOT, 'node_modules', '@electric-sql', 'pglite', 'package.json');
-  if (existsSync(pgliteManifest))
-    h.update(`pglite:${JSON.parse(readFileSync(pgliteManifest, 'utf8')).version}\n`);
-  for (const f of sqlFiles(migrationsDir))
-    h.update(`m:${f.slice(f.lastIndexOf('/') + 1)}\n`).update(readFileSync(f));
-  if (seedDir) {
-    for (const f of sqlFiles(seedDir))
-      h.update(`s:${f.slice(f.lastIndexOf('/') + 1)}\n`).update(readFileSync(f));
-    const storageDir = join(seedDir, 'storage');
-    for (const rel of filesUnder(storageDir))
-      h.update(`o:${rel}\n`).update(readFileSync(join(storageDir, rel)));
-  }
-  return h.digest('hex').slice(0, 24);
-}
-
-async function buildSnapshot(
-  migrationsDir: string | false,
-  seedDir: string | false,
-): Promise<Buffer> {
-  const db = await openPglite({});
-  const scratch = mkdtempSync(join(tmpdir(), 'fjelmo-snap-'));
-  try {
-    await bootstrap(db);
-    await migrate(db, migrationsDir);
-    if (seedDir) {
-      await runSeedSql(db, seedDir);
-      await seedStorage(new StorageService(db, scratch), join(seedDir, 'storage'));
-    }
-    await installChangeTriggers(db);
-    await db.exec('analyze');
-    // Uncompressed: restoring it takes about half the time of a gzip one.
-    return await db.dump!('none');
-  } finally {
-    await db.close();
-    rmSync(scratch, { recursive: true, force: true });
-  }
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+export type TestBackend = LocalBackend & TestHarness;
 
 /**
- * A migrated (and seeded) database image, built once per distinct content and kept
- * on disk, so each test file restores it instead of replaying every migration.
- * Parallel test workers agree through a lock file on who builds it.
+ * A backend on a free port: in memory from the snapshot, or (given `databaseUrl`) migrated
+ * into that database. Silent unless told otherwise.
  */
-export async function migratedSnapshot(
-  migrationsDir: string | false,
-  seedDir: string | false,
-): Promise<Buffer> {
-  const key = snapshotKey(migrationsDir, seedDir);
-  let p = memo.get(key);
-  if (!p) {
-    p = (async () => {
-      mkdirSync(CACHE_DIR, { recursive: true });
-      const file = join(CACHE_DIR, `${key}.tar`);
-      const lock = `${file}.lock`;
-      for (let waited = 0; ; waited += 100) {
-        if (existsSync(file)) return readFileSync(file);
-        let fd: number | null = null;
-        try {
-          fd = openSync(lock, 'wx');
-        } catch {
-          // Someone else is building; a lock older than two minutes is abandoned.
-          try {
-            if (Date.now() - statSync(lock).mtimeMs > 120_000) rmSync(lock, { force: true });
-          } catch {
-            // gone already
-          }
-          await sleep(100);
-          continue;
-        }
-        try {
-          closeSync(fd);
-          if (existsSync(file)) return readFileSync(file);
-          const snap = await buildSnapshot(migrationsDir, seedDir);
-          const tmp = `${file}.${process.pid}.tmp`;
-          writeFileSync(tmp, snap);
-          renameSync(tmp, file);
-          return snap;
-        } finally {
-          rmSync(lock, { force: true });
-        }
-      }
-    })();
-    memo.set(key, p);
-    p.catch(() => memo.delete(key));
-  }
-  return p;
-}
-
-export function makeClient(url: string, key: string): SupabaseClient {
-  return createClient(url, key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-  });
-}
-
-let userSeq = 0;
-
 export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
-  const { seed = true, ...rest } = options;
+  const { seed = true, makeClient, fetch, ...rest } = options;
   const migrationsDir =
     rest.migrationsDir === undefined ? DEFAULT_MIGRATIONS_DIR : rest.migrationsDir;
   const seedDir = seed ? (rest.seedDir === undefined ? DEFAULT_SEED_DIR : rest.seedDir) : false;
@@ -175,42 +44,5 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   const backend = rest.databaseUrl
     ? await startLocalBackend(opts)
     : await startLocalBackend(opts, { snapshot: await migratedSnapshot(migrationsDir, seedDir) });
-  const clients: SupabaseClient[] = [];
-  const track = (c: SupabaseClient) => {
-    clients.push(c);
-    return c;
-  };
-  return {
-    ...backend,
-    anonClient: () => track(makeClient(backend.url, backend.anonKey)),
-    serviceClient: () => track(makeClient(backend.url, backend.serviceRoleKey)),
-    async createUser(email, password = 'password-123', metadata = {}) {
-      const addr =
-        email ?? `user${++userSeq}.${process.pid}.${Date.now().toString(36)}@example.test`;
-      const client = track(makeClient(backend.url, backend.anonKey));
-      const up = await client.auth.signUp({ email: addr, password, options: { data: metadata } });
-      if (up.error) throw up.error;
-      if (!up.data.session) {
-        await backend.sql('update auth.users set email_confirmed_at = now() where email = $1', [
-          addr.toLowerCase(),
-        ]);
-        const si = await client.auth.signInWithPassword({ email: addr, password });
-        if (si.error) throw si.error;
-      }
-      const { data } = await client.auth.getSession();
-      if (!data.session) throw new Error(`could not sign in ${addr}`);
-      return {
-        id: data.session.user.id,
-        email: addr.toLowerCase(),
-        accessToken: data.session.access_token,
-        client,
-      };
-    },
-    async stop() {
-      for (const c of clients) await c.removeAllChannels().catch(() => {});
-      await backend.stop();
-    },
-  };
+  return withTestClients(backend, { makeClient, fetch });
 }
-
-export type { LocalBackend, LocalBackendOptions };

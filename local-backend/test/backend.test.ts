@@ -19,10 +19,10 @@ describe('auto-confirm backend and fixtures', () => {
 
   it('sign-up opens a session at once; the same address again is 422 user_already_exists', async () => {
     const email = `auto.${Date.now()}@example.test`;
-    const up = await b.anonClient().auth.signUp({ email, password: 'auto-pass' });
+    const up = await b.anonClient().client.auth.signUp({ email, password: 'auto-pass' });
     expect(up.error).toBeNull();
     expect(up.data.session?.access_token).toBeTruthy();
-    const again = await b.anonClient().auth.signUp({ email, password: 'auto-pass' });
+    const again = await b.anonClient().client.auth.signUp({ email, password: 'auto-pass' });
     expect(again.error).toMatchObject({ status: 422, code: 'user_already_exists' });
   });
 
@@ -34,7 +34,7 @@ describe('auto-confirm backend and fixtures', () => {
     await b.sql(`create table public.scratch (id int primary key, v text);
       grant select on public.scratch to anon;
       insert into public.scratch values (1, 'x')`);
-    const r = await b.anonClient().from('scratch').select('*');
+    const r = await b.anonClient().client.from('scratch').select('*');
     expect(r.data).toEqual([{ id: 1, v: 'x' }]);
   });
 
@@ -42,7 +42,7 @@ describe('auto-confirm backend and fixtures', () => {
     const u = await b.createUser();
     const got: unknown[] = [];
     let status = '';
-    const anon = b.anonClient();
+    const anon = b.anonClient().client;
     anon
       .channel('switch')
       .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'notes' }, (p) =>

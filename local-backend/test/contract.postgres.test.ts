@@ -1,16 +1,23 @@
 import { afterAll, describe, it } from 'vitest';
-import { startTestBackend } from '../src/testing.js';
+import {
+  postgresClusterAt,
+  postgresUnavailable,
+  startPostgresCluster,
+  startTestBackend,
+} from '../src/testing.js';
 import { contractSuite } from './contract.js';
-import { fixtureOptions, startPgCluster } from './helpers.js';
+import { fixtureOptions } from './helpers.js';
 
 // The same contract against a real PostgreSQL server (what DATABASE_URL selects).
-const cluster = await startPgCluster();
+const given = process.env.DATABASE_URL;
+const unavailable = given ? null : postgresUnavailable();
 
-if ('skip' in cluster) {
+if (unavailable) {
   describe('contract (PostgreSQL)', () => {
-    it.skip(`skipped: ${cluster.skip}`, () => {});
+    it.skip(`skipped: ${unavailable}`, () => {});
   });
 } else {
+  const cluster = given ? postgresClusterAt(given) : await startPostgresCluster();
   afterAll(() => cluster.stop());
   contractSuite('PostgreSQL', async () =>
     startTestBackend({ ...fixtureOptions, databaseUrl: await cluster.createDatabase() }),

@@ -13,7 +13,7 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
       const started = await start();
       if (!started) return;
       b = started;
-      alice = await b.createUser(undefined, 'alice-secret', { display_name: 'Alice' });
+      alice = await b.createUser({ password: 'alice-secret', metadata: { display_name: 'Alice' } });
       bob = await b.createUser();
     });
     afterAll(async () => {
@@ -22,7 +22,11 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
 
     describe('REST reads', () => {
       it('select * serialises numbers, dates and nulls as PostgREST does', async () => {
-        const { data, error, status } = await b.anonClient().from('topics').select('*').order('id');
+        const { data, error, status } = await b
+          .anonClient()
+          .client.from('topics')
+          .select('*')
+          .order('id');
         expect(error).toBeNull();
         expect(status).toBe(200);
         expect(data![0]).toEqual({
@@ -36,7 +40,7 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
       });
 
       it('embeds many-to-one as an object and one-to-many as an ordered array, with aliases', async () => {
-        const c = b.anonClient();
+        const c = b.anonClient().client;
         const one = await c
           .from('items')
           .select('id, word, topic:topics(name)')
@@ -60,7 +64,7 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
       });
 
       it('!inner with an embedded filter drops parents without a match; a plain embed only filters children', async () => {
-        const c = b.anonClient();
+        const c = b.anonClient().client;
         const inner = await c
           .from('topics')
           .select('id, items!inner(word)')
@@ -88,13 +92,15 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
         ['or', (q: any) => q.or('level.eq.B1,name.eq.Food'), [2, 4]],
         ['match', (q: any) => q.match({ level: 'A1', name: 'Food' }), [2]],
       ])('filter %s', async (_name, apply, ids) => {
-        const { data, error } = await apply(b.anonClient().from('topics').select('id')).order('id');
+        const { data, error } = await apply(
+          b.anonClient().client.from('topics').select('id'),
+        ).order('id');
         expect(error).toBeNull();
         expect(data.map((r: { id: number }) => r.id)).toEqual(ids);
       });
 
       it('orders by several columns with nulls placement, and pages with range', async () => {
-        const c = b.anonClient();
+        const c = b.anonClient().client;
         const r = await c
           .from('topics')
           .select('id')
@@ -127,7 +133,7 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
       it('count=exact with head returns only the count', async () => {
         const r = await b
           .anonClient()
-          .from('topics')
+          .client.from('topics')
           .select('*', { count: 'exact', head: true })
           .eq('level', 'A1');
         expect(r.error).toBeNull();
@@ -136,7 +142,7 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
       });
 
       it('single() on zero rows is 406 PGRST116; maybeSingle() gives null', async () => {
-        const c = b.anonClient();
+        const c = b.anonClient().client;
         const s = await c.from('topics').select('id').eq('id', 99).single();
         expect(s.status).toBe(406);
         expect(s.error?.code).toBe('PGRST116');
@@ -208,7 +214,7 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
       });
 
       it('upsert without onConflict uses the primary key', async () => {
-        const svc = b.serviceClient();
+        const svc = b.serviceClient().client;
         const first = await svc
           .from('topics')
           .upsert({ id: 60, name: 'Sixty', level: 'A1' })
@@ -335,7 +341,7 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
       });
 
       it('42501 is 401 for anon and 403 for a signed-in user', async () => {
-        const anon = await b.anonClient().from('notes').insert({ title: 'x' });
+        const anon = await b.anonClient().client.from('notes').insert({ title: 'x' });
         expect(anon.status).toBe(401);
         expect(anon.error?.code).toBe('42501');
         const user = await alice.client.from('topics').insert({ id: 50, name: 'x' });
@@ -372,7 +378,7 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
       });
 
       it('anon writes nothing and reads no per-user rows', async () => {
-        const anon = b.anonClient();
+        const anon = b.anonClient().client;
         expect((await anon.from('notes').select('*')).status).toBe(401);
         const before = await b.sql<{ n: string }>('select count(*)::text as n from public.notes');
         await anon.from('notes').insert({ title: 'anon', user_id: alice.id });
@@ -391,7 +397,7 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
       };
 
       it('sign-up needs confirmation: no session, a mail with a working link, then password sign-in', async () => {
-        const c = b.anonClient();
+        const c = b.anonClient().client;
         const email = `carol.${Date.now()}@example.test`;
         const up = await c.auth.signUp({
           email,
@@ -456,9 +462,9 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
 
       it('password recovery mails a link that opens a recovery session', async () => {
         const u = await b.createUser();
-        const r = await b
-          .anonClient()
-          .auth.resetPasswordForEmail(u.email, { redirectTo: 'http://localhost:8081/reset' });
+        const r = await b.anonClient().client.auth.resetPasswordForEmail(u.email, {
+          redirectTo: 'http://localhost:8081/reset',
+        });
         expect(r.error).toBeNull();
         const mails = await mailTo(u.email);
         const rec = mails.find((m) => m.kind === 'recovery')!;
@@ -468,12 +474,14 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
         expect(new URLSearchParams(loc.hash.slice(1)).get('type')).toBe('recovery');
         // Unknown addresses get the same empty answer.
         expect(
-          (await b.anonClient().auth.resetPasswordForEmail('nobody@example.test')).error,
+          (await b.anonClient().client.auth.resetPasswordForEmail('nobody@example.test')).error,
         ).toBeNull();
       });
 
       it('a second sign-up with the same address looks like a new one and opens nothing', async () => {
-        const r = await b.anonClient().auth.signUp({ email: alice.email, password: 'whatever-1' });
+        const r = await b
+          .anonClient()
+          .client.auth.signUp({ email: alice.email, password: 'whatever-1' });
         expect(r.error).toBeNull();
         expect(r.data.session).toBeNull();
         expect(r.data.user?.id).not.toBe(alice.id);
@@ -495,14 +503,16 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
         ],
       ])('%s is refused with the GoTrue code', async (_n, creds, status, code) => {
         const email = creds.email === 'alice-wrong' ? alice.email : creds.email;
-        const r = await b.anonClient().auth.signInWithPassword({ email, password: creds.password });
+        const r = await b
+          .anonClient()
+          .client.auth.signInWithPassword({ email, password: creds.password });
         expect(r.error).toMatchObject({ status, code });
       });
 
       it('a weak password is 422 weak_password with reasons', async () => {
         const r = await b
           .anonClient()
-          .auth.signUp({ email: `weak.${Date.now()}@example.test`, password: '123' });
+          .client.auth.signUp({ email: `weak.${Date.now()}@example.test`, password: '123' });
         expect(r.error).toMatchObject({ status: 422, code: 'weak_password' });
         expect((r.error as unknown as { reasons: string[] }).reasons).toEqual(['length']);
       });
@@ -527,7 +537,10 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
       });
 
       it('updateUser merges metadata, changes the password, and an e-mail change waits for its link', async () => {
-        const u = await b.createUser(undefined, 'first-pass', { display_name: 'Dee', level: 'A1' });
+        const u = await b.createUser({
+          password: 'first-pass',
+          metadata: { display_name: 'Dee', level: 'A1' },
+        });
         const meta = await u.client.auth.updateUser({ data: { level: 'A2', lang: 'en' } });
         expect(meta.error).toBeNull();
         expect(meta.data.user?.user_metadata).toMatchObject({
@@ -538,7 +551,7 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
         const same = await u.client.auth.updateUser({ password: 'first-pass' });
         expect(same.error?.code).toBe('same_password');
         expect((await u.client.auth.updateUser({ password: 'second-pass' })).error).toBeNull();
-        const fresh = b.anonClient();
+        const fresh = b.anonClient().client;
         expect(
           (await fresh.auth.signInWithPassword({ email: u.email, password: 'second-pass' })).error,
         ).toBeNull();
@@ -559,7 +572,7 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
       it('setSession on a fresh client restores the user', async () => {
         const u = await b.createUser();
         const session = (await u.client.auth.getSession()).data.session!;
-        const c = b.anonClient();
+        const c = b.anonClient().client;
         const r = await c.auth.setSession({
           access_token: session.access_token,
           refresh_token: session.refresh_token,
@@ -794,13 +807,13 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
       });
 
       it('content changes reach anonymous subscribers; wide rows do not break the write', async () => {
-        const anon = b.anonClient();
+        const anon = b.anonClient().client;
         const sub = await subscribe(anon, 'topics', {
           event: 'INSERT',
           schema: 'public',
           table: 'topics',
         });
-        const svc = b.serviceClient();
+        const svc = b.serviceClient().client;
         const w = await svc
           .from('topics')
           .insert({ id: 77, name: 'Wide ' + 'x'.repeat(20_000), level: 'C1' });
@@ -889,7 +902,7 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
           () =>
             b
               .anonClient()
-              .storage.from('avatars')
+              .client.storage.from('avatars')
               .upload(`users/${alice.id}/y.png`, png, { contentType: 'image/png' }),
           '403',
         ],
@@ -922,7 +935,7 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
       });
 
       it('buckets: the service role creates, reads, lists and deletes one; a user cannot', async () => {
-        const svc = b.serviceClient().storage;
+        const svc = b.serviceClient().client.storage;
         const made = await svc.createBucket('scratch', { public: false, fileSizeLimit: 1000 });
         expect(made).toMatchObject({ error: null, data: { name: 'scratch' } });
         expect((await svc.getBucket('scratch')).data).toMatchObject({
@@ -943,7 +956,9 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
           .upload(path, Buffer.from('dear diary'), { contentType: 'text/plain' });
         expect(up.error).toBeNull();
         expect((await bob.client.storage.from('private').download(path)).error).not.toBeNull();
-        expect((await b.anonClient().storage.from('private').download(path)).error).not.toBeNull();
+        expect(
+          (await b.anonClient().client.storage.from('private').download(path)).error,
+        ).not.toBeNull();
         expect((await fetch(`${b.url}/storage/v1/object/public/private/${path}`)).status).toBe(404);
         const signed = await alice.client.storage.from('private').createSignedUrl(path, 60);
         expect(signed.error).toBeNull();

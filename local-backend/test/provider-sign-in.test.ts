@@ -12,7 +12,7 @@ describe('provider sign-in and existing accounts', () => {
 
   it('a provider sign-in takes over an unconfirmed sign-up: its password and mail link stop working', async () => {
     const email = `victim.${Date.now()}@example.test`;
-    const anon = b.anonClient();
+    const anon = b.anonClient().client;
     const up = await anon.auth.signUp({ email, password: 'attacker-pass' });
     expect(up.error).toBeNull();
     const mail = await (
@@ -36,11 +36,14 @@ describe('provider sign-in and existing accounts', () => {
   });
 
   it('a confirmed account keeps its password when the owner also signs in with a provider', async () => {
-    const u = await b.createUser(`keeper.${Date.now()}@example.test`, 'keeper-pass');
+    const u = await b.createUser({
+      email: `keeper.${Date.now()}@example.test`,
+      password: 'keeper-pass',
+    });
     expect((await postConsent(b, await openConsent(b, 'apple'), u.email)).status).toBe(303);
     const login = await b
       .anonClient()
-      .auth.signInWithPassword({ email: u.email, password: 'keeper-pass' });
+      .client.auth.signInWithPassword({ email: u.email, password: 'keeper-pass' });
     expect(login.error).toBeNull();
   });
 });

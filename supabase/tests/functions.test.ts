@@ -58,7 +58,7 @@ async function streakEverywhere(backend: TestBackend, userId: string) {
 describe.each(backendTargets())('stored functions on $target', ({ start }) => {
   let backend: TestBackend;
   const learner = (label: string, metadata?: Record<string, unknown>) =>
-    backend.createUser(uniqueEmail(label), 'learner-password-1', metadata);
+    backend.createUser({ email: uniqueEmail(label), password: 'learner-password-1', metadata });
 
   beforeAll(async () => {
     backend = await start();
@@ -263,7 +263,7 @@ describe.each(backendTargets())("the backend's own rules on $target", ({ start }
 
   beforeAll(async () => {
     backend = await start();
-    u = await backend.createUser(uniqueEmail('rules'), 'learner-password-1');
+    u = await backend.createUser({ email: uniqueEmail('rules'), password: 'learner-password-1' });
   });
   afterAll(() => backend?.stop());
 
@@ -350,7 +350,10 @@ describe.each(backendTargets())("the backend's own rules on $target", ({ start }
       `select lesson_id from public.lesson_words where word_id = $1 order by lesson_id limit 1`,
       [today.word_id],
     );
-    const other = await backend.createUser(uniqueEmail('daily'), 'learner-password-1');
+    const other = await backend.createUser({
+      email: uniqueEmail('daily'),
+      password: 'learner-password-1',
+    });
     await other.client.rpc('record_lesson_completion', {
       p_lesson_id: lesson_id,
       p_score_percent: 100,

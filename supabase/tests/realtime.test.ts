@@ -1,33 +1,12 @@
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ok, startBackend, uniqueEmail, type TestBackend, type TestUser } from './support/backend';
-
-type Change = { table: string; eventType: string; new: Record<string, unknown> };
-
-/** Opens a channel with one change feed per table and collects what arrives. */
-async function watch(
-  client: SupabaseClient,
-  name: string,
-  feeds: { table: string; filter?: string }[],
-): Promise<{ changes: Change[]; channel: RealtimeChannel }> {
-  const changes: Change[] = [];
-  let channel = client.channel(name);
-  for (const feed of feeds) {
-    channel = channel.on(
-      'postgres_changes' as never,
-      { event: '*', schema: 'public', ...feed },
-      (payload: Change) => changes.push(payload),
-    );
-  }
-  await new Promise<void>((resolve, reject) => {
-    channel.subscribe((status, err) => {
-      if (status === 'SUBSCRIBED') resolve();
-      else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT')
-        reject(err ?? new Error(status));
-    });
-  });
-  return { changes, channel };
-}
+import {
+  ok,
+  startBackend,
+  uniqueEmail,
+  watchChanges,
+  type TestBackend,
+  type TestUser,
+} from './support/backend';
 
 async function until(check: () => boolean) {
   for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 50));
@@ -40,8 +19,8 @@ describe('realtime change feeds of the watched tables', () => {
 
   beforeAll(async () => {
     backend = await startBackend();
-    alice = await backend.createUser(uniqueEmail('alice'), 'alice-password-1');
-    bob = await backend.createUser(uniqueEmail('bob'), 'bob-password-1');
+    alice = await backend.createUser({ email: uniqueEmail('alice'), password: 'alice-password-1' });
+    bob = await backend.createUser({ email: uniqueEmail('bob'), password: 'bob-password-1' });
   });
   afterAll(() => backend?.stop());
 
@@ -53,11 +32,14 @@ describe('realtime change feeds of the watched tables', () => {
       'user_lesson_progress',
       'user_saved_words',
     ].map((table) => ({ table, filter: `user_id=eq.${alice.id}` }));
-    const home = await watch(alice.client, `home-live-${alice.id}`, [
+    const home = await watchChanges(alice.client, `home-live-${alice.id}`, [
       ...feeds,
       { table: 'profiles', filter: `id=eq.${alice.id}` },
     ]);
-    const snoop = await watch(bob.client, 'snoop', [{ table: 'user_xp' }, { table: 'profiles' }]);
+    const snoop = await watchChanges(bob.client, 'snoop', [
+      { table: 'user_xp' },
+      { table: 'profiles' },
+    ]);
 
     ok(await alice.client.rpc('award_xp', { p_amount: 30 }));
     ok(
@@ -88,14 +70,14 @@ describe('realtime change feeds of the watched tables', () => {
   });
 
   it('deliver content changes to every learner watching the lesson tables', async () => {
-    const live = await watch(alice.client, 'app-lesson-live', [
+    const live = await watchChanges(alice.client, 'app-lesson-live', [
       { table: 'lessons' },
       { table: 'lesson_blocks' },
     ]);
     ok(
       await backend
         .serviceClient()
-        .from('lessons')
+        .client.from('lessons')
         .update({ duration_minutes: 11 })
         .eq('id', 'a1-kafe'),
     );

@@ -198,10 +198,13 @@ describe.each(backendTargets())(
 
     beforeAll(async () => {
       backend = await start();
-      service = backend.serviceClient();
-      anon = backend.anonClient();
-      alice = await backend.createUser(uniqueEmail('alice'), 'alice-password-1');
-      bob = await backend.createUser(uniqueEmail('bob'), 'bob-password-1');
+      service = backend.serviceClient().client;
+      anon = backend.anonClient().client;
+      alice = await backend.createUser({
+        email: uniqueEmail('alice'),
+        password: 'alice-password-1',
+      });
+      bob = await backend.createUser({ email: uniqueEmail('bob'), password: 'bob-password-1' });
       // Bob's rows: written by Bob where learners write, by the backend otherwise.
       for (const t of OWNED) {
         const writer = t.readOnly ? service : bob.client;

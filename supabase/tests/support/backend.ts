@@ -1,37 +1,29 @@
-import { startTestBackend } from 'fjelmo-local-backend/testing';
+import {
+  postgresClusterAt,
+  startTestBackend,
+  type TestBackend,
+} from 'fjelmo-local-backend/testing';
 import { inject } from 'vitest';
-import { connectTo, databaseUrl } from './postgres';
 
-export type TestBackend = Awaited<ReturnType<typeof startTestBackend>>;
-export type TestUser = Awaited<ReturnType<TestBackend['createUser']>>;
-
-let seq = 0;
-
-export function uniqueEmail(label: string): string {
-  seq += 1;
-  return `${label}-${process.pid}-${seq}@example.com`;
-}
+export {
+  uniqueEmail,
+  watchChanges,
+  type TestBackend,
+  type TestUser,
+} from 'fjelmo-local-backend/testing';
 
 /** A fresh in-memory backend from the migrated and seeded snapshot. */
 export function startBackend(): Promise<TestBackend> {
-  return startTestBackend({ logLevel: 'silent', autoConfirm: true });
+  return startTestBackend({ autoConfirm: true });
 }
 
-/** The local backend over a new, empty database of the shared PostgreSQL 15 cluster. */
+/** The local backend over a new, empty database of the run's PostgreSQL 15 cluster. */
 export async function startPostgresBackend(): Promise<TestBackend> {
-  const address = inject('postgres');
-  if (!address) throw new Error('no PostgreSQL cluster in this run');
-  const name = `fjelmo_${process.pid}_${Date.now()}_${++seq}`;
-  const admin = await connectTo(address);
-  try {
-    await admin.query(`create database ${name}`);
-  } finally {
-    await admin.end();
-  }
+  const url = inject('postgres');
+  if (!url) throw new Error('no PostgreSQL cluster in this run');
   return startTestBackend({
-    logLevel: 'silent',
     autoConfirm: true,
-    databaseUrl: databaseUrl(address, name),
+    databaseUrl: await postgresClusterAt(url).createDatabase(),
   });
 }
 

@@ -1,25 +1,30 @@
 // One throwaway PostgreSQL 15 cluster for the whole run; each test file makes
 // its own databases in it.
+import {
+  postgresUnavailable,
+  startPostgresCluster,
+  type PostgresCluster,
+} from 'fjelmo-local-backend/testing/postgres';
 import type { TestProject } from 'vitest/node';
-import { clusterUnavailable, startCluster, type Cluster, type ClusterAddress } from './postgres';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    postgres: ClusterAddress | null;
+    /** The cluster's maintenance database, or null when this machine cannot run one. */
+    postgres: string | null;
     postgresUnavailable: string | null;
   }
 }
 
-let cluster: Cluster | null = null;
+let cluster: PostgresCluster | null = null;
 
-export function setup(project: TestProject) {
-  const unavailable = clusterUnavailable();
+export async function setup(project: TestProject) {
+  const unavailable = postgresUnavailable();
   if (unavailable) {
     console.warn(`Skipping the PostgreSQL 15 runs: ${unavailable}.`);
   } else {
-    cluster = startCluster();
+    cluster = await startPostgresCluster();
   }
-  project.provide('postgres', cluster ? { host: cluster.host, port: cluster.port } : null);
+  project.provide('postgres', cluster?.url ?? null);
   project.provide('postgresUnavailable', unavailable);
 }
 

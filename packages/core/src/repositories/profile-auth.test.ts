@@ -179,7 +179,7 @@ describe('AuthRepository', () => {
 
   it('signs in with the right password and reports a wrong one as an auth error', async () => {
     const email = `inn-${Date.now()}@example.test`;
-    await backend.createUser(email, password);
+    await backend.createUser({ email, password });
     const repo = new AuthRepository(recordingClient(backend).client, null);
     const ok = await repo.signInWithEmail(email, password);
     expect(ok.session?.user.email).toBe(email);

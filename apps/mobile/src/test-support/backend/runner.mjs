@@ -7,7 +7,7 @@ import { createInterface } from 'node:readline';
 import { startTestBackend } from 'fjelmo-local-backend/testing';
 
 const options = JSON.parse(process.argv[2] ?? '{}');
-const backend = await startTestBackend({ autoConfirm: true, logLevel: 'silent', ...options });
+const backend = await startTestBackend({ autoConfirm: true, ...options });
 
 // Postgres bigints (count(*), bigint columns) arrive as BigInt, which JSON cannot carry; a
 // value beyond a double's exact range goes as a string rather than a rounded number.
@@ -24,12 +24,9 @@ reply({
   ready: { url: backend.url, anonKey: backend.anonKey, serviceRoleKey: backend.serviceRoleKey },
 });
 
+// Users and clients live in the test process; SQL is all it asks of this one.
 const operations = {
   sql: (text, params) => backend.sql(text, params),
-  createUser: async (email, password, metadata) => {
-    const user = await backend.createUser(email, password, metadata);
-    return { id: user.id, email: user.email };
-  },
 };
 
 const running = new Set();
