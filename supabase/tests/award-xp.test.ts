@@ -35,11 +35,11 @@ async function awarded(client: SupabaseClient, amount: number, type?: string, id
 describe.each(backendTargets())('award_xp on $target', ({ start }) => {
   let backend: TestBackend;
   let service: SupabaseClient;
-  const learner = () => backend.createUser(uniqueEmail('award'), PASSWORD);
+  const learner = () => backend.createUser({ email: uniqueEmail('award'), password: PASSWORD });
 
   beforeAll(async () => {
     backend = await start();
-    service = backend.serviceClient();
+    service = backend.serviceClient().client;
   });
   afterAll(() => backend?.stop());
 
@@ -97,7 +97,7 @@ describe.each(backendTargets())('award_xp on $target', ({ start }) => {
 
     beforeAll(async () => {
       const email = uniqueEmail('two-devices');
-      u = await backend.createUser(email, PASSWORD);
+      u = await backend.createUser({ email, password: PASSWORD });
       const second = makeClient(backend.url, backend.anonKey);
       const { error } = await second.auth.signInWithPassword({ email, password: PASSWORD });
       if (error) throw error;
@@ -175,7 +175,7 @@ describe.each(backendTargets())('award_xp on $target', ({ start }) => {
         code: '42501',
         message: 'Not signed in',
       });
-      expect((await award(backend.anonClient(), 10)).error).not.toBeNull();
+      expect((await award(backend.anonClient().client, 10)).error).not.toBeNull();
     });
 
     it('nothing for a zero or negative amount, and writes nothing', async () => {

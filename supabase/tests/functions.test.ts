@@ -175,7 +175,7 @@ describe.each(backendTargets())('stored functions on $target', ({ start }) => {
       ok(
         await backend
           .serviceClient()
-          .from('user_progress')
+          .client.from('user_progress')
           .upsert({ user_id: u.id, xp: 20, level: 1, streak: 0 }, { onConflict: 'user_id' }),
       );
       expect((await streakEverywhere(backend, u.id)).progress).toBe(1);
@@ -385,7 +385,7 @@ describe.each(backendTargets())("the backend's own rules on $target", ({ start }
     ok(
       await backend
         .serviceClient()
-        .from('user_stats')
+        .client.from('user_stats')
         .upsert({ user_id: u.id, xp: 390, level: 1 }, { onConflict: 'user_id' }),
     );
     const [row] = await backend.sql<Row>(
