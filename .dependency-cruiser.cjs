@@ -87,6 +87,9 @@ module.exports = {
     doNotFollow: { path: 'node_modules' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.depcruise.json' },
+    // Packages stay in the graph (doNotFollow keeps them shallow) so the SDK rules see imports
+    // of them; excluding "node_modules" or any "dist" path (packages ship their code there)
+    // would silently pass every such import. Only the workspaces' own build output is left out.
     exclude: { path: '^(apps|packages)/[^/]+/(\\.expo|dist)/' },
     enhancedResolveOptions: {
       exportsFields: ['exports'],
