@@ -33,12 +33,64 @@ module.exports = {
       from: { path: '^packages/core/src/(models|text)/' },
       to: { path: `node_modules/${OUTSIDE_SDKS.slice(1)}` },
     },
+    {
+      name: 'core-not-on-features',
+      severity: 'error',
+      comment:
+        'core/ is what every feature builds on; a core file reaching into a feature ties the ' +
+        'base to one screen and invites cycles. Move what both need into core/ or shared/.',
+      from: { path: '^apps/mobile/src/core/' },
+      to: { path: '^apps/mobile/src/features/' },
+    },
+    {
+      name: 'features-meet-through-index',
+      severity: 'error',
+      comment:
+        "A feature reaches another feature only through that feature's index.ts, its public " +
+        'face; inside one feature any file may import any other.',
+      from: { path: '^apps/mobile/src/features/([^/]+)/' },
+      to: {
+        path: '^apps/mobile/src/features/',
+        pathNot: ['^apps/mobile/src/features/$1/', '^apps/mobile/src/features/[^/]+/index\\.ts$'],
+      },
+    },
+    {
+      name: 'routes-only-render-screens',
+      severity: 'error',
+      comment:
+        "Route files only name a feature's screen: imports come from a features/<name>/index.ts, " +
+        'expo-router, react or react-native, nothing else (no core/, repositories, logic). The ' +
+        'root layout is no exception: start-up, providers and the error boundary come from ' +
+        'features/shell like any screen.',
+      from: { path: '^apps/mobile/src/app/' },
+      to: {
+        pathNot: [
+          '^apps/mobile/src/features/[^/]+/index\\.ts$',
+          '(^|/)node_modules/(expo-router|react|react-native)/',
+        ],
+      },
+    },
+    {
+      name: 'test-support-only-in-tests',
+      severity: 'error',
+      comment:
+        'test-support/ holds doubles and harnesses; only tests, benchmarks and test-support ' +
+        'itself may import it, so none of it reaches the app bundle.',
+      from: {
+        path: '^apps/mobile/src/',
+        pathNot: ['\\.test\\.tsx?$', '\\.bench\\.ts$', '^apps/mobile/src/test-support/'],
+      },
+      to: { path: '^apps/mobile/src/test-support/' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.depcruise.json' },
-    exclude: { path: '(node_modules|\\.expo|dist)' },
+    // Packages stay in the graph (doNotFollow keeps them shallow) so the SDK rules see imports
+    // of them; excluding "node_modules" or any "dist" path (packages ship their code there)
+    // would silently pass every such import. Only the workspaces' own build output is left out.
+    exclude: { path: '^(apps|packages)/[^/]+/(\\.expo|dist)/' },
     enhancedResolveOptions: {
       exportsFields: ['exports'],
       conditionNames: ['import', 'require', 'node', 'default', 'types'],

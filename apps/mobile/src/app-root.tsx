@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -50,5 +50,52 @@ export function FjelmoApp({ registry, children }: { registry: Registry; children
         <ThemedApp>{children}</ThemedApp>
       </LocalizedApp>
     </RegistryScope>
+  );
+}
+
+const noSubscription = () => () => undefined;
+
+function lookStores(registry: Registry | null) {
+  try {
+    if (registry) {
+      return {
+        languages: registry.read(uiLanguageProvider),
+        modes: registry.read(themeModeProvider),
+      };
+    }
+  } catch {
+    // A registry that can no longer be read must not break the page that replaces the app.
+  }
+  return null;
+}
+
+/**
+ * The app's texts and theme for a page that stands in for the whole app after a crash, when
+ * the root providers are gone with it. It follows the registry's language and theme mode (a
+ * crash in the first render comes before the stored choices are read); without a registry, or
+ * one that can no longer be read, English and the system's look.
+ */
+export function RecoveryScope({
+  registry,
+  children,
+}: {
+  registry: Registry | null;
+  children: ReactNode;
+}) {
+  const stores = useMemo(() => lookStores(registry), [registry]);
+  const language = useSyncExternalStore(
+    stores?.languages.subscribe ?? noSubscription,
+    () => stores?.languages.getState().language ?? UiLanguage.en,
+  );
+  const mode = useSyncExternalStore(
+    stores?.modes.subscribe ?? noSubscription,
+    () => stores?.modes.getState().mode ?? 'system',
+  );
+  const system = useColorScheme();
+  const theme = themeFor(mode, system === 'unspecified' ? null : system);
+  return (
+    <AppLocalizationsProvider language={language}>
+      <PaperProvider theme={theme}>{children}</PaperProvider>
+    </AppLocalizationsProvider>
   );
 }

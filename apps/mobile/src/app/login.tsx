@@ -1,4 +1,4 @@
-import { LoginPage } from '@/features/auth/login-page';
+import { LoginPage } from '@/features/auth';
 
 export default function LoginRoute() {
   return <LoginPage />;

@@ -1,4 +1,4 @@
-import { OnboardingPage } from '@/features/onboarding/onboarding-page';
+import { OnboardingPage } from '@/features/onboarding';
 
 export default function OnboardingRoute() {
   return <OnboardingPage />;

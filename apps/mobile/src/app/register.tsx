@@ -1,4 +1,4 @@
-import { RegisterPage } from '@/features/auth/register-page';
+import { RegisterPage } from '@/features/auth';
 
 export default function RegisterRoute() {
   return <RegisterPage />;

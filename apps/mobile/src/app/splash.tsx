@@ -1,4 +1,4 @@
-import { SplashGate } from '@/features/shell/splash-gate';
+import { SplashGate } from '@/features/shell';
 
 export default function SplashRoute() {
   return <SplashGate />;

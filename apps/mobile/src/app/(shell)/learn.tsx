@@ -1,4 +1,4 @@
-import { TabPlaceholder } from '@/features/shell/tab-placeholder';
+import { TabPlaceholder } from '@/features/shell';
 
 export default function LearnRoute() {
   return <TabPlaceholder titleKey="learn" />;

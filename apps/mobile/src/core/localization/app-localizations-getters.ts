@@ -147,6 +147,16 @@ export abstract class AppLocalizationsGetters {
     return this.t('retry');
   }
 
+  /** "Something went wrong" */
+  get errorScreenTitle(): string {
+    return this.t('error_screen_title');
+  }
+
+  /** "This page could not be shown. Please try again." */
+  get errorScreenMessage(): string {
+    return this.t('error_screen_message');
+  }
+
   /** "Refresh" */
   get refresh(): string {
     return this.t('refresh');

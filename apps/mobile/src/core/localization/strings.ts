@@ -67,6 +67,16 @@ export const textTable = {
     ua: 'Не вдалося завантажити профіль',
   },
   retry: { en: 'Retry', ru: 'Повторить', ua: 'Повторити' },
+  error_screen_title: {
+    en: 'Something went wrong',
+    ru: 'Что-то пошло не так',
+    ua: 'Щось пішло не так',
+  },
+  error_screen_message: {
+    en: 'This page could not be shown. Please try again.',
+    ru: 'Не удалось показать эту страницу. Попробуйте ещё раз.',
+    ua: 'Не вдалося показати цю сторінку. Спробуйте ще раз.',
+  },
   refresh: { en: 'Refresh', ru: 'Обновить', ua: 'Оновити' },
   about: { en: 'About', ru: 'О приложении', ua: 'Про застосунок' },
   home_load_error: {

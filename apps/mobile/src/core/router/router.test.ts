@@ -1,15 +1,11 @@
-import { VocabularyWord } from '@/features/learn/core/models';
-
 import {
   getRouteExtra,
   lessonRouteParams,
   learnTabParam,
   parseLessonXp,
-  phraseExercisesExtra,
   putRouteExtra,
   resolveAuthRedirect,
   resolvePack,
-  sectionQuizExtra,
   selectedShellTab,
 } from '.';
 
@@ -92,55 +88,12 @@ describe('route parameters', () => {
 });
 
 describe('route extras', () => {
-  const word = new VocabularyWord({
-    id: 'w1',
-    word: 'Hei',
-    translation: 'Hi',
-    pronunciation: 'hay',
-    situation: 'Greetings',
-    category: 'Basics',
-    frequencyRank: 1,
-    isSaved: false,
-  });
-
   it('hands an object to the pushed page by key', () => {
-    const key = putRouteExtra(word);
-    expect(getRouteExtra(key)).toBe(word);
+    const value = { word: 'Hei' };
+    const key = putRouteExtra(value);
+    expect(getRouteExtra(key)).toBe(value);
+    expect(getRouteExtra([key, 'other'])).toBe(value);
     expect(getRouteExtra('missing')).toBeUndefined();
     expect(getRouteExtra(undefined)).toBeUndefined();
-  });
-
-  it.each([
-    [word, word],
-    [{ ...word }, null],
-    ['Hei', null],
-    [undefined, null],
-  ])('phrase exercises extra %#', (extra, expected) => {
-    expect(phraseExercisesExtra(extra)).toBe(expected);
-  });
-
-  it.each([
-    [
-      'a full map',
-      { situation: 'Café', section: 'Ordering', phrases: [word, 'x', { word: 'fake' }] },
-      { situation: 'Café', section: 'Ordering', phrases: [word] },
-    ],
-    ['an empty map', {}, { situation: 'Situation', section: 'Section', phrases: [] }],
-    [
-      'non-text values',
-      { situation: 7, section: null, phrases: 'not a list' },
-      { situation: '7', section: 'Section', phrases: [] },
-    ],
-    [
-      'a Map with text keys',
-      new Map([['situation', 'Butikk']]),
-      { situation: 'Butikk', section: 'Section', phrases: [] },
-    ],
-    ['a Map with other keys', new Map([[1, 'x']]), null],
-    ['a list', [word], null],
-    ['a word', word, null],
-    ['nothing', undefined, null],
-  ])('section quiz extra: %s', (_name, extra, expected) => {
-    expect(sectionQuizExtra(extra)).toEqual(expected);
   });
 });

@@ -15,6 +15,7 @@ export function FilledButton(props: {
   busy?: boolean;
   loading?: boolean;
   testID?: string;
+  accessibilityLabel?: string;
   icon?: string;
   style?: StyleProp<ViewStyle>;
 }) {
@@ -28,6 +29,7 @@ export function FilledButton(props: {
       disabled={disabled}
       loading={props.loading}
       testID={props.testID}
+      accessibilityLabel={props.accessibilityLabel}
       icon={props.busy ? undefined : props.icon}
       accessibilityState={{ disabled, busy: !!(props.busy || props.loading) }}
       buttonColor={rules.background}

@@ -1,0 +1,6 @@
+export { NotFoundPage } from './not-found-page';
+export { RootErrorBoundary } from './root-error-screen';
+export { RootShell } from './root-shell';
+export { SignedInShell } from './signed-in-shell';
+export { SplashGate } from './splash-gate';
+export { TabPlaceholder } from './tab-placeholder';

@@ -1,0 +1,81 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useFonts } from 'expo-font';
+import Head from 'expo-router/head';
+import { useEffect, useState, type ReactNode } from 'react';
+
+import { APP_TITLE, FjelmoApp } from '@/app-root';
+import { main } from '@/bootstrap';
+import { Registry, watchSessionScope } from '@/core/providers';
+import { debugError } from '@/core/utils/debug-log';
+
+import { AuthGuard } from './auth-guard';
+import { StartupFailure } from './startup-failure';
+
+let startup: Promise<Registry> | null = null;
+let started: Registry | null = null;
+
+/** Start-up runs once per process, even if the root layout mounts again; a failure may retry. */
+function startOnce(): Promise<Registry> {
+  startup ??= main().then(() => {
+    const registry = new Registry();
+    watchSessionScope(registry);
+    started = registry;
+    return registry;
+  });
+  startup.catch(() => {
+    startup = null;
+  });
+  return startup;
+}
+
+/** The registry of a finished start-up, if there was one. */
+export function startedRegistry(): Registry | null {
+  return started;
+}
+
+/**
+ * The whole app around the root navigator: start-up (once), icon fonts, the root providers,
+ * the page title and the sign-in guard. Until start-up is done nothing is shown; a failed
+ * start-up offers a retry.
+ */
+export function RootShell({ children }: { children: ReactNode }) {
+  // After a render crash the root mounts again; a registry already started is used at once,
+  // so the retried app does not flash blank for a frame.
+  const [registry, setRegistry] = useState<Registry | null>(() => started);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const [fontsLoaded] = useFonts({ ...MaterialCommunityIcons.font, ...MaterialIcons.font });
+
+  useEffect(() => {
+    if (registry) return;
+    let alive = true;
+    startOnce().then(
+      (r) => {
+        if (alive) setRegistry(r);
+      },
+      (error: unknown) => {
+        debugError('Start-up error: ', error);
+        if (alive) setFailed(true);
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [attempt, registry]);
+
+  const retry = () => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  };
+
+  if (failed) return <StartupFailure onRetry={retry} />;
+  if (!registry || !fontsLoaded) return null;
+  return (
+    <FjelmoApp registry={registry}>
+      <Head>
+        <title>{APP_TITLE}</title>
+      </Head>
+      <AuthGuard>{children}</AuthGuard>
+    </FjelmoApp>
+  );
+}

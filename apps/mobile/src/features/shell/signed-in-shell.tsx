@@ -1,0 +1,19 @@
+import type { ReactNode } from 'react';
+
+import { authSessionProvider, useEntryState } from '@/core/providers';
+
+import { MainShell } from './main-shell';
+import { SplashLoader } from './splash-loader';
+
+/**
+ * The main tabs' frame, mounted only with a session: the sign-in guard redirects after render,
+ * and until then the shell (its channel, timer and tab data) must not even start.
+ */
+export function SignedInShell({ children }: { children: ReactNode }) {
+  const signedIn = useEntryState(
+    authSessionProvider,
+    (s) => s.status === 'ready' && s.session !== null,
+  );
+  if (!signedIn) return <SplashLoader />;
+  return <MainShell>{children}</MainShell>;
+}
