@@ -6,7 +6,7 @@ import { useAppLocalizations, type TextKey } from '@/core/localization';
 import { useEntry } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
 import { debugError } from '@/core/utils/debug-log';
-import { profileServiceProvider } from '@/features/profile/data';
+import { profileServiceProvider } from '@/features/profile';
 
 /**
  * A main tab whose screen is still to come: its title only. The profile tab also offers
