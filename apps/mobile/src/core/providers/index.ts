@@ -8,3 +8,4 @@ export * from './auth-session-provider';
 export * from './repository-providers';
 export * from './realtime';
 export * from './session-scope';
+export * from './service-providers';

@@ -1,0 +1,2 @@
+export { LessonBlockView, blockViews } from './lesson-block-view';
+export type { BlockView, LessonBlockViewProps } from './block-view';
