@@ -637,7 +637,7 @@ export abstract class AppLocalizationsGetters {
     return this.t('streak_and_achievements');
   }
 
-  /** "{days} day streak" Has placeholders: fill it with `tr`. */
+  /** "{days}-day streak" Has placeholders: fill it with `tr`. */
   get dayStreak(): string {
     return this.t('day_streak');
   }

@@ -1,5 +1,6 @@
 import { AppLocalizationsGetters } from './app-localizations-getters';
-import { textTable, type TextEntry, type TextKey } from './strings';
+import { pluralCategory } from './plural';
+import { textTable, type Text, type TextEntry, type TextKey } from './strings';
 import { UiLanguage, localeLanguageCode, type LocaleLike } from './ui-language';
 
 /** Values for the placeholders of a text, by placeholder name (without braces). */
@@ -35,28 +36,44 @@ export class AppLocalizations extends AppLocalizationsGetters {
     super();
   }
 
-  /**
-   * The text of `key` in this language. A missing or blank translation falls back to English,
-   * so a gap shows readable text; a key the table lacks shows as itself, so it is easy to spot.
-   */
   override t(key: TextKey | (string & {})): string {
-    // Own properties only: a key such as "constructor" must not reach Object.prototype.
-    if (!hasOwn(this.table, key)) return key;
-    const entry = this.table[key];
-    const text = entry[this.language.code];
-    if (typeof text === 'string' && text.trim() !== '') return text;
-    return entry.en;
+    return this.pick(key, (text) => (typeof text === 'string' ? text : text.other));
   }
 
   /**
    * `t(key)` with each "{name}" replaced by `params[name]`; a placeholder with no value stays
-   * as written. The text is scanned once, so a value that itself contains braces (an error
+   * as written. A plural text takes the form its language uses for the number in its count
+   * placeholder. The text is scanned once, so a value that itself contains braces (an error
    * message, a user's name) is shown as given rather than being expanded in turn.
    */
   tr(key: TextKey | (string & {}), params: TextParams = {}): string {
-    return this.t(key).replace(placeholder, (whole, name: string) =>
+    const entry = hasOwn(this.table, key) ? this.table[key] : undefined;
+    const count = entry?.count !== undefined ? Number(params[entry.count]) : NaN;
+    const text = this.pick(key, (candidate, language) => {
+      if (typeof candidate === 'string') return candidate;
+      const form = pluralCategory(language, count);
+      return candidate[form] ?? candidate.other;
+    });
+    return text.replace(placeholder, (whole, name: string) =>
       hasOwn(params, name) ? String(params[name]) : whole,
     );
+  }
+
+  /**
+   * The text of `key` in this language, shaped by `form`. A missing or blank translation falls
+   * back to English, so a gap shows readable text; a key the table lacks shows as itself, so it
+   * is easy to spot.
+   */
+  private pick(key: string, form: (text: Text, language: 'en' | 'ru' | 'ua') => string): string {
+    // Own properties only: a key such as "constructor" must not reach Object.prototype.
+    if (!hasOwn(this.table, key)) return key;
+    const entry: TextEntry = this.table[key];
+    const own = entry[this.language.code];
+    if (own !== undefined) {
+      const text = form(own, this.language.code);
+      if (typeof text === 'string' && text.trim() !== '') return text;
+    }
+    return form(entry.en, 'en');
   }
 }
 

@@ -29,8 +29,10 @@ const getters = Object.entries(textTable).map(([key, entry]) => {
   if (reserved.has(name)) throw new Error(`Key "${key}" would shadow AppLocalizations.${name}`);
   if (seen.has(name)) throw new Error(`Keys "${seen.get(name)}" and "${key}" share getter ${name}`);
   seen.set(name, key);
-  const english = JSON.stringify(entry.en).replace(/\*\//g, '*\\/');
-  const hint = /\{[^{}]*\}/.test(entry.en) ? ' Has placeholders: fill it with `tr`.' : '';
+  // A plural text is described by its general ("other") form.
+  const en = typeof entry.en === 'string' ? entry.en : entry.en.other;
+  const english = JSON.stringify(en).replace(/\*\//g, '*\\/');
+  const hint = /\{[^{}]*\}/.test(en) ? ' Has placeholders: fill it with `tr`.' : '';
   return [
     `  /** ${english}${hint} */`,
     `  get ${name}(): string {`,

@@ -4,7 +4,7 @@ import {
   unneededAllowances,
   type AllowList,
 } from '../../test-support/hunspell';
-import { textKeys, textTable } from './strings';
+import { textForms, textKeys, textTable } from './strings';
 
 // Words the dictionaries lack although they are right, each for a stated reason.
 const allowed: Record<'ru_RU' | 'uk_UA', AllowList> = {
@@ -28,8 +28,8 @@ function corpus(dictionary: 'ru_RU' | 'uk_UA'): string[] {
   const lang = dictionary === 'ru_RU' ? 'ru' : 'ua';
   const half = dictionary === 'ru_RU' ? 0 : 1;
   return [
-    ...textKeys.map((key) => textTable[key][lang]),
-    ...bilingualKeys.map((key) => textTable[key].en.split(' / ')[half] ?? ''),
+    ...textKeys.flatMap((key) => textForms(textTable[key][lang])),
+    ...bilingualKeys.map((key) => textForms(textTable[key].en)[0].split(' / ')[half] ?? ''),
   ];
 }
 

@@ -7,11 +7,32 @@
  * getters of `AppLocalizations` follow.
  */
 
+/**
+ * A text that changes with a number, in the plural forms of its language (CLDR: English has
+ * one / other, Russian and Ukrainian one / few / many / other).
+ */
+export interface PluralText {
+  readonly one: string;
+  readonly few?: string;
+  readonly many?: string;
+  readonly other: string;
+}
+
+export type Text = string | PluralText;
+
 /** The three texts of one key, under the interface language codes. */
 export interface TextEntry {
-  readonly en: string;
-  readonly ru: string;
-  readonly ua: string;
+  readonly en: Text;
+  readonly ru: Text;
+  readonly ua: Text;
+  /** For plural texts: the placeholder whose number picks the form. */
+  readonly count?: string;
+}
+
+/** Every form of a text: one for a plain text, each plural form for a plural one. */
+export function textForms(text: Text): string[] {
+  if (typeof text === 'string') return [text];
+  return [text.one, text.few, text.many, text.other].filter((f): f is string => f !== undefined);
 }
 
 export const textTable = {
@@ -112,7 +133,12 @@ export const textTable = {
     ru: 'Занимайтесь каждый день, чтобы не прерывать серию.',
     ua: 'Займайтеся щодня, щоб не перервати серію.',
   },
-  streak_days: { en: '{days} days', ru: '{days} дней', ua: '{days} днів' },
+  streak_days: {
+    count: 'days',
+    en: { one: '{days} day', other: '{days} days' },
+    ru: { one: '{days} день', few: '{days} дня', many: '{days} дней', other: '{days} дня' },
+    ua: { one: '{days} день', few: '{days} дні', many: '{days} днів', other: '{days} дня' },
+  },
   no_lessons_yet: {
     en: 'No lessons available yet.',
     ru: 'Уроков пока нет.',
@@ -131,14 +157,36 @@ export const textTable = {
   words: { en: 'Words', ru: 'Слова', ua: 'Слова' },
   phrases: { en: 'Phrases', ru: 'Фразы', ua: 'Фрази' },
   words_today: {
-    en: '+{count} words today',
-    ru: 'Сегодня слов: +{count}',
-    ua: 'Сьогодні слів: +{count}',
+    count: 'count',
+    en: { one: '+{count} word today', other: '+{count} words today' },
+    ru: {
+      one: '+{count} слово сегодня',
+      few: '+{count} слова сегодня',
+      many: '+{count} слов сегодня',
+      other: '+{count} слова сегодня',
+    },
+    ua: {
+      one: '+{count} слово сьогодні',
+      few: '+{count} слова сьогодні',
+      many: '+{count} слів сьогодні',
+      other: '+{count} слова сьогодні',
+    },
   },
   phrases_today: {
-    en: '+{count} phrases today',
-    ru: 'Сегодня фраз: +{count}',
-    ua: 'Сьогодні фраз: +{count}',
+    count: 'count',
+    en: { one: '+{count} phrase today', other: '+{count} phrases today' },
+    ru: {
+      one: '+{count} фраза сегодня',
+      few: '+{count} фразы сегодня',
+      many: '+{count} фраз сегодня',
+      other: '+{count} фразы сегодня',
+    },
+    ua: {
+      one: '+{count} фраза сьогодні',
+      few: '+{count} фрази сьогодні',
+      many: '+{count} фраз сьогодні',
+      other: '+{count} фрази сьогодні',
+    },
   },
   no_daily_word: {
     en: 'No daily word set',
@@ -376,7 +424,22 @@ export const textTable = {
     ru: 'Серия и достижения',
     ua: 'Серія та досягнення',
   },
-  day_streak: { en: '{days} day streak', ru: '{days} дней подряд', ua: '{days} днів поспіль' },
+  day_streak: {
+    count: 'days',
+    en: { one: '{days}-day streak', other: '{days}-day streak' },
+    ru: {
+      one: '{days} день подряд',
+      few: '{days} дня подряд',
+      many: '{days} дней подряд',
+      other: '{days} дня подряд',
+    },
+    ua: {
+      one: '{days} день поспіль',
+      few: '{days} дні поспіль',
+      many: '{days} днів поспіль',
+      other: '{days} дня поспіль',
+    },
+  },
   no_badges_unlock_hint: {
     en: 'No badges yet. Complete lessons daily to unlock achievements.',
     ru: 'Значков пока нет. Проходите уроки каждый день, чтобы открывать достижения.',
