@@ -12,6 +12,7 @@ import {
   type Registry,
 } from './core/providers';
 import { AppTheme, useAnimatedTheme, type ThemeMode } from './core/theme';
+import { XpRewardPopupHost } from './shared/widgets/xp-reward-popup';
 
 export const APP_TITLE = 'Fjelmo';
 
@@ -42,12 +43,18 @@ function LocalizedApp({ children }: { children: ReactNode }) {
   return <AppLocalizationsProvider language={language}>{children}</AppLocalizationsProvider>;
 }
 
-/** The root app: registry scope, interface language, theme (animated between looks), screens. */
+/**
+ * The root app: registry scope, interface language, theme (animated between looks), screens,
+ * and over them the XP reward popup's one host.
+ */
 export function FjelmoApp({ registry, children }: { registry: Registry; children: ReactNode }) {
   return (
     <RegistryScope registry={registry}>
       <LocalizedApp>
-        <ThemedApp>{children}</ThemedApp>
+        <ThemedApp>
+          {children}
+          <XpRewardPopupHost />
+        </ThemedApp>
       </LocalizedApp>
     </RegistryScope>
   );

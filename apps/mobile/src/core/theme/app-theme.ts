@@ -48,6 +48,30 @@ export interface ComponentRules {
     readonly focusedBorderWidth: 1.2;
     readonly labelAlign: 'left';
   };
+  /** The "+xp XP" box shown over the app when a lesson ends. */
+  readonly xpRewardPopup: {
+    readonly background: string;
+    readonly border: string;
+    readonly borderWidth: number;
+    readonly foreground: string;
+    readonly borderRadius: 20;
+    readonly fontSize: 32;
+    readonly paddingHorizontal: number;
+    readonly paddingVertical: number;
+    /** How far the box rises while it fades out. */
+    readonly rise: 42;
+  };
+  /** The pill announcing XP at the top of a screen. */
+  readonly xpGainToast: {
+    readonly background: string;
+    readonly foreground: string;
+    readonly shadow: string;
+    readonly top: 22;
+    readonly fontSize: number;
+    readonly paddingHorizontal: number;
+    readonly paddingVertical: number;
+  };
+  readonly confettiOverlay: { readonly height: 180 };
 }
 
 export type FjelmoTheme = MD3Theme & { readonly fjelmo: ComponentRules };
@@ -143,6 +167,27 @@ export function buildTheme(palette: Palette, dark: boolean): FjelmoTheme {
         focusedBorderWidth: 1.2,
         labelAlign: 'left',
       },
+      xpRewardPopup: {
+        background: withOpacity(c(palette.secondaryContainer), 0.96),
+        border: withOpacity(c(palette.secondary), 0.7),
+        borderWidth: 1.5,
+        foreground: c(palette.onSecondaryContainer),
+        borderRadius: 20,
+        fontSize: 32,
+        paddingHorizontal: 28,
+        paddingVertical: 16,
+        rise: 42,
+      },
+      xpGainToast: {
+        background: primary,
+        foreground: onPrimary,
+        shadow: `0px 6px 16px ${c(palette.shadow)}`,
+        top: 22,
+        fontSize: 16,
+        paddingHorizontal: 18,
+        paddingVertical: 9,
+      },
+      confettiOverlay: { height: 180 },
     },
   };
 }

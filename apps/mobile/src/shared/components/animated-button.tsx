@@ -1,5 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import Animated, {
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 
 import { hapticServiceProvider, useEntry } from '@/core/providers';
 
@@ -9,40 +15,60 @@ export interface AnimatedButtonProps {
   onPressed?: (() => void) | null;
   pressedScale?: number;
   durationMs?: number;
+  /** A light haptic on release, before the action. */
+  hapticOnRelease?: boolean;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
   testID?: string;
 }
 
+export const DISABLED_OPACITY = 0.45;
+
 /**
- * A pressable that shrinks while held and runs its action after a light haptic, once the touch
- * is released on it. Disabled, it is drawn faded and ignores touches.
+ * A pressable that shrinks while held and, once the touch is released on it, gives a light
+ * haptic and then runs its action. Disabled, it is drawn faded and ignores touches.
  */
 export function AnimatedButton({
   children,
   onPressed,
   pressedScale = 0.95,
   durationMs = 120,
+  hapticOnRelease = true,
   style,
   accessibilityLabel,
   testID,
 }: AnimatedButtonProps) {
   const haptics = useEntry(hapticServiceProvider);
-  const [scale] = useState(() => new Animated.Value(1));
-  // The action is read when the haptic has finished: a button disabled meanwhile does nothing.
+  const scale = useSharedValue(1);
+  const enabled = !!onPressed;
+
+  // The action is looked up when the haptic has finished: a button disabled (or gone) by then
+  // does nothing.
   const action = useRef(onPressed);
   useEffect(() => {
     action.current = onPressed;
   });
-  const enabled = !!onPressed;
+  useEffect(
+    () => () => {
+      action.current = null;
+    },
+    [],
+  );
 
-  const animateTo = (value: number) =>
-    Animated.timing(scale, {
-      toValue: value,
-      duration: durationMs,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    }).start();
+  const animateTo = (value: number) => {
+    scale.value = withTiming(value, { duration: durationMs, easing: Easing.out(Easing.cubic) });
+  };
+  const scaled = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+
+  const release = () => {
+    const runAction = () => action.current?.();
+    if (!hapticOnRelease) {
+      runAction();
+      return;
+    }
+    // A haptic that fails must not cost the learner the action.
+    void haptics.lightImpact().then(runAction, runAction);
+  };
 
   return (
     <Pressable
@@ -51,13 +77,12 @@ export function AnimatedButton({
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled: !enabled }}
       testID={testID}
-      onPressIn={() => animateTo(pressedScale)}
-      onPressOut={() => animateTo(1)}
-      onPress={() => {
-        void haptics.lightImpact().then(() => action.current?.());
-      }}
+      // Released outside its area, a press ends with press-out only: back to full size, no action.
+      onPressIn={enabled ? () => animateTo(pressedScale) : undefined}
+      onPressOut={enabled ? () => animateTo(1) : undefined}
+      onPress={enabled ? release : undefined}
     >
-      <Animated.View style={[style, { opacity: enabled ? 1 : 0.45, transform: [{ scale }] }]}>
+      <Animated.View style={[style, { opacity: enabled ? 1 : DISABLED_OPACITY }, scaled]}>
         {children}
       </Animated.View>
     </Pressable>
