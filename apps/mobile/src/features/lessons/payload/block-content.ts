@@ -12,6 +12,12 @@ import {
 } from './quiz';
 import { readMappedPairs, readPayloadString, readStringList, type StringPair } from './strings';
 
+/** Text read directly under a key; blank text counts as absent. */
+function shownText(payload: unknown, key: string): string | null {
+  const text = textAt(payload, key)?.trim();
+  return text ? text : null;
+}
+
 export interface TextBlockContent {
   /** None: the view shows its localized "Explanation". */
   readonly title: string | null;
@@ -47,7 +53,7 @@ export interface QuizContent {
 
 export function readQuizBlock(payload: unknown): QuizContent {
   const mode: QuizMode = textAt(payload, 'mode') === 'type' ? 'type' : 'mcq';
-  const prompt = textAt(payload, 'question') ?? textAt(payload, 'prompt');
+  const prompt = shownText(payload, 'question') ?? shownText(payload, 'prompt');
   const options = normalizeQuizOptions(valueAt(payload, 'options'));
   return {
     mode,
@@ -76,7 +82,7 @@ export function readPollBlock(payload: unknown): PollContent {
     id: textAt(item, 'id') ?? '',
     text: textAt(item, 'text') ?? '',
   }));
-  return { question: textAt(payload, 'question'), options };
+  return { question: shownText(payload, 'question'), options };
 }
 
 export interface AudioContent {
@@ -88,8 +94,8 @@ export interface AudioContent {
 
 export function readAudioBlock(payload: unknown): AudioContent {
   return {
-    url: textAt(payload, 'url'),
-    hint: textAt(payload, 'hint'),
+    url: shownText(payload, 'url'),
+    hint: shownText(payload, 'hint'),
     spokenText: extractNorwegianText(payload),
   };
 }
@@ -102,7 +108,7 @@ export interface VideoContent {
 }
 
 export function readVideoBlock(payload: unknown): VideoContent {
-  return { url: textAt(payload, 'url')?.trim() ?? '', caption: textAt(payload, 'caption') };
+  return { url: textAt(payload, 'url')?.trim() ?? '', caption: shownText(payload, 'caption') };
 }
 
 /** Empty: the structured fallback view. */
