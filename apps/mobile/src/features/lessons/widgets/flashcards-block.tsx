@@ -45,7 +45,7 @@ function CardDeck({
       footer={
         <>
           <View style={[styles.row, { gap: exercise.tileGap }]}>
-            <View style={styles.cell}>
+            <View style={styles.wide}>
               <PrimaryActionButton
                 primary={false}
                 icon="flip"
@@ -95,5 +95,7 @@ function CardDeck({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap' },
-  cell: { flexGrow: 1, flexBasis: 96 },
+  // The turn button on a row of its own; paging side by side below it.
+  wide: { flexBasis: '100%' },
+  cell: { flexGrow: 1, flexBasis: 120 },
 });
