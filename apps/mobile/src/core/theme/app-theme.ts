@@ -72,6 +72,36 @@ export interface ComponentRules {
     readonly paddingVertical: number;
   };
   readonly confettiOverlay: { readonly height: 180 };
+  /** The lesson exercise views: spacing, shapes and the timing of their feedback. */
+  readonly exercise: ExerciseTokens;
+}
+
+export interface ExerciseTokens {
+  readonly pagePadding: 20;
+  readonly gap: 16;
+  readonly tileGap: 10;
+  readonly tileRadius: 14;
+  readonly tilePaddingHorizontal: 16;
+  readonly tilePaddingVertical: 14;
+  readonly chipRadius: 18;
+  readonly chipPaddingHorizontal: 14;
+  readonly chipPaddingVertical: 10;
+  readonly answerAreaRadius: 16;
+  readonly answerAreaMinHeight: 72;
+  readonly cardRadius: 24;
+  readonly cardPerspective: 1000;
+  readonly bannerRadius: 12;
+  readonly bannerPadding: 12;
+  /** Tint of the feedback banner over its colour (primary or error). */
+  readonly feedbackTintOpacity: 0.14;
+  readonly feedbackFadeMs: 160;
+  readonly feedbackShakeMs: 300;
+  readonly feedbackShakeDistance: 8;
+  readonly selectionMs: 200;
+  readonly cardFlipMs: 460;
+  readonly cardTextFadeMs: 230;
+  /** How far, as a share of its height, a card's new text rises from. */
+  readonly cardTextRise: 0.08;
 }
 
 export type FjelmoTheme = MD3Theme & { readonly fjelmo: ComponentRules };
@@ -188,9 +218,36 @@ export function buildTheme(palette: Palette, dark: boolean): FjelmoTheme {
         paddingVertical: 9,
       },
       confettiOverlay: { height: 180 },
+      exercise: exerciseTokens,
     },
   };
 }
+
+const exerciseTokens: ExerciseTokens = {
+  pagePadding: 20,
+  gap: 16,
+  tileGap: 10,
+  tileRadius: 14,
+  tilePaddingHorizontal: 16,
+  tilePaddingVertical: 14,
+  chipRadius: 18,
+  chipPaddingHorizontal: 14,
+  chipPaddingVertical: 10,
+  answerAreaRadius: 16,
+  answerAreaMinHeight: 72,
+  cardRadius: 24,
+  cardPerspective: 1000,
+  bannerRadius: 12,
+  bannerPadding: 12,
+  feedbackTintOpacity: 0.14,
+  feedbackFadeMs: 160,
+  feedbackShakeMs: 300,
+  feedbackShakeDistance: 8,
+  selectionMs: 200,
+  cardFlipMs: 460,
+  cardTextFadeMs: 230,
+  cardTextRise: 0.08,
+};
 
 export const AppTheme = {
   light: buildTheme(lightPalette, false),

@@ -1,6 +1,60 @@
-import type { LessonBlockViewProps } from '../block-view';
-import { BlockPlaceholder } from './block-placeholder';
+import { useMemo, useState } from 'react';
+import { Text, TextInput } from 'react-native-paper';
 
-export function FillInBlankBlock(props: LessonBlockViewProps) {
-  return <BlockPlaceholder {...props} />;
+import { useAppLocalizations } from '@/core/localization';
+
+import type { LessonBlockViewProps } from '../block-view';
+import { readFillInBlank } from '../payload';
+import { AnswerFeedbackBanner } from './answer-feedback-banner';
+import { continueLabel, ExercisePage } from './exercise-page';
+import { isBlankFilledCorrectly } from './exercise-rules';
+import { PrimaryActionButton } from './primary-action-button';
+
+/** A sentence with a gap to type into; judged on the device only. */
+export function FillInBlankBlock({ block, isLast, onContinue }: LessonBlockViewProps) {
+  const l10n = useAppLocalizations();
+  const content = useMemo(() => readFillInBlank(block.payload), [block.payload]);
+  const [typed, setTyped] = useState('');
+  const [evaluated, setEvaluated] = useState(false);
+  const [correct, setCorrect] = useState(false);
+  const solved = evaluated && correct;
+
+  const check = () => {
+    setEvaluated(true);
+    setCorrect(isBlankFilledCorrectly(content.answers, typed));
+  };
+
+  return (
+    <ExercisePage
+      footer={
+        <PrimaryActionButton
+          label={solved ? continueLabel(l10n, isLast) : l10n.check}
+          action={solved ? onContinue : check}
+          testID="fill-in-blank-main-action"
+        />
+      }
+    >
+      <Text variant="headlineSmall" accessibilityRole="header">
+        {content.sentence}
+      </Text>
+      {content.hint ? <Text variant="bodyMedium">{content.hint}</Text> : null}
+      <TextInput
+        mode="outlined"
+        label={l10n.yourAnswer}
+        accessibilityLabel={l10n.yourAnswer}
+        value={typed}
+        onChangeText={setTyped}
+        editable={!solved}
+        disabled={solved}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="done"
+        onSubmitEditing={solved ? undefined : check}
+        testID="fill-in-blank-answer-field"
+      />
+      {evaluated ? (
+        <AnswerFeedbackBanner correct={correct} text={correct ? l10n.correct : l10n.keepGoing} />
+      ) : null}
+    </ExercisePage>
+  );
 }
