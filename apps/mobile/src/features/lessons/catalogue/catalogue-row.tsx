@@ -56,13 +56,11 @@ export function CatalogueRow({
         testID={testID}
         style={[styles.row, { borderRadius: card.borderRadius }]}
         left={() => (
-          <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
-            <MaterialIcons
-              name={icon}
-              size={22}
-              color={theme.colors.onPrimaryContainer}
-              testID={`${testID}-icon-${icon}`}
-            />
+          <View
+            style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}
+            testID={`${testID}-icon-${icon}`}
+          >
+            <MaterialIcons name={icon} size={22} color={theme.colors.onPrimaryContainer} />
           </View>
         )}
         right={({ style }) => (

@@ -92,12 +92,13 @@ function HomeLessonTile({
         width === undefined ? null : { width },
       ]}
     >
-      <MaterialIcons
-        name={card.completed ? 'check-circle' : 'play-circle-filled'}
-        size={28}
-        color={card.completed ? COMPLETED_GREEN : colors.primary}
-        testID={card.completed ? 'lesson-tile-completed' : 'lesson-tile-open'}
-      />
+      <View testID={card.completed ? 'lesson-tile-completed' : 'lesson-tile-open'}>
+        <MaterialIcons
+          name={card.completed ? 'check-circle' : 'play-circle-filled'}
+          size={28}
+          color={card.completed ? COMPLETED_GREEN : colors.primary}
+        />
+      </View>
       <Text
         variant="titleMedium"
         style={[styles.tileTitle, { color: foreground }]}
@@ -151,13 +152,16 @@ function CourseLessonRow({ lesson }: { lesson: CourseLessonTileLesson }) {
         .join(', ')}
       testID={`course-lesson-${lesson.id}`}
       left={({ style }) => (
-        <MaterialIcons
-          name={lesson.completed ? 'check-circle' : 'play-circle-filled'}
-          size={24}
-          color={iconColor}
+        <View
           style={[style, styles.rowIcon]}
           testID={lesson.completed ? 'lesson-tile-completed' : 'lesson-tile-open'}
-        />
+        >
+          <MaterialIcons
+            name={lesson.completed ? 'check-circle' : 'play-circle-filled'}
+            size={24}
+            color={iconColor}
+          />
+        </View>
       )}
       right={({ style }) => (
         <MaterialIcons
