@@ -179,12 +179,12 @@ const styles = StyleSheet.create({
   tile: {
     borderRadius: 20,
     borderWidth: StyleSheet.hairlineWidth,
-    padding: 14,
+    padding: 12,
     gap: 6,
     overflow: 'hidden',
   },
   tileTitle: { fontWeight: '700', marginTop: 4 },
-  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 6 },
   row: { paddingVertical: 4 },
   rowIcon: { alignSelf: 'center' },
 });

@@ -18,7 +18,7 @@ export function SmallPill({ icon, label, color }: SmallPillProps) {
   const foreground = color ?? theme.colors.onSurface;
   return (
     <View style={[styles.pill, { backgroundColor: withOpacity(theme.colors.surface, 0.5) }]}>
-      <MaterialIcons name={icon} size={14} color={foreground} />
+      <MaterialIcons name={icon} size={13} color={foreground} />
       <Text style={[styles.label, { color: foreground }]} numberOfLines={1}>
         {label}
       </Text>
@@ -30,8 +30,8 @@ const styles = StyleSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 8,
+    gap: 3,
+    paddingHorizontal: 7,
     paddingVertical: 4,
     borderRadius: 999,
   },

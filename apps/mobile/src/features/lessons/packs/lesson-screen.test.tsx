@@ -16,6 +16,8 @@ const mockRouter = {
   push: jest.fn(),
   back: jest.fn(),
   canGoBack: () => true,
+  canDismiss: () => true,
+  dismissAll: jest.fn(),
 };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@/shared/widgets/xp-reward-popup', () => ({
@@ -90,6 +92,8 @@ describe('LessonScreen', () => {
     expect(popup).toHaveBeenCalledTimes(1);
     expect(popup.mock.calls[0][1]).toBe(20);
     expect(screen.getByText('Great job! Lesson complete. (0/5)')).toBeTruthy();
+    // Back to the catalogue with nothing left underneath.
+    expect(mockRouter.dismissAll).toHaveBeenCalled();
     expect(mockRouter.replace).toHaveBeenCalledWith('/lessons');
     // Each press: the button's own haptic, then the wrong answer's.
     expect(haptics.calls).toEqual(Array(10).fill('light'));

@@ -13,6 +13,7 @@ import {
   useEntryState,
   useRegistry,
 } from '@/core/providers';
+import { go } from '@/core/router';
 import type { FjelmoTheme } from '@/core/theme';
 import { showSnackBar } from '@/shared/widgets/snack-bar';
 import { showXpRewardPopup } from '@/shared/widgets/xp-reward-popup';
@@ -92,7 +93,8 @@ export function LessonScreen({ pack }: { pack: MockLessonPack }) {
     await showXpRewardPopup(registry, practicePackXp(correctCount, total));
     if (!shown.current) return;
     showSnackBar(registry, `${l10n.lessonComplete} (${correctCount}/${total})`);
-    router.replace('/lessons');
+    // The catalogue alone: the shell it lives in is not stacked a second time.
+    go(router, '/lessons');
   };
 
   const back = () => (router.canGoBack() ? router.back() : router.replace('/lessons'));
