@@ -1,5 +1,5 @@
-import { TabPlaceholder } from '@/features/shell';
+import { LessonListPage } from '@/features/lessons';
 
 export default function LessonsRoute() {
-  return <TabPlaceholder titleKey="lessons" />;
+  return <LessonListPage />;
 }

@@ -349,7 +349,7 @@ export const textTable = {
   },
   lesson: { en: 'Lesson', ru: 'Урок', ua: 'Урок' },
   finish: { en: 'Finish', ru: 'Завершить', ua: 'Завершити' },
-  try_again_lower: { en: 'Try again', ru: 'Попробовать снова', ua: 'Спробувати ще раз' },
+  try_again_lower: { en: 'Try again', ru: 'Попробуйте ещё раз', ua: 'Спробуйте ще раз' },
   profile_title: { en: 'Profile', ru: 'Профиль', ua: 'Профіль' },
   user_info: { en: 'User info', ru: 'Данные пользователя', ua: 'Дані користувача' },
   settings_and_account: {

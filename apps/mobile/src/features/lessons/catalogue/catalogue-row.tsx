@@ -1,0 +1,96 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { List, useTheme } from 'react-native-paper';
+
+import type { FjelmoTheme } from '@/core/theme';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface CatalogueRowProps {
+  readonly icon: IconName;
+  readonly title: string;
+  readonly subtitle: string;
+  /** What a screen reader says besides the title and subtitle ("Completed"). */
+  readonly status?: string;
+  readonly onPress: () => void;
+  readonly testID: string;
+}
+
+/** One entry of the catalogue: a card holding a row with a round badge and a chevron. */
+export function CatalogueRow({
+  icon,
+  title,
+  subtitle,
+  status,
+  onPress,
+  testID,
+}: CatalogueRowProps) {
+  const theme = useTheme<FjelmoTheme>();
+  const card = theme.fjelmo.card;
+  return (
+    <View
+      style={[
+        styles.card,
+        {
+          backgroundColor: card.backgroundColor,
+          borderColor: card.borderColor,
+          borderWidth: card.borderWidth,
+          borderRadius: card.borderRadius,
+          shadowColor: card.shadowColor,
+          elevation: card.elevation,
+        },
+      ]}
+    >
+      <List.Item
+        title={title}
+        description={subtitle}
+        titleNumberOfLines={2}
+        descriptionNumberOfLines={2}
+        descriptionEllipsizeMode="tail"
+        titleStyle={styles.title}
+        descriptionStyle={{ color: theme.fjelmo.text.bodySmall }}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={[title, status, subtitle].filter(Boolean).join(', ')}
+        testID={testID}
+        style={[styles.row, { borderRadius: card.borderRadius }]}
+        left={() => (
+          <View
+            style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}
+            testID={`${testID}-icon-${icon}`}
+          >
+            <MaterialIcons name={icon} size={22} color={theme.colors.onPrimaryContainer} />
+          </View>
+        )}
+        right={({ style }) => (
+          <MaterialIcons
+            name="chevron-right"
+            size={24}
+            color={theme.colors.onSurfaceVariant}
+            style={[style, styles.chevron]}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.08,
+    shadowRadius: 3,
+  },
+  row: { paddingLeft: 14, paddingRight: 8 },
+  title: { fontWeight: '600' },
+  badge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+  },
+  chevron: { alignSelf: 'center' },
+});
