@@ -8,3 +8,5 @@ globalThis.WebSocket ??= require('ws');
 jest.spyOn(console, 'debug').mockImplementation(() => {});
 // Native audio objects cannot be built under jest; see the stand-in for what it keeps.
 jest.mock('expo-audio', () => require('./jest-mocks/expo-audio'));
+// An engine that finishes each utterance at once, so nothing waits for a voice.
+jest.mock('expo-speech', () => require('./jest-mocks/expo-speech'));

@@ -71,7 +71,11 @@ class MockAudioPlayer {
 }
 
 class MockAudioRecorder {
+  /** Every recorder made, newest last, so tests can look at the one the code created. */
+  static instances = [];
+
   constructor(options = {}) {
+    MockAudioRecorder.instances.push(this);
     this.id = String(nextId++);
     this.options = options;
     this.isRecording = false;

@@ -10,6 +10,10 @@ import { Platform } from 'react-native';
 
 import type { VoiceRecorder } from './voice-recorder';
 
+// The native module object: the import lint rule takes it for a namespace and misreads its
+// members, so it is read through a plain constant.
+const nativeAudio: typeof AudioModule = AudioModule;
+
 /** The high-quality preset, resolved for this platform (AAC in .m4a on a device). */
 function defaultRecordingOptions() {
   const { android, ios, web, ...common } = RecordingPresets.HIGH_QUALITY;
@@ -45,7 +49,7 @@ export class ExpoVoiceRecorder implements VoiceRecorder {
   async start(path: string): Promise<void> {
     // iOS records only in a session that allows it; playback returns to the speaker on stop.
     await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
-    this.recorder ??= new AudioModule.AudioRecorder(defaultRecordingOptions());
+    this.recorder ??= new nativeAudio.AudioRecorder(defaultRecordingOptions());
     await this.recorder.prepareToRecordAsync();
     this.recorder.record();
     this.target = path;

@@ -53,7 +53,8 @@ export class ExpoSpeechEngine implements SpeechEngine {
   private readonly pending = new Set<() => void>();
 
   async hasVoiceFor(language: string): Promise<boolean> {
-    const voices = await withTimeout(Speech.getAvailableVoicesAsync(), VOICE_LIST_TIMEOUT_MS, []);
+    const listed = await withTimeout(Speech.getAvailableVoicesAsync(), VOICE_LIST_TIMEOUT_MS, []);
+    const voices = Array.isArray(listed) ? listed : [];
     // An empty list says nothing about the language (voices not loaded yet, or not listed).
     if (voices.length === 0) return true;
     const wanted = primaryLanguage(language);
