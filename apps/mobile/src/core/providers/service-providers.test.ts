@@ -35,23 +35,27 @@ describe('the service entries', () => {
     registry.dispose();
   });
 
-  it('play packaged effects on their own player and release both players with the registry', async () => {
+  it('play packaged effects on a player of their own and release it with the registry', async () => {
     const registry = new Registry();
     const audio = registry.read(audioServiceProvider);
-    const [effects, lesson] = jest
-      .mocked(createAudioPlayer)
-      .mock.results.map((r) => r.value as MockPlayer);
+    // Players are made when there is something to play.
+    expect(createAudioPlayer).not.toHaveBeenCalled();
 
     await audio.playClick();
+    await audio.playXp();
 
-    expect(effects.replace).toHaveBeenCalledTimes(1);
-    expect(effects.volume).toBe(0.65);
-    expect(effects.play).toHaveBeenCalled();
-    expect(lesson.replace).not.toHaveBeenCalled();
+    const players = jest.mocked(createAudioPlayer).mock.results.map((r) => r.value as MockPlayer);
+    expect(players).toHaveLength(1);
+    const [effects] = players;
+    expect(effects.replace).toHaveBeenCalledTimes(2);
+    expect(effects.volume).toBe(1);
+    expect(effects.play).toHaveBeenCalledTimes(2);
     expect(logs).toEqual([]);
 
     registry.dispose();
-    expect([effects.removed, lesson.removed]).toEqual([true, true]);
+    expect(effects.removed).toBe(true);
+    await audio.playClick();
+    expect(createAudioPlayer).toHaveBeenCalledTimes(1);
   });
 
   it('stop a running recording and release the recorder with the registry', async () => {
