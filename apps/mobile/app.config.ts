@@ -60,7 +60,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: { bundleIdentifier: 'app.fjelmo', buildNumber: '1' },
   android: { package: 'app.fjelmo', versionCode: 1 },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png', name: 'Fjelmo' },
-  plugins: ['expo-router', 'expo-secure-store'],
+  plugins: [
+    'expo-router',
+    'expo-secure-store',
+    // The microphone is for the learner's own pronunciation; lesson audio stops in the background.
+    [
+      'expo-audio',
+      {
+        microphonePermission:
+          'Fjelmo records your voice so that you can compare your pronunciation with the lesson.',
+        enableBackgroundPlayback: false,
+      },
+    ],
+  ],
   experiments: { typedRoutes: false },
   extra: { fjelmoEnv: readEnv() },
 });

@@ -1,8 +1,14 @@
+import { BundledAssetCatalog } from '../platform/assets';
+import { ExpoAudioPlatform } from '../platform/audio';
+import { createFileCache } from '../platform/file-cache';
+import { ExpoHapticsPlatform } from '../platform/haptics';
+import { ExpoVoiceRecorder } from '../platform/recorder';
+import { ExpoSpeechEngine } from '../platform/speech';
 import {
-  silentAudioService,
-  silentHapticService,
-  silentTtsService,
-  silentVoiceService,
+  createAudioService,
+  createHapticService,
+  createTtsService,
+  createVoiceService,
   type AudioService,
   type HapticService,
   type TtsService,
@@ -12,14 +18,19 @@ import { entry } from './registry';
 
 export const audioServiceProvider = entry<AudioService>(
   'audioServiceProvider',
-  () => silentAudioService(),
+  () =>
+    createAudioService({
+      audio: new ExpoAudioPlatform(),
+      files: createFileCache(),
+      assets: new BundledAssetCatalog(),
+    }),
   { dispose: (service) => service.dispose() },
 );
 
 export const ttsServiceProvider = entry<TtsService>(
   'ttsServiceProvider',
   () => {
-    const service = silentTtsService();
+    const service = createTtsService(new ExpoSpeechEngine());
     // Initialisation starts at creation; speaking waits for it.
     void service.init();
     return service;
@@ -29,10 +40,10 @@ export const ttsServiceProvider = entry<TtsService>(
 
 export const voiceServiceProvider = entry<VoiceService>(
   'voiceServiceProvider',
-  () => silentVoiceService(),
+  () => createVoiceService(new ExpoVoiceRecorder()),
   { dispose: (service) => service.dispose() },
 );
 
 export const hapticServiceProvider = entry<HapticService>('hapticServiceProvider', () =>
-  silentHapticService(),
+  createHapticService(new ExpoHapticsPlatform()),
 );

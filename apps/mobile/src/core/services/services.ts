@@ -27,9 +27,21 @@ export interface AudioService {
   dispose(): void;
 }
 
+/**
+ * Speech rates on the scale `TtsService.speak` takes, where 0.5 is a voice's normal speed: the
+ * default is a little slower for learners, fast playback a little faster than normal. The
+ * expo-speech adapter hands the engine twice the number (its normal speed is 1.0 on iOS,
+ * Android and the web): 0.45 → 0.9, 0.52 → 1.04.
+ */
+export const TTS_DEFAULT_RATE = 0.45;
+export const TTS_FAST_RATE = 0.52;
+
 export interface TtsService {
   init(): Promise<void>;
-  /** Speaks Norwegian text; a given rate stays in force for later calls that give none. */
+  /**
+   * Speaks Norwegian text; a given rate (`TTS_DEFAULT_RATE`, `TTS_FAST_RATE`) stays in force
+   * for later calls that give none.
+   */
   speak(text: string, options?: { readonly rate?: number }): Promise<void>;
   dispose(): void;
 }

@@ -1,0 +1,2 @@
+export { MemoryAssetCatalog, type AssetCatalog } from './asset-catalog';
+export { BundledAssetCatalog } from './bundled-asset-catalog';

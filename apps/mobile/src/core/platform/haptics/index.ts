@@ -1,0 +1,2 @@
+export { FakeHapticsPlatform, type HapticsPlatform, type ImpactStrength } from './haptics-platform';
+export { ExpoHapticsPlatform } from './expo-haptics-platform';
