@@ -21,6 +21,7 @@ const mockRouter = {
 };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@/shared/widgets/xp-reward-popup', () => ({
+  ...jest.requireActual('@/shared/widgets/xp-reward-popup'),
   showXpRewardPopup: jest.fn(() => Promise.resolve()),
 }));
 const popup = jest.mocked(showXpRewardPopup);
