@@ -12,6 +12,7 @@ import {
   type Registry,
 } from './core/providers';
 import { AppTheme, useAnimatedTheme, type ThemeMode } from './core/theme';
+import { SnackBarHost } from './shared/widgets/snack-bar';
 
 export const APP_TITLE = 'Fjelmo';
 
@@ -24,7 +25,12 @@ function ThemedApp({ children }: { children: ReactNode }) {
   const mode = useEntryState(themeModeProvider, (s) => s.mode);
   const system = useColorScheme();
   const theme = useAnimatedTheme(themeFor(mode, system === 'unspecified' ? null : system));
-  return <PaperProvider theme={theme}>{children}</PaperProvider>;
+  return (
+    <PaperProvider theme={theme}>
+      {children}
+      <SnackBarHost />
+    </PaperProvider>
+  );
 }
 
 /** The supported locales, in order: "en", "ru", "uk". */
