@@ -1,0 +1,166 @@
+// What each block kind takes from its payload. Where a localized text stands in for a missing
+// value the result is none and the view supplies the text in the learner's language; fixed
+// English stand-ins are applied here.
+
+import { isPayloadMap, textAt, textForm, valueAt } from './dynamic-value';
+import { extractNorwegianText } from './norwegian-text';
+import {
+  normalizeAcceptableAnswers,
+  normalizeQuizOptions,
+  resolveCorrectId,
+  type QuizOption,
+} from './quiz';
+import { readMappedPairs, readPayloadString, readStringList, type StringPair } from './strings';
+
+export interface TextBlockContent {
+  /** None: the view shows its localized "Explanation". */
+  readonly title: string | null;
+  readonly body: string;
+  /** None: no speak action. */
+  readonly spokenText: string | null;
+}
+
+export function readTextBlock(payload: unknown, localeCode?: string): TextBlockContent {
+  const title = readPayloadString(payload, ['title', 'heading', 'label'], { localeCode });
+  const body =
+    readPayloadString(
+      payload,
+      ['body', 'content', 'text', 'description', 'explanation', 'markdown'],
+      { localeCode },
+    ) ?? '';
+  return { title, body, spokenText: extractNorwegianText(payload, { fallback: body }) };
+}
+
+export type QuizMode = 'mcq' | 'type';
+
+export interface QuizContent {
+  readonly mode: QuizMode;
+  /** None: the view shows its localized "Question". */
+  readonly prompt: string | null;
+  readonly options: readonly QuizOption[];
+  /** None: the answer cannot be verified. */
+  readonly correctId: string | null;
+  /** Empty: every typed answer is wrong. */
+  readonly acceptableAnswers: readonly string[];
+  readonly spokenText: string | null;
+}
+
+export function readQuizBlock(payload: unknown): QuizContent {
+  const mode: QuizMode = textAt(payload, 'mode') === 'type' ? 'type' : 'mcq';
+  const prompt = textAt(payload, 'question') ?? textAt(payload, 'prompt');
+  const options = normalizeQuizOptions(valueAt(payload, 'options'));
+  return {
+    mode,
+    prompt,
+    options,
+    correctId: resolveCorrectId(options, payload),
+    acceptableAnswers: normalizeAcceptableAnswers(valueAt(payload, 'acceptableAnswers')),
+    spokenText: extractNorwegianText(payload, { fallback: prompt }),
+  };
+}
+
+export interface PollOption {
+  readonly id: string;
+  readonly text: string;
+}
+
+export interface PollContent {
+  /** None: the view shows its localized "Question". */
+  readonly question: string | null;
+  readonly options: readonly PollOption[];
+}
+
+export function readPollBlock(payload: unknown): PollContent {
+  const list = valueAt(payload, 'options');
+  const options = (Array.isArray(list) ? list : []).filter(isPayloadMap).map((item) => ({
+    id: textAt(item, 'id') ?? '',
+    text: textAt(item, 'text') ?? '',
+  }));
+  return { question: textAt(payload, 'question'), options };
+}
+
+export interface AudioContent {
+  readonly url: string | null;
+  /** None: the view shows its localized "Listen and repeat". */
+  readonly hint: string | null;
+  readonly spokenText: string | null;
+}
+
+export function readAudioBlock(payload: unknown): AudioContent {
+  return {
+    url: textAt(payload, 'url'),
+    hint: textAt(payload, 'hint'),
+    spokenText: extractNorwegianText(payload),
+  };
+}
+
+export interface VideoContent {
+  /** Empty: a placeholder only. */
+  readonly url: string;
+  /** None: the view shows its localized "Video lesson". */
+  readonly caption: string | null;
+}
+
+export function readVideoBlock(payload: unknown): VideoContent {
+  return { url: textAt(payload, 'url')?.trim() ?? '', caption: textAt(payload, 'caption') };
+}
+
+/** Empty: the structured fallback view. */
+export function readFlashcards(payload: unknown): StringPair[] {
+  return readMappedPairs(valueAt(payload, 'cards'), 'front', 'back');
+}
+
+/** Empty: the structured fallback view. */
+export function readMatchingPairs(payload: unknown): StringPair[] {
+  return readMappedPairs(valueAt(payload, 'pairs'), 'left', 'right');
+}
+
+export const defaultFillInBlankSentence = 'Fill in the blank';
+
+export interface FillInBlankContent {
+  readonly sentence: string;
+  /** None: no hint line. */
+  readonly hint: string | null;
+  readonly answers: readonly string[];
+}
+
+export function readFillInBlank(payload: unknown): FillInBlankContent {
+  return {
+    sentence: readPayloadString(payload, ['sentence', 'prompt']) ?? defaultFillInBlankSentence,
+    hint: readPayloadString(payload, ['hint']),
+    answers: ['answers', 'acceptableAnswers', 'answer'].flatMap((key) =>
+      readStringList(valueAt(payload, key)),
+    ),
+  };
+}
+
+export const defaultDragDropPrompt = 'Arrange the words in the correct order';
+
+export interface DragDropContent {
+  /** In their correct order; empty: the structured fallback view. */
+  readonly words: readonly string[];
+  readonly prompt: string;
+}
+
+export function readDragDrop(payload: unknown): DragDropContent {
+  return {
+    words: readStringList(valueAt(payload, 'items')),
+    prompt: readPayloadString(payload, ['prompt', 'question']) ?? defaultDragDropPrompt,
+  };
+}
+
+export interface StructuredContent {
+  /** None: the view shows its localized "Explanation". */
+  readonly title: string | null;
+  /** Failing a content key, the whole payload as a map prints. */
+  readonly content: string;
+}
+
+export function readStructuredBlock(payload: unknown): StructuredContent {
+  return {
+    title: readPayloadString(payload, ['title', 'heading', 'label', 'prompt', 'question']),
+    content:
+      readPayloadString(payload, ['content', 'body', 'caption', 'description', 'text']) ??
+      (isPayloadMap(payload) ? textForm(payload) : '{}'),
+  };
+}
