@@ -13,10 +13,10 @@ import {
   lesson,
   playerFakes,
   type PlayerFakesOptions,
-} from './lesson-player-test-kit';
+} from '@/test-support/lessons/lesson-player-fakes';
 
 jest.mock('../lesson-block-view', () => ({
-  LessonBlockView: jest.requireActual('./lesson-player-test-kit').FakeBlockView,
+  LessonBlockView: jest.requireActual('@/test-support/lessons/lesson-player-fakes').FakeBlockView,
 }));
 
 const mockRouter = {

@@ -7,10 +7,10 @@ import LessonRoute from '@/app/lesson/[id]';
 import { MemoryPreferences } from '@/core/platform/preferences';
 import { override, preferencesProvider, Registry } from '@/core/providers';
 
-import { block, lesson, playerFakes } from './lesson-player-test-kit';
+import { block, lesson, playerFakes } from '@/test-support/lessons/lesson-player-fakes';
 
 jest.mock('../lesson-block-view', () => ({
-  LessonBlockView: jest.requireActual('./lesson-player-test-kit').FakeBlockView,
+  LessonBlockView: jest.requireActual('@/test-support/lessons/lesson-player-fakes').FakeBlockView,
 }));
 jest.mock('@/shared/widgets/xp-reward-popup', () => ({ showXpRewardPopup: async () => {} }));
 
