@@ -5,6 +5,9 @@ import { lessonRepositoryProvider, queryEntry } from '@/core/providers';
 /** How long a lesson nobody plays any more is kept before it is discarded. */
 export const LESSON_DETAIL_GC_MS = 5_000;
 
+/** The failure of a lesson id that names no lesson. */
+export const LESSON_NOT_FOUND = 'Lesson not found';
+
 /** One lesson and its block rows as fetched, in their sort order. */
 export interface LessonDetail {
   readonly lesson: Lesson;
@@ -16,7 +19,7 @@ export const lessonDetailProvider = queryEntry(
   async (registry, lessonId: string): Promise<LessonDetail> => {
     const lessons = registry.read(lessonRepositoryProvider);
     const lesson = await lessons.fetchLessonById(lessonId);
-    if (!lesson) throw new Error('Lesson not found');
+    if (!lesson) throw new Error(LESSON_NOT_FOUND);
     const blocks = await lessons.fetchBlocksForLesson(lessonId);
     return { lesson, blocks };
   },

@@ -75,10 +75,19 @@ describe('LessonPlayerPage states', () => {
       'permission denied for table lesson_blocks',
     ],
   ])('%s: an empty bar with the back control over the error', async (_name, options, message) => {
-    renderPlayer(options);
+    const { fakes } = renderPlayer(options);
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByTestId('lesson-back')).toBeTruthy();
     expect(screen.queryByRole('header')).toBeNull();
+    // Only a failed read is worth trying again.
+    const retry = screen.queryByRole('button', { name: 'Retry' });
+    if (options.lesson === null) {
+      expect(retry).toBeNull();
+      return;
+    }
+    fakes.lessons.fetchBlocksForLesson.mockResolvedValue([block('b1', 1)]);
+    fireEvent.press(retry!);
+    expect(await screen.findByText('block b1')).toBeTruthy();
   });
 
   it('no blocks and no lesson quiz: the title and "No content yet."', async () => {

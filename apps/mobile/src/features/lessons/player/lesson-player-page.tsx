@@ -20,7 +20,7 @@ import { showSnackBar } from '@/shared/widgets/snack-bar';
 
 import { LessonBlockView } from '../lesson-block-view';
 import { finishLesson } from './finish-lesson';
-import { lessonDetailProvider, lessonXpRewardProvider } from './lesson-detail';
+import { LESSON_NOT_FOUND, lessonDetailProvider, lessonXpRewardProvider } from './lesson-detail';
 import { LessonPager } from './lesson-pager';
 import { LessonProgressBar } from './lesson-progress-bar';
 import { lessonAudioUrls } from './lesson-audio';
@@ -83,9 +83,12 @@ export function LessonPlayerPage({ lessonId, xpReward, returnTo }: LessonRoutePa
           <Text style={styles.message} testID="lesson-error">
             {detail.error.message}
           </Text>
-          <Button mode="outlined" onPress={() => void detail.refetch()}>
-            {l10n.retry}
-          </Button>
+          {/* A read that failed may work again; a lesson that does not exist will not. */}
+          {detail.error.message !== LESSON_NOT_FOUND && (
+            <Button mode="outlined" onPress={() => void detail.refetch()}>
+              {l10n.retry}
+            </Button>
+          )}
         </View>
       </Page>
     );

@@ -161,7 +161,7 @@ function DirectPlayer({ url, onFailed }: { url: string; onFailed: () => void }) 
     <>
       <View style={frame}>
         {/* Mounted from the start: on the web the file only loads into a shown player. */}
-        {!failed && <DirectVideoView player={player} style={StyleSheet.absoluteFill} />}
+        {!failed && <DirectVideoView player={player} style={styles.picture} />}
         {!ready && <NeutralFrame overlay />}
       </View>
       {ready && (
@@ -186,4 +186,6 @@ const styles = StyleSheet.create({
   failed: { gap: 12, padding: 16 },
   centredText: { textAlign: 'center' },
   playPause: { alignSelf: 'flex-start' },
+  // A web video element keeps its own size unless given one: insets alone do not stretch it.
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });
