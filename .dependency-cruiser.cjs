@@ -1,7 +1,7 @@
 // Outside SDKs stay behind the platform, services and providers layers so that
 // everything above them can be tested with local stand-ins.
 const OUTSIDE_SDKS =
-  '^(@supabase/|firebase|@firebase/|expo-audio|expo-video|expo-speech|expo-haptics|expo-file-system|expo-image-picker|expo-clipboard|expo-notifications|expo-secure-store|expo-web-browser|expo-speech-recognition|@react-native-async-storage/)';
+  '^(@supabase/|firebase|@firebase/|expo-audio|expo-video|expo-speech|expo-haptics|expo-file-system|expo-image-picker|expo-clipboard|expo-notifications|expo-secure-store|expo-web-browser|expo-speech-recognition|react-native-youtube-iframe|react-native-webview|@react-native-async-storage/)';
 
 module.exports = {
   forbidden: [

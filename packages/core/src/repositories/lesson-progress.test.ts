@@ -80,6 +80,28 @@ describe('LessonRepository', () => {
     expect(result[2].payload).toEqual({ sentence: 'Jeg ___ hjem' });
   });
 
+  it("gives a lesson's XP reward: its best course reward, never below 10", async () => {
+    await insertLesson('l-two-courses', 1);
+    await insertLesson('l-small', 2);
+    await insertLesson('l-alone', 3);
+    await backend.sql(
+      `insert into public.courses (id, title) values ('c-r', 'Course') on conflict do nothing`,
+    );
+    await backend.sql(
+      `insert into public.course_modules (id, course_id, title)
+       values ('m-r1', 'c-r', 'One'), ('m-r2', 'c-r', 'Two') on conflict do nothing`,
+    );
+    await backend.sql(
+      `insert into public.course_lessons (course_id, module_id, lesson_id, xp_reward) values
+         ('c-r', 'm-r1', 'l-two-courses', 15), ('c-r', 'm-r2', 'l-two-courses', 40),
+         ('c-r', 'm-r1', 'l-small', 4)`,
+    );
+    const repo = new LessonRepository(recordingClient(backend).client);
+    expect(await repo.fetchLessonXpReward('l-two-courses')).toBe(40);
+    expect(await repo.fetchLessonXpReward('l-small')).toBe(10);
+    expect(await repo.fetchLessonXpReward('l-alone')).toBe(10);
+  });
+
   it('passes a backend failure on as a BackendError with its code', async () => {
     await backend.sql('revoke select on public.lesson_blocks from anon');
     try {

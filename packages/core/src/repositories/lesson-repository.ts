@@ -3,6 +3,9 @@ import { LessonBlock } from '../models/lesson-block';
 import { run } from '../backend/run';
 import { rowsOf, type BackendClient } from './support';
 
+/** What a lesson outside every course pays; the backend gives every lesson at least this. */
+export const MIN_LESSON_XP_REWARD = 10;
+
 /** The lesson catalogue and the blocks of a lesson. */
 export class LessonRepository {
   constructor(private readonly client: BackendClient) {}
@@ -30,5 +33,25 @@ export class LessonRepository {
         .order('sort_order', { ascending: true }),
     );
     return rowsOf(data).map((row) => LessonBlock.fromMap(row as Record<string, unknown>));
+  }
+
+  /**
+   * The most XP finishing the lesson can pay: its highest reward among the course rows that
+   * link it, and at least the default. The backend refuses a completion worth more.
+   */
+  async fetchLessonXpReward(lessonId: string): Promise<number> {
+    const row = await run(
+      this.client
+        .from('course_lessons')
+        .select('xp_reward')
+        .eq('lesson_id', lessonId)
+        .order('xp_reward', { ascending: false })
+        .limit(1)
+        .maybeSingle(),
+    );
+    const reward = (row as { xp_reward?: unknown } | null)?.xp_reward;
+    return typeof reward === 'number' && Number.isFinite(reward)
+      ? Math.max(MIN_LESSON_XP_REWARD, Math.trunc(reward))
+      : MIN_LESSON_XP_REWARD;
   }
 }

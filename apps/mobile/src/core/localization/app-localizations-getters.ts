@@ -282,6 +282,11 @@ export abstract class AppLocalizationsGetters {
     return this.t('no_lesson_content_yet');
   }
 
+  /** "Step {current} of {total}" Has placeholders: fill it with `tr`. */
+  get lessonStep(): string {
+    return this.t('lesson_step');
+  }
+
   /** "Video lesson" */
   get videoLesson(): string {
     return this.t('video_lesson');

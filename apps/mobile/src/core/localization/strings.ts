@@ -218,6 +218,11 @@ export const textTable = {
     ru: 'Материалов пока нет.',
     ua: 'Матеріалів поки що немає.',
   },
+  lesson_step: {
+    en: 'Step {current} of {total}',
+    ru: 'Шаг {current} из {total}',
+    ua: 'Крок {current} з {total}',
+  },
   video_lesson: { en: 'Video lesson', ru: 'Видеоурок', ua: 'Відеоурок' },
   explanation: { en: 'Explanation', ru: 'Объяснение', ua: 'Пояснення' },
   play_pronunciation: {

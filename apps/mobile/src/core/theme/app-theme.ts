@@ -40,6 +40,14 @@ export interface ComponentRules {
     readonly borderRadius: 14;
   };
   readonly progress: { readonly color: string; readonly track: string };
+  /** The lesson player's content pages. */
+  readonly lessonBlock: {
+    /** The text block's body, as a multiple of its font size. */
+    readonly bodyLineHeight: 1.4;
+    /** The video frame (and its neutral stand-in): 16:9. */
+    readonly videoAspectRatio: number;
+    readonly videoBorderRadius: 16;
+  };
   readonly textField: {
     readonly fill: string;
     readonly borderRadius: 12;
@@ -189,6 +197,7 @@ export function buildTheme(palette: Palette, dark: boolean): FjelmoTheme {
         borderRadius: 14,
       },
       progress: { color: primary, track: highest },
+      lessonBlock: { bodyLineHeight: 1.4, videoAspectRatio: 16 / 9, videoBorderRadius: 16 },
       textField: {
         fill: surface,
         borderRadius: 12,

@@ -19,3 +19,10 @@ export { practicePacks } from './packs/practice-packs';
 export { practicePackXp } from './packs/pack-rules';
 export { LessonScreen } from './packs/lesson-screen';
 export { PracticePackPage } from './packs/practice-pack-page';
+export {
+  LessonPlayerPage,
+  LessonPlayerRoute,
+  lessonDetailProvider,
+  mergeLessonBlocks,
+  type LessonDetail,
+} from './player';

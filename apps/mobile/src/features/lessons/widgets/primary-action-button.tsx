@@ -15,7 +15,10 @@ export interface PrimaryActionButtonProps {
   readonly testID?: string;
 }
 
-/** The main button every block view ends with: a full-width rounded bar. */
+/**
+ * The main button every block view ends with: a full-width rounded bar, the optional icon before
+ * the bold label, in the primary colour or (not primary) the secondary container colour.
+ */
 export function PrimaryActionButton({
   label,
   action,
@@ -34,7 +37,10 @@ export function PrimaryActionButton({
       accessibilityLabel={label}
       testID={testID}
     >
-      <View style={[styles.bar, { backgroundColor: background }]}>
+      <View
+        style={[styles.bar, { backgroundColor: background }]}
+        testID={testID ? `${testID}-bar` : undefined}
+      >
         {icon ? <MaterialIcons name={icon} size={20} color={foreground} /> : null}
         <Text style={[styles.label, { color: foreground }]}>{label}</Text>
       </View>

@@ -1,6 +1,35 @@
-import type { LessonBlockViewProps } from '../block-view';
-import { BlockPlaceholder } from './block-placeholder';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
-export function StructuredFallbackBlock(props: LessonBlockViewProps) {
-  return <BlockPlaceholder {...props} />;
+import { useAppLocalizations } from '@/core/localization';
+import type { FjelmoTheme } from '@/core/theme';
+
+import type { LessonBlockViewProps } from '../block-view';
+import { readStructuredBlock } from '../payload';
+import { ContentBlockFrame } from './content-block-frame';
+
+/**
+ * Any block without a view of its own (image, code, call to action) and any exercise whose
+ * payload cannot be played: its title and text, so the learner can read it and go on.
+ */
+export function StructuredFallbackBlock({ block, isLast, onContinue }: LessonBlockViewProps) {
+  const l10n = useAppLocalizations();
+  const theme = useTheme<FjelmoTheme>();
+  const { title, content } = readStructuredBlock(block.payload);
+  return (
+    <ContentBlockFrame isLast={isLast} onContinue={onContinue}>
+      <Text variant="titleLarge" accessibilityRole="header">
+        {title ?? l10n.explanation}
+      </Text>
+      <ScrollView style={styles.scroll}>
+        <Text variant="bodyLarge" style={{ color: theme.fjelmo.text.body }}>
+          {content}
+        </Text>
+      </ScrollView>
+    </ContentBlockFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+});

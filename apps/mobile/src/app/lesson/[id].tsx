@@ -1,0 +1,5 @@
+import { LessonPlayerRoute } from '@/features/lessons';
+
+export default function LessonRoute() {
+  return <LessonPlayerRoute />;
+}
