@@ -12,7 +12,7 @@ const RERUNNABLE = [
   '20261219000400_storage_and_realtime.sql',
   '20261220000100_award_xp.sql',
   '20261220000300_media_base.sql',
-
+  '20261220000400_access_guards.sql',
 ];
 const migration = (file: string) => readFileSync(join(SUPABASE_DIR, 'migrations', file), 'utf8');
 
