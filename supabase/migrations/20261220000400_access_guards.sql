@@ -237,9 +237,10 @@ grant execute on function public.award_xp(integer, text, text) to authenticated,
 create or replace function private.profile_email_is_own() returns trigger
 language plpgsql security definer set search_path = '' as $$
 begin
+  -- Without an account row the foreign key refuses the write on its own.
   if new.email is not null and (select auth.role()) = 'authenticated'
-     and lower(new.email) is distinct from
-         (select lower(u.email) from auth.users u where u.id = new.id) then
+     and exists (select 1 from auth.users u
+                  where u.id = new.id and lower(new.email) is distinct from lower(u.email)) then
     raise exception 'A profile''s e-mail can only be the account''s own address'
       using errcode = '42501',
             hint = 'Change the account''s e-mail through auth; the profile follows it.';
