@@ -178,30 +178,17 @@ describe.each(backendTargets())('stored functions on $target', ({ start }) => {
       expect(ok(await u.client.from('user_lesson_progress').select('id'))).toEqual([]);
     });
 
-    it.each([['a negative reward as zero', 'a1-butikk', -40, null]])(
-      'handles %s',
-      async (_label, lesson, xp, code) => {
-        const u = await learner('edge');
-        const r = await u.client.rpc('record_lesson_completion', {
-          p_lesson_id: lesson,
-          p_score_percent: 250,
-          p_xp: xp,
-        });
-        if (code) {
-          expect(r.error?.code).toBe(code);
-        } else {
-          expect(r.error).toBeNull();
-          expect(r.data).toMatchObject({ xp_earned: 0 });
-          const [row] = ok(
-            await u.client
-              .from('user_lesson_progress')
-              .select('score_percent')
-              .eq('lesson_id', lesson),
-          ) as Row[];
-          expect(row.score_percent).toBe(100);
-        }
-      },
-    );
+    it('reads a negative reward as zero and clamps the score', async () => {
+      const u = await learner('edge');
+      expect(await complete(u, 'a1-butikk', -40, 250)).toMatchObject({ xp_earned: 0 });
+      const [row] = ok(
+        await u.client
+          .from('user_lesson_progress')
+          .select('score_percent')
+          .eq('lesson_id', 'a1-butikk'),
+      ) as Row[];
+      expect(row.score_percent).toBe(100);
+    });
   });
 
   describe('update_user_streak', () => {
