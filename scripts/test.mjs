@@ -3,7 +3,7 @@
 // one exit code. Each step still runs after an earlier failure: one broken
 // suite should not hide the state of the others.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -18,6 +18,8 @@ const workspaces = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).
 // Without Hermes bytecode and minifying, which add time and check nothing about imports.
 function nativeBundles() {
   const out = mkdtempSync(join(tmpdir(), 'fjelmo-native-'));
+  const nativeCache = join(root, 'node_modules', '.cache', 'fjelmo-native-bundles');
+  mkdirSync(nativeCache, { recursive: true });
   return {
     cmd: ['npx', 'expo', 'export', '--platform', 'android', '--platform', 'ios'].concat([
       '--no-bytecode',
@@ -26,7 +28,9 @@ function nativeBundles() {
       out,
     ]),
     cwd: join(root, 'apps', 'mobile'),
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    // Metro keeps its cache under the temporary folder, which the web build of the e2e step
+    // clears (`--clear`); a folder of our own keeps these bundles warm from one run to the next.
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: nativeCache },
     after: () => rmSync(out, { recursive: true, force: true }),
   };
 }
