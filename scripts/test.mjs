@@ -3,7 +3,8 @@
 // one exit code. Each step still runs after an earlier failure: one broken
 // suite should not hide the state of the others.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -11,9 +12,33 @@ const only = process.argv.slice(2);
 
 const workspaces = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).workspaces;
 
+// The browser tests see only the web build: an import that resolves there alone (a `.web.ts`
+// file without a native twin, a package that exists only for the web) would pass them and
+// break on a phone. Bundling for Android and iOS resolves every module for each platform.
+// Without Hermes bytecode and minifying, which add time and check nothing about imports.
+function nativeBundles() {
+  const out = mkdtempSync(join(tmpdir(), 'fjelmo-native-'));
+  const nativeCache = join(root, 'node_modules', '.cache', 'fjelmo-native-bundles');
+  mkdirSync(nativeCache, { recursive: true });
+  return {
+    cmd: ['npx', 'expo', 'export', '--platform', 'android', '--platform', 'ios'].concat([
+      '--no-bytecode',
+      '--no-minify',
+      '--output-dir',
+      out,
+    ]),
+    cwd: join(root, 'apps', 'mobile'),
+    // Metro keeps its cache under the temporary folder, which the web build of the e2e step
+    // clears (`--clear`); a folder of our own keeps these bundles warm from one run to the next.
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: nativeCache },
+    after: () => rmSync(out, { recursive: true, force: true }),
+  };
+}
+
 const steps = [
   { name: 'typecheck', cmd: ['npm', 'run', 'typecheck'] },
   { name: 'lint', cmd: ['npm', 'run', 'lint'] },
+  { name: 'native-bundles', prepare: nativeBundles },
 ];
 for (const ws of workspaces) {
   const pkgPath = join(root, ws, 'package.json');
@@ -27,7 +52,9 @@ const results = [];
 for (const step of selected) {
   const started = Date.now();
   console.log(`\n=== ${step.name} ===`);
-  const r = spawnSync(step.cmd[0], step.cmd.slice(1), { cwd: root, stdio: 'inherit' });
+  const { cmd, cwd = root, env, after } = step.prepare ? step.prepare() : step;
+  const r = spawnSync(cmd[0], cmd.slice(1), { cwd, env, stdio: 'inherit' });
+  after?.();
   results.push({ name: step.name, ok: r.status === 0, seconds: (Date.now() - started) / 1000 });
 }
 

@@ -8,6 +8,7 @@ import { handleAuth } from './auth/routes.js';
 import type { ApiRole, RequestAuth } from './db/as-role.js';
 import { openPglite, openPostgres, type Database } from './db/database.js';
 import { acquireDataDirLock } from './db/lock.js';
+import { publishMediaBase } from './db/media-base.js';
 import { bootstrap, installChangeTriggers, migrate, runSeedSql } from './db/migrate.js';
 import {
   BodyTooLarge,
@@ -419,6 +420,9 @@ export async function startLocalBackend(
     const addr = server.address() as AddressInfo;
     const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
     publicUrl = `http://${shownHost}:${addr.port}`;
+    await publishMediaBase(db, publicUrl).catch((err: Error) =>
+      log(`warning: media addresses not moved to ${publicUrl}: ${err.message}`),
+    );
 
     let stopped = false;
     const backend: LocalBackend = {

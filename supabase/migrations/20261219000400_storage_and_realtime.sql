@@ -1,4 +1,4 @@
--- Storage buckets and the realtime publication.
+-- Storage buckets and the realtime publication. Safe to run again.
 
 -- avatars: anyone may fetch a picture by its public address; a signed-in
 -- learner uploads only images, at most 2 MiB, and only as
@@ -32,12 +32,14 @@ language sql stable set search_path = '' as $$
 $$;
 revoke all on function private.media_url(text) from public, anon, authenticated;
 
+drop policy if exists "avatars: learner reads own folder" on storage.objects;
 create policy "avatars: learner reads own folder" on storage.objects
   for select to authenticated
   using (bucket_id = 'avatars'
          and (storage.foldername(name))[1] = 'users'
          and (storage.foldername(name))[2] = (select auth.uid())::text);
 
+drop policy if exists "avatars: learner uploads images to own folder" on storage.objects;
 create policy "avatars: learner uploads images to own folder" on storage.objects
   for insert to authenticated
   with check (bucket_id = 'avatars'
@@ -46,6 +48,7 @@ create policy "avatars: learner uploads images to own folder" on storage.objects
               and (storage.foldername(name))[2] = (select auth.uid())::text
               and name ~* '\.(png|jpe?g|webp|gif)$');
 
+drop policy if exists "avatars: learner replaces images in own folder" on storage.objects;
 create policy "avatars: learner replaces images in own folder" on storage.objects
   for update to authenticated
   using (bucket_id = 'avatars'
@@ -57,6 +60,7 @@ create policy "avatars: learner replaces images in own folder" on storage.object
               and (storage.foldername(name))[2] = (select auth.uid())::text
               and name ~* '\.(png|jpe?g|webp|gif)$');
 
+drop policy if exists "avatars: learner deletes from own folder" on storage.objects;
 create policy "avatars: learner deletes from own folder" on storage.objects
   for delete to authenticated
   using (bucket_id = 'avatars'

@@ -164,10 +164,12 @@ describe.each(backendTargets())('award_xp on $target', ({ start }) => {
     it.each([
       ['an unknown target type', 'bonus', 'x', '22023'],
       ['a target type without a target id', 'practice_xp', '  ', '22023'],
-      ['an unknown lesson', 'lesson', 'no-such-lesson', 'P0002'],
+      ['an unknown lesson', 'lesson', 'no-such-lesson', '22023'],
     ])('%s', async (_label, type, id, code) => {
       const u = await learner();
-      expect((await award(u.client, 10, type, id)).error?.code).toBe(code);
+      const r = await award(u.client, 10, type, id);
+      expect(r.error?.code).toBe(code);
+      expect(r.status).toBe(400);
     });
 
     it('a caller who is not signed in', async () => {

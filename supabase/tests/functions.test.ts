@@ -112,29 +112,82 @@ describe.each(backendTargets())('stored functions on $target', ({ start }) => {
       });
     });
 
+    // The app's player awards what the completion reports as a plain award; with the lesson
+    // as target, award_xp refuses the second payment on its own.
     it.each([
-      ['an unknown lesson', 'no-such-lesson', 10, 'P0002'],
-      ['a negative reward as zero', 'a1-butikk', -40, null],
-    ])('handles %s', async (_label, lesson, xp, code) => {
+      ['a plain award', undefined],
+      ['an award for the lesson', 'lesson'],
+    ])(
+      'pays a lesson once even after the learner deletes their progress, with %s',
+      async (_label, target) => {
+        const u = await learner('delete-progress');
+        const lesson = 'a1-familie';
+        const earned: number[] = [];
+        for (let round = 0; round < 2; round++) {
+          const r = await complete(u, lesson, 20);
+          earned.push(r.xp_earned);
+          if (r.xp_earned > 0) await awardXp(u, r.xp_earned, target, target && lesson);
+          ok(await u.client.from('user_lesson_progress').delete().eq('lesson_id', lesson));
+          const left = ok(
+            await u.client.from('user_lesson_progress').select('id').eq('lesson_id', lesson),
+          );
+          expect(left).toEqual([]);
+        }
+        expect(earned).toEqual([20, 0]);
+        expect(await xpEverywhere(backend, u.id)).toEqual({
+          progress: 20,
+          stats: 20,
+          total: 20,
+          profile: 20,
+        });
+      },
+    );
+
+    // PostgREST answers 400 for a raised error of class 22 and 500 for one of class P0.
+    it.each([
+      ['no lesson id', { p_lesson_id: null, p_score_percent: 100, p_xp: 10 }, '22004', /lesson id/],
+      [
+        'nothing at all',
+        { p_lesson_id: null, p_score_percent: null, p_xp: null },
+        '22004',
+        /lesson id/,
+      ],
+      [
+        'an unknown lesson',
+        { p_lesson_id: 'no-such-lesson', p_score_percent: 100, p_xp: 10 },
+        '22023',
+        /Lesson not found/,
+      ],
+      [
+        'an empty lesson id',
+        { p_lesson_id: '', p_score_percent: 100, p_xp: 10 },
+        '22023',
+        /Lesson not found/,
+      ],
+      [
+        'a reward that is not a number',
+        { p_lesson_id: 'a1-kafe', p_score_percent: 100, p_xp: 'ten' },
+        '22P02',
+        /integer/,
+      ],
+    ])('answers 400 with a clear message for %s', async (_label, args, code, message) => {
+      const u = await learner('crafted');
+      const r = await u.client.rpc('record_lesson_completion', args);
+      expect(r.status).toBe(400);
+      expect(r.error).toMatchObject({ code, message: expect.stringMatching(message) });
+      expect(ok(await u.client.from('user_lesson_progress').select('id'))).toEqual([]);
+    });
+
+    it('reads a negative reward as zero and clamps the score', async () => {
       const u = await learner('edge');
-      const r = await u.client.rpc('record_lesson_completion', {
-        p_lesson_id: lesson,
-        p_score_percent: 250,
-        p_xp: xp,
-      });
-      if (code) {
-        expect(r.error?.code).toBe(code);
-      } else {
-        expect(r.error).toBeNull();
-        expect(r.data).toMatchObject({ xp_earned: 0 });
-        const [row] = ok(
-          await u.client
-            .from('user_lesson_progress')
-            .select('score_percent')
-            .eq('lesson_id', lesson),
-        ) as Row[];
-        expect(row.score_percent).toBe(100);
-      }
+      expect(await complete(u, 'a1-butikk', -40, 250)).toMatchObject({ xp_earned: 0 });
+      const [row] = ok(
+        await u.client
+          .from('user_lesson_progress')
+          .select('score_percent')
+          .eq('lesson_id', 'a1-butikk'),
+      ) as Row[];
+      expect(row.score_percent).toBe(100);
     });
   });
 

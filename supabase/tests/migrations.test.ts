@@ -1,8 +1,20 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startBackend, type TestBackend } from './support/backend';
 import { catalogueFacts, type CatalogueFacts, type Sql } from './support/catalogue';
-import { connectTo, migrateAndSeed } from './support/postgres';
+import { connectTo, migrateAndSeed, SUPABASE_DIR } from './support/postgres';
+
+// Migrations that a project may apply again (a failed `db push` retried, a
+// hand-run fix): each must go through a second time on a migrated database.
+const RERUNNABLE = [
+  '20261219000400_storage_and_realtime.sql',
+  '20261220000100_award_xp.sql',
+  '20261220000300_media_base.sql',
+  '20261220000400_access_guards.sql',
+];
+const migration = (file: string) => readFileSync(join(SUPABASE_DIR, 'migrations', file), 'utf8');
 
 function expectSoundCatalogue(facts: CatalogueFacts) {
   expect(facts.missingTables).toEqual([]);
@@ -20,6 +32,7 @@ function expectSoundCatalogue(facts: CatalogueFacts) {
       result: 'TABLE(username text, xp integer, rank integer)',
     },
   });
+  expect(facts.openSearchPath).toEqual([]);
   expect(facts.buckets.avatars).toMatchObject({ public: true, limit: 2 * 1024 * 1024 });
   expect(facts.buckets.avatars.types?.every((t) => t.startsWith('image/'))).toBe(true);
   expect(facts.buckets.media).toMatchObject({ public: true });
@@ -34,6 +47,15 @@ describe('migrations on PGlite through the local backend', () => {
 
   it('build every table with security, functions, buckets and the realtime publication', async () => {
     expectSoundCatalogue(await catalogueFacts(backend.sql as Sql));
+  });
+
+  it.each(RERUNNABLE)('let %s run again', async (file) => {
+    // Rolled back: a second run must not fail, and must not leave this run's state behind.
+    try {
+      await backend.sql(`begin;\n${migration(file)}\n;rollback;`);
+    } finally {
+      await backend.sql('rollback');
+    }
   });
 });
 
@@ -69,6 +91,17 @@ describe.skipIf(postgres === null)('migrations on PostgreSQL 15', () => {
       );
       expect(n).toBeGreaterThan(30);
     } finally {
+      await db.end();
+    }
+  });
+
+  it.each(RERUNNABLE)('let %s run again', async (file) => {
+    const db = await connect();
+    try {
+      await db.query('begin');
+      await db.query(migration(file));
+    } finally {
+      await db.query('rollback');
       await db.end();
     }
   });

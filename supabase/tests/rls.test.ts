@@ -287,6 +287,27 @@ describe.each(backendTargets())(
         );
       });
 
+      it("keep the e-mail to the owner's own account address", async () => {
+        const profile = () => alice.client.from('profiles');
+        const profileEmail = async () =>
+          (ok(await service.from('profiles').select('email').eq('id', alice.id)) as Row[])[0]
+            ?.email;
+        expect((await profile().update({ email: bob.email }).eq('id', alice.id)).error?.code).toBe(
+          '42501',
+        );
+        expect(await profileEmail()).toBe(alice.email);
+        // The app creates a missing profile itself: the same holds there.
+        ok(await service.from('profiles').delete().eq('id', alice.id));
+        expect((await profile().insert({ id: alice.id, email: bob.email })).error?.code).toBe(
+          '42501',
+        );
+        ok(await profile().insert({ id: alice.id, email: alice.email }));
+        for (const email of [null, alice.email.toUpperCase(), alice.email]) {
+          ok(await profile().update({ email }).eq('id', alice.id));
+          expect(await profileEmail()).toBe(email);
+        }
+      });
+
       it.each([{ role: 'admin' }, { xp: 100000 }, { streak: 365 }])(
         'refuse the owner setting backend-kept %o',
         async (change) => {
@@ -353,14 +374,41 @@ describe.each(backendTargets())(
       });
     });
 
-    it('hides courses that are not public', async () => {
-      ok(
-        await service
-          .from('courses')
-          .insert({ id: 'c-draft', title: 'Draft', visibility: 'draft' }),
-      );
-      expect(ok(await alice.client.from('courses').select('id').eq('id', 'c-draft'))).toEqual([]);
-    });
+    it.each(['draft', 'private'])(
+      'hides a %s course together with its modules and lessons',
+      async (visibility) => {
+        const id = `c-${visibility}`;
+        ok(await service.from('courses').insert({ id, title: 'Hidden', visibility }));
+        ok(
+          await service
+            .from('course_modules')
+            .insert({ id: `${id}-m1`, course_id: id, title: 'Unpublished module' }),
+        );
+        ok(
+          await service
+            .from('course_lessons')
+            .insert({ course_id: id, module_id: `${id}-m1`, lesson_id: 'a1-kafe', xp_reward: 10 }),
+        );
+        for (const client of [anon, alice.client]) {
+          for (const [table, column] of [
+            ['courses', 'id'],
+            ['course_modules', 'course_id'],
+            ['course_lessons', 'course_id'],
+          ]) {
+            expect(ok(await client.from(table).select('*').eq(column, id)), table).toEqual([]);
+          }
+        }
+        // A public course still shows its modules and lessons.
+        const [course] = ok(await anon.from('courses').select('id').limit(1)) as Row[];
+        const modules = ok(
+          await anon.from('course_modules').select('id').eq('course_id', course.id),
+        ) as Row[];
+        const lessons = ok(
+          await anon.from('course_lessons').select('id').eq('course_id', course.id),
+        ) as Row[];
+        expect([modules.length, lessons.length].every((n) => n > 0)).toBe(true);
+      },
+    );
 
     it('gives anon no stored function that acts for a learner', async () => {
       for (const [fn, args] of [

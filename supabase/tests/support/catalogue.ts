@@ -67,6 +67,8 @@ export interface CatalogueFacts {
   anonWritable: string[];
   unpublished: string[];
   functions: Record<string, { definer: boolean; result: string }>;
+  /** Our functions (schemas public and private) that do not pin an empty search_path. */
+  openSearchPath: string[];
   buckets: Record<string, { public: boolean; limit: number | null; types: string[] | null }>;
 }
 
@@ -92,6 +94,14 @@ export async function catalogueFacts(sql: Sql): Promise<CatalogueFacts> {
        from pg_proc p join pg_namespace n on n.oid = p.pronamespace
       where n.nspname = 'public'`,
   );
+  const open = await sql<{ name: string }>(
+    `select n.nspname || '.' || p.proname as name
+       from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+      where n.nspname in ('public', 'private')
+        and not coalesce('search_path=""' = any(p.proconfig), false)
+        and not exists (select 1 from pg_depend d where d.objid = p.oid and d.deptype = 'e')
+      order by 1`,
+  );
   const buckets = await sql<{
     id: string;
     public: boolean;
@@ -110,6 +120,7 @@ export async function catalogueFacts(sql: Sql): Promise<CatalogueFacts> {
     functions: Object.fromEntries(
       functions.map((f) => [f.name, { definer: f.definer, result: f.result }]),
     ),
+    openSearchPath: open.map((f) => f.name),
     buckets: Object.fromEntries(
       buckets.map((b) => [
         b.id,
