@@ -4,7 +4,7 @@ import {
   LearnHubData,
   cooldownText,
   defaultLearnHubTabs,
-  levelForXp,
+  awardLevelForXp,
 } from '../models';
 import {
   buildCourses,
@@ -296,8 +296,10 @@ describe('levels', () => {
     [200, 3],
     [310, 4],
     [-20, 1],
+    // An award counts a negative total as 0, unlike a level read without a stored one.
+    [-250, 1],
   ])('%i XP is level %i', (xp, level) => {
-    expect(levelForXp(xp)).toBe(level);
+    expect(awardLevelForXp(xp)).toBe(level);
   });
 });
 
