@@ -2,7 +2,7 @@
 // seed content.
 import { MemoryPreferences } from '../../../../core/platform/preferences';
 import { FixedClock } from '../../../../core/utils/clock';
-import type { LearnHubData } from '../models';
+import { fallbackCourses, type LearnHubData } from '../models';
 import {
   startJestBackend,
   type JestBackend,
@@ -95,5 +95,91 @@ describe('Norwegian text damaged on its way into the backend is repaired in ever
     ],
   ])('%s', (_name, read, expected) => {
     expect(read()).toEqual(expected);
+  });
+});
+
+describe('the tab list', () => {
+  afterEach(() => backend.sql('delete from public.learn_hub_tabs'));
+  const tabs = async () =>
+    (await service.fetchLearnHubTabs()).map((t) => `${t.key}:${t.isEnabled ? 'on' : 'off'}`);
+  const defaultTabs = [
+    'daily:on',
+    'courses:on',
+    'grammar:on',
+    'listening:on',
+    'speaking:on',
+    'vocabulary:on',
+    'practice:on',
+    'explore:on',
+  ];
+
+  it('comes in "sort_order", disabled rows included', async () => {
+    await backend.sql(`
+      insert into public.learn_hub_tabs (tab_key, label, sort_order, is_enabled) values
+        ('speaking', null, 3, true), ('grammar', null, 1, false), ('daily', null, 2, true)`);
+    expect(await tabs()).toEqual(['grammar:off', 'daily:on', 'speaking:on']);
+  });
+
+  it('is the default eight without rows', async () => {
+    expect(await tabs()).toEqual(defaultTabs);
+  });
+
+  it('is the default eight when the read fails', async () => {
+    await backend.sql(
+      `insert into public.learn_hub_tabs (tab_key, sort_order) values ('grammar', 1)`,
+    );
+    await backend.sql('revoke select on public.learn_hub_tabs from anon, authenticated');
+    try {
+      expect(await tabs()).toEqual(defaultTabs);
+    } finally {
+      await backend.sql('grant select on public.learn_hub_tabs to anon, authenticated');
+    }
+  });
+});
+
+describe('the course catalogue', () => {
+  beforeAll(() =>
+    backend.sql(`
+      insert into public.lessons (id, slug, title, order_index) values ('l-hei', 'l-hei', 'Hei', 1);
+      insert into public.courses (id, title, cefr_level) values ('c-a1', 'First steps', 'A1');
+      insert into public.course_modules (id, course_id, title) values ('m-1', 'c-a1', 'Greetings');
+      insert into public.course_lessons (course_id, module_id, lesson_id) values ('c-a1', 'm-1', 'l-hei');`),
+  );
+
+  it('is built from the five tables', async () => {
+    const courses = await service.fetchLearnCourses(user.id);
+    expect(courses.map((c) => [c.id, c.totalLessons, c.modules[0]?.lessons[0]?.title])).toEqual([
+      ['c-a1', 1, 'Hei'],
+    ]);
+  });
+
+  // The catalogue is one unit: nothing partial survives a table that fails on its own.
+  it.each([
+    ['courses', 'anon, authenticated'],
+    ['course_modules', 'anon, authenticated'],
+    ['course_lessons', 'anon, authenticated'],
+    ['lessons', 'anon, authenticated'],
+    ['user_lesson_progress', 'authenticated'],
+  ])('is the built-in one when "%s" alone fails', async (table, roles) => {
+    await backend.sql(`revoke select on public.${table} from ${roles}`);
+    try {
+      expect(await service.fetchLearnCourses(user.id)).toEqual(fallbackCourses);
+    } finally {
+      await backend.sql(`grant select on public.${table} to ${roles}`);
+    }
+  });
+});
+
+describe('empty tables', () => {
+  beforeAll(() =>
+    backend.sql('delete from public.practice_exercises; delete from public.explore_content'),
+  );
+
+  // Unlike a failing table, an empty one means "nothing here", not "show the built-in rows".
+  it.each<[string, () => Promise<unknown[]>]>([
+    ['the practice page', () => service.fetchPracticePage()],
+    ['the explore feed', () => service.fetchExplorePage(0)],
+  ])('%s is an empty list', async (_name, read) => {
+    expect(await read()).toEqual([]);
   });
 });
