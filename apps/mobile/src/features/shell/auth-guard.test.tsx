@@ -42,7 +42,10 @@ beforeAll(() => {
 
 /** The real root layout (start-up and the sign-in guard) over pages that only name themselves. */
 function renderApp(initialUrl: string) {
-  const page = (name: string) => () => <Text>{name} page</Text>;
+  const page = (name: string) =>
+    function Page() {
+      return <Text>{name} page</Text>;
+    };
   return renderRouter(
     {
       _layout: rootLayout,
