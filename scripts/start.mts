@@ -5,7 +5,14 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { ensureAppEnv, startLocalBackend } from 'fjelmo-local-backend';
+import {
+  DataDirInUseError,
+  dataDirHolder,
+  ensureAppEnv,
+  isPortFree,
+  PortInUseError,
+  startLocalBackend,
+} from 'fjelmo-local-backend';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const appDir = join(root, 'apps', 'mobile');
@@ -15,11 +22,33 @@ const webPort = Number(process.env.FJELMO_WEB_PORT ?? 8081);
 const webUrl = `http://localhost:${webPort}`;
 const MARKER = '# Written by the local backend';
 
+/** What a newcomer can fix gets one line and a non-zero exit, not a stack trace. */
+function refuse(line: string): never {
+  console.error(line);
+  process.exit(1);
+}
+const portInUse = (port: number, variable: string) =>
+  `Port ${port} is in use — stop the other server or set ${variable}`;
+const folderInUse = (pid: number) =>
+  `The data folder ${dataDir} is in use by another run (process ${pid}) — stop that run or set FJELMO_DATA_DIR`;
+
+// Checked before the backend migrates and seeds, which takes a while on a first start. The
+// data folder first: a second `npm start` of the same clone is the usual cause of both.
+const holder = dataDirHolder(dataDir);
+if (holder !== null) refuse(folderInUse(holder));
+if (!(await isPortFree(apiPort, '127.0.0.1'))) refuse(portInUse(apiPort, 'FJELMO_API_PORT'));
+if (!(await isPortFree(webPort))) refuse(portInUse(webPort, 'FJELMO_WEB_PORT'));
+
 const backend = await startLocalBackend({
   dataDir,
   port: apiPort,
   siteUrl: webUrl,
   logLevel: 'info',
+}).catch((err: unknown) => {
+  // Another run took the folder or the port between the checks and here.
+  if (err instanceof DataDirInUseError) refuse(folderInUse(err.pid));
+  if (err instanceof PortInUseError) refuse(portInUse(apiPort, 'FJELMO_API_PORT'));
+  throw err;
 });
 
 const envFile = join(appDir, '.env');

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '../support/console-guard';
 
 import { latestMailTo } from '../support/mailbox';
 
@@ -10,7 +10,13 @@ async function fillAuthForm(page: Page, prefix: string, email: string, password:
 
 test('register, confirm through the mailbox, sign in; the gate shows the loader meanwhile', async ({
   page,
+  expectConsole,
 }) => {
+  expectConsole(
+    /status of 400 \(Bad Request\)/,
+    'the browser logs the refused sign-ins this flow makes on purpose (unconfirmed, wrong password)',
+    { url: /\/auth\/v1\/token\?grant_type=password$/ },
+  );
   const email = `ingrid.${Date.now()}@example.no`;
   await page.goto('/login');
   await page.getByTestId('login-create-account').click();

@@ -1,14 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/console-guard';
 
 test('a fresh visitor passes the start-up gate to sign-in with no console errors', async ({
   page,
 }) => {
-  const problems: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') problems.push(msg.text());
-  });
-  page.on('pageerror', (error) => problems.push(error.message));
-
+  // The console guard fails this flow on any warning or error it does not expect.
   await page.goto('/');
   await expect(page).toHaveTitle('Fjelmo');
   await expect(page).toHaveURL(/\/login$/);
@@ -17,7 +12,6 @@ test('a fresh visitor passes the start-up gate to sign-in with no console errors
   // The page's own loading indicator is gone once the app draws.
   await expect(page.locator('.boot')).toHaveCount(0);
   await page.screenshot({ path: '.cache/screens/login.png' });
-  expect(problems).toEqual([]);
 });
 
 test('signed out, a deep link to a main tab leads to sign-in; the sign-up form stays', async ({

@@ -1,6 +1,8 @@
 import { join } from 'node:path';
 import { ensureAppEnv } from './app-env.js';
+import { DataDirInUseError } from './db/lock.js';
 import { REPO_ROOT, startLocalBackend, type LocalBackendOptions } from './server.js';
+import { PortInUseError } from './startup-checks.js';
 
 const USAGE = `Usage: fjelmo-local-backend [options]
 
@@ -102,6 +104,17 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env):
   return out;
 }
 
+/** What to do about a start-up the backend refused, in one line; null for other failures. */
+function refusal(err: unknown): string | null {
+  if (err instanceof PortInUseError) {
+    return `Port ${err.port} is in use — stop the other server or pass --port`;
+  }
+  if (err instanceof DataDirInUseError) {
+    return `The data folder ${err.dataDir} is in use by another run (process ${err.pid}) — stop that run or pass --data`;
+  }
+  return null;
+}
+
 export async function main(argv: string[]): Promise<void> {
   let args: CliArgs;
   try {
@@ -121,7 +134,9 @@ export async function main(argv: string[]): Promise<void> {
   try {
     backend = await startLocalBackend(args.options);
   } catch (err) {
-    console.error(`fjelmo-local-backend: could not start: ${(err as Error).message}`);
+    console.error(
+      `fjelmo-local-backend: ${refusal(err) ?? `could not start: ${(err as Error).message}`}`,
+    );
     process.exit(1);
   }
   if (args.writeEnv && ensureAppEnv(args.writeEnv, backend, args.options.siteUrl)) {

@@ -9,6 +9,7 @@ import type { ApiRole, RequestAuth } from './db/as-role.js';
 import { openPglite, openPostgres, type Database } from './db/database.js';
 import { acquireDataDirLock } from './db/lock.js';
 import { publishMediaBase } from './db/media-base.js';
+import { isPortFree, PortInUseError } from './startup-checks.js';
 import { bootstrap, installChangeTriggers, migrate, runSeedSql } from './db/migrate.js';
 import {
   BodyTooLarge,
@@ -97,10 +98,14 @@ export async function startLocalBackend(
     if (level === 'debug') console.log(`[local-backend] ${line}`);
   };
   const dataDir = options.dataDir ? resolve(options.dataDir) : undefined;
+  const host = options.host ?? '127.0.0.1';
+  const port = options.port ?? 54321;
+  // Both refusals come before the database is opened, migrated and seeded, which takes a while.
   const release = dataDir ? acquireDataDirLock(dataDir) : () => {};
   let db: Database | undefined;
   let tempStorage: string | undefined;
   try {
+    if (!(await isPortFree(port, host))) throw new PortInUseError(port, host);
     if (options.databaseUrl) db = await openPostgres(options.databaseUrl);
     else if (dataDir) db = await openPglite({ dataDir: join(dataDir, 'pgdata') });
     else db = await openPglite({ snapshot: internal.snapshot });
@@ -138,7 +143,6 @@ export async function startLocalBackend(
     const schema = new SchemaProvider(db);
     await schema.refresh();
     const mailbox = new Mailbox(db, log);
-    const host = options.host ?? '127.0.0.1';
     let publicUrl = '';
     const siteUrl = options.siteUrl ?? 'http://localhost:8081';
     const auth = new AuthService({
@@ -414,8 +418,11 @@ export async function startLocalBackend(
       realtime.upgrade(req, socket, head, k);
     });
     await new Promise<void>((res, rej) => {
-      server.once('error', rej);
-      server.listen(options.port ?? 54321, host, () => res());
+      server.once('error', (err: NodeJS.ErrnoException) =>
+        // Taken by someone else since the check above.
+        rej(err.code === 'EADDRINUSE' ? new PortInUseError(port, host) : err),
+      );
+      server.listen(port, host, () => res());
     });
     const addr = server.address() as AddressInfo;
     const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;

@@ -1,14 +1,20 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import { createServer as createNetServer, type AddressInfo, type Server } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ensureAppEnv } from '../src/app-env.js';
 import { cachedVerifier, JwtError, signJwt, verifyJwt } from '../src/jwt.js';
 import { parseArgs, UsageError } from '../src/cli.js';
 import { openPglite, type Database } from '../src/db/database.js';
 import { bootstrap, migrate, MigrationError, runSeedSql } from '../src/db/migrate.js';
 import type { TestBackend } from '../src/testing.js';
+import { DataDirInUseError, PortInUseError, startLocalBackend } from '../src/index.js';
 import { startFixtureBackend } from './helpers.js';
+
+const BIN = fileURLToPath(new URL('../bin/fjelmo-local-backend.mjs', import.meta.url));
 
 describe('auto-confirm backend and fixtures', () => {
   let b: TestBackend;
@@ -246,6 +252,71 @@ describe('data directory lock', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('start-up refusals, before the database is opened', () => {
+  let dir: string;
+  let busy: Server;
+  let busyPort: number;
+  beforeAll(async () => {
+    busy = createNetServer();
+    await new Promise<void>((r) => busy.listen(0, '127.0.0.1', () => r()));
+    busyPort = (busy.address() as AddressInfo).port;
+  });
+  afterAll(() => new Promise<void>((r) => busy.close(() => r())));
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'fjelmo-refusal-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('a port another program listens on', async () => {
+    const start = startLocalBackend({ dataDir: dir, port: busyPort, logLevel: 'silent' });
+    await expect(start).rejects.toBeInstanceOf(PortInUseError);
+    await expect(start).rejects.toMatchObject({ port: busyPort });
+    // Nothing was migrated, and the data folder is free again.
+    expect(existsSync(join(dir, 'pgdata'))).toBe(false);
+    expect(existsSync(join(dir, 'backend.lock'))).toBe(false);
+  });
+
+  it('a data folder another running process holds', async () => {
+    const other = process.ppid;
+    writeFileSync(join(dir, 'backend.lock'), String(other));
+    const start = startLocalBackend({ dataDir: dir, port: 0, logLevel: 'silent' });
+    await expect(start).rejects.toBeInstanceOf(DataDirInUseError);
+    await expect(start).rejects.toMatchObject({ dataDir: dir, pid: other });
+    expect(existsSync(join(dir, 'pgdata'))).toBe(false);
+    expect(readFileSync(join(dir, 'backend.lock'), 'utf8')).toBe(String(other));
+  });
+
+  it.each([
+    [
+      'a busy port',
+      () => ['--port', String(busyPort)],
+      (_dir: string) => `Port ${busyPort} is in use — stop the other server or pass --port`,
+    ],
+    [
+      'a held data folder',
+      () => {
+        writeFileSync(join(dir, 'backend.lock'), String(process.ppid));
+        return ['--port', '0'];
+      },
+      (d: string) =>
+        `The data folder ${d} is in use by another run (process ${process.ppid}) — stop that run or pass --data`,
+    ],
+  ])('the command line says what to do about %s in one line and exits 1', (_name, args, line) => {
+    const run = spawnSync(
+      process.execPath,
+      [BIN, '--data', dir, '--log-level', 'silent', ...args()],
+      {
+        encoding: 'utf8',
+      },
+    );
+    expect({ status: run.status, stderr: run.stderr, stdout: run.stdout }).toEqual({
+      status: 1,
+      stderr: `fjelmo-local-backend: ${line(dir)}\n`,
+      stdout: '',
+    });
   });
 });
 

@@ -434,6 +434,37 @@ describe.each(backendTargets())("the backend's own rules on $target", ({ start }
     });
   });
 
+  // The same rule as the app's own profile creation: the provider's name exactly as given,
+  // else the e-mail before "@", else none.
+  it.each<[string, Record<string, unknown>, string | null, (email: string) => string | null]>([
+    ['the full name untrimmed', { full_name: ' Kari ' }, 'kari', () => ' Kari '],
+    ['a blank full name as it is', { full_name: '  ' }, 'blank', () => '  '],
+    ['the e-mail before "@" without a name', {}, 'plain', (email) => email.split('@')[0]],
+    [
+      'the e-mail before "@" for a name that is not text',
+      { full_name: 7 },
+      'seven',
+      (email) => email.split('@')[0],
+    ],
+    ['nothing before "@" as an empty name', {}, '', () => ''],
+    ['none without an e-mail', { full_name: null }, null, () => null],
+  ])("names a new user's profile with %s", async (_, metadata, label, expected) => {
+    const email = label === null ? null : `${label}@${uniqueEmail('new').replace('@', '.')}`;
+    const [row] = await backend.sql<Row>(
+      'insert into auth.users (email, raw_user_meta_data) values ($1, $2::jsonb) returning id',
+      [email, JSON.stringify(metadata)],
+    );
+    const [profile] = await backend.sql<Row>(
+      'select email, display_name, onboarding_completed from public.profiles where id = $1',
+      [row.id],
+    );
+    expect(profile).toEqual({
+      email,
+      display_name: expected(email ?? ''),
+      onboarding_completed: false,
+    });
+  });
+
   it('keeps level and the profile XP in step with the XP tables', async () => {
     ok(
       await backend

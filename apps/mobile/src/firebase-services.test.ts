@@ -11,6 +11,7 @@ import {
   resetFirebaseServicesForTests,
   syncPushToken,
 } from './firebase-services';
+import { startJestBackend, type JestBackend } from './test-support/backend';
 
 /** The two auth calls token sync makes, recorded. */
 function fakeBackend(options: {
@@ -173,5 +174,47 @@ describe('initFirebaseServices', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(await preferences.getString(FIREBASE_FCM_TOKEN_KEY)).toBe(rotated);
     setDebugSink(null);
+  });
+});
+
+describe('push token sync with a real backend', () => {
+  let backend: JestBackend;
+  beforeAll(async () => {
+    backend = await startJestBackend({ seed: false });
+  }, 120_000);
+  afterAll(() => backend?.stop());
+  afterEach(() => resetFirebaseServicesForTests());
+
+  const storedToken = async (userId: string) => {
+    const [row] = await backend.sql<{ token: string | null }>(
+      "select raw_user_meta_data ->> 'fcm_token' as token from auth.users where id = $1",
+      [userId],
+    );
+    return row?.token ?? null;
+  };
+
+  it('reaches the account of a learner who signs in after start-up', async () => {
+    const learner = await backend.createUser();
+    const device = backend.anonClient();
+    const preferences = new MemoryPreferences();
+    const firebase = new LocalFirebase(preferences);
+    await firebase.initializeApp();
+
+    // Start-up with nobody signed in: the token stays on the device.
+    await initFirebaseServices({ firebase, preferences, backend: device.client as BackendClient });
+    const token = await preferences.getString(FIREBASE_FCM_TOKEN_KEY);
+    expect(token).toMatch(/^local-push-/);
+    expect(await storedToken(learner.id)).toBeNull();
+
+    const { error } = await device.client.auth.signInWithPassword({
+      email: learner.email,
+      password: learner.password,
+    });
+    expect(error).toBeNull();
+    for (let waited = 0; (await storedToken(learner.id)) !== token; waited += 50) {
+      if (waited > 10_000) throw new Error('The token never reached the account');
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    await device.dispose();
   });
 });

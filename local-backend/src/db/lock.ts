@@ -10,6 +10,34 @@ function alive(pid: number): boolean {
   }
 }
 
+/** Another running process holds the data directory's lock. */
+export class DataDirInUseError extends Error {
+  constructor(
+    readonly dataDir: string,
+    readonly pid: number,
+  ) {
+    super(`Data directory ${dataDir} is in use by process ${pid}`);
+    this.name = 'DataDirInUseError';
+  }
+}
+
+const LOCK_FILE = 'backend.lock';
+
+/**
+ * The running process, other than this one, whose lock is on the data directory; null when
+ * the directory is free or its lock was left behind by a process that is gone.
+ */
+export function dataDirHolder(dataDir: string): number | null {
+  let text: string;
+  try {
+    text = readFileSync(join(dataDir, LOCK_FILE), 'utf8');
+  } catch {
+    return null;
+  }
+  const pid = Number.parseInt(text, 10);
+  return Number.isFinite(pid) && pid !== process.pid && alive(pid) ? pid : null;
+}
+
 /**
  * PGlite happily lets two processes open one data directory, which corrupts it.
  * A pid file taken atomically keeps it to one; a stale file left by a killed
@@ -20,7 +48,7 @@ const heldHere = new Set<string>();
 
 export function acquireDataDirLock(dataDir: string): () => void {
   mkdirSync(dataDir, { recursive: true });
-  const file = join(dataDir, 'backend.lock');
+  const file = join(dataDir, LOCK_FILE);
   if (heldHere.has(file))
     throw new Error(`Data directory ${dataDir} is already open in this process`);
   for (let attempt = 0; attempt < 2; attempt++) {
@@ -48,10 +76,8 @@ export function acquireDataDirLock(dataDir: string): () => void {
       };
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-      const pid = Number.parseInt(readFileSync(file, 'utf8'), 10);
-      if (Number.isFinite(pid) && pid !== process.pid && alive(pid)) {
-        throw new Error(`Data directory ${dataDir} is in use by process ${pid}`);
-      }
+      const holder = dataDirHolder(dataDir);
+      if (holder !== null) throw new DataDirInUseError(dataDir, holder);
       rmSync(file, { force: true });
     }
   }

@@ -23,10 +23,12 @@ export { Profile, type ProfileProps } from './profile';
 export {
   LessonCompletionResult,
   type LessonCompletionResultProps,
+  levelForXp,
   UserLessonProgress,
   type UserLessonProgressProps,
   UserProgress,
   type UserProgressProps,
+  XP_PER_LEVEL,
 } from './progress';
 export {
   compareText,

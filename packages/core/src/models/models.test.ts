@@ -13,6 +13,7 @@ import {
   DailyPair,
   Lesson,
   LessonBlock,
+  levelForXp,
   UserLessonProgress,
   UserProgress,
   Word,
@@ -340,6 +341,22 @@ describe('progress records', () => {
     ],
   ])('LessonCompletionResult %j', (row, expected) => {
     expect(LessonCompletionResult.fromMap(row)).toMatchObject(expected);
+  });
+});
+
+describe('levelForXp', () => {
+  // Whole hundreds of XP, cut toward zero, plus one: a small debt is still level 1.
+  it.each([
+    [0, 1],
+    [99, 1],
+    [100, 2],
+    [250, 3],
+    [-1, 1],
+    [-99, 1],
+    [-100, 0],
+    [-250, -1],
+  ])('%i XP is level %i', (xp, level) => {
+    expect(levelForXp(xp)).toBe(level);
   });
 });
 

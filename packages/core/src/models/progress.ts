@@ -2,6 +2,18 @@ import type { JsonObject } from './json';
 import { RowReader } from './row-reader';
 import { copyDate, ValueRecord } from './value-record';
 
+/** XP that make one level. */
+export const XP_PER_LEVEL = 100;
+
+/**
+ * The level an XP total stands for when no level is stored: whole hundreds of XP plus one,
+ * the hundreds cut toward zero as integer division does, so -1 to -99 XP are still level 1.
+ * Callers whose rule counts negative XP as 0 clamp before calling.
+ */
+export function levelForXp(xp: number): number {
+  return Math.trunc(xp / XP_PER_LEVEL) + 1;
+}
+
 export interface UserProgressProps {
   id: string;
   userId: string;

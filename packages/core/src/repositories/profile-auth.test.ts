@@ -29,22 +29,46 @@ async function profileRow(id: string) {
 const path = (url: string) => new URL(url).pathname.replace('/rest/v1/', '');
 
 describe('ProfileRepository', () => {
-  it.each<[string, Record<string, unknown> | undefined, (email: string) => string]>([
-    ['the full name from the metadata', { full_name: 'Kari Nordmann' }, () => 'Kari Nordmann'],
-    ['the e-mail before "@" without a name', undefined, (email) => email.split('@')[0]],
-    ['the e-mail before "@" for a blank name', { full_name: '  ' }, (email) => email.split('@')[0]],
-    [
-      'the e-mail before "@" for a name that is not text',
-      { full_name: 7 },
-      (email) => email.split('@')[0],
-    ],
-  ])('creates a missing profile with %s', async (_, metadata, expectedName) => {
-    const me = await signedInUser(backend, metadata);
+  // The name is taken as the sign-in provider gave it; only its absence falls back to the e-mail.
+  it.each<{
+    name: string;
+    metadata?: Record<string, unknown>;
+    emailName?: string;
+    expected: (email: string) => string;
+  }>([
+    {
+      name: 'the full name',
+      metadata: { full_name: 'Kari Nordmann' },
+      expected: () => 'Kari Nordmann',
+    },
+    {
+      name: 'the full name untrimmed',
+      metadata: { full_name: ' Kari ' },
+      expected: () => ' Kari ',
+    },
+    { name: 'a blank full name as it is', metadata: { full_name: '  ' }, expected: () => '  ' },
+    { name: 'the e-mail before "@" without a name', expected: (email) => email.split('@')[0] },
+    {
+      name: 'the e-mail before "@" for a name that is not text',
+      metadata: { full_name: 7 },
+      expected: (email) => email.split('@')[0],
+    },
+    { name: 'nothing for an e-mail with nothing before "@"', emailName: '', expected: () => '' },
+  ])('creates a missing profile with $name', async ({ metadata, emailName, expected }) => {
+    let me = await signedInUser(backend, metadata);
+    if (emailName !== undefined) {
+      // Sign-up checks the address, so the odd one is put on the account afterwards.
+      const email = `${emailName}@${me.id}.example.test`;
+      await backend.sql('update auth.users set email = $2 where id = $1', [me.id, email]);
+      me = Object.assign(await backend.signIn({ email, password: me.password }), {
+        restRequests: () => [],
+      });
+    }
     await backend.sql('delete from public.profiles where id = $1', [me.id]);
     await new ProfileRepository(me.client).ensureCurrentProfileExists();
     expect(await profileRow(me.id)).toMatchObject({
       email: me.email,
-      display_name: expectedName(me.email),
+      display_name: expected(me.email),
       onboarding_completed: false,
     });
   });

@@ -84,11 +84,12 @@ export class ProfileRepository {
   }
 }
 
-/** The name from the sign-in provider, else the part of the e-mail before "@". */
+/**
+ * The name the sign-in provider gave, exactly as given (even blank), else the part of the
+ * e-mail before its first "@" (possibly empty), else none.
+ */
 function displayNameFor(metadata: unknown, email: string | null): string | null {
   const fullName = isJsonObject(metadata) ? metadata.full_name : undefined;
-  if (typeof fullName === 'string' && fullName.trim() !== '') return fullName.trim();
-  if (!email) return null;
-  const local = email.split('@')[0];
-  return local === '' ? null : local;
+  if (typeof fullName === 'string') return fullName;
+  return email === null ? null : (email.split('@')[0] ?? '');
 }

@@ -3,7 +3,12 @@ import { BackendError } from '../backend/errors';
 import { run } from '../backend/run';
 import { systemClock, type Clock } from '../clock';
 import { isJsonObject, textForm, type JsonObject } from '../models/json';
-import { LessonCompletionResult, UserLessonProgress, UserProgress } from '../models/progress';
+import {
+  LessonCompletionResult,
+  levelForXp,
+  UserLessonProgress,
+  UserProgress,
+} from '../models/progress';
 import { RowReader, toInteger } from '../models/row-reader';
 import { currentUser, requireUser, rowsOf, type BackendClient } from './support';
 
@@ -67,7 +72,7 @@ export class ProgressRepository {
     const streak = stats?.optionalInteger('streak') ?? profile?.optionalInteger('streak') ?? null;
     if (xp === null && streak === null) return null;
 
-    const level = stats?.optionalInteger('level') ?? Math.floor(Math.max(xp ?? 0, 0) / 100) + 1;
+    const level = stats?.optionalInteger('level') ?? levelForXp(Math.max(xp ?? 0, 0));
     let id = userId;
     if (stats?.has('id')) id = textForm(stats.value('id'));
     else if (profile?.has('id')) id = textForm(profile.value('id'));

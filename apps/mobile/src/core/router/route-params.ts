@@ -37,10 +37,12 @@ export function lessonRouteParams(params: {
 
 export const DEFAULT_LEARN_TAB = 'daily';
 
-/** The "tab" query of "/learn"; "daily" when absent. */
+/**
+ * The "tab" query of "/learn"; "daily" only when absent. An empty value stays empty, so that
+ * the hub opens its first shown tab as it does for any key it has no tab for.
+ */
 export function learnTabParam(value: RawParam): string {
-  const tab = first(value);
-  return tab === undefined || tab === '' ? DEFAULT_LEARN_TAB : tab;
+  return first(value) ?? DEFAULT_LEARN_TAB;
 }
 
 /** The shell's selected bottom-navigation item for a path (0 Home … 4 Profile). */

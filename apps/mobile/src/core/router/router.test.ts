@@ -58,7 +58,7 @@ describe('route parameters', () => {
 
   it.each([
     [undefined, 'daily'],
-    ['', 'daily'],
+    ['', ''],
     ['grammar', 'grammar'],
   ])('learn tab %p → %p', (raw, tab) => {
     expect(learnTabParam(raw)).toBe(tab);

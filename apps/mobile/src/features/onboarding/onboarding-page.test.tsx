@@ -232,6 +232,40 @@ describe('answering', () => {
     },
   );
 
+  // Each state of step 7, reached from its first screen, and what marks that state.
+  const quizStates: [string, () => Promise<void>, string][] = [
+    ['before the quiz starts', async () => {}, 'onboarding-quiz-start'],
+    ['while the quiz runs', () => press('onboarding-quiz-start'), 'onboarding-question'],
+    [
+      'after the last answer',
+      async () => {
+        await press('onboarding-quiz-start');
+        for (const question of placementQuestions) {
+          await press(`onboarding-answer-${question.correctIndex}`);
+        }
+      },
+      'onboarding-quiz-result',
+    ],
+  ];
+  it.each(
+    (
+      [
+        [NativeLanguage.en, 'Placement quiz'],
+        [NativeLanguage.ru, 'Тест на уровень'],
+        [NativeLanguage.uk, 'Тест на рівень'],
+      ] as const
+    ).flatMap(([nativeLanguage, title]) =>
+      quizStates.map(([state, reach, marker]) => ({ nativeLanguage, title, state, reach, marker })),
+    ),
+  )('step 7 shows "$title" $state', async ({ nativeLanguage, title, reach, marker }) => {
+    await renderPage(
+      new FakeProfiles(createdRow({ ...allButSource, nativeLanguage, acquisitionSource: 'Ads' })),
+    );
+    await reach();
+    expect(byId(marker)).toBeTruthy();
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+
   it('skipping the quiz keeps the chosen level and still offers the quiz', async () => {
     await renderPage(new FakeProfiles(createdRow({ ...allButSource, acquisitionSource: 'Ads' })));
     await press('onboarding-quiz-skip');

@@ -318,6 +318,7 @@ function OnboardingSteps({ profile }: { profile: Profile | null }) {
     if (placement.started && !placement.done && question) {
       return (
         <>
+          {title(t('step7Title'))}
           <Text variant="labelLarge" testID="onboarding-question-counter">
             {`${t('questionPrefix')}${placement.questionIndex + 1}/${PLACEMENT_QUESTION_COUNT}`}
           </Text>

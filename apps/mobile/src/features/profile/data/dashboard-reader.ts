@@ -4,6 +4,7 @@ import {
   errorFields,
   isJsonObject,
   isNarrowMissingTable,
+  levelForXp,
   parseIsoDate,
   requireUser,
   run,
@@ -106,7 +107,7 @@ export async function fetchDashboardData(client: BackendClient): Promise<Profile
 
   const progress = await _fetchProgressRow(client, userId);
   const xp = wholeNumber(progress?.xp) ?? wholeNumber(profile.xp) ?? 0;
-  const level = wholeNumber(progress?.level) ?? Math.floor(xp / 100) + 1;
+  const level = wholeNumber(progress?.level) ?? levelForXp(xp);
   const streak = wholeNumber(progress?.streak) ?? wholeNumber(profile.streak) ?? 0;
 
   const lessons = await _fetchLessonSnapshot(client, userId);

@@ -116,6 +116,32 @@ describe('fetchDashboardData', () => {
     expect(data.badges.map((b) => b.id)).toEqual(['streak_3']);
   });
 
+  describe("without a progress row, the level from the profile's XP", () => {
+    // An older or hand-edited database may hold XP below zero; this one refuses it.
+    beforeAll(() => backend.sql('alter table public.profiles drop constraint profiles_xp_check'));
+    afterAll(async () => {
+      await backend.sql('update public.profiles set xp = 0 where xp < 0');
+      await backend.sql(
+        'alter table public.profiles add constraint profiles_xp_check check (xp >= 0)',
+      );
+    });
+
+    it.each([
+      [0, 1],
+      [99, 1],
+      [100, 2],
+      [-1, 1],
+      [-99, 1],
+      [-100, 0],
+      [-250, -1],
+    ])('%i XP is level %i', async (xp, level) => {
+      await rawFixture(`
+        update public.profiles set xp = ${xp} where id = '${user.id}';
+        delete from public.user_progress where user_id = '${user.id}';`);
+      expect(await service.fetchDashboardData()).toMatchObject({ xp, level });
+    });
+  });
+
   it('prefers the progress row and computes badges when none were earned', async () => {
     await rawFixture(`
       update public.profiles set xp = 10, streak = 1 where id = '${user.id}';

@@ -125,6 +125,29 @@ describe('profileDashboardProvider with a real backend', () => {
   }, 120_000);
   afterAll(() => backend?.stop());
 
+  // Only a table that is not there counts as "no row" or "no badges"; a refused read of what
+  // the dashboard needs is shown as the screen's error, not as an empty dashboard.
+  it.each([
+    ['the progress row', 'user_progress', 'authenticated', { code: '42501' }],
+    ['the badge list', 'user_achievements', 'authenticated', { code: '42501' }],
+    // The lesson total is a count without a body, so only the status tells what happened.
+    ['the lesson total', 'lessons', 'anon, authenticated', { status: 403 }],
+  ])('shows an error when %s is refused', async (_name, table, roles, expected) => {
+    const user = await backend.createUser();
+    const registry = new Registry({ overrides: [override(supabaseClientProvider, user.client)] });
+    await backend.sql(`revoke select on public.${table} from ${roles}`);
+    try {
+      const screen = watch(registry);
+      await eventually(() => screen.latest()?.status === 'error', 'the error state');
+      expect(screen.latest()?.error).toMatchObject(expected);
+      screen.unsubscribe();
+    } finally {
+      await backend.sql(`grant select on public.${table} to ${roles}`);
+      registry.dispose();
+      await user.dispose();
+    }
+  });
+
   it('follows the learner\u2019s profile row live and removes its channels when unwatched', async () => {
     const user = await backend.createUser();
     const registry = new Registry({ overrides: [override(supabaseClientProvider, user.client)] });

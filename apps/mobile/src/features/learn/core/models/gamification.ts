@@ -1,3 +1,5 @@
+import { levelForXp } from '@fjelmo/core';
+
 import type { Fields } from './record';
 
 /** The five numbers of the learn hub header. */
@@ -52,11 +54,9 @@ export class XpAwardResult {
 
 export const XP_COOLDOWN_MS = 12 * 60 * 60 * 1000;
 export const DEFAULT_DAILY_GOAL = 50;
-export const XP_PER_LEVEL = 100;
-
-/** Whole hundreds of XP plus one; negative totals count as 0. */
-export function levelForXp(xp: number): number {
-  return Math.floor(Math.max(0, xp) / XP_PER_LEVEL) + 1;
+/** The level an award writes: whole hundreds of XP plus one, a negative total counting as 0. */
+export function awardLevelForXp(xp: number): number {
+  return levelForXp(Math.max(0, xp));
 }
 
 /**

@@ -321,6 +321,21 @@ export function defaultLearnHubTabs(): LearnHubTabSpec[] {
   return DEFAULT_TABS.map(([key, label]) => new LearnHubTabSpec({ key, label, isEnabled: true }));
 }
 
+/**
+ * The position among the shown tabs that a route's tab key opens: the first tab whose key is
+ * the wanted key trimmed and lower-cased, else the first tab.
+ */
+export function initialLearnTabIndex(
+  shownTabs: readonly { readonly key: string }[],
+  tabKey: string,
+): number {
+  const wanted = tabKey.trim().toLowerCase();
+  return Math.max(
+    0,
+    shownTabs.findIndex((tab) => tab.key === wanted),
+  );
+}
+
 /** The built-in label of a known tab key, or none. */
 export function defaultTabLabel(key: string): string | undefined {
   return DEFAULT_TABS.find(([k]) => k === key)?.[1];

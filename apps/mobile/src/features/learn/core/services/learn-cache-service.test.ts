@@ -40,6 +40,16 @@ describe('LearnCacheService freshness', () => {
     expect(await cache.readHub()).toEqual(used ? payload : null);
   });
 
+  it.each([
+    ['as the cache writes it', '2026-03-01T07:00:00.000Z'],
+    ['without the fraction', '2026-03-01T07:00:00Z'],
+    ['with an offset', '2026-03-01T08:00:00+01:00'],
+  ])('an ISO-8601 date-time %s is read', async (_name, cachedAt) => {
+    const raw = JSON.stringify({ cached_at: cachedAt, payload });
+    const preferences = new MemoryPreferences({ [LEARN_HUB_CACHE_KEY]: raw });
+    expect(await new LearnCacheService(preferences, new FixedClock(T0)).readHub()).toEqual(payload);
+  });
+
   it('stores "cached_at" as UTC ISO-8601 text and the payload under learn_hub_cache_v1', async () => {
     const preferences = new MemoryPreferences();
     await new LearnCacheService(preferences, new FixedClock(T0)).saveHub(payload);
@@ -55,6 +65,15 @@ describe('LearnCacheService freshness', () => {
     ['not an object', '[1,2]'],
     ['no cached_at', JSON.stringify({ payload })],
     ['an unparsable time', JSON.stringify({ cached_at: 'yesterday', payload })],
+    // Texts a lenient date parser would take for a moment; the cache never writes them.
+    ['a year alone', JSON.stringify({ cached_at: '2026', payload })],
+    ['a lone digit', JSON.stringify({ cached_at: '1', payload })],
+    ['an English date', JSON.stringify({ cached_at: 'March 1, 2026', payload })],
+    ['a date without a time', JSON.stringify({ cached_at: '2026-03-01', payload })],
+    ['a time without its zone', JSON.stringify({ cached_at: '2026-03-01T08:00:00.000', payload })],
+    ['a space for the "T"', JSON.stringify({ cached_at: '2026-03-01 08:00:00.000Z', payload })],
+    ['an impossible date', JSON.stringify({ cached_at: '2026-02-30T08:00:00.000Z', payload })],
+    ['milliseconds as a number', JSON.stringify({ cached_at: T0.getTime(), payload })],
     [
       'a payload that is not an object',
       JSON.stringify({ cached_at: T0.toISOString(), payload: 3 }),

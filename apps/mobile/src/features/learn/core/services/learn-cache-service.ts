@@ -8,6 +8,17 @@ export const LEARN_HUB_CACHE_MAX_AGE_MS = 8 * 60 * 60 * 1000;
 
 export type LearnHubCachePayload = Row;
 
+/**
+ * "cached_at" as `saveHub` writes it: an ISO-8601 date-time with seconds and a zone
+ * ("2026-03-01T08:00:00.000Z"). Looser texts (a date alone, a time without its zone) would
+ * name a moment the cache never wrote, so they are no entry.
+ */
+const CACHED_AT_PATTERN = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d+)?(?:Z|[+-]\d{2}:\d{2})$/;
+
+function parseCachedAt(value: unknown): Date | null {
+  return typeof value === 'string' && CACHED_AT_PATTERN.test(value) ? parseIsoDate(value) : null;
+}
+
 /** The small device copy of the last learn hub shown: daily word, XP, streak and tabs. */
 export class LearnCacheService {
   constructor(
@@ -31,7 +42,7 @@ export class LearnCacheService {
       return null;
     }
     if (!isJsonObject(decoded)) return null;
-    const cachedAt = parseIsoDate(decoded.cached_at);
+    const cachedAt = parseCachedAt(decoded.cached_at);
     if (!cachedAt) return null;
     if (this.clock.now().getTime() - cachedAt.getTime() > LEARN_HUB_CACHE_MAX_AGE_MS) return null;
     return isJsonObject(decoded.payload) ? decoded.payload : null;

@@ -1,10 +1,12 @@
+import { learnTabParam, type RawParam } from '../../../../core/router';
 import {
   DailySentence,
   DailyWord,
   LearnHubData,
   cooldownText,
   defaultLearnHubTabs,
-  levelForXp,
+  awardLevelForXp,
+  initialLearnTabIndex,
 } from '../models';
 import {
   buildCourses,
@@ -102,6 +104,27 @@ describe('visible tabs', () => {
     const visible = hub(tabs).visibleTabs;
     expect(visible.map((t) => t.key)).toEqual(DEFAULT_KEYS);
     expect(visible.every((t) => t.isEnabled)).toBe(true);
+  });
+});
+
+describe('the tab a route opens', () => {
+  const shown = (...keys: string[]) => keys.map((key) => ({ key }));
+  // Only an absent parameter means "daily"; an empty or unknown key opens the first shown tab.
+  it.each<[string, RawParam, { key: string }[], number]>([
+    ['no parameter opens daily', undefined, shown('grammar', 'daily'), 1],
+    ['no parameter without a daily tab opens the first', undefined, shown('courses', 'grammar'), 0],
+    ['an empty parameter opens the first tab', '', shown('grammar', 'daily'), 0],
+    ['a blank parameter opens the first tab', '  ', shown('grammar', 'daily'), 0],
+    ['a known key, trimmed and lower-cased', ' Grammar ', shown('daily', 'grammar'), 1],
+    ['an unknown key opens the first tab', 'stories', shown('grammar', 'daily'), 0],
+    [
+      'a repeated parameter takes its first value',
+      ['speaking', 'daily'],
+      shown('daily', 'speaking'),
+      1,
+    ],
+  ])('%s', (_name, raw, tabs, index) => {
+    expect(initialLearnTabIndex(tabs, learnTabParam(raw))).toBe(index);
   });
 });
 
@@ -296,8 +319,10 @@ describe('levels', () => {
     [200, 3],
     [310, 4],
     [-20, 1],
+    // An award counts a negative total as 0, unlike a level read without a stored one.
+    [-250, 1],
   ])('%i XP is level %i', (xp, level) => {
-    expect(levelForXp(xp)).toBe(level);
+    expect(awardLevelForXp(xp)).toBe(level);
   });
 });
 

@@ -11,6 +11,7 @@ import {
   defaultTabLabel,
   type DailyWord,
 } from '../models';
+import { normalizeNorwegian } from './norwegian-text';
 
 function tabLabel(rawLabel: unknown, key: string): string {
   const label = text(rawLabel).trim();
@@ -68,7 +69,10 @@ export function parseDailyQuizQuestions(value: unknown): DailyQuizQuestion[] {
     (element) =>
       new DailyQuizQuestion({
         prompt: text(element.prompt),
-        options: Array.isArray(element.options) ? element.options.map((o) => text(o)) : [],
+        // The choices are Norwegian; the prompt may be an instruction in another language.
+        options: Array.isArray(element.options)
+          ? element.options.map((o) => normalizeNorwegian(text(o)))
+          : [],
         correctIndex: int(element.correctIndex, 0),
       }),
   );
@@ -114,10 +118,12 @@ export function toStringList(value: unknown): string[] {
   return Array.isArray(value) ? value.map((v) => text(v)) : [];
 }
 
+/** The left side is the Norwegian phrase; the right side is its meaning, kept as written. */
 export function toMatchPairs(value: unknown): PracticeMatchPair[] {
   if (!Array.isArray(value)) return [];
   return value
     .filter(isJsonObject)
-    .map((pair) => new PracticeMatchPair({ left: text(pair.left), right: text(pair.right) }))
-    .filter((pair) => pair.left !== '' && pair.right !== '');
+    .map((pair) => ({ left: normalizeNorwegian(text(pair.left)), right: text(pair.right) }))
+    .filter((pair) => pair.left !== '' && pair.right !== '')
+    .map((pair) => new PracticeMatchPair(pair));
 }

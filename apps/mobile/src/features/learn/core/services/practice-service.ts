@@ -10,6 +10,7 @@ import {
   toStringList,
   type VocabularyCategoryNodes,
 } from './learn-rules';
+import { normalizeNorwegian } from './norwegian-text';
 import { fetchVocabularyCategoryNodes } from './vocabulary-service';
 
 const PRACTICE_COLUMNS =
@@ -22,8 +23,9 @@ export function mapPracticeExercise(row: Row, nodes: VocabularyCategoryNodes): P
     type: text(row.type, 'translation'),
     situation: resolveCategoryLabels(nodes, textOrNull(row.situation_category_id)).situation,
     prompt: text(row.prompt),
-    answer: text(row.answer),
-    options: toStringList(row.options),
+    // The answer and the choices are Norwegian (the prompt is an instruction).
+    answer: normalizeNorwegian(text(row.answer)),
+    options: toStringList(row.options).map(normalizeNorwegian),
     matchPairs: toMatchPairs(row.match_pairs),
     xpReward: int(row.xp_reward, 10),
     timeLimitSeconds: int(row.time_limit_seconds, 45),

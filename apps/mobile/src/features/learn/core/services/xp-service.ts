@@ -19,7 +19,7 @@ import {
   XpAwardResult,
   fallbackGamification,
   gamificationSnapshot,
-  levelForXp,
+  awardLevelForXp,
 } from '../models';
 import { currentUserId, nowIso, type LearnContext } from './learn-context';
 
@@ -209,7 +209,7 @@ export class XpService {
           {
             user_id: userId,
             xp,
-            level: levelForXp(xp),
+            level: awardLevelForXp(xp),
             streak: int(old.streak, 0),
             last_active_date: timestamp,
           },
@@ -230,7 +230,7 @@ export class XpService {
       const xp = int(old.xp, 0) + amount;
       await run(
         this.from('user_stats').upsert(
-          { user_id: userId, xp, level: levelForXp(xp), updated_at: timestamp },
+          { user_id: userId, xp, level: awardLevelForXp(xp), updated_at: timestamp },
           { onConflict: 'user_id' },
         ),
       );
