@@ -4,7 +4,11 @@ import { join } from 'node:path';
 
 const args = process.argv.slice(2);
 let failed = false;
-for (const file of ['learn-hub.bench.ts', 'xp-award.bench.ts']) {
+for (const file of [
+  'learn-hub.bench.ts',
+  'xp-award.bench.ts',
+  '../../../lessons/bench/lesson-open.bench.ts',
+]) {
   const run = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, file), ...args], {
     stdio: 'inherit',
   });
