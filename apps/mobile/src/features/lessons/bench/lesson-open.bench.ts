@@ -7,7 +7,7 @@
 import { LessonRepository } from '@fjelmo/core';
 
 import { startJestBackend } from '../../../test-support/backend';
-import { latencyArg, median } from '../../learn/core/bench/bench-args';
+import { latencyArg, median } from '../../../test-support/bench-args';
 
 const RUNS = 7;
 const CHAIN_ROUND_TRIPS = 2;

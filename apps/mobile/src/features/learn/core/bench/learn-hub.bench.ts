@@ -7,7 +7,7 @@ import { systemClock } from '../../../../core/utils/clock';
 import { LearnCacheService } from '../services/learn-cache-service';
 import { LearnHubService } from '../services/learn-hub-service';
 import { startJestBackend } from '../../../../test-support/backend';
-import { latencyArg, median } from './bench-args';
+import { latencyArg, median } from '../../../../test-support/bench-args';
 
 const LATENCY_MS = latencyArg(100);
 const RUNS = 5;

@@ -8,7 +8,7 @@ import { MemoryPreferences } from '../../../../core/platform/preferences/prefere
 import { startJestBackend, type JestBackend } from '../../../../test-support/backend';
 import { LearnCacheService } from '../services/learn-cache-service';
 import { LearnHubService } from '../services/learn-hub-service';
-import { latencyArg, median } from './bench-args';
+import { latencyArg, median } from '../../../../test-support/bench-args';
 
 const RUNS = 7;
 const GOAL_REQUESTS = 1;
