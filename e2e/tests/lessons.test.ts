@@ -1,7 +1,11 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { expect, test, type Page } from '../support/console-guard';
 
 import { rest } from '../support/rest';
 import { onboardedLearner, type Learner } from '../support/users';
+import { cacheDir } from '../support/web-build';
 
 // A phone's screen: the block views are laid out for it, and the screenshots show it.
 test.use({ viewport: { width: 390, height: 844 } });
@@ -22,6 +26,8 @@ const PACKS = [
   ['learn-cafe', 'Learn: Cafe'],
   ['learn-daily-talk', 'Learn: Daily Talk'],
 ] as const;
+
+const SCREENS = join(cacheDir, 'screens');
 
 const FIXTURE_ID = 'e2e-every-block';
 const FIXTURE_TITLE = 'Every block kind';
@@ -313,10 +319,25 @@ const BLOCK_STEPS: readonly BlockStep[] = [
   { kind: 'cta', title: 'Well done!', play: goOn('Finish') },
 ];
 
+/**
+ * A screenshot once the page has come to rest: the app's animations run in JavaScript, which
+ * the browser's own "no animations" switch does not reach, so it waits for two equal frames. A
+ * page that keeps moving (a playing video) is taken as it is after a few tries.
+ */
+async function restingScreenshot(page: Page, path: string) {
+  let previous = await page.screenshot();
+  for (let attempt = 0; attempt < 8; attempt++) {
+    const next = await page.screenshot();
+    if (next.equals(previous)) break;
+    previous = next;
+  }
+  writeFileSync(path, previous);
+}
+
 /** Plays the fixture lesson from the catalogue to its end, photographing every page. */
 async function playFixtureLesson(page: Page, look: 'light' | 'dark') {
   const shot = (name: string) =>
-    page.screenshot({ path: `.cache/screens/lesson-${name}-${look}.png` }).then(() => undefined);
+    restingScreenshot(page, join(SCREENS, `lesson-${name}-${look}.png`));
   const row = page.getByTestId(`catalogue-lesson-${FIXTURE_ID}`);
   await row.scrollIntoViewIfNeeded();
   await row.click();
@@ -328,7 +349,12 @@ async function playFixtureLesson(page: Page, look: 'light' | 'dark') {
     await expect(heading(page, step.title)).toBeVisible();
     // The slide from the page before is over: that page is gone and this one is in place.
     await expect(page.getByTestId('lesson-page-leaving')).toHaveCount(0);
-    await expect.poll(async () => (await page.getByTestId('lesson-page').boundingBox())?.x).toBe(0);
+    await expect
+      .poll(async () => (await page.getByTestId('lesson-page').boundingBox())?.x, {
+        intervals: [50],
+      })
+      .toBe(0);
+
     await shot(step.kind);
     await step.play(page, shot);
   }
@@ -338,6 +364,7 @@ test.describe('lessons', () => {
   let blockCount = 0;
 
   test.beforeAll(async () => {
+    mkdirSync(SCREENS, { recursive: true });
     blockCount = await insertFixtureLesson();
   });
 
@@ -359,7 +386,7 @@ test.describe('lessons', () => {
     ]);
     // Nothing is completed yet: every lesson shows its play badge.
     await expect(page.locator('[data-testid$="-icon-check"]')).toHaveCount(0);
-    await page.screenshot({ path: '.cache/screens/lessons-catalogue.png' });
+    await restingScreenshot(page, join(SCREENS, 'lessons-catalogue.png'));
   });
 
   test('a lesson with every block kind plays to its end, pays its XP once and is marked', async ({
@@ -368,12 +395,15 @@ test.describe('lessons', () => {
     expect(blockCount).toBe(12);
     const learner = await newLearner();
     await signIn(page, learner);
+
     const before = await ledger(learner);
     expect(before).toMatchObject({ completions: 0, awards: [] });
 
     await openCatalogue(page);
     await playFixtureLesson(page, 'light');
+
     await expect(page.getByTestId('xp-reward-popup')).toHaveText('+10 XP');
+
     await expect(page).toHaveURL(/\/lessons$/);
     const row = page.getByTestId(`catalogue-lesson-${FIXTURE_ID}`);
     await row.scrollIntoViewIfNeeded();
