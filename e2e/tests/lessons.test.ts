@@ -354,7 +354,6 @@ async function playFixtureLesson(page: Page, look: 'light' | 'dark') {
         intervals: [50],
       })
       .toBe(0);
-
     await shot(step.kind);
     await step.play(page, shot);
   }
@@ -395,15 +394,12 @@ test.describe('lessons', () => {
     expect(blockCount).toBe(12);
     const learner = await newLearner();
     await signIn(page, learner);
-
     const before = await ledger(learner);
     expect(before).toMatchObject({ completions: 0, awards: [] });
 
     await openCatalogue(page);
     await playFixtureLesson(page, 'light');
-
     await expect(page.getByTestId('xp-reward-popup')).toHaveText('+10 XP');
-
     await expect(page).toHaveURL(/\/lessons$/);
     const row = page.getByTestId(`catalogue-lesson-${FIXTURE_ID}`);
     await row.scrollIntoViewIfNeeded();
