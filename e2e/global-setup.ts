@@ -7,6 +7,7 @@ import { cacheDir, exportWebBuild } from './support/web-build';
 interface RunningBackend {
   url: string;
   anonKey: string;
+  serviceRoleKey: string;
   mailboxUrl: string;
   stop(): Promise<void>;
 }
@@ -54,6 +55,9 @@ export default async function globalSetup() {
   if (backend) {
     process.env.FJELMO_BACKEND_URL = backend.url;
     process.env.FJELMO_ANON_KEY = backend.anonKey;
+    // For flows that lay out content only the backend may write (a fixture lesson), and that
+    // read what the backend recorded beyond the learner's own rows.
+    process.env.FJELMO_SERVICE_ROLE_KEY = backend.serviceRoleKey;
     process.env.FJELMO_MAILBOX_URL = backend.mailboxUrl;
   }
   return async () => {

@@ -1,4 +1,5 @@
 import { latestMailTo } from './mailbox';
+import { rest, signInByApi } from './rest';
 
 /** Signs up through the backend's API and follows the confirmation link, as a learner would. */
 export async function confirmedUser(email: string, password: string): Promise<void> {
@@ -14,4 +15,32 @@ export async function confirmedUser(email: string, password: string): Promise<vo
   const mail = await latestMailTo(email);
   if (!mail.link) throw new Error('The confirmation mail has no link.');
   await fetch(mail.link, { redirect: 'manual' });
+}
+
+export interface Learner {
+  readonly email: string;
+  readonly password: string;
+  readonly userId: string;
+  readonly accessToken: string;
+}
+
+/**
+ * A confirmed learner who has finished onboarding, for flows that start past it: the answers
+ * are written through the API with the learner's own token, as the last onboarding step does.
+ */
+export async function onboardedLearner(email: string, password: string): Promise<Learner> {
+  await confirmedUser(email, password);
+  const { userId, accessToken } = await signInByApi(email, password);
+  await rest(`profiles?id=eq.${userId}`, {
+    method: 'PATCH',
+    token: accessToken,
+    body: {
+      native_language: 'en',
+      current_cefr_level: 'A1',
+      target_cefr_level: 'A2',
+      daily_time_minutes: 10,
+      onboarding_completed: true,
+    },
+  });
+  return { email, password, userId, accessToken };
 }

@@ -63,6 +63,7 @@ export function LessonPager({
               aria-hidden={!current}
               accessibilityElementsHidden={!current}
               importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
+              testID={current ? 'lesson-page' : 'lesson-page-leaving'}
             >
               {renderPage(page)}
             </View>

@@ -49,7 +49,10 @@ export function VideoBlock({ block, isLast, onContinue }: LessonBlockViewProps) 
             {l10n.videoLoadError}
           </Text>
         )}
-        <Text variant="titleMedium">{caption ?? l10n.videoLesson}</Text>
+        {/* The page's title, under its picture. */}
+        <Text variant="titleMedium" accessibilityRole="header">
+          {caption ?? l10n.videoLesson}
+        </Text>
       </ScrollView>
     </ContentBlockFrame>
   );
