@@ -23,7 +23,10 @@ describe('DragDropBlock, by taps', () => {
     tapWord('heter');
     tapWord('Jeg');
     expect(check()).toBeDisabled();
+    expect(screen.getByText('Words to choose from')).toBeTruthy();
     tapWord('Anna');
+    // An empty row of choices has no caption.
+    expect(screen.queryByText('Words to choose from')).toBeNull();
     // Placed chips tell a screen reader where they stand.
     expect(area().getByRole('button', { name: 'Jeg, word 2 of 3' })).toBeTruthy();
 

@@ -129,9 +129,12 @@ function WordOrdering({
           ))
         )}
       </View>
-      <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
-        {exerciseText(language, 'word_bank')}
-      </Text>
+      {remaining.length > 0 ? (
+        // With every word placed the caption would label an empty row.
+        <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+          {exerciseText(language, 'word_bank')}
+        </Text>
+      ) : null}
       <View testID="drag-drop-word-bank" style={[styles.wordRow, { gap: exercise.tileGap }]}>
         {remaining.map((word, index) => (
           <WordChip
