@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { AuthService, API_VERSION } from './auth/auth.js';
 import { handleAuth } from './auth/routes.js';
-import type { ApiRole, RequestAuth } from './db/as-role.js';
+import { loadRoleTimeouts, type ApiRole, type RequestAuth } from './db/as-role.js';
+import { AuthRateLimiter, type RateLimitOptions } from './auth/rate-limits.js';
 import { openPglite, openPostgres, type Database } from './db/database.js';
 import { acquireDataDirLock } from './db/lock.js';
 import { bootstrap, installChangeTriggers, migrate, runSeedSql } from './db/migrate.js';
@@ -24,7 +25,7 @@ import {
 import { cachedVerifier, JwtError, type JwtClaims, type Keys } from './jwt.js';
 import { Mailbox } from './mail/mailbox.js';
 import { Realtime } from './realtime/realtime.js';
-import { handleRest, SchemaProvider } from './rest/handler.js';
+import { DEFAULT_REST_LIMITS, handleRest, SchemaProvider } from './rest/handler.js';
 import { findRepoRoot } from './paths.js';
 import { loadKeys } from './secrets.js';
 import { StorageService, handleStorage, seedStorage, restoreSeedFiles } from './storage/storage.js';
@@ -42,6 +43,19 @@ export interface LocalBackendOptions {
   /** URL schemes of our apps that mail links and sign-ins may return to (default `fjelmo`). */
   appSchemes?: string[];
   logLevel?: 'silent' | 'info' | 'debug';
+  /**
+   * Auth rate limits (sign-ins and sign-ups, /verify, token refresh, mails), as a hosted
+   * project has them unless changed here; `false` turns them off.
+   */
+  rateLimits?: RateLimitOptions | false;
+  /** Rows one REST write may carry for anon and signed-in users (default 1000). */
+  maxRowsPerWrite?: number;
+  /**
+   * Serve the mailbox and the local Google / Apple sign-in page even while listening beyond
+   * loopback. Anyone who reaches the server can then read every mail (and so reset any
+   * password) and sign in as anyone: for a trusted network only.
+   */
+  exposeMailboxAndTestSignIn?: boolean;
 }
 
 export interface LocalBackend {
@@ -49,6 +63,8 @@ export interface LocalBackend {
   anonKey: string;
   serviceRoleKey: string;
   mailboxUrl: string;
+  /** Whether the mailbox and the local provider sign-in page are served (see the options). */
+  mailboxAndTestSignIn: boolean;
   dataDir?: string;
   sql<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
   stop(): Promise<void>;
@@ -96,7 +112,7 @@ export async function startLocalBackend(
     if (level === 'debug') console.log(`[local-backend] ${line}`);
   };
   const dataDir = options.dataDir ? resolve(options.dataDir) : undefined;
-  const release = dataDir ? acquireDataDirLock(dataDir) : () => {};
+  const release = dataDir ? await acquireDataDirLock(dataDir) : () => {};
   let db: Database | undefined;
   let tempStorage: string | undefined;
   try {
@@ -129,18 +145,24 @@ export async function startLocalBackend(
     if (db.kind === 'pglite') {
       if (outcome.applied.length || outcome.fresh) await db.exec('analyze');
       maintenance = setInterval(() => {
-        db!.exec('vacuum (analyze)').catch(() => {});
+        db!.background.exec('vacuum (analyze)').catch(() => {});
       }, 10 * 60_000);
       maintenance.unref();
     }
 
     const schema = new SchemaProvider(db);
     await schema.refresh();
+    await loadRoleTimeouts(db);
     const mailbox = new Mailbox(db, log);
     const host = options.host ?? '127.0.0.1';
     let publicUrl = '';
     const siteUrl = options.siteUrl ?? 'http://localhost:8081';
+    // Known once listening: whether the address is loopback only.
+    let devPages = false;
+    const limits = new AuthRateLimiter(options.rateLimits ?? {});
     const auth = new AuthService({
+      limits,
+      testSignIn: () => devPages,
       db,
       keys,
       mailbox,
@@ -151,6 +173,12 @@ export async function startLocalBackend(
       appSchemes: options.appSchemes,
     });
     const latency = Math.max(0, options.latencyMs ?? 0);
+    const restLimits = {
+      ...DEFAULT_REST_LIMITS,
+      ...(options.maxRowsPerWrite !== undefined
+        ? { maxRowsPerWrite: options.maxRowsPerWrite }
+        : {}),
+    };
     const realtime = new Realtime({
       db,
       keys,
@@ -203,6 +231,13 @@ export async function startLocalBackend(
         );
       }
       if (latency) await new Promise((r) => setTimeout(r, latency));
+      if (!devPages && /^\/mailbox(\/|\?|$)/.test(req.url ?? '')) {
+        sendJson(res, 404, {
+          message:
+            'The mailbox is served only while the server listens on loopback (see --expose-mailbox-and-test-sign-in)',
+        });
+        return;
+      }
       if (guardMailbox(req, res, publicUrl)) return;
       if (req.method === 'OPTIONS') {
         // Allow whatever headers the browser asks for: clients add their own (x-client-info...).
@@ -257,6 +292,7 @@ export async function startLocalBackend(
           await handleAuth(
             { req, res, url, path: sub, body: jsonBody, rawBody: () => rawBody() },
             auth,
+            limits,
           );
           return;
         }
@@ -283,7 +319,7 @@ export async function startLocalBackend(
           }
           await handleRest(
             { req, res, url, path: path.slice('/rest/v1'.length), auth: a, body: jsonBody },
-            { db: db!, schema },
+            { db: db!, schema, limits: restLimits },
           );
           return;
         }
@@ -419,6 +455,20 @@ export async function startLocalBackend(
     const addr = server.address() as AddressInfo;
     const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
     publicUrl = `http://${shownHost}:${addr.port}`;
+    const loopback = isLoopbackAddress(addr.address);
+    devPages = loopback || options.exposeMailboxAndTestSignIn === true;
+    if (!devPages) {
+      log(
+        `listening on ${addr.address}, beyond loopback: the mailbox and the local Google / Apple sign-in page are off ` +
+          `(sign-ups then need --auto-confirm; --expose-mailbox-and-test-sign-in serves them anyway)`,
+      );
+    } else if (!loopback) {
+      log(
+        `WARNING: listening on ${addr.address} with the mailbox and the local sign-in page served: ` +
+          `anyone who reaches this server can read every mail and sign in as anyone`,
+      );
+    }
+    if (!limits.enabled) log('auth rate limits are off');
 
     let stopped = false;
     const backend: LocalBackend = {
@@ -426,6 +476,7 @@ export async function startLocalBackend(
       anonKey: keys.anonKey,
       serviceRoleKey: keys.serviceRoleKey,
       mailboxUrl: `${publicUrl}/mailbox`,
+      mailboxAndTestSignIn: devPages,
       dataDir,
       async sql<T>(text: string, params?: unknown[]) {
         let rows: T[] = [];
@@ -443,6 +494,7 @@ export async function startLocalBackend(
         if (/\b(create|alter|drop|comment|grant|revoke)\b/i.test(text)) {
           schema.invalidate();
           db!.resetStatements();
+          await loadRoleTimeouts(db!);
           await installChangeTriggers(db!);
         }
         return rows;
@@ -468,4 +520,10 @@ export async function startLocalBackend(
     if (tempStorage) rmSync(tempStorage, { recursive: true, force: true });
     throw err;
   }
+}
+
+/** A bound address only this machine can reach. */
+export function isLoopbackAddress(address: string): boolean {
+  const a = address.toLowerCase();
+  return a === '::1' || /^127\./.test(a) || /^::ffff:127\./.test(a);
 }

@@ -1,4 +1,5 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -228,22 +229,92 @@ describe('app .env and command line', () => {
 });
 
 describe('data directory lock', () => {
-  it('refuses a second opener in this process and replaces a stale lock, even one naming our pid', async () => {
+  it('refuses a second opener in this process, and its release removes the lock', async () => {
     const { acquireDataDirLock } = await import('../src/db/lock.js');
     const dir = mkdtempSync(join(tmpdir(), 'fjelmo-lock-'));
     try {
-      const release = acquireDataDirLock(dir);
-      expect(() => acquireDataDirLock(dir)).toThrow(/already open in this process/);
+      const release = await acquireDataDirLock(dir);
+      await expect(acquireDataDirLock(dir)).rejects.toThrow(/already open in this process/);
       release();
-      // A lock left behind by a killed run: a dead pid, or (in a container) our own pid.
-      writeFileSync(join(dir, 'backend.lock'), '999999999');
-      acquireDataDirLock(dir)();
-      writeFileSync(join(dir, 'backend.lock'), String(process.pid));
-      const again = acquireDataDirLock(dir);
-      expect(readFileSync(join(dir, 'backend.lock'), 'utf8')).toBe(String(process.pid));
-      again();
       expect(existsSync(join(dir, 'backend.lock'))).toBe(false);
+      (await acquireDataDirLock(dir))();
     } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  // process.ppid is the test runner: alive, and no backend.
+  const answering = (token: string) =>
+    new Promise<{ path: string; close: () => void }>((resolve) => {
+      const path = join(tmpdir(), `fjelmo-lock-test-${process.pid}-${Date.now()}.sock`);
+      const server = createNetServer((c) => c.end(`${token}\n`));
+      server.listen(path, () => resolve({ path, close: () => server.close() }));
+    });
+  it.each<[string, 'taken' | 'refused', () => Promise<{ text: string; close?: () => void }>]>([
+    ['a dead pid', 'taken', async () => ({ text: '999999999' })],
+    [
+      'our own pid (an earlier life in a container)',
+      'taken',
+      async () => ({ text: String(process.pid) }),
+    ],
+    ['no lock at all but garbage', 'taken', async () => ({ text: 'not a lock' })],
+    [
+      "a live unrelated process, nobody on the lock's socket",
+      'taken',
+      async () => ({
+        text: JSON.stringify({
+          pid: process.ppid,
+          token: 't0k',
+          socket: join(tmpdir(), 'fjelmo-lock-gone.sock'),
+        }),
+      }),
+    ],
+    [
+      'a live process whose socket answers another token',
+      'taken',
+      async () => {
+        const s = await answering('someone-else');
+        return {
+          text: JSON.stringify({ pid: process.ppid, token: 't0k', socket: s.path }),
+          close: s.close,
+        };
+      },
+    ],
+    [
+      'a live process that proves the lock is its own',
+      'refused',
+      async () => {
+        const s = await answering('t0k');
+        return {
+          text: JSON.stringify({ pid: process.ppid, token: 't0k', socket: s.path }),
+          close: s.close,
+        };
+      },
+    ],
+    [
+      'a live pid in the older form, which cannot prove anything',
+      'refused',
+      async () => ({ text: String(process.ppid) }),
+    ],
+  ])('a lock naming %s is %s', async (_, outcome, make) => {
+    const { acquireDataDirLock } = await import('../src/db/lock.js');
+    const dir = mkdtempSync(join(tmpdir(), 'fjelmo-lock-'));
+    const { text, close } = await make();
+    try {
+      writeFileSync(join(dir, 'backend.lock'), text);
+      if (outcome === 'refused') {
+        await expect(acquireDataDirLock(dir)).rejects.toThrow(`in use by process ${process.ppid}`);
+        expect(readFileSync(join(dir, 'backend.lock'), 'utf8')).toBe(text);
+      } else {
+        const release = await acquireDataDirLock(dir);
+        expect(JSON.parse(readFileSync(join(dir, 'backend.lock'), 'utf8'))).toMatchObject({
+          pid: process.pid,
+        });
+        release();
+        expect(existsSync(join(dir, 'backend.lock'))).toBe(false);
+      }
+    } finally {
+      close?.();
       rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -32,8 +32,20 @@ export interface BatchOptions {
   readOnly?: boolean;
 }
 
+/** What background work (realtime fan-out, upkeep) may do with the database. */
+export type BackgroundDatabase = Pick<
+  Database,
+  'kind' | 'query' | 'exec' | 'transaction' | 'batch'
+>;
+
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
+  /**
+   * The same database for work nobody waits on: each operation takes its turn only while
+   * no request is queued (or after it has waited a little), so it never sits in a
+   * request's path for longer than one of its own operations.
+   */
+  readonly background: BackgroundDatabase;
   /** Runs fn inside BEGIN/COMMIT; any throw rolls back and is re-thrown. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /**
@@ -77,7 +89,7 @@ export async function openPglite(opts: PgliteOpenOptions): Promise<Database> {
   });
   const top = wrap(db);
   const statements = new PreparedStatements();
-  return {
+  const raw: BackgroundDatabase = {
     kind: 'pglite',
     query: top.query,
     exec: top.exec,
@@ -86,6 +98,12 @@ export async function openPglite(opts: PgliteOpenOptions): Promise<Database> {
       return db.transaction((tx) => fn(wrap(tx)));
     },
     batch: (stmts, opts) => pgliteBatch(db, statements, stmts, opts ?? {}),
+  };
+  // One engine, one connection: whatever is queued on it waits for all that is ahead.
+  const turns = new Turns(BACKGROUND_MAX_WAIT_MS, 1);
+  return {
+    ...turns.foreground(raw),
+    background: turns.background(raw),
     resetStatements: () => statements.reset(),
     async listen(channel, onPayload) {
       const unlisten = await db.listen(channel, onPayload);
@@ -147,7 +165,7 @@ export async function openPostgres(databaseUrl: string): Promise<Database> {
       client.release();
     }
   };
-  return {
+  const raw: BackgroundDatabase = {
     kind: 'postgres',
     query: top.query,
     exec: top.exec,
@@ -168,6 +186,13 @@ export async function openPostgres(databaseUrl: string): Promise<Database> {
         return out;
       });
     },
+  };
+  // Requests have connections of their own here; background work only must not take
+  // enough of the pool to make them wait.
+  const turns = new Turns(0, 2);
+  return {
+    ...raw,
+    background: turns.background(raw),
     resetStatements() {},
     async listen(channel, onPayload) {
       if (!listenerReady) listenerReady = listener.connect().then(() => undefined);
@@ -188,6 +213,104 @@ export async function openPostgres(databaseUrl: string): Promise<Database> {
       await pool.end();
     },
   };
+}
+
+/** The longest a background operation waits for a quiet moment before it takes its turn anyway. */
+const BACKGROUND_MAX_WAIT_MS = 25;
+
+/**
+ * Turn-taking between requests and background work. Requests are counted while they are
+ * queued on or running in the engine; a background operation starts only when none is
+ * (or once it has waited maxWaitMs, so a busy server still delivers), and at most
+ * `lanes` background operations run at once. A request that arrives meanwhile waits
+ * for one background operation at most.
+ */
+class Turns {
+  private active = 0;
+  private idleWaiters: (() => void)[] = [];
+  private running = 0;
+  private readonly queue: (() => void)[] = [];
+  constructor(
+    private readonly maxWaitMs: number,
+    private readonly lanes: number,
+  ) {}
+
+  foreground(db: BackgroundDatabase): BackgroundDatabase {
+    const counted =
+      <A extends unknown[], T>(f: (...a: A) => Promise<T>) =>
+      (...a: A): Promise<T> => {
+        this.active++;
+        let p: Promise<T>;
+        try {
+          p = f(...a);
+        } catch (err) {
+          p = Promise.reject(err);
+        }
+        return p.finally(() => {
+          if (--this.active === 0) this.wakeIdle();
+        });
+      };
+    return {
+      kind: db.kind,
+      query: counted(db.query) as Queryable['query'],
+      exec: counted(db.exec),
+      transaction: counted(db.transaction) as Database['transaction'],
+      batch: counted(db.batch),
+    };
+  }
+
+  background(db: BackgroundDatabase): BackgroundDatabase {
+    const queued =
+      <A extends unknown[], T>(f: (...a: A) => Promise<T>) =>
+      async (...a: A): Promise<T> => {
+        await this.lane();
+        try {
+          if (this.maxWaitMs > 0) await this.quiet();
+          return await f(...a);
+        } finally {
+          this.running--;
+          this.queue.shift()?.();
+        }
+      };
+    return {
+      kind: db.kind,
+      query: queued(db.query) as Queryable['query'],
+      exec: queued(db.exec),
+      transaction: queued(db.transaction) as Database['transaction'],
+      batch: queued(db.batch),
+    };
+  }
+
+  private lane(): Promise<void> {
+    if (this.running < this.lanes) {
+      this.running++;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) =>
+      this.queue.push(() => {
+        this.running++;
+        resolve();
+      }),
+    );
+  }
+
+  private quiet(): Promise<void> {
+    if (this.active === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(done, this.maxWaitMs);
+      this.idleWaiters.push(done);
+    });
+  }
+
+  private wakeIdle(): void {
+    const waiting = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const w of waiting) w();
+  }
 }
 
 const enc = protocol.serialize;
@@ -296,10 +419,20 @@ async function pgliteBatch(
       const commitNow = !opts.check;
       if (commitNow) parts.push(COMMIT);
       parts.push(SYNC);
-      const { messages } = await db.execProtocol(concat(parts), {
-        throwOnError: false,
-        syncToFs: !opts.readOnly && commitNow,
-      });
+      let messages: messages.BackendMessage[];
+      try {
+        ({ messages } = await db.execProtocol(concat(parts), {
+          throwOnError: false,
+          syncToFs: !opts.readOnly && commitNow,
+        }));
+      } catch (err) {
+        // Failed on our side of the wire (say, out of memory reading the answer): the
+        // engine may be left inside the transaction, which would fail every request
+        // after this one. End it here.
+        for (const p of parsed) cache.stale.push(p.name);
+        await finish(db, 'rollback', cache).catch(() => {});
+        throw err;
+      }
       const results: StatementResult[] = [];
       let rows: unknown[][] = [];
       let error: messages.DatabaseError | null = null;
