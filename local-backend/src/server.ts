@@ -48,8 +48,10 @@ export interface LocalBackendOptions {
    * project has them unless changed here; `false` turns them off.
    */
   rateLimits?: RateLimitOptions | false;
-  /** Rows one REST write may carry for anon and signed-in users (default 1000). */
+  /** Rows one REST write may carry for anon and signed-in users (default 250). */
   maxRowsPerWrite?: number;
+  /** The largest REST request body of anon and signed-in users, in bytes (default 256 KiB). */
+  maxRestBodyBytes?: number;
   /**
    * Serve the mailbox and the local Google / Apple sign-in page even while listening beyond
    * loopback. Anyone who reaches the server can then read every mail (and so reset any
@@ -174,10 +176,8 @@ export async function startLocalBackend(
     });
     const latency = Math.max(0, options.latencyMs ?? 0);
     const restLimits = {
-      ...DEFAULT_REST_LIMITS,
-      ...(options.maxRowsPerWrite !== undefined
-        ? { maxRowsPerWrite: options.maxRowsPerWrite }
-        : {}),
+      maxRowsPerWrite: options.maxRowsPerWrite ?? DEFAULT_REST_LIMITS.maxRowsPerWrite,
+      maxBodyBytes: options.maxRestBodyBytes ?? DEFAULT_REST_LIMITS.maxBodyBytes,
     };
     const realtime = new Realtime({
       db,
@@ -253,8 +253,8 @@ export async function startLocalBackend(
       const path = url.pathname;
       let bodyCache: Promise<Buffer> | null = null;
       const rawBody = (limit = REQUEST_BODY_LIMIT) => (bodyCache ??= readBody(req, limit));
-      const jsonBody = async () => {
-        const buf = await rawBody();
+      const jsonBody = async (limit?: number) => {
+        const buf = await rawBody(limit);
         try {
           return parseJsonBody(buf);
         } catch {
@@ -318,7 +318,14 @@ export async function startLocalBackend(
             return;
           }
           await handleRest(
-            { req, res, url, path: path.slice('/rest/v1'.length), auth: a, body: jsonBody },
+            {
+              req,
+              res,
+              url,
+              path: path.slice('/rest/v1'.length),
+              auth: a,
+              body: () => jsonBody(a.role === 'service_role' ? undefined : restLimits.maxBodyBytes),
+            },
             { db: db!, schema, limits: restLimits },
           );
           return;

@@ -26,7 +26,12 @@ export interface RequestAuth {
 const ROLE_SQL = `select set_config('transaction_read_only', $6, true), set_config('role', $1, true),
               set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true),
               set_config('request.jwt.claim.role', $1, true), set_config('request.method', $4, true),
-              set_config('request.path', $5, true), set_config('statement_timeout', $7, true)`;
+              set_config('request.path', $5, true)`;
+const ROLE_SQL_WITH_TIMEOUT = `${ROLE_SQL}, set_config('statement_timeout', $7, true)`;
+
+/** Only who is asking: for a transaction that changes identity between statements. */
+const IDENTITY_SQL = `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+              set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true)`;
 
 type RoleOpts = { readOnly?: boolean; method?: string; path?: string };
 
@@ -34,6 +39,9 @@ type RoleOpts = { readOnly?: boolean; method?: string; path?: string };
  * Each API role's statement_timeout as the database has it (`alter role ... set`). A role's
  * own settings apply only to sessions that log in as it, never after SET ROLE, so they are
  * applied to each transaction instead, as PostgREST does for the role it impersonates.
+ * PGlite cannot interrupt a statement it is running (its timer is a JavaScript timer on the
+ * thread the statement occupies), and arming it costs every statement a call out of the
+ * engine, so there the setting is left alone.
  */
 const roleTimeouts = new WeakMap<object, ReadonlyMap<string, string>>();
 
@@ -61,16 +69,27 @@ export function roleStatement(
   auth: RequestAuth,
   opts: RoleOpts,
 ): Statement {
+  const params = [
+    auth.role,
+    JSON.stringify(auth.claims),
+    typeof auth.claims.sub === 'string' ? auth.claims.sub : '',
+    opts.method ?? '',
+    opts.path ?? '',
+    opts.readOnly ? 'on' : 'off',
+  ];
+  if (db.kind === 'pglite') return { sql: ROLE_SQL, params };
+  params.push(roleTimeouts.get(db)?.get(auth.role) ?? '0');
+  return { sql: ROLE_SQL_WITH_TIMEOUT, params };
+}
+
+/** Switches role and claims inside a transaction that roleStatement opened. */
+export function identityStatement(auth: RequestAuth): Statement {
   return {
-    sql: ROLE_SQL,
+    sql: IDENTITY_SQL,
     params: [
       auth.role,
       JSON.stringify(auth.claims),
       typeof auth.claims.sub === 'string' ? auth.claims.sub : '',
-      opts.method ?? '',
-      opts.path ?? '',
-      opts.readOnly ? 'on' : 'off',
-      roleTimeouts.get(db)?.get(auth.role) ?? '0',
     ],
   };
 }

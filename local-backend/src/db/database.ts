@@ -46,6 +46,8 @@ export interface Database extends Queryable {
    * request's path for longer than one of its own operations.
    */
   readonly background: BackgroundDatabase;
+  /** The same database for one request's bulk write, which lets others go first (PGlite). */
+  readonly bulk: BackgroundDatabase;
   /** Runs fn inside BEGIN/COMMIT; any throw rolls back and is re-thrown. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /**
@@ -100,10 +102,11 @@ export async function openPglite(opts: PgliteOpenOptions): Promise<Database> {
     batch: (stmts, opts) => pgliteBatch(db, statements, stmts, opts ?? {}),
   };
   // One engine, one connection: whatever is queued on it waits for all that is ahead.
-  const turns = new Turns(BACKGROUND_MAX_WAIT_MS, 1);
+  const turns = new Turns();
   return {
     ...turns.foreground(raw),
-    background: turns.background(raw),
+    background: turns.lane(raw, BACKGROUND),
+    bulk: turns.lane(raw, BULK),
     resetStatements: () => statements.reset(),
     async listen(channel, onPayload) {
       const unlisten = await db.listen(channel, onPayload);
@@ -189,10 +192,11 @@ export async function openPostgres(databaseUrl: string): Promise<Database> {
   };
   // Requests have connections of their own here; background work only must not take
   // enough of the pool to make them wait.
-  const turns = new Turns(0, 2);
+  const turns = new Turns();
   return {
     ...raw,
-    background: turns.background(raw),
+    background: turns.lane(raw, { quietMs: 0, maxWaitMs: 0, concurrency: 2, counted: false }),
+    bulk: raw,
     resetStatements() {},
     async listen(channel, onPayload) {
       if (!listenerReady) listenerReady = listener.connect().then(() => undefined);
@@ -215,41 +219,44 @@ export async function openPostgres(databaseUrl: string): Promise<Database> {
   };
 }
 
-/** The longest a background operation waits for a quiet moment before it takes its turn anyway. */
-const BACKGROUND_MAX_WAIT_MS = 25;
+/** How an operation of a lower-priority lane waits for its turn. */
+interface LaneRule {
+  /** How long no request must have been in the engine before it starts. */
+  quietMs: number;
+  /** The longest it waits for that before it starts anyway. */
+  maxWaitMs: number;
+  /** At most this many of the lane's operations at once. */
+  concurrency: number;
+  /** Counts as a request itself while it runs, so background work waits for it. */
+  counted: boolean;
+}
+
+/** Realtime fan-out and upkeep: whenever no request is in the engine, briefly held otherwise. */
+const BACKGROUND: LaneRule = { quietMs: 0, maxWaitMs: 25, concurrency: 1, counted: false };
 
 /**
- * Turn-taking between requests and background work. Requests are counted while they are
- * queued on or running in the engine; a background operation starts only when none is
- * (or once it has waited maxWaitMs, so a busy server still delivers), and at most
- * `lanes` background operations run at once. A request that arrives meanwhile waits
- * for one background operation at most.
+ * Bulk writes (many rows, a large body) hold PGlite for tens of milliseconds, during which
+ * every other request waits. They start once requests have left the engine alone for a
+ * moment, so a busy server takes them between bursts (and at least about once a second).
+ */
+const BULK: LaneRule = { quietMs: 20, maxWaitMs: 1000, concurrency: 1, counted: true };
+
+/**
+ * Turn-taking between requests and lower-priority work on one engine. Requests are counted
+ * while they are queued on or running in it; a lane's operation starts only when none has
+ * been for the lane's quiet time (or once it has waited its longest), so a request that
+ * arrives meanwhile waits for one such operation at most.
  */
 class Turns {
   private active = 0;
+  private idleSince = 0;
   private idleWaiters: (() => void)[] = [];
-  private running = 0;
-  private readonly queue: (() => void)[] = [];
-  constructor(
-    private readonly maxWaitMs: number,
-    private readonly lanes: number,
-  ) {}
 
   foreground(db: BackgroundDatabase): BackgroundDatabase {
     const counted =
       <A extends unknown[], T>(f: (...a: A) => Promise<T>) =>
-      (...a: A): Promise<T> => {
-        this.active++;
-        let p: Promise<T>;
-        try {
-          p = f(...a);
-        } catch (err) {
-          p = Promise.reject(err);
-        }
-        return p.finally(() => {
-          if (--this.active === 0) this.wakeIdle();
-        });
-      };
+      (...a: A): Promise<T> =>
+        this.count(() => f(...a));
     return {
       kind: db.kind,
       query: counted(db.query) as Queryable['query'],
@@ -259,17 +266,31 @@ class Turns {
     };
   }
 
-  background(db: BackgroundDatabase): BackgroundDatabase {
+  lane(db: BackgroundDatabase, rule: LaneRule): BackgroundDatabase {
+    let running = 0;
+    const queue: (() => void)[] = [];
+    const take = (): Promise<void> => {
+      if (running < rule.concurrency) {
+        running++;
+        return Promise.resolve();
+      }
+      return new Promise((resolve) =>
+        queue.push(() => {
+          running++;
+          resolve();
+        }),
+      );
+    };
     const queued =
       <A extends unknown[], T>(f: (...a: A) => Promise<T>) =>
       async (...a: A): Promise<T> => {
-        await this.lane();
+        await take();
         try {
-          if (this.maxWaitMs > 0) await this.quiet();
-          return await f(...a);
+          await this.quiet(rule);
+          return await (rule.counted ? this.count(() => f(...a)) : f(...a));
         } finally {
-          this.running--;
-          this.queue.shift()?.();
+          running--;
+          queue.shift()?.();
         }
       };
     return {
@@ -281,35 +302,47 @@ class Turns {
     };
   }
 
-  private lane(): Promise<void> {
-    if (this.running < this.lanes) {
-      this.running++;
-      return Promise.resolve();
+  private count<T>(run: () => Promise<T>): Promise<T> {
+    this.active++;
+    let p: Promise<T>;
+    try {
+      p = run();
+    } catch (err) {
+      p = Promise.reject(err);
     }
-    return new Promise((resolve) =>
-      this.queue.push(() => {
-        this.running++;
-        resolve();
-      }),
-    );
-  }
-
-  private quiet(): Promise<void> {
-    if (this.active === 0) return Promise.resolve();
-    return new Promise((resolve) => {
-      const done = () => {
-        clearTimeout(timer);
-        resolve();
-      };
-      const timer = setTimeout(done, this.maxWaitMs);
-      this.idleWaiters.push(done);
+    return p.finally(() => {
+      if (--this.active === 0) {
+        this.idleSince = performance.now();
+        const waiting = this.idleWaiters;
+        this.idleWaiters = [];
+        for (const w of waiting) w();
+      }
     });
   }
 
-  private wakeIdle(): void {
-    const waiting = this.idleWaiters;
-    this.idleWaiters = [];
-    for (const w of waiting) w();
+  private async quiet(rule: LaneRule): Promise<void> {
+    const deadline = performance.now() + rule.maxWaitMs;
+    for (;;) {
+      // PGlite runs on this thread: while it works, requests that arrive sit unread in
+      // their sockets. Let them be read (and counted) before deciding it is quiet.
+      await new Promise((r) => setImmediate(r));
+      const now = performance.now();
+      if (now >= deadline) return;
+      let waitMs: number;
+      if (this.active === 0) {
+        const left = rule.quietMs - (now - this.idleSince);
+        if (left <= 0) return;
+        waitMs = left;
+      } else waitMs = deadline - now;
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+        const timer = setTimeout(done, Math.min(waitMs, deadline - now));
+        if (this.active > 0) this.idleWaiters.push(done);
+      });
+    }
   }
 }
 

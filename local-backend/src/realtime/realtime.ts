@@ -1,7 +1,13 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { asRole, roleStatement, type ApiRole, type RequestAuth } from '../db/as-role.js';
+import {
+  asRole,
+  identityStatement,
+  roleStatement,
+  type ApiRole,
+  type RequestAuth,
+} from '../db/as-role.js';
 import type { BackgroundDatabase, Database, Statement } from '../db/database.js';
 import { quoteIdent as q } from '../db/migrate.js';
 import { verifyJwt, type JwtClaims, type Keys } from '../jwt.js';
@@ -467,16 +473,19 @@ export class Realtime {
   private async drain(): Promise<void> {
     if (this.stopped) return;
     const bg = this.o.db.background;
+    // Read and removed in one statement: one turn of the database, not two.
     const r = await bg.query<ChangeRow>(
-      `select id::text as id, schema_name, table_name, type, record::text as record, old_record::text as old_record,
-         to_json(committed_at)#>>'{}' as committed_at
-       from local_backend.changes where id > $1::bigint order by id limit 500`,
+      `with next as (
+         select id from local_backend.changes where id > $1::bigint order by id limit 500),
+       taken as (
+         delete from local_backend.changes c where c.id <= (select max(id) from next) returning c.*)
+       select id::text as id, schema_name, table_name, type, record::text as record,
+         old_record::text as old_record, to_json(committed_at)#>>'{}' as committed_at
+       from taken where id > $1::bigint order by id`,
       [this.lastId.toString()],
     );
     if (!r.rows.length) return;
-    const maxId = r.rows[r.rows.length - 1].id;
-    this.lastId = BigInt(maxId);
-    await bg.query('delete from local_backend.changes where id <= $1::bigint', [maxId]);
+    this.lastId = BigInt(r.rows[r.rows.length - 1].id);
     for (const row of r.rows) await this.fanOut(row);
     if (r.rows.length === 500) this.again = true;
   }
@@ -578,7 +587,7 @@ export class Realtime {
             auth,
             sql:
               `select has_table_privilege(current_user, $2::regclass, 'SELECT') and exists (` +
-              `select 1 from (select (jsonb_populate_record(null::${rel}, $1::jsonb)).*) as ${q(row.table_name)} ` +
+              `select 1 from jsonb_populate_record(null::${rel}, $1::jsonb) as ${q(row.table_name)} ` +
               `where ${predicate}) as ok`,
           });
       }
@@ -587,8 +596,12 @@ export class Realtime {
     for (let i = 0; i < asked.length; i += VISIBILITY_BATCH) {
       const chunk = asked.slice(i, i + VISIBILITY_BATCH);
       const stmts: Statement[] = [];
-      for (const a of chunk)
-        stmts.push(roleStatement(bg, a.auth, { readOnly: true }), { sql: a.sql, params });
+      chunk.forEach((a, k) =>
+        stmts.push(
+          k === 0 ? roleStatement(bg, a.auth, { readOnly: true }) : identityStatement(a.auth),
+          { sql: a.sql, params },
+        ),
+      );
       try {
         const res = await bg.batch(stmts, { readOnly: true });
         chunk.forEach((a, k) => out.set(a.key, isTrue(res[2 * k + 1].rows[0]?.[0])));
@@ -618,12 +631,20 @@ export class Realtime {
 }
 
 /** Subscribers judged in one database call. */
-const VISIBILITY_BATCH = 32;
+const VISIBILITY_BATCH = 10;
 /** Messages sent before the fan-out lets the event loop answer other work. */
 const FAN_OUT_SLICE = 64;
 
+/** A channel keeps its auth object until the client sends a new token: one key each. */
+const identityKeys = new WeakMap<RequestAuth, string>();
+
 function identityKey(auth: RequestAuth): string {
-  return `${auth.role}:${JSON.stringify(auth.claims)}`;
+  let key = identityKeys.get(auth);
+  if (key === undefined) {
+    key = `${auth.role}:${JSON.stringify(auth.claims)}`;
+    identityKeys.set(auth, key);
+  }
+  return key;
 }
 
 /** PGlite gives booleans of array rows as text, node-postgres as booleans. */

@@ -70,15 +70,25 @@ export interface RestLimits {
    * service role, the operator's own key, is not held to it.
    */
   maxRowsPerWrite: number;
+  /** The largest request body (bytes) those users may send to REST, writes and RPC alike. */
+  maxBodyBytes: number;
 }
 
-export const DEFAULT_REST_LIMITS: RestLimits = { maxRowsPerWrite: 1000 };
+/**
+ * Sized so that the largest write one user may send holds PGlite for a few tens of
+ * milliseconds, not seconds: everyone else's requests queue behind it.
+ */
+export const DEFAULT_REST_LIMITS: RestLimits = { maxRowsPerWrite: 500, maxBodyBytes: 512 * 1024 };
 
 /**
  * Distinct sets of keys one bulk insert may mix: each is a statement of its own, and a
  * body whose every row differs would be a thousand statements.
  */
 export const MAX_ROW_SHAPES = 16;
+
+/** A write past either of these lets lighter requests go first (see Database.bulk). */
+const BULK_ROWS = 50;
+const BULK_BYTES = 64 * 1024;
 
 export interface RestDeps {
   db: Database;
@@ -384,8 +394,11 @@ async function handleTable(r: RestRequest, deps: RestDeps, name: string): Promis
     }
   };
 
+  // Many rows or a large body: a write that holds the database long enough to make others wait.
+  let bulk = false;
   if (method === 'POST') {
     const rows = (Array.isArray(body) ? body : [body]) as Record<string, unknown>[];
+    bulk = rows.length > BULK_ROWS || Number(r.req.headers['content-length'] ?? 0) > BULK_BYTES;
     const maxRows = (deps.limits ?? DEFAULT_REST_LIMITS).maxRowsPerWrite;
     if (r.auth.role !== 'service_role' && rows.length > maxRows) {
       throw restError(
@@ -518,7 +531,7 @@ async function handleTable(r: RestRequest, deps: RestDeps, name: string): Promis
       representation
         ? res.reduce((n, x) => n + Number(x.rows[0][1]), 0)
         : res.reduce((n, x) => n + x.rowCount, 0);
-    const res = await asRoleBatch(deps.db, r.auth, batch, {
+    const res = await asRoleBatch(bulk ? deps.db.bulk : deps.db, r.auth, batch, {
       ...txOpts,
       // Asked for one object: anything else must leave the table as it was.
       check: single
