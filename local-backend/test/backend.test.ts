@@ -202,7 +202,18 @@ describe('app .env and command line', () => {
 
   it('parses the documented flags', () => {
     const a = parseArgs(
-      ['--data', '/d', '--port', '0', '--auto-confirm', '--latency', '80', '--no-seed'],
+      [
+        '--data',
+        '/d',
+        '--port',
+        '0',
+        '--auto-confirm',
+        '--latency',
+        '80',
+        '--no-seed',
+        '--no-rate-limits',
+        '--expose-mailbox-and-test-sign-in',
+      ],
       {},
     );
     expect(a.options).toMatchObject({
@@ -211,7 +222,10 @@ describe('app .env and command line', () => {
       autoConfirm: true,
       latencyMs: 80,
       seedDir: false,
+      rateLimits: false,
+      exposeMailboxAndTestSignIn: true,
     });
+    expect(parseArgs([], {}).options).not.toHaveProperty('rateLimits');
     expect(parseArgs([], { DATABASE_URL: 'postgres://x/y' }).options.databaseUrl).toBe(
       'postgres://x/y',
     );

@@ -1243,6 +1243,7 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
         expect(r.status).toBe(200);
         expect(r.headers.get('content-type')).toBe('application/octet-stream');
         expect(await r.text()).toBe('old');
+        await s.remove([path]);
       });
 
       it('buckets: the service role creates, reads, lists and deletes one; a user cannot', async () => {
