@@ -393,8 +393,10 @@ async function manySubscribers(n: number) {
               string,
               { status?: string; data?: { record?: { title?: string } } },
             ];
-            if (event === 'phx_reply' && ref === 'j')
-              payload.status === 'ok' ? resolve() : reject(new Error('join refused'));
+            if (event === 'phx_reply' && ref === 'j') {
+              if (payload.status === 'ok') resolve();
+              else reject(new Error('join refused'));
+            }
             if (event === 'postgres_changes' && payload.data?.record?.title)
               heard.add(payload.data.record.title);
           });

@@ -5,7 +5,6 @@ import { HttpError, bearer, escapeHtml, sendJson, sendRaw } from '../http/util.j
 import { JwtError, signJwt, verifyJwt, type Keys } from '../jwt.js';
 import type { Mailbox } from '../mail/mailbox.js';
 import { hashPassword, verifyPassword } from './password.js';
-import type { AuthRateLimiter } from './rate-limits.js';
 
 export const API_VERSION = '2024-01-01';
 const ACCESS_TTL = 3600;
@@ -24,7 +23,7 @@ export interface AuthConfig {
   /** URL schemes of our own apps that links and sign-ins may return to (default `fjelmo`). */
   appSchemes?: readonly string[];
   /** Refuses a mail that would exceed the mail limits (429) before anything is written. */
-  limits?: AuthRateLimiter;
+  limits?: { mail(address: string): void };
   /**
    * Whether the local Google / Apple page is served: it signs in as any address typed into
    * it, so only while the server listens on loopback (default true).
