@@ -500,3 +500,54 @@ describe('remembered token verification', () => {
     expect(Object.isFrozen(verify(good, now))).toBe(true);
   });
 });
+
+describe('turns between requests and lower-priority work (PGlite)', () => {
+  let db: Database;
+  beforeAll(async () => {
+    db = await openPglite({});
+  });
+  afterAll(() => db?.close());
+  const slow = 'select count(*) from generate_series(1, 200000)';
+  const soon = () => new Promise((r) => setImmediate(r));
+
+  it('background work goes after every request already waiting for the engine', async () => {
+    const order: string[] = [];
+    const first = db.query(slow).then(() => order.push('request 1'));
+    const bg = db.background.query('select 1').then(() => order.push('background'));
+    const second = db.query('select 1').then(() => order.push('request 2'));
+    await Promise.all([first, bg, second]);
+    expect(order).toEqual(['request 1', 'request 2', 'background']);
+  });
+
+  it('a bulk write waits for a quiet moment, and takes its turn within a second under steady load', async () => {
+    const order: string[] = [];
+    const burst = (async () => {
+      for (let i = 0; i < 20; i++) {
+        await db.query('select 1');
+        order.push('request');
+        await soon();
+      }
+    })();
+    await soon();
+    await Promise.all([burst, db.bulk.query('select 1').then(() => order.push('bulk'))]);
+    expect(order.indexOf('bulk')).toBe(20);
+
+    let steady = true;
+    let served = 0;
+    const load = (async () => {
+      while (steady) {
+        await db.query('select 1');
+        served++;
+        await soon();
+      }
+    })();
+    const t = performance.now();
+    await db.bulk.query('select 1');
+    const waited = performance.now() - t;
+    steady = false;
+    await load;
+    expect(waited).toBeGreaterThan(500);
+    expect(waited).toBeLessThan(3000);
+    expect(served).toBeGreaterThan(50);
+  });
+});

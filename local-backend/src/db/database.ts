@@ -250,7 +250,7 @@ const BULK: LaneRule = { quietMs: 20, maxWaitMs: 1000, concurrency: 1, counted: 
 class Turns {
   private active = 0;
   private idleSince = 0;
-  private idleWaiters: (() => void)[] = [];
+  private readonly idleWaiters = new Set<() => void>();
 
   foreground(db: BackgroundDatabase): BackgroundDatabase {
     const counted =
@@ -313,8 +313,8 @@ class Turns {
     return p.finally(() => {
       if (--this.active === 0) {
         this.idleSince = performance.now();
-        const waiting = this.idleWaiters;
-        this.idleWaiters = [];
+        const waiting = [...this.idleWaiters];
+        this.idleWaiters.clear();
         for (const w of waiting) w();
       }
     });
@@ -337,10 +337,11 @@ class Turns {
       await new Promise<void>((resolve) => {
         const done = () => {
           clearTimeout(timer);
+          this.idleWaiters.delete(done);
           resolve();
         };
         const timer = setTimeout(done, Math.min(waitMs, deadline - now));
-        if (this.active > 0) this.idleWaiters.push(done);
+        if (this.active > 0) this.idleWaiters.add(done);
       });
     }
   }
