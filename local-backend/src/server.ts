@@ -48,9 +48,9 @@ export interface LocalBackendOptions {
    * project has them unless changed here; `false` turns them off.
    */
   rateLimits?: RateLimitOptions | false;
-  /** Rows one REST write may carry for anon and signed-in users (default 250). */
+  /** Rows one REST write may carry for anon and signed-in users (default 500). */
   maxRowsPerWrite?: number;
-  /** The largest REST request body of anon and signed-in users, in bytes (default 256 KiB). */
+  /** The largest REST request body of anon and signed-in users, in bytes (default 512 KiB). */
   maxRestBodyBytes?: number;
   /**
    * Serve the mailbox and the local Google / Apple sign-in page even while listening beyond

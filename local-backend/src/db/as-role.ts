@@ -1,5 +1,5 @@
 import type {
-  BackgroundDatabase,
+  DatabaseLane,
   BatchOptions,
   Database,
   Queryable,
@@ -64,11 +64,7 @@ export async function loadRoleTimeouts(db: Database): Promise<void> {
 }
 
 /** The statement that opens every request's transaction: role, claims, timeout. */
-export function roleStatement(
-  db: BackgroundDatabase,
-  auth: RequestAuth,
-  opts: RoleOpts,
-): Statement {
+export function roleStatement(db: DatabaseLane, auth: RequestAuth, opts: RoleOpts): Statement {
   const params = [
     auth.role,
     JSON.stringify(auth.claims),
@@ -95,7 +91,7 @@ export function identityStatement(auth: RequestAuth): Statement {
 }
 
 export function asRole<T>(
-  db: BackgroundDatabase,
+  db: DatabaseLane,
   auth: RequestAuth,
   fn: (tx: Queryable) => Promise<T>,
   opts: RoleOpts = {},
@@ -114,7 +110,7 @@ export function asRole<T>(
  * before COMMIT and may throw to roll back.
  */
 export async function asRoleBatch(
-  db: BackgroundDatabase,
+  db: DatabaseLane,
   auth: RequestAuth,
   statements: Statement[],
   opts: RoleOpts & Pick<BatchOptions, 'check'> = {},

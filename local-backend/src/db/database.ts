@@ -32,11 +32,8 @@ export interface BatchOptions {
   readOnly?: boolean;
 }
 
-/** What background work (realtime fan-out, upkeep) may do with the database. */
-export type BackgroundDatabase = Pick<
-  Database,
-  'kind' | 'query' | 'exec' | 'transaction' | 'batch'
->;
+/** The database as one lane of work uses it: its operations, none of its lifecycle. */
+export type DatabaseLane = Pick<Database, 'kind' | 'query' | 'exec' | 'transaction' | 'batch'>;
 
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
@@ -45,9 +42,9 @@ export interface Database extends Queryable {
    * no request is queued (or after it has waited a little), so it never sits in a
    * request's path for longer than one of its own operations.
    */
-  readonly background: BackgroundDatabase;
+  readonly background: DatabaseLane;
   /** The same database for one request's bulk write, which lets others go first (PGlite). */
-  readonly bulk: BackgroundDatabase;
+  readonly bulk: DatabaseLane;
   /** Runs fn inside BEGIN/COMMIT; any throw rolls back and is re-thrown. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /**
@@ -91,7 +88,7 @@ export async function openPglite(opts: PgliteOpenOptions): Promise<Database> {
   });
   const top = wrap(db);
   const statements = new PreparedStatements();
-  const raw: BackgroundDatabase = {
+  const raw: DatabaseLane = {
     kind: 'pglite',
     query: top.query,
     exec: top.exec,
@@ -168,7 +165,7 @@ export async function openPostgres(databaseUrl: string): Promise<Database> {
       client.release();
     }
   };
-  const raw: BackgroundDatabase = {
+  const raw: DatabaseLane = {
     kind: 'postgres',
     query: top.query,
     exec: top.exec,
@@ -252,7 +249,7 @@ class Turns {
   private idleSince = 0;
   private readonly idleWaiters = new Set<() => void>();
 
-  foreground(db: BackgroundDatabase): BackgroundDatabase {
+  foreground(db: DatabaseLane): DatabaseLane {
     const counted =
       <A extends unknown[], T>(f: (...a: A) => Promise<T>) =>
       (...a: A): Promise<T> =>
@@ -266,7 +263,7 @@ class Turns {
     };
   }
 
-  lane(db: BackgroundDatabase, rule: LaneRule): BackgroundDatabase {
+  lane(db: DatabaseLane, rule: LaneRule): DatabaseLane {
     let running = 0;
     const queue: (() => void)[] = [];
     const take = (): Promise<void> => {

@@ -8,7 +8,7 @@ import {
   type ApiRole,
   type RequestAuth,
 } from '../db/as-role.js';
-import type { BackgroundDatabase, Database, Statement } from '../db/database.js';
+import type { DatabaseLane, Database, Statement } from '../db/database.js';
 import { quoteIdent as q } from '../db/migrate.js';
 import { verifyJwt, type JwtClaims, type Keys } from '../jwt.js';
 
@@ -411,7 +411,7 @@ export class Realtime {
   private async tableInfo(
     schema: string,
     table: string,
-    db: BackgroundDatabase = this.o.db,
+    db: DatabaseLane = this.o.db,
   ): Promise<TableInfo | null> {
     const key = `${schema}.${table}`;
     const hit = this.tables.get(key);
@@ -565,7 +565,7 @@ export class Realtime {
    * and claims before each check; each call is background work, so writes go first.
    */
   private async visibility(
-    bg: BackgroundDatabase,
+    bg: DatabaseLane,
     identities: RequestAuth[],
     row: ChangeRow,
     info: TableInfo,
@@ -614,7 +614,7 @@ export class Realtime {
   }
 
   private async maysee(
-    bg: BackgroundDatabase,
+    bg: DatabaseLane,
     auth: RequestAuth,
     sql: string,
     params: unknown[],
