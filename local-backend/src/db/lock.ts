@@ -107,17 +107,15 @@ export async function acquireDataDirLock(dataDir: string): Promise<() => void> {
   heldHere.add(file);
   const token = randomBytes(18).toString('base64url');
   const socket = socketPath(file, token);
-  let server: Server;
-  try {
-    // Listening before the file exists: whoever finds the file can check it at once.
-    server = await listenFor(socket, token);
-  } catch (err) {
-    heldHere.delete(file);
-    throw err;
-  }
-  const mine = JSON.stringify({ pid: process.pid, token, socket } satisfies LockRecord);
+  // Listening before the file exists: whoever finds the file can check it at once. Where no
+  // socket can be had, the lock names the pid alone, which a live process always holds.
+  const server: Server | null = await listenFor(socket, token).catch(() => null);
+  const mine = JSON.stringify(
+    (server ? { pid: process.pid, token, socket } : { pid: process.pid }) satisfies LockRecord,
+  );
   const giveUp = () => {
     heldHere.delete(file);
+    if (!server) return;
     server.close();
     if (process.platform !== 'win32') rmSync(socket, { force: true });
   };
