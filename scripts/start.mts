@@ -34,7 +34,7 @@ const folderInUse = (pid: number) =>
 
 // Checked before the backend migrates and seeds, which takes a while on a first start. The
 // data folder first: a second `npm start` of the same clone is the usual cause of both.
-const holder = dataDirHolder(dataDir);
+const holder = await dataDirHolder(dataDir);
 if (holder !== null) refuse(folderInUse(holder));
 if (!(await isPortFree(apiPort, '127.0.0.1'))) refuse(portInUse(apiPort, 'FJELMO_API_PORT'));
 if (!(await isPortFree(webPort))) refuse(portInUse(webPort, 'FJELMO_WEB_PORT'));

@@ -18,6 +18,11 @@ const USAGE = `Usage: fjelmo-local-backend [options]
   --site-url URL      default redirect target of mail links (default http://localhost:8081)
   --write-env DIR     write DIR/.env with the local values if it does not exist
   --log-level LEVEL   silent | info | debug (debug logs one line per request)
+  --no-rate-limits    no auth rate limits (on by default, as on a hosted project)
+  --expose-mailbox-and-test-sign-in
+                      serve the mailbox and the local Google / Apple sign-in page even when
+                      listening beyond loopback: anyone who reaches the server can then read
+                      every mail and sign in as anyone
   --help              this text
 `;
 
@@ -93,6 +98,12 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env):
         options.logLevel = v;
         break;
       }
+      case '--no-rate-limits':
+        options.rateLimits = false;
+        break;
+      case '--expose-mailbox-and-test-sign-in':
+        options.exposeMailboxAndTestSignIn = true;
+        break;
       case '--help':
       case '-h':
         out.help = true;
@@ -146,7 +157,7 @@ export async function main(argv: string[]): Promise<void> {
 Local backend ready
   API URL    ${backend.url}
   anon key   ${backend.anonKey}
-  mailbox    ${backend.mailboxUrl}
+  mailbox    ${backend.mailboxAndTestSignIn ? backend.mailboxUrl : 'off: listening beyond loopback (--expose-mailbox-and-test-sign-in serves it)'}
   data       ${args.options.databaseUrl ? 'PostgreSQL at DATABASE_URL' : (backend.dataDir ?? 'in memory')}
   (service_role key: ${backend.dataDir ? join(backend.dataDir, 'secrets.json') : args.options.databaseUrl ? 'in the database settings' : 'printed below'})${
     backend.dataDir || args.options.databaseUrl

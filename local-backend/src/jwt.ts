@@ -26,9 +26,21 @@ export class JwtError extends Error {
   }
 }
 
+/**
+ * Each part exactly as base64url encodes it: no padding, no `+` or `/`, no stray bits in
+ * the last character. Node's decoder takes all of those, so without this check one token
+ * would have many spellings that all verify.
+ */
+function canonicalBase64url(part: string): boolean {
+  return (
+    /^[A-Za-z0-9_-]*$/.test(part) && Buffer.from(part, 'base64url').toString('base64url') === part
+  );
+}
+
 export function verifyJwt(token: string, secret: string, nowSec = Date.now() / 1000): JwtClaims {
   const parts = token.split('.');
   if (parts.length !== 3) throw new JwtError('malformed', 'token is malformed');
+  if (!parts.every(canonicalBase64url)) throw new JwtError('malformed', 'token is malformed');
   const [head, body, sig] = parts;
   let header: { alg?: string };
   let claims: JwtClaims;

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { AuthService, API_VERSION } from './auth/auth.js';
 import { handleAuth } from './auth/routes.js';
-import type { ApiRole, RequestAuth } from './db/as-role.js';
+import { loadRoleTimeouts, type ApiRole, type RequestAuth } from './db/as-role.js';
+import { AuthRateLimiter, type RateLimitOptions } from './auth/rate-limits.js';
 import { openPglite, openPostgres, type Database } from './db/database.js';
 import { acquireDataDirLock } from './db/lock.js';
 import { publishMediaBase } from './db/media-base.js';
@@ -26,7 +27,7 @@ import {
 import { cachedVerifier, JwtError, type JwtClaims, type Keys } from './jwt.js';
 import { Mailbox } from './mail/mailbox.js';
 import { Realtime } from './realtime/realtime.js';
-import { handleRest, SchemaProvider } from './rest/handler.js';
+import { DEFAULT_REST_LIMITS, handleRest, SchemaProvider } from './rest/handler.js';
 import { findRepoRoot } from './paths.js';
 import { loadKeys } from './secrets.js';
 import { StorageService, handleStorage, seedStorage, restoreSeedFiles } from './storage/storage.js';
@@ -44,6 +45,21 @@ export interface LocalBackendOptions {
   /** URL schemes of our apps that mail links and sign-ins may return to (default `fjelmo`). */
   appSchemes?: string[];
   logLevel?: 'silent' | 'info' | 'debug';
+  /**
+   * Auth rate limits (sign-ins and sign-ups, /verify, token refresh, mails), as a hosted
+   * project has them unless changed here; `false` turns them off.
+   */
+  rateLimits?: RateLimitOptions | false;
+  /** Rows one REST write may carry for anon and signed-in users (default 500). */
+  maxRowsPerWrite?: number;
+  /** The largest REST request body of anon and signed-in users, in bytes (default 512 KiB). */
+  maxRestBodyBytes?: number;
+  /**
+   * Serve the mailbox and the local Google / Apple sign-in page even while listening beyond
+   * loopback. Anyone who reaches the server can then read every mail (and so reset any
+   * password) and sign in as anyone: for a trusted network only.
+   */
+  exposeMailboxAndTestSignIn?: boolean;
 }
 
 export interface LocalBackend {
@@ -51,6 +67,8 @@ export interface LocalBackend {
   anonKey: string;
   serviceRoleKey: string;
   mailboxUrl: string;
+  /** Whether the mailbox and the local provider sign-in page are served (see the options). */
+  mailboxAndTestSignIn: boolean;
   dataDir?: string;
   sql<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<T[]>;
   stop(): Promise<void>;
@@ -101,7 +119,7 @@ export async function startLocalBackend(
   const host = options.host ?? '127.0.0.1';
   const port = options.port ?? 54321;
   // Both refusals come before the database is opened, migrated and seeded, which takes a while.
-  const release = dataDir ? acquireDataDirLock(dataDir) : () => {};
+  const release = dataDir ? await acquireDataDirLock(dataDir) : () => {};
   let db: Database | undefined;
   let tempStorage: string | undefined;
   try {
@@ -135,17 +153,23 @@ export async function startLocalBackend(
     if (db.kind === 'pglite') {
       if (outcome.applied.length || outcome.fresh) await db.exec('analyze');
       maintenance = setInterval(() => {
-        db!.exec('vacuum (analyze)').catch(() => {});
+        db!.background.exec('vacuum (analyze)').catch(() => {});
       }, 10 * 60_000);
       maintenance.unref();
     }
 
     const schema = new SchemaProvider(db);
     await schema.refresh();
+    await loadRoleTimeouts(db);
     const mailbox = new Mailbox(db, log);
     let publicUrl = '';
     const siteUrl = options.siteUrl ?? 'http://localhost:8081';
+    // Known once listening: whether the address is loopback only.
+    let devPages = false;
+    const limits = new AuthRateLimiter(options.rateLimits ?? {});
     const auth = new AuthService({
+      limits,
+      testSignIn: () => devPages,
       db,
       keys,
       mailbox,
@@ -156,6 +180,10 @@ export async function startLocalBackend(
       appSchemes: options.appSchemes,
     });
     const latency = Math.max(0, options.latencyMs ?? 0);
+    const restLimits = {
+      maxRowsPerWrite: options.maxRowsPerWrite ?? DEFAULT_REST_LIMITS.maxRowsPerWrite,
+      maxBodyBytes: options.maxRestBodyBytes ?? DEFAULT_REST_LIMITS.maxBodyBytes,
+    };
     const realtime = new Realtime({
       db,
       keys,
@@ -208,6 +236,13 @@ export async function startLocalBackend(
         );
       }
       if (latency) await new Promise((r) => setTimeout(r, latency));
+      if (!devPages && /^\/mailbox(\/|\?|$)/.test(req.url ?? '')) {
+        sendJson(res, 404, {
+          message:
+            'The mailbox is served only while the server listens on loopback (see --expose-mailbox-and-test-sign-in)',
+        });
+        return;
+      }
       if (guardMailbox(req, res, publicUrl)) return;
       if (req.method === 'OPTIONS') {
         // Allow whatever headers the browser asks for: clients add their own (x-client-info...).
@@ -223,8 +258,8 @@ export async function startLocalBackend(
       const path = url.pathname;
       let bodyCache: Promise<Buffer> | null = null;
       const rawBody = (limit = REQUEST_BODY_LIMIT) => (bodyCache ??= readBody(req, limit));
-      const jsonBody = async () => {
-        const buf = await rawBody();
+      const jsonBody = async (limit?: number) => {
+        const buf = await rawBody(limit);
         try {
           return parseJsonBody(buf);
         } catch {
@@ -262,6 +297,7 @@ export async function startLocalBackend(
           await handleAuth(
             { req, res, url, path: sub, body: jsonBody, rawBody: () => rawBody() },
             auth,
+            limits,
           );
           return;
         }
@@ -287,8 +323,15 @@ export async function startLocalBackend(
             return;
           }
           await handleRest(
-            { req, res, url, path: path.slice('/rest/v1'.length), auth: a, body: jsonBody },
-            { db: db!, schema },
+            {
+              req,
+              res,
+              url,
+              path: path.slice('/rest/v1'.length),
+              auth: a,
+              body: () => jsonBody(a.role === 'service_role' ? undefined : restLimits.maxBodyBytes),
+            },
+            { db: db!, schema, limits: restLimits },
           );
           return;
         }
@@ -430,6 +473,20 @@ export async function startLocalBackend(
     await publishMediaBase(db, publicUrl).catch((err: Error) =>
       log(`warning: media addresses not moved to ${publicUrl}: ${err.message}`),
     );
+    const loopback = isLoopbackAddress(addr.address);
+    devPages = loopback || options.exposeMailboxAndTestSignIn === true;
+    if (!devPages) {
+      log(
+        `listening on ${addr.address}, beyond loopback: the mailbox and the local Google / Apple sign-in page are off ` +
+          `(sign-ups then need --auto-confirm; --expose-mailbox-and-test-sign-in serves them anyway)`,
+      );
+    } else if (!loopback) {
+      log(
+        `WARNING: listening on ${addr.address} with the mailbox and the local sign-in page served: ` +
+          `anyone who reaches this server can read every mail and sign in as anyone`,
+      );
+    }
+    if (!limits.enabled) log('auth rate limits are off');
 
     let stopped = false;
     const backend: LocalBackend = {
@@ -437,6 +494,7 @@ export async function startLocalBackend(
       anonKey: keys.anonKey,
       serviceRoleKey: keys.serviceRoleKey,
       mailboxUrl: `${publicUrl}/mailbox`,
+      mailboxAndTestSignIn: devPages,
       dataDir,
       async sql<T>(text: string, params?: unknown[]) {
         let rows: T[] = [];
@@ -454,6 +512,7 @@ export async function startLocalBackend(
         if (/\b(create|alter|drop|comment|grant|revoke)\b/i.test(text)) {
           schema.invalidate();
           db!.resetStatements();
+          await loadRoleTimeouts(db!);
           await installChangeTriggers(db!);
         }
         return rows;
@@ -479,4 +538,10 @@ export async function startLocalBackend(
     if (tempStorage) rmSync(tempStorage, { recursive: true, force: true });
     throw err;
   }
+}
+
+/** A bound address only this machine can reach. */
+export function isLoopbackAddress(address: string): boolean {
+  const a = address.toLowerCase();
+  return a === '::1' || /^127\./.test(a) || /^::ffff:127\./.test(a);
 }

@@ -27,7 +27,7 @@ export type TestBackend = LocalBackend & TestHarness;
 
 /**
  * A backend on a free port: in memory from the snapshot, or (given `databaseUrl`) migrated
- * into that database. Silent unless told otherwise.
+ * into that database. Silent and without auth rate limits unless told otherwise.
  */
 export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
   const { seed = true, makeClient, fetch, ...rest } = options;
@@ -40,6 +40,9 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     seedDir,
     port: rest.port ?? 0,
     logLevel: rest.logLevel ?? 'silent',
+    // Suites sign users up and in by the dozen from one address; a suite about the limits
+    // themselves passes its own.
+    rateLimits: rest.rateLimits ?? false,
   };
   const backend = rest.databaseUrl
     ? await startLocalBackend(opts)

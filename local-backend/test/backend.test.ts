@@ -207,7 +207,18 @@ describe('app .env and command line', () => {
 
   it('parses the documented flags', () => {
     const a = parseArgs(
-      ['--data', '/d', '--port', '0', '--auto-confirm', '--latency', '80', '--no-seed'],
+      [
+        '--data',
+        '/d',
+        '--port',
+        '0',
+        '--auto-confirm',
+        '--latency',
+        '80',
+        '--no-seed',
+        '--no-rate-limits',
+        '--expose-mailbox-and-test-sign-in',
+      ],
       {},
     );
     expect(a.options).toMatchObject({
@@ -216,7 +227,10 @@ describe('app .env and command line', () => {
       autoConfirm: true,
       latencyMs: 80,
       seedDir: false,
+      rateLimits: false,
+      exposeMailboxAndTestSignIn: true,
     });
+    expect(parseArgs([], {}).options).not.toHaveProperty('rateLimits');
     expect(parseArgs([], { DATABASE_URL: 'postgres://x/y' }).options.databaseUrl).toBe(
       'postgres://x/y',
     );
@@ -234,22 +248,92 @@ describe('app .env and command line', () => {
 });
 
 describe('data directory lock', () => {
-  it('refuses a second opener in this process and replaces a stale lock, even one naming our pid', async () => {
+  it('refuses a second opener in this process, and its release removes the lock', async () => {
     const { acquireDataDirLock } = await import('../src/db/lock.js');
     const dir = mkdtempSync(join(tmpdir(), 'fjelmo-lock-'));
     try {
-      const release = acquireDataDirLock(dir);
-      expect(() => acquireDataDirLock(dir)).toThrow(/already open in this process/);
+      const release = await acquireDataDirLock(dir);
+      await expect(acquireDataDirLock(dir)).rejects.toThrow(/already open in this process/);
       release();
-      // A lock left behind by a killed run: a dead pid, or (in a container) our own pid.
-      writeFileSync(join(dir, 'backend.lock'), '999999999');
-      acquireDataDirLock(dir)();
-      writeFileSync(join(dir, 'backend.lock'), String(process.pid));
-      const again = acquireDataDirLock(dir);
-      expect(readFileSync(join(dir, 'backend.lock'), 'utf8')).toBe(String(process.pid));
-      again();
       expect(existsSync(join(dir, 'backend.lock'))).toBe(false);
+      (await acquireDataDirLock(dir))();
     } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  // process.ppid is the test runner: alive, and no backend.
+  const answering = (token: string) =>
+    new Promise<{ path: string; close: () => void }>((resolve) => {
+      const path = join(tmpdir(), `fjelmo-lock-test-${process.pid}-${Date.now()}.sock`);
+      const server = createNetServer((c) => c.end(`${token}\n`));
+      server.listen(path, () => resolve({ path, close: () => server.close() }));
+    });
+  it.each<[string, 'taken' | 'refused', () => Promise<{ text: string; close?: () => void }>]>([
+    ['a dead pid', 'taken', async () => ({ text: '999999999' })],
+    [
+      'our own pid (an earlier life in a container)',
+      'taken',
+      async () => ({ text: String(process.pid) }),
+    ],
+    ['no lock at all but garbage', 'taken', async () => ({ text: 'not a lock' })],
+    [
+      "a live unrelated process, nobody on the lock's socket",
+      'taken',
+      async () => ({
+        text: JSON.stringify({
+          pid: process.ppid,
+          token: 't0k',
+          socket: join(tmpdir(), 'fjelmo-lock-gone.sock'),
+        }),
+      }),
+    ],
+    [
+      'a live process whose socket answers another token',
+      'taken',
+      async () => {
+        const s = await answering('someone-else');
+        return {
+          text: JSON.stringify({ pid: process.ppid, token: 't0k', socket: s.path }),
+          close: s.close,
+        };
+      },
+    ],
+    [
+      'a live process that proves the lock is its own',
+      'refused',
+      async () => {
+        const s = await answering('t0k');
+        return {
+          text: JSON.stringify({ pid: process.ppid, token: 't0k', socket: s.path }),
+          close: s.close,
+        };
+      },
+    ],
+    [
+      'a live pid in the older form, which cannot prove anything',
+      'refused',
+      async () => ({ text: String(process.ppid) }),
+    ],
+  ])('a lock naming %s is %s', async (_, outcome, make) => {
+    const { acquireDataDirLock } = await import('../src/db/lock.js');
+    const dir = mkdtempSync(join(tmpdir(), 'fjelmo-lock-'));
+    const { text, close } = await make();
+    try {
+      writeFileSync(join(dir, 'backend.lock'), text);
+      if (outcome === 'refused') {
+        await expect(acquireDataDirLock(dir)).rejects.toThrow(`in use by process ${process.ppid}`);
+        expect(readFileSync(join(dir, 'backend.lock'), 'utf8')).toBe(text);
+      } else {
+        const release = await acquireDataDirLock(dir);
+        expect(JSON.parse(readFileSync(join(dir, 'backend.lock'), 'utf8'))).toMatchObject({
+          pid: process.pid,
+        });
+        release();
+        expect(existsSync(join(dir, 'backend.lock'))).toBe(false);
+      }
+    } finally {
+      close?.();
       rmSync(dir, { recursive: true, force: true });
     }
   });
@@ -484,5 +568,56 @@ describe('remembered token verification', () => {
     const others = ['u2', 'u3'].map((sub) => signJwt({ sub, exp: now + 60 }, secret));
     for (const t of [...others, good]) expect(verify(t, now).exp).toBe(now + 60);
     expect(Object.isFrozen(verify(good, now))).toBe(true);
+  });
+});
+
+describe('turns between requests and lower-priority work (PGlite)', () => {
+  let db: Database;
+  beforeAll(async () => {
+    db = await openPglite({});
+  });
+  afterAll(() => db?.close());
+  const slow = 'select count(*) from generate_series(1, 200000)';
+  const soon = () => new Promise((r) => setImmediate(r));
+
+  it('background work goes after every request already waiting for the engine', async () => {
+    const order: string[] = [];
+    const first = db.query(slow).then(() => order.push('request 1'));
+    const bg = db.background.query('select 1').then(() => order.push('background'));
+    const second = db.query('select 1').then(() => order.push('request 2'));
+    await Promise.all([first, bg, second]);
+    expect(order).toEqual(['request 1', 'request 2', 'background']);
+  });
+
+  it('a bulk write waits for a quiet moment, and takes its turn within a second under steady load', async () => {
+    const order: string[] = [];
+    const burst = (async () => {
+      for (let i = 0; i < 20; i++) {
+        await db.query('select 1');
+        order.push('request');
+        await soon();
+      }
+    })();
+    await soon();
+    await Promise.all([burst, db.bulk.query('select 1').then(() => order.push('bulk'))]);
+    expect(order.indexOf('bulk')).toBe(20);
+
+    let steady = true;
+    let served = 0;
+    const load = (async () => {
+      while (steady) {
+        await db.query('select 1');
+        served++;
+        await soon();
+      }
+    })();
+    const t = performance.now();
+    await db.bulk.query('select 1');
+    const waited = performance.now() - t;
+    steady = false;
+    await load;
+    expect(waited).toBeGreaterThan(500);
+    expect(waited).toBeLessThan(3000);
+    expect(served).toBeGreaterThan(50);
   });
 });

@@ -56,4 +56,40 @@ describe('realtime limits', () => {
     expect((await join('again', 'realtime:c1'))?.status).toBe('ok');
     ws.close();
   });
+
+  it('joins sent all at once, without waiting for replies, still stop at 100', async () => {
+    const WebSocket = (await import('ws')).default;
+    const ws = new WebSocket(
+      `${b.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${b.anonKey}&vsn=2.0.0`,
+    );
+    const statuses: string[] = [];
+    ws.on('message', (d) => {
+      const [, , , event, payload] = JSON.parse(d.toString()) as [
+        string,
+        string,
+        string,
+        string,
+        { status: string },
+      ];
+      if (event === 'phx_reply') statuses.push(payload.status);
+    });
+    await new Promise((r) => ws.once('open', r));
+    // Each with a binding, so that every join waits on the database before it is counted.
+    const binding = { event: '*', schema: 'public', table: 'notes' };
+    for (let i = 0; i < 300; i++)
+      ws.send(
+        JSON.stringify([
+          `p${i}`,
+          `p${i}`,
+          `realtime:p${i}`,
+          'phx_join',
+          { config: { postgres_changes: [binding] }, access_token: b.anonKey },
+        ]),
+      );
+    for (let i = 0; i < 500 && statuses.length < 300; i++)
+      await new Promise((r) => setTimeout(r, 10));
+    expect(statuses.filter((s) => s === 'ok')).toHaveLength(100);
+    expect(statuses.filter((s) => s === 'error')).toHaveLength(200);
+    ws.close();
+  });
 });

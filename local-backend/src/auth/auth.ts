@@ -22,6 +22,13 @@ export interface AuthConfig {
   log: (line: string) => void;
   /** URL schemes of our own apps that links and sign-ins may return to (default `fjelmo`). */
   appSchemes?: readonly string[];
+  /** Refuses a mail that would exceed the mail limits (429) before anything is written. */
+  limits?: { mail(address: string): void };
+  /**
+   * Whether the local Google / Apple page is served: it signs in as any address typed into
+   * it, so only while the server listens on loopback (default true).
+   */
+  testSignIn?: () => boolean;
 }
 
 export const DEFAULT_APP_SCHEMES: readonly string[] = ['fjelmo'];
@@ -278,6 +285,8 @@ export class AuthService {
   ): Promise<Record<string, unknown>> {
     const email = normaliseEmail(body.email);
     const password = checkPassword(body.password);
+    // Counted whether or not the address has an account, so the limit tells nothing.
+    if (!this.c.autoConfirm) this.c.limits?.mail(email);
     const data = asObject(body.data);
     const challenge =
       typeof body.code_challenge === 'string' && body.code_challenge ? body.code_challenge : null;
@@ -528,6 +537,7 @@ export class AuthService {
     }
     const data = body.data === undefined ? null : asObject(body.data);
     const mailToken = newEmail && !this.c.autoConfirm ? token() : null;
+    if (newEmail && mailToken) this.c.limits?.mail(newEmail);
     await this.c.db.transaction(async (tx) => {
       if (newEmail) {
         const taken = await tx.query('select 1 from auth.users where email = $1 and id <> $2', [
@@ -678,6 +688,7 @@ export class AuthService {
 
   async recover(body: Record<string, unknown>, redirectTo: string | null): Promise<void> {
     const email = normaliseEmail(body.email);
+    this.c.limits?.mail(email);
     const t = token();
     const r = await this.c.db.query(
       `update auth.users set recovery_token = $2, recovery_sent_at = now() where email = $1 returning id`,
@@ -690,6 +701,7 @@ export class AuthService {
     const email = normaliseEmail(body.email);
     const type = typeof body.type === 'string' ? body.type : 'signup';
     if (type !== 'signup') return;
+    this.c.limits?.mail(email);
     const t = token();
     const r = await this.c.db.query(
       `update auth.users set confirmation_token = $2, confirmation_sent_at = now()
@@ -791,7 +803,7 @@ export class AuthService {
     return {
       external: {
         anonymous_users: false,
-        apple: true,
+        apple: this.providers.includes('apple'),
         azure: false,
         bitbucket: false,
         discord: false,
@@ -799,7 +811,7 @@ export class AuthService {
         figma: false,
         github: false,
         gitlab: false,
-        google: true,
+        google: this.providers.includes('google'),
         keycloak: false,
         kakao: false,
         linkedin: false,
@@ -829,7 +841,7 @@ export class AuthService {
   }
 
   get providers(): readonly string[] {
-    return PROVIDERS;
+    return this.c.testSignIn?.() === false ? [] : PROVIDERS;
   }
 }
 

@@ -17,6 +17,7 @@ import {
   sessionFragment,
   userJson,
 } from './auth.js';
+import { limitedRequest, type AuthRateLimiter } from './rate-limits.js';
 
 export interface AuthRequest {
   req: IncomingMessage;
@@ -103,9 +104,13 @@ function obj(v: unknown): Record<string, unknown> {
   return v as Record<string, unknown>;
 }
 
-export async function handleAuth(r: AuthRequest, auth: AuthService): Promise<void> {
+export async function handleAuth(
+  r: AuthRequest,
+  auth: AuthService,
+  limits?: AuthRateLimiter,
+): Promise<void> {
   try {
-    await route(r, auth);
+    await route(r, auth, limits);
   } catch (err) {
     if (err instanceof HttpError) {
       sendAuthError(r.res, err);
@@ -115,11 +120,13 @@ export async function handleAuth(r: AuthRequest, auth: AuthService): Promise<voi
   }
 }
 
-async function route(r: AuthRequest, auth: AuthService): Promise<void> {
+async function route(r: AuthRequest, auth: AuthService, limits?: AuthRateLimiter): Promise<void> {
   const method = r.req.method ?? 'GET';
   const p = r.path.replace(/\/+$/, '') || '/';
   const q = r.url.searchParams;
   const redirectTo = q.get('redirect_to');
+  const limited = limitedRequest(method, p, q.get('grant_type'));
+  if (limited) limits?.request(limited, r.req);
 
   if (p === '/health' && method === 'GET') {
     sendAuthJson(r.res, 200, { version: 'local', name: 'GoTrue', description: 'local auth' });

@@ -4,7 +4,7 @@
  * realtime publication, the extensions schema and Supabase's default grants.
  * Everything is idempotent so it can run on every start and on a shared cluster.
  */
-export const BOOTSTRAP_VERSION = '8';
+export const BOOTSTRAP_VERSION = '9';
 
 const roles = [
   ['anon', 'nologin noinherit'],
@@ -31,6 +31,22 @@ end $$;`,
   )
   .join('\n')}
 grant anon, authenticated, service_role to current_user;
+
+-- A hosted project's statement timeouts per API role. A migration may choose others
+-- (alter role ... set statement_timeout), so only a role without one gets the default.
+do $$
+declare r record;
+begin
+  for r in select * from (values ('anon', '3s'), ('authenticated', '8s')) v(name, timeout) loop
+    if not exists (
+      select 1 from pg_db_role_setting s join pg_roles ro on ro.oid = s.setrole
+      where ro.rolname = r.name and s.setdatabase = 0
+        and exists (select 1 from unnest(s.setconfig) c where c like 'statement_timeout=%')
+    ) then
+      execute format('alter role %I set statement_timeout = %L', r.name, r.timeout);
+    end if;
+  end loop;
+end $$;
 
 create schema if not exists extensions;
 create extension if not exists pgcrypto with schema extensions;

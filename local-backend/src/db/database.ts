@@ -32,8 +32,19 @@ export interface BatchOptions {
   readOnly?: boolean;
 }
 
+/** The database as one lane of work uses it: its operations, none of its lifecycle. */
+export type DatabaseLane = Pick<Database, 'kind' | 'query' | 'exec' | 'transaction' | 'batch'>;
+
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
+  /**
+   * The same database for work nobody waits on: each operation takes its turn only while
+   * no request is queued (or after it has waited a little), so it never sits in a
+   * request's path for longer than one of its own operations.
+   */
+  readonly background: DatabaseLane;
+  /** The same database for one request's bulk write, which lets others go first (PGlite). */
+  readonly bulk: DatabaseLane;
   /** Runs fn inside BEGIN/COMMIT; any throw rolls back and is re-thrown. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /**
@@ -77,7 +88,7 @@ export async function openPglite(opts: PgliteOpenOptions): Promise<Database> {
   });
   const top = wrap(db);
   const statements = new PreparedStatements();
-  return {
+  const raw: DatabaseLane = {
     kind: 'pglite',
     query: top.query,
     exec: top.exec,
@@ -86,6 +97,13 @@ export async function openPglite(opts: PgliteOpenOptions): Promise<Database> {
       return db.transaction((tx) => fn(wrap(tx)));
     },
     batch: (stmts, opts) => pgliteBatch(db, statements, stmts, opts ?? {}),
+  };
+  // One engine, one connection: whatever is queued on it waits for all that is ahead.
+  const turns = new Turns();
+  return {
+    ...turns.foreground(raw),
+    background: turns.lane(raw, BACKGROUND),
+    bulk: turns.lane(raw, BULK),
     resetStatements: () => statements.reset(),
     async listen(channel, onPayload) {
       const unlisten = await db.listen(channel, onPayload);
@@ -147,7 +165,7 @@ export async function openPostgres(databaseUrl: string): Promise<Database> {
       client.release();
     }
   };
-  return {
+  const raw: DatabaseLane = {
     kind: 'postgres',
     query: top.query,
     exec: top.exec,
@@ -168,6 +186,14 @@ export async function openPostgres(databaseUrl: string): Promise<Database> {
         return out;
       });
     },
+  };
+  // Requests have connections of their own here; background work only must not take
+  // enough of the pool to make them wait.
+  const turns = new Turns();
+  return {
+    ...raw,
+    background: turns.lane(raw, { quietMs: 0, maxWaitMs: 0, concurrency: 2, counted: false }),
+    bulk: raw,
     resetStatements() {},
     async listen(channel, onPayload) {
       if (!listenerReady) listenerReady = listener.connect().then(() => undefined);
@@ -188,6 +214,134 @@ export async function openPostgres(databaseUrl: string): Promise<Database> {
       await pool.end();
     },
   };
+}
+
+/** How an operation of a lower-priority lane waits for its turn. */
+interface LaneRule {
+  /** How long no request must have been in the engine before it starts. */
+  quietMs: number;
+  /** The longest it waits for that before it starts anyway. */
+  maxWaitMs: number;
+  /** At most this many of the lane's operations at once. */
+  concurrency: number;
+  /** Counts as a request itself while it runs, so background work waits for it. */
+  counted: boolean;
+}
+
+/** Realtime fan-out and upkeep: whenever no request is in the engine, briefly held otherwise. */
+const BACKGROUND: LaneRule = { quietMs: 0, maxWaitMs: 25, concurrency: 1, counted: false };
+
+/**
+ * Bulk writes (many rows, a large body) hold PGlite for tens of milliseconds, during which
+ * every other request waits. They start once requests have left the engine alone for a
+ * moment, so a busy server takes them between bursts (and at least about once a second).
+ */
+const BULK: LaneRule = { quietMs: 20, maxWaitMs: 1000, concurrency: 1, counted: true };
+
+/**
+ * Turn-taking between requests and lower-priority work on one engine. Requests are counted
+ * while they are queued on or running in it; a lane's operation starts only when none has
+ * been for the lane's quiet time (or once it has waited its longest), so a request that
+ * arrives meanwhile waits for one such operation at most.
+ */
+class Turns {
+  private active = 0;
+  private idleSince = 0;
+  private readonly idleWaiters = new Set<() => void>();
+
+  foreground(db: DatabaseLane): DatabaseLane {
+    const counted =
+      <A extends unknown[], T>(f: (...a: A) => Promise<T>) =>
+      (...a: A): Promise<T> =>
+        this.count(() => f(...a));
+    return {
+      kind: db.kind,
+      query: counted(db.query) as Queryable['query'],
+      exec: counted(db.exec),
+      transaction: counted(db.transaction) as Database['transaction'],
+      batch: counted(db.batch),
+    };
+  }
+
+  lane(db: DatabaseLane, rule: LaneRule): DatabaseLane {
+    let running = 0;
+    const queue: (() => void)[] = [];
+    const take = (): Promise<void> => {
+      if (running < rule.concurrency) {
+        running++;
+        return Promise.resolve();
+      }
+      return new Promise((resolve) =>
+        queue.push(() => {
+          running++;
+          resolve();
+        }),
+      );
+    };
+    const queued =
+      <A extends unknown[], T>(f: (...a: A) => Promise<T>) =>
+      async (...a: A): Promise<T> => {
+        await take();
+        try {
+          await this.quiet(rule);
+          return await (rule.counted ? this.count(() => f(...a)) : f(...a));
+        } finally {
+          running--;
+          queue.shift()?.();
+        }
+      };
+    return {
+      kind: db.kind,
+      query: queued(db.query) as Queryable['query'],
+      exec: queued(db.exec),
+      transaction: queued(db.transaction) as Database['transaction'],
+      batch: queued(db.batch),
+    };
+  }
+
+  private count<T>(run: () => Promise<T>): Promise<T> {
+    this.active++;
+    let p: Promise<T>;
+    try {
+      p = run();
+    } catch (err) {
+      p = Promise.reject(err);
+    }
+    return p.finally(() => {
+      if (--this.active === 0) {
+        this.idleSince = performance.now();
+        const waiting = [...this.idleWaiters];
+        this.idleWaiters.clear();
+        for (const w of waiting) w();
+      }
+    });
+  }
+
+  private async quiet(rule: LaneRule): Promise<void> {
+    const deadline = performance.now() + rule.maxWaitMs;
+    for (;;) {
+      // PGlite runs on this thread: while it works, requests that arrive sit unread in
+      // their sockets. Let them be read (and counted) before deciding it is quiet.
+      await new Promise((r) => setImmediate(r));
+      const now = performance.now();
+      if (now >= deadline) return;
+      let waitMs: number;
+      if (this.active === 0) {
+        const left = rule.quietMs - (now - this.idleSince);
+        if (left <= 0) return;
+        waitMs = left;
+      } else waitMs = deadline - now;
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          clearTimeout(timer);
+          this.idleWaiters.delete(done);
+          resolve();
+        };
+        const timer = setTimeout(done, Math.min(waitMs, deadline - now));
+        if (this.active > 0) this.idleWaiters.add(done);
+      });
+    }
+  }
 }
 
 const enc = protocol.serialize;
@@ -296,10 +450,20 @@ async function pgliteBatch(
       const commitNow = !opts.check;
       if (commitNow) parts.push(COMMIT);
       parts.push(SYNC);
-      const { messages } = await db.execProtocol(concat(parts), {
-        throwOnError: false,
-        syncToFs: !opts.readOnly && commitNow,
-      });
+      let messages: messages.BackendMessage[];
+      try {
+        ({ messages } = await db.execProtocol(concat(parts), {
+          throwOnError: false,
+          syncToFs: !opts.readOnly && commitNow,
+        }));
+      } catch (err) {
+        // Failed on our side of the wire (say, out of memory reading the answer): the
+        // engine may be left inside the transaction, which would fail every request
+        // after this one. End it here.
+        for (const p of parsed) cache.stale.push(p.name);
+        await finish(db, 'rollback', cache).catch(() => {});
+        throw err;
+      }
       const results: StatementResult[] = [];
       let rows: unknown[][] = [];
       let error: messages.DatabaseError | null = null;

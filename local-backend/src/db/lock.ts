@@ -1,4 +1,7 @@
+import { createHash, randomBytes } from 'node:crypto';
 import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 function alive(pid: number): boolean {
@@ -8,6 +11,38 @@ function alive(pid: number): boolean {
   } catch (err) {
     return (err as NodeJS.ErrnoException).code === 'EPERM';
   }
+}
+
+interface LockRecord {
+  pid: number;
+  /** A secret only the holder knows besides the file, told to whoever connects to `socket`. */
+  token?: string;
+  socket?: string;
+}
+
+function parseLock(text: string): LockRecord | null {
+  try {
+    const v = JSON.parse(text) as unknown;
+    if (typeof v === 'number') return { pid: v };
+    if (v && typeof v === 'object' && Number.isInteger((v as LockRecord).pid)) {
+      const r = v as LockRecord;
+      return {
+        pid: r.pid,
+        token: typeof r.token === 'string' ? r.token : undefined,
+        socket: typeof r.socket === 'string' ? r.socket : undefined,
+      };
+    }
+  } catch {
+    // neither form: not ours
+  }
+  return null;
+}
+
+function socketPath(file: string, token: string): string {
+  const id = createHash('sha256').update(`${file}\0${token}`).digest('hex').slice(0, 20);
+  return process.platform === 'win32'
+    ? `\\\\.\\pipe\\fjelmo-lock-${id}`
+    : join(tmpdir(), `fjelmo-lock-${id}.sock`);
 }
 
 /** Another running process holds the data directory's lock. */
@@ -24,62 +59,153 @@ export class DataDirInUseError extends Error {
 const LOCK_FILE = 'backend.lock';
 
 /**
- * The running process, other than this one, whose lock is on the data directory; null when
- * the directory is free or its lock was left behind by a process that is gone.
+ * The running process, other than this one, that holds the data directory's lock; null when
+ * the directory is free or its lock was left behind by a process that is gone (or by a pid now
+ * worn by some unrelated process, which cannot answer the lock's token).
  */
-export function dataDirHolder(dataDir: string): number | null {
+export async function dataDirHolder(dataDir: string): Promise<number | null> {
   let text: string;
   try {
     text = readFileSync(join(dataDir, LOCK_FILE), 'utf8');
   } catch {
     return null;
   }
-  const pid = Number.parseInt(text, 10);
-  return Number.isFinite(pid) && pid !== process.pid && alive(pid) ? pid : null;
+  const found = parseLock(text);
+  if (!found || found.pid === process.pid || !alive(found.pid)) return null;
+  return (await provesHeld(found)) ? found.pid : null;
 }
 
 /**
- * PGlite happily lets two processes open one data directory, which corrupts it.
- * A pid file taken atomically keeps it to one; a stale file left by a killed
- * process is recognised by its dead pid and replaced. A lock naming our own pid is
- * ours only if this process took it (containers reuse pids across restarts).
+ * The holder answers on its socket with its token. Nobody listening there means nobody
+ * holds the lock, whatever process now wears the recorded pid; a holder too busy to
+ * answer at once still accepted the connection, so silence counts as held.
+ */
+function provesHeld(record: LockRecord): Promise<boolean> {
+  const { socket, token } = record;
+  if (!socket || !token) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    let said = '';
+    let settled = false;
+    const done = (held: boolean) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      s.destroy();
+      resolve(held);
+    };
+    const s = connect(socket);
+    const timer = setTimeout(() => done(true), 3000);
+    s.on('data', (d: Buffer) => {
+      said += d.toString('utf8');
+      if (said.includes('\n')) done(said.trim() === token);
+    });
+    s.on('end', () => done(said.trim() === token));
+    s.on('error', () => done(false));
+  });
+}
+
+function listenFor(path: string, token: string): Promise<Server> {
+  if (process.platform !== 'win32') rmSync(path, { force: true });
+  const server = createServer((c) => {
+    c.on('error', () => {});
+    c.end(`${token}\n`);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(path, () => {
+      // The lock must never keep a process alive that would otherwise exit.
+      server.unref();
+      resolve(server);
+    });
+  });
+}
+
+/**
+ * PGlite happily lets two processes open one data directory, which corrupts it. A lock
+ * file taken atomically keeps it to one. Its pid alone proves nothing once that process
+ * is gone (pids are reused, in containers across every restart), so the holder also
+ * listens on a socket named in the file and tells its token there: a lock whose socket
+ * nobody answers is stale and is replaced.
  */
 const heldHere = new Set<string>();
 
-export function acquireDataDirLock(dataDir: string): () => void {
+export async function acquireDataDirLock(dataDir: string): Promise<() => void> {
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, LOCK_FILE);
   if (heldHere.has(file))
     throw new Error(`Data directory ${dataDir} is already open in this process`);
-  for (let attempt = 0; attempt < 2; attempt++) {
-    // The pid is written to a private file first and linked into place, so whoever
-    // finds the lock always reads a complete pid (link fails if the lock exists).
-    const tmp = `${file}.${process.pid}.tmp`;
-    try {
-      writeFileSync(tmp, String(process.pid), { mode: 0o600 });
+  heldHere.add(file);
+  const token = randomBytes(18).toString('base64url');
+  const socket = socketPath(file, token);
+  // Listening before the file exists: whoever finds the file can check it at once. Where no
+  // socket can be had, the lock names the pid alone, which a live process always holds.
+  const server: Server | null = await listenFor(socket, token).catch(() => null);
+  const mine = JSON.stringify(
+    (server ? { pid: process.pid, token, socket } : { pid: process.pid }) satisfies LockRecord,
+  );
+  const giveUp = () => {
+    heldHere.delete(file);
+    if (!server) return;
+    server.close();
+    if (process.platform !== 'win32') rmSync(socket, { force: true });
+  };
+  try {
+    for (let attempt = 0; attempt < 3; attempt++) {
+      // The record is written to a private file first and linked into place, so whoever
+      // finds the lock always reads it whole (link fails if the lock exists).
+      const tmp = `${file}.${process.pid}.tmp`;
       try {
-        linkSync(tmp, file);
-      } finally {
-        rmSync(tmp, { force: true });
-      }
-      heldHere.add(file);
-      let released = false;
-      return () => {
-        if (released) return;
-        released = true;
-        heldHere.delete(file);
+        writeFileSync(tmp, mine, { mode: 0o600 });
         try {
-          if (readFileSync(file, 'utf8') === String(process.pid)) rmSync(file);
-        } catch {
-          // already gone
+          linkSync(tmp, file);
+        } finally {
+          rmSync(tmp, { force: true });
         }
-      };
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-      const holder = dataDirHolder(dataDir);
-      if (holder !== null) throw new DataDirInUseError(dataDir, holder);
-      rmSync(file, { force: true });
+        let released = false;
+        return () => {
+          if (released) return;
+          released = true;
+          try {
+            if (readFileSync(file, 'utf8') === mine) rmSync(file);
+          } catch {
+            // already gone
+          }
+          giveUp();
+        };
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+        let text: string;
+        try {
+          text = readFileSync(file, 'utf8');
+        } catch {
+          continue; // removed meanwhile: try again
+        }
+        const found = parseLock(text);
+        // A lock naming this process that it did not take here is left from an earlier
+        // life of the same pid.
+        if (found && found.pid !== process.pid && alive(found.pid) && (await provesHeld(found))) {
+          throw new DataDirInUseError(dataDir, found.pid);
+        }
+        try {
+          // Only the record judged stale goes; one another starter put there meanwhile stays.
+          if (readFileSync(file, 'utf8') === text) rmSync(file, { force: true });
+        } catch {
+          // gone already
+        }
+        // Its socket file too, but only one named as this code names them: the path comes
+        // from a file anyone with access to the directory could have written.
+        if (
+          found?.socket &&
+          found.token &&
+          process.platform !== 'win32' &&
+          found.socket === socketPath(file, found.token)
+        )
+          rmSync(found.socket, { force: true });
+      }
     }
+    throw new Error(`Could not lock data directory ${dataDir}`);
+  } catch (err) {
+    giveUp();
+    throw err;
   }
-  throw new Error(`Could not lock data directory ${dataDir}`);
 }

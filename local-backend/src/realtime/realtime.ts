@@ -1,8 +1,14 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { asRole, type ApiRole, type RequestAuth } from '../db/as-role.js';
-import type { Database } from '../db/database.js';
+import {
+  asRole,
+  identityStatement,
+  roleStatement,
+  type ApiRole,
+  type RequestAuth,
+} from '../db/as-role.js';
+import type { DatabaseLane, Database, Statement } from '../db/database.js';
 import { quoteIdent as q } from '../db/migrate.js';
 import { verifyJwt, type JwtClaims, type Keys } from '../jwt.js';
 
@@ -36,6 +42,8 @@ export const MAX_BINDINGS_PER_CHANNEL = 100;
 
 interface Conn {
   ws: WebSocket;
+  /** Messages are handled one after another, as Phoenix does: a join is done before the next. */
+  inbox: Promise<void>;
   lastSeen: number;
   vsn: string;
   keyClaims: JwtClaims;
@@ -167,14 +175,24 @@ export class Realtime {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const vsn = url.searchParams.get('vsn') ?? '1.0.0';
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      const conn: Conn = { ws, vsn, keyClaims, channels: new Map(), lastSeen: Date.now() };
+      const conn: Conn = {
+        ws,
+        vsn,
+        keyClaims,
+        channels: new Map(),
+        lastSeen: Date.now(),
+        inbox: Promise.resolve(),
+      };
       this.conns.add(conn);
       ws.on('message', (data, isBinary) => {
         conn.lastSeen = Date.now();
         if (isBinary) return; // binary broadcast frames: not used by this app
-        this.onMessage(conn, data.toString()).catch((err) =>
-          this.o.log(`realtime error: ${String(err)}`),
-        );
+        const text = data.toString();
+        // Without the queue, joins sent without waiting would all pass the channel cap
+        // before any of them is counted.
+        conn.inbox = conn.inbox
+          .then(() => this.onMessage(conn, text))
+          .catch((err) => this.o.log(`realtime error: ${String(err)}`));
       });
       const gone = () => {
         if (this.conns.delete(conn)) void this.syncListening();
@@ -186,10 +204,15 @@ export class Realtime {
 
   private send(conn: Conn, msg: Msg): void {
     const [joinRef, ref, topic, event, payload] = msg;
-    const text =
+    this.sendText(
+      conn,
       conn.vsn === '2.0.0'
         ? JSON.stringify(msg)
-        : JSON.stringify({ join_ref: joinRef, ref, topic, event, payload });
+        : JSON.stringify({ join_ref: joinRef, ref, topic, event, payload }),
+    );
+  }
+
+  private sendText(conn: Conn, text: string): void {
     const go = () => {
       if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(text);
     };
@@ -385,11 +408,15 @@ export class Realtime {
     return this.syncing;
   }
 
-  private async tableInfo(schema: string, table: string): Promise<TableInfo | null> {
+  private async tableInfo(
+    schema: string,
+    table: string,
+    db: DatabaseLane = this.o.db,
+  ): Promise<TableInfo | null> {
     const key = `${schema}.${table}`;
     const hit = this.tables.get(key);
     if (hit && Date.now() - hit.loadedAt < 2000) return hit;
-    const r = await this.o.db.query<{ j: string | null }>(
+    const r = await db.query<{ j: string | null }>(
       `select json_build_object(
          'oid', c.oid,
          'published', exists (select 1 from pg_publication_tables pt
@@ -445,16 +472,20 @@ export class Realtime {
 
   private async drain(): Promise<void> {
     if (this.stopped) return;
-    const r = await this.o.db.query<ChangeRow>(
-      `select id::text as id, schema_name, table_name, type, record::text as record, old_record::text as old_record,
-         to_json(committed_at)#>>'{}' as committed_at
-       from local_backend.changes where id > $1::bigint order by id limit 500`,
+    const bg = this.o.db.background;
+    // Read and removed in one statement: one turn of the database, not two.
+    const r = await bg.query<ChangeRow>(
+      `with next as (
+         select id from local_backend.changes where id > $1::bigint order by id limit 500),
+       taken as (
+         delete from local_backend.changes c where c.id <= (select max(id) from next) returning c.*)
+       select id::text as id, schema_name, table_name, type, record::text as record,
+         old_record::text as old_record, to_json(committed_at)#>>'{}' as committed_at
+       from taken where id > $1::bigint order by id`,
       [this.lastId.toString()],
     );
     if (!r.rows.length) return;
-    const maxId = r.rows[r.rows.length - 1].id;
-    this.lastId = BigInt(maxId);
-    await this.o.db.query('delete from local_backend.changes where id <= $1::bigint', [maxId]);
+    this.lastId = BigInt(r.rows[r.rows.length - 1].id);
     for (const row of r.rows) await this.fanOut(row);
     if (r.rows.length === 500) this.again = true;
   }
@@ -483,19 +514,13 @@ export class Realtime {
       }
     }
     if (!targets.length) return;
-    const info = await this.tableInfo(row.schema_name, row.table_name);
+    const bg = this.o.db.background;
+    const info = await this.tableInfo(row.schema_name, row.table_name, bg);
     if (!info) return;
     // Each distinct identity is asked once whether it may see this row image.
-    const verdicts = new Map<string, Promise<boolean>>();
-    const visible = (auth: RequestAuth) => {
-      const key = `${auth.role}:${JSON.stringify(auth.claims)}`;
-      let v = verdicts.get(key);
-      if (!v) {
-        v = this.maysee(auth, row, info, image);
-        verdicts.set(key, v);
-      }
-      return v;
-    };
+    const identities = new Map<string, RequestAuth>();
+    for (const t of targets) identities.set(identityKey(t.ch.auth), t.ch.auth);
+    const verdicts = await this.visibility(bg, [...identities.values()], row, info, image);
     let old: Record<string, unknown> = {};
     if (oldRecord) {
       old =
@@ -513,52 +538,126 @@ export class Realtime {
     };
     if (row.type !== 'DELETE') data.record = record;
     if (row.type !== 'INSERT') data.old_record = old;
+    // The change is the same for everyone: serialised once, framed per subscriber.
+    const dataText = JSON.stringify(data);
+    let sent = 0;
     for (const t of targets) {
-      if (!(await visible(t.ch.auth))) continue;
-      this.send(t.conn, [t.ch.joinRef, null, t.ch.topic, 'postgres_changes', { ids: t.ids, data }]);
+      if (!verdicts.get(identityKey(t.ch.auth))) continue;
+      const payload = `{"ids":${JSON.stringify(t.ids)},"data":${dataText}}`;
+      const joinRef = JSON.stringify(t.ch.joinRef);
+      const topic = JSON.stringify(t.ch.topic);
+      this.sendText(
+        t.conn,
+        t.conn.vsn === '2.0.0'
+          ? `[${joinRef},null,${topic},"postgres_changes",${payload}]`
+          : `{"join_ref":${joinRef},"ref":null,"topic":${topic},"event":"postgres_changes","payload":${payload}}`,
+      );
+      // Hundreds of sockets: let requests that arrived meanwhile be answered between them.
+      if (++sent % FAN_OUT_SLICE === 0) await new Promise((r) => setImmediate(r));
     }
   }
 
   /**
-   * Evaluates the table's SELECT policies against the captured row image, as the
+   * Evaluates the table's SELECT policies against the captured row image, as each
    * subscriber (role and claims), so a delete is judged like an insert and a later
-   * change to the row cannot widen or narrow who hears about this one.
+   * change to the row cannot widen or narrow who hears about this one. Identities are
+   * judged a few dozen to a database call, one read-only transaction switching role
+   * and claims before each check; each call is background work, so writes go first.
    */
-  private async maysee(
-    auth: RequestAuth,
+  private async visibility(
+    bg: DatabaseLane,
+    identities: RequestAuth[],
     row: ChangeRow,
     info: TableInfo,
     image: Record<string, unknown> | null,
-  ): Promise<boolean> {
-    if (!image) return false;
-    if (auth.role === 'service_role') return true;
+  ): Promise<Map<string, boolean>> {
+    const out = new Map<string, boolean>();
+    const asked: { key: string; auth: RequestAuth; sql: string }[] = [];
     const rel = `${q(row.schema_name)}.${q(row.table_name)}`;
-    let predicate = 'true';
-    if (info.rls) {
-      const applies = info.policies.filter(
-        (p) => p.roles.includes('public') || p.roles.includes(auth.role),
-      );
-      const permissive = applies.filter((p) => p.permissive).map((p) => `(${p.qual})`);
-      const restrictive = applies.filter((p) => !p.permissive).map((p) => `(${p.qual})`);
-      if (!permissive.length) return false;
-      predicate = [`(${permissive.join(' or ')})`, ...restrictive].join(' and ');
+    for (const auth of identities) {
+      const key = identityKey(auth);
+      if (!image) out.set(key, false);
+      else if (auth.role === 'service_role') out.set(key, true);
+      else {
+        const predicate = policyPredicate(info, auth.role);
+        if (predicate === null) out.set(key, false);
+        else
+          asked.push({
+            key,
+            auth,
+            sql:
+              `select has_table_privilege(current_user, $2::regclass, 'SELECT') and exists (` +
+              `select 1 from jsonb_populate_record(null::${rel}, $1::jsonb) as ${q(row.table_name)} ` +
+              `where ${predicate}) as ok`,
+          });
+      }
     }
-    const sql =
-      `select has_table_privilege(current_user, $2::regclass, 'SELECT') and exists (` +
-      `select 1 from (select (jsonb_populate_record(null::${rel}, $1::jsonb)).*) as ${q(row.table_name)} ` +
-      `where ${predicate}) as ok`;
-    try {
-      const r = await asRole(
-        this.o.db,
-        auth,
-        (tx) => tx.query<{ ok: boolean }>(sql, [JSON.stringify(image), rel]),
-        {
-          readOnly: true,
-        },
+    const params = [JSON.stringify(image), rel];
+    for (let i = 0; i < asked.length; i += VISIBILITY_BATCH) {
+      const chunk = asked.slice(i, i + VISIBILITY_BATCH);
+      const stmts: Statement[] = [];
+      chunk.forEach((a, k) =>
+        stmts.push(
+          k === 0 ? roleStatement(bg, a.auth, { readOnly: true }) : identityStatement(a.auth),
+          { sql: a.sql, params },
+        ),
       );
-      return r.rows[0]?.ok === true;
+      try {
+        const res = await bg.batch(stmts, { readOnly: true });
+        chunk.forEach((a, k) => out.set(a.key, isTrue(res[2 * k + 1].rows[0]?.[0])));
+      } catch {
+        // One identity's check failed and took the batch with it: ask one by one.
+        for (const a of chunk) out.set(a.key, await this.maysee(bg, a.auth, a.sql, params));
+      }
+    }
+    return out;
+  }
+
+  private async maysee(
+    bg: DatabaseLane,
+    auth: RequestAuth,
+    sql: string,
+    params: unknown[],
+  ): Promise<boolean> {
+    try {
+      const r = await asRole(bg, auth, (tx) => tx.query<{ ok: unknown }>(sql, params), {
+        readOnly: true,
+      });
+      return isTrue(r.rows[0]?.ok);
     } catch {
       return false;
     }
   }
+}
+
+/** Subscribers judged in one database call. */
+const VISIBILITY_BATCH = 10;
+/** Messages sent before the fan-out lets the event loop answer other work. */
+const FAN_OUT_SLICE = 64;
+
+/** A channel keeps its auth object until the client sends a new token: one key each. */
+const identityKeys = new WeakMap<RequestAuth, string>();
+
+function identityKey(auth: RequestAuth): string {
+  let key = identityKeys.get(auth);
+  if (key === undefined) {
+    key = `${auth.role}:${JSON.stringify(auth.claims)}`;
+    identityKeys.set(auth, key);
+  }
+  return key;
+}
+
+/** PGlite gives booleans of array rows as text, node-postgres as booleans. */
+function isTrue(v: unknown): boolean {
+  return v === true || v === 't' || v === 'true';
+}
+
+/** The row filter the role's SELECT policies amount to; null when none admits it. */
+function policyPredicate(info: TableInfo, role: string): string | null {
+  if (!info.rls) return 'true';
+  const applies = info.policies.filter((p) => p.roles.includes('public') || p.roles.includes(role));
+  const permissive = applies.filter((p) => p.permissive).map((p) => `(${p.qual})`);
+  const restrictive = applies.filter((p) => !p.permissive).map((p) => `(${p.qual})`);
+  if (!permissive.length) return null;
+  return [`(${permissive.join(' or ')})`, ...restrictive].join(' and ');
 }

@@ -63,9 +63,37 @@ export class SchemaProvider {
   }
 }
 
+export interface RestLimits {
+  /**
+   * Rows one write may carry for anon and signed-in users: one request must not hold the
+   * database (PGlite's single connection) long enough to stall every other client. The
+   * service role, the operator's own key, is not held to it.
+   */
+  maxRowsPerWrite: number;
+  /** The largest request body (bytes) those users may send to REST, writes and RPC alike. */
+  maxBodyBytes: number;
+}
+
+/**
+ * Sized so that the largest write one user may send holds PGlite for a few tens of
+ * milliseconds, not seconds: everyone else's requests queue behind it.
+ */
+export const DEFAULT_REST_LIMITS: RestLimits = { maxRowsPerWrite: 500, maxBodyBytes: 512 * 1024 };
+
+/**
+ * Distinct sets of keys one bulk insert may mix: each is a statement of its own, and a
+ * body whose every row differs would be a thousand statements.
+ */
+export const MAX_ROW_SHAPES = 16;
+
+/** A write past either of these lets lighter requests go first (see Database.bulk). */
+const BULK_ROWS = 50;
+const BULK_BYTES = 64 * 1024;
+
 export interface RestDeps {
   db: Database;
   schema: SchemaProvider;
+  limits?: RestLimits;
 }
 
 interface Prefer {
@@ -366,8 +394,21 @@ async function handleTable(r: RestRequest, deps: RestDeps, name: string): Promis
     }
   };
 
+  // Many rows or a large body: a write that holds the database long enough to make others wait.
+  let bulk = false;
   if (method === 'POST') {
     const rows = (Array.isArray(body) ? body : [body]) as Record<string, unknown>[];
+    bulk = rows.length > BULK_ROWS || Number(r.req.headers['content-length'] ?? 0) > BULK_BYTES;
+    const maxRows = (deps.limits ?? DEFAULT_REST_LIMITS).maxRowsPerWrite;
+    if (r.auth.role !== 'service_role' && rows.length > maxRows) {
+      throw restError(
+        413,
+        'PGRST413',
+        `Payload Too Large: at most ${maxRows} rows per request`,
+        `The request carries ${rows.length} rows`,
+        'Send the rows in several requests',
+      );
+    }
     if (rows.some((x) => typeof x !== 'object' || x === null || Array.isArray(x))) {
       throw restError(400, 'PGRST102', 'All object keys must match', null, null);
     }
@@ -402,6 +443,15 @@ async function handleTable(r: RestRequest, deps: RestDeps, name: string): Promis
         g.rows.push(row);
         groups.set(k, g);
       }
+      if (groups.size > MAX_ROW_SHAPES) {
+        throw restError(
+          400,
+          'PGRST102',
+          'All object keys must match',
+          `The rows carry ${groups.size} different sets of keys; at most ${MAX_ROW_SHAPES} are taken`,
+          "Give every row the same keys, or name them in the 'columns' parameter",
+        );
+      }
     }
     for (const g of groups.values()) {
       const params = new Params();
@@ -417,14 +467,10 @@ async function handleTable(r: RestRequest, deps: RestDeps, name: string): Promis
       }
       let sql: string;
       if (g.cols.length === 0) {
-        // One statement per row: DEFAULT VALUES inserts exactly one.
-        for (let i = 1; i < g.rows.length; i++) {
-          statements.push({
-            sql: `insert into ${target} as ${q(alias)} default values${conflict}`,
-            params: new Params(),
-          });
-        }
-        sql = `insert into ${target} as ${q(alias)} default values${conflict}`;
+        // Rows of nothing but defaults, all in one statement: a select of no columns
+        // leaves every column to its default.
+        const n = params.add(g.rows.length);
+        sql = `insert into ${target} as ${q(alias)} select from generate_series(1, ${n}::int)${conflict}`;
       } else {
         const p = params.add(JSON.stringify(g.rows));
         sql =
@@ -485,7 +531,7 @@ async function handleTable(r: RestRequest, deps: RestDeps, name: string): Promis
       representation
         ? res.reduce((n, x) => n + Number(x.rows[0][1]), 0)
         : res.reduce((n, x) => n + x.rowCount, 0);
-    const res = await asRoleBatch(deps.db, r.auth, batch, {
+    const res = await asRoleBatch(bulk ? deps.db.bulk : deps.db, r.auth, batch, {
       ...txOpts,
       // Asked for one object: anything else must leave the table as it was.
       check: single

@@ -284,6 +284,9 @@ export interface BuildContext {
   levels: Levels;
 }
 
+/** PostgreSQL's limit on the entries of one target list. */
+export const MAX_SELECT_COLUMNS = 1664;
+
 /** The projection list for rel (aliased as `alias`), with embeds as correlated subqueries. */
 export function projection(
   ctx: BuildContext,
@@ -334,6 +337,15 @@ export function projection(
     }
   }
   if (!cols.length) return 'null::int as "_"';
+  if (cols.length > MAX_SELECT_COLUMNS) {
+    // PostgreSQL's own limit on a target list; past it the query fails as an internal error.
+    throw restError(
+      400,
+      'PGRST100',
+      `failed to parse select parameter: at most ${MAX_SELECT_COLUMNS} columns may be selected`,
+      `The select list${path ? ` of '${path}'` : ''} names ${cols.length} columns`,
+    );
+  }
   return cols.join(', ');
 }
 

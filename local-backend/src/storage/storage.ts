@@ -17,6 +17,13 @@ export function storageError(status: number, error: string, message: string): Ht
 }
 
 const notFound = () => storageError(404, 'not_found', 'Object not found');
+
+/**
+ * What an HTTP header value may hold when it is sent back (visible ASCII, spaces and
+ * tabs). The stored content type and cache control are sent with every read, so a value
+ * the response could not carry is refused when it comes in.
+ */
+const HEADER_SAFE = /^[\t\x20-\x7e]*$/;
 const bucketNotFound = () => storageError(404, 'Bucket not found', 'Bucket not found');
 
 const MIME: Record<string, string> = {
@@ -141,6 +148,20 @@ export class StorageService {
    */
   async put(auth: RequestAuth | null, input: PutInput): Promise<{ id: string; key: string }> {
     const name = checkObjectName(input.name);
+    if (!HEADER_SAFE.test(input.contentType)) {
+      throw storageError(
+        400,
+        'invalid_mime_type',
+        'Invalid Content-Type: control characters and non-ASCII characters are not allowed',
+      );
+    }
+    if (!HEADER_SAFE.test(input.cacheControl)) {
+      throw storageError(
+        400,
+        'invalid_request',
+        'Invalid cache control: control characters and non-ASCII characters are not allowed',
+      );
+    }
     const bucket = await this.bucket(input.bucket);
     if (!bucket) throw bucketNotFound();
     const limit = Math.min(bucket.file_size_limit ?? STORAGE_LIMIT, STORAGE_LIMIT);
@@ -441,10 +462,13 @@ function splitBucketPath(rest: string): { bucket: string; name: string } {
 
 function serveObject(r: StorageRequest, bytes: Buffer, row: ObjectRow, name: string): void {
   const md = row.metadata ?? {};
+  // Rows written before uploads were checked (or by hand) may hold what no header can.
+  const safe = (v: unknown, fallback: string) =>
+    typeof v === 'string' && HEADER_SAFE.test(v) ? v : fallback;
   const headers: Record<string, string> = {
-    'content-type': String(md.mimetype ?? 'application/octet-stream'),
-    'cache-control': String(md.cacheControl ?? 'no-cache'),
-    etag: String(md.eTag ?? ''),
+    'content-type': safe(md.mimetype, 'application/octet-stream'),
+    'cache-control': safe(md.cacheControl, 'no-cache'),
+    etag: safe(md.eTag, ''),
     'last-modified': new Date(String(md.lastModified ?? Date.now())).toUTCString(),
     'x-content-type-options': 'nosniff',
   };
