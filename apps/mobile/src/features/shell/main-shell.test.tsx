@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { BackendClient } from '@/core/platform/backend';
 import { lessonViews, override, supabaseClientProvider } from '@/core/providers';
+import { fakeRealtime } from '@/test-support/fake-realtime';
 import { renderInApp } from '@/test-support/render-app';
 
 import { LESSON_REFRESH_MS, MainShell } from './main-shell';
@@ -13,37 +13,6 @@ jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   usePathname: () => mockPath,
 }));
-
-/** The realtime calls the shell makes, recorded; `emit` plays a change on a table. */
-function fakeRealtime() {
-  const listeners: { table: string; cb: () => void }[] = [];
-  const channels: { name: string; feeds: unknown[]; removed: boolean }[] = [];
-  const client = {
-    channel(name: string) {
-      const record = { name, feeds: [] as unknown[], removed: false };
-      channels.push(record);
-      const channel = {
-        on(_kind: string, filter: { table: string }, cb: () => void) {
-          record.feeds.push(filter);
-          listeners.push({ table: filter.table, cb });
-          return channel;
-        },
-        subscribe: () => channel,
-        record,
-      };
-      return channel;
-    },
-    removeChannel: async (channel: { record: { removed: boolean } }) => {
-      channel.record.removed = true;
-      return 'ok';
-    },
-  };
-  return {
-    client: client as unknown as BackendClient,
-    channels,
-    emit: (table: string) => listeners.filter((l) => l.table === table).forEach((l) => l.cb()),
-  };
-}
 
 function renderShell() {
   const realtime = fakeRealtime();

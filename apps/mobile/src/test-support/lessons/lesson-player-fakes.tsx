@@ -11,7 +11,7 @@ import {
 } from '@fjelmo/core';
 import { Pressable, Text, View } from 'react-native';
 
-import type { BackendClient } from '@/core/platform/backend';
+import { fakeRealtime } from '../fake-realtime';
 import {
   audioServiceProvider,
   hapticServiceProvider,
@@ -77,8 +77,7 @@ export interface PlayerFakesOptions {
 
 export function playerFakes(options: PlayerFakesOptions = {}) {
   const events: string[] = [];
-  const listeners: { table: string; cb: () => void }[] = [];
-  const channels: { name: string; feeds: unknown[]; removed: boolean }[] = [];
+  const realtime = fakeRealtime();
   const state = {
     lesson: options.lesson === undefined ? lesson() : options.lesson,
     blocks: options.blocks ?? [block('b1', 1), block('b2', 2), block('b3', 3)],
@@ -135,34 +134,13 @@ export function playerFakes(options: PlayerFakesOptions = {}) {
       events.push('haptic success');
     }),
   };
-  const client = {
-    channel(name: string) {
-      const record = { name, feeds: [] as unknown[], removed: false };
-      channels.push(record);
-      const channel = {
-        on(_kind: string, filter: { table: string }, cb: () => void) {
-          record.feeds.push(filter);
-          listeners.push({ table: filter.table, cb });
-          return channel;
-        },
-        subscribe: () => channel,
-        record,
-      };
-      return channel;
-    },
-    removeChannel: async (channel: { record: { removed: boolean } }) => {
-      channel.record.removed = true;
-      return 'ok';
-    },
-  };
-
   const overrides: Override<any>[] = [
     override(lessonRepositoryProvider, lessons as unknown as LessonRepository),
     override(progressRepositoryProvider, progress as unknown as ProgressRepository),
     override(learnHubControllerProvider, controller as unknown as LearnHubController),
     override(audioServiceProvider, audio),
     override(hapticServiceProvider, haptics),
-    override(supabaseClientProvider, client as unknown as BackendClient),
+    override(supabaseClientProvider, realtime.client),
   ];
   return {
     events,
@@ -172,8 +150,8 @@ export function playerFakes(options: PlayerFakesOptions = {}) {
     controller,
     audio,
     haptics,
-    channels,
+    channels: realtime.channels,
     overrides,
-    emit: (table: string) => listeners.filter((l) => l.table === table).forEach((l) => l.cb()),
+    emit: realtime.emit,
   };
 }
