@@ -1,10 +1,11 @@
 import { useMemo, useState } from 'react';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/core/localization';
 
 import type { LessonBlockViewProps } from '../block-view';
 import { readFillInBlank } from '../payload';
+import { AnswerField } from './answer-field';
 import { AnswerFeedbackBanner } from './answer-feedback-banner';
 import { continueLabel, ExercisePage } from './exercise-page';
 import { isBlankFilledCorrectly } from './exercise-rules';
@@ -38,18 +39,11 @@ export function FillInBlankBlock({ block, isLast, onContinue }: LessonBlockViewP
         {content.sentence}
       </Text>
       {content.hint ? <Text variant="bodyMedium">{content.hint}</Text> : null}
-      <TextInput
-        mode="outlined"
-        label={l10n.yourAnswer}
-        accessibilityLabel={l10n.yourAnswer}
+      <AnswerField
         value={typed}
-        onChangeText={setTyped}
-        editable={!solved}
-        disabled={solved}
-        autoCapitalize="none"
-        autoCorrect={false}
-        returnKeyType="done"
-        onSubmitEditing={solved ? undefined : check}
+        onChange={setTyped}
+        solved={solved}
+        onSubmit={check}
         testID="fill-in-blank-answer-field"
       />
       {evaluated ? (

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, TextInput, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/core/localization';
 import type { FjelmoTheme } from '@/core/theme';
@@ -15,6 +15,7 @@ import type { JsonObject } from '@fjelmo/core';
 
 import type { LessonBlockViewProps } from '../block-view';
 import { readQuizBlock } from '../payload';
+import { AnswerField } from './answer-field';
 import { AnswerFeedbackBanner } from './answer-feedback-banner';
 import { ChoiceTile } from './choice-tile';
 import { continueLabel, ExercisePage } from './exercise-page';
@@ -104,18 +105,11 @@ export function QuizBlock({ block, isLast, onContinue, onAnswered }: LessonBlock
         />
       </View>
       {typedMode ? (
-        <TextInput
-          mode="outlined"
-          label={l10n.yourAnswer}
-          accessibilityLabel={l10n.yourAnswer}
+        <AnswerField
           value={typed}
-          onChangeText={setTyped}
-          editable={!solved}
-          disabled={solved}
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="done"
-          onSubmitEditing={solved || checking ? undefined : (checkAction ?? undefined)}
+          onChange={setTyped}
+          solved={solved}
+          onSubmit={checking ? undefined : (checkAction ?? undefined)}
           testID="quiz-answer-field"
         />
       ) : (
