@@ -36,15 +36,7 @@ export function XpGainToast({ amount }: { amount: number }) {
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'flex-start',
-  },
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'flex-start' },
   pill: { borderRadius: 999 },
   text: { fontWeight: '800' },
 });
