@@ -7,7 +7,7 @@
 import { LessonRepository } from '@fjelmo/core';
 
 import { startJestBackend } from '../../../test-support/backend';
-import { latencyArg, median } from '../../../test-support/bench-args';
+import { latencyArg, median, medianRoundTrip } from '../../../test-support/bench-args';
 
 const RUNS = 7;
 const CHAIN_ROUND_TRIPS = 2;
@@ -19,12 +19,7 @@ async function main() {
   try {
     const user = await backend.createUser();
     const lessons = new LessonRepository(user.client as never);
-    const roundTrips: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const started = performance.now();
-      await user.client.from('learn_hub_tabs').select('tab_key').limit(1);
-      roundTrips.push(performance.now() - started);
-    }
+    const roundTrip = await medianRoundTrip(user.client, RUNS);
     const open = async () => {
       const reward = lessons.fetchLessonXpReward(LESSON_ID);
       const lesson = await lessons.fetchLessonById(LESSON_ID);
@@ -41,7 +36,6 @@ async function main() {
       blocks = await open();
       walls.push(performance.now() - started);
     }
-    const roundTrip = median(roundTrips);
     const ratio = median(walls) / roundTrip;
     const goal = CHAIN_ROUND_TRIPS * 1.1;
     console.log(

@@ -7,7 +7,7 @@ import { systemClock } from '../../../../core/utils/clock';
 import { LearnCacheService } from '../services/learn-cache-service';
 import { LearnHubService } from '../services/learn-hub-service';
 import { startJestBackend } from '../../../../test-support/backend';
-import { latencyArg, median } from '../../../../test-support/bench-args';
+import { latencyArg, median, medianRoundTrip } from '../../../../test-support/bench-args';
 
 const LATENCY_MS = latencyArg(100);
 const RUNS = 5;
@@ -24,13 +24,7 @@ async function main() {
     );
 
     // One round trip: the smallest table read, measured the same way as the hub.
-    const roundTrips: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const started = performance.now();
-      await user.client.from('learn_hub_tabs').select('tab_key').limit(1);
-      roundTrips.push(performance.now() - started);
-    }
-    const roundTrip = median(roundTrips);
+    const roundTrip = await medianRoundTrip(user.client, RUNS);
 
     await service.fetchHub(); // warm-up
     const walls: number[] = [];

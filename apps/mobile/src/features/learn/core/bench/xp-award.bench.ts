@@ -8,7 +8,7 @@ import { MemoryPreferences } from '../../../../core/platform/preferences/prefere
 import { startJestBackend, type JestBackend } from '../../../../test-support/backend';
 import { LearnCacheService } from '../services/learn-cache-service';
 import { LearnHubService } from '../services/learn-hub-service';
-import { latencyArg, median } from '../../../../test-support/bench-args';
+import { latencyArg, median, medianRoundTrip } from '../../../../test-support/bench-args';
 
 const RUNS = 7;
 const GOAL_REQUESTS = 1;
@@ -27,12 +27,7 @@ async function measure(backend: JestBackend) {
     new LearnCacheService(new MemoryPreferences(), systemClock),
     systemClock,
   );
-  const roundTrips: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const started = performance.now();
-    await user.client.from('learn_hub_tabs').select('tab_key').limit(1);
-    roundTrips.push(performance.now() - started);
-  }
+  const roundTrip = await medianRoundTrip(user.client, RUNS);
   await service.awardXp(1); // warm-up
   const walls: number[] = [];
   const counts: number[] = [];
@@ -43,7 +38,7 @@ async function measure(backend: JestBackend) {
     walls.push(performance.now() - started);
     counts.push(user.requests.count);
   }
-  return { roundTrip: median(roundTrips), wall: median(walls), requests: median(counts) };
+  return { roundTrip, wall: median(walls), requests: median(counts) };
 }
 
 async function main() {
