@@ -82,6 +82,16 @@ export interface ComponentRules {
   readonly confettiOverlay: { readonly height: 180 };
   /** The lesson exercise views: spacing, shapes and the timing of their feedback. */
   readonly exercise: ExerciseTokens;
+  /** The vocabulary tab, the saved words and the two vocabulary drills. */
+  readonly vocabulary: {
+    readonly sideMargin: 16;
+    readonly topSpace: 12;
+    /** Free space under the last card of the tab and the saved list. */
+    readonly listBottomSpace: 120;
+    /** Free space under the last card of the section quiz and the phrase exercises. */
+    readonly drillBottomSpace: 100;
+    readonly cardGap: 10;
+  };
 }
 
 export interface ExerciseTokens {
@@ -228,6 +238,13 @@ export function buildTheme(palette: Palette, dark: boolean): FjelmoTheme {
       },
       confettiOverlay: { height: 180 },
       exercise: exerciseTokens,
+      vocabulary: {
+        sideMargin: 16,
+        topSpace: 12,
+        listBottomSpace: 120,
+        drillBottomSpace: 100,
+        cardGap: 10,
+      },
     },
   };
 }

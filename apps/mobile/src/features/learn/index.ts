@@ -1,2 +1,10 @@
 export { learnHubControllerProvider, learnHubDataProvider } from './core/providers';
 export type { LearnHubController } from './core/state/learn-hub-controller';
+export { VocabularyTab } from './widgets/tabs/vocabulary-tab';
+export { SavedWordsPage } from './saved-words/saved-words-page';
+export { SectionQuizPage } from './section-quiz/section-quiz-page';
+export { PhraseExercisesPage } from './phrase-exercises/phrase-exercises-page';
+export {
+  PhraseExercisesRoute,
+  SectionQuizRoute,
+} from './vocabulary-practice/vocabulary-routes-pages';
