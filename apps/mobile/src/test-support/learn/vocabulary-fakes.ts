@@ -51,7 +51,7 @@ export function fakeLearnService(deck: readonly VocabularyWord[] = []) {
     fetchHub: jest.fn(async (): Promise<LearnHubData> => hubWithDeck(deck)),
     currentUserId: jest.fn(async () => 'user-1'),
     fetchSavedVocabularyWords: jest.fn(async (): Promise<VocabularyWord[]> => []),
-    toggleSaveVocabularyWord: jest.fn(async (_wasSaved: boolean, _id: string) => undefined),
+    toggleSaveVocabularyWord: jest.fn(async (_wasSaved: boolean, _id: string): Promise<void> => {}),
     fetchSectionPracticeExercises: jest.fn(
       async (_section: string): Promise<PracticeExercise[]> => [],
     ),

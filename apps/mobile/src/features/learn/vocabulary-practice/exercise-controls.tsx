@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Icon, Menu, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 
 import type { FjelmoTheme } from '@/core/theme';
 
@@ -139,6 +139,10 @@ export function MatchingRows({
   );
 }
 
+/**
+ * The drop-down opens in place under its button rather than as a floating menu: on a phone
+ * screen the list stays next to the phrase it matches, and nothing has to be measured first.
+ */
 function MatchDropDown({
   left,
   options,
@@ -152,36 +156,46 @@ function MatchDropDown({
   onChoose: (right: string) => void;
   testID: string;
 }) {
-  const [visible, setVisible] = useState(false);
+  const theme = useTheme<FjelmoTheme>();
+  const [open, setOpen] = useState(false);
   return (
-    <Menu
-      visible={visible}
-      onDismiss={() => setVisible(false)}
-      anchor={
-        <Button
-          mode="outlined"
-          icon="menu-down"
-          contentStyle={styles.dropDownContent}
-          onPress={() => setVisible(true)}
-          accessibilityLabel={`Match for ${left}: ${value ?? 'none'}`}
-          testID={testID}
+    <View style={styles.dropDown}>
+      <Button
+        mode="outlined"
+        icon={open ? 'menu-up' : 'menu-down'}
+        contentStyle={styles.dropDownContent}
+        onPress={() => setOpen((o) => !o)}
+        accessibilityLabel={`Match for ${left}: ${value ?? 'none'}`}
+        accessibilityState={{ expanded: open }}
+        testID={testID}
+      >
+        {value ?? 'Match'}
+      </Button>
+      {open ? (
+        <View
+          style={[
+            styles.dropDownList,
+            { borderColor: theme.colors.outlineVariant, backgroundColor: theme.colors.surface },
+          ]}
         >
-          {value ?? 'Match'}
-        </Button>
-      }
-    >
-      {options.map((option, index) => (
-        <Menu.Item
-          key={option}
-          title={option}
-          onPress={() => {
-            setVisible(false);
-            onChoose(option);
-          }}
-          testID={`${testID}-option-${index}`}
-        />
-      ))}
-    </Menu>
+          {options.map((option, index) => (
+            <Pressable
+              key={option}
+              onPress={() => {
+                setOpen(false);
+                onChoose(option);
+              }}
+              accessibilityRole="button"
+              accessibilityLabel={option}
+              style={styles.dropDownItem}
+              testID={`${testID}-option-${index}`}
+            >
+              <Text variant="bodyMedium">{option}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -194,5 +208,8 @@ const styles = StyleSheet.create({
   choiceText: { flex: 1 },
   matchRow: { flexDirection: 'row', alignItems: 'center', gap: 10, flexWrap: 'wrap' },
   matchLeft: { flex: 1, minWidth: 100 },
+  dropDown: { flexGrow: 1, flexBasis: 160, gap: 4 },
   dropDownContent: { flexDirection: 'row-reverse' },
+  dropDownList: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
+  dropDownItem: { paddingHorizontal: 14, paddingVertical: 10 },
 });
