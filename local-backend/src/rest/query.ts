@@ -62,6 +62,39 @@ function fieldName(field: Field): string {
   return field.json.length ? field.json[field.json.length - 1].key : field.name;
 }
 
+const QUANTIFIED_OPS: Record<string, string> = {
+  eq: '=',
+  neq: '<>',
+  gt: '>',
+  gte: '>=',
+  lt: '<',
+  lte: '<=',
+  like: 'like',
+  ilike: 'ilike',
+  match: '~',
+  imatch: '~*',
+};
+
+/**
+ * `col like any('{a%,b%}')`: the list goes as one array of the column's own type (its name
+ * comes from the catalog, never from the request).
+ */
+function quantifiedSql(
+  rel: Relation | null,
+  expr: string,
+  f: Filter & { kind: 'cond' },
+  params: Params,
+): string {
+  const pattern = f.op === 'like' || f.op === 'ilike';
+  const text = pattern || f.op === 'match' || f.op === 'imatch';
+  const column = rel?.columns.get(f.field.name);
+  // Text operators compare as text; the others in the column's type (text when unknown).
+  const type = text || !column || f.field.json.length ? 'text' : column.type;
+  const list = pattern ? f.value.replace(/\*/g, '%') : f.value;
+  const lhs = text && column?.typname !== 'text' ? `(${expr})::text` : expr;
+  return `${lhs} ${QUANTIFIED_OPS[f.op]} ${f.modifier}(${params.add(list)}::${type}[])`;
+}
+
 export function condSql(rel: Relation | null, alias: string, f: Filter, params: Params): string {
   if (f.kind === 'logic') {
     const parts = f.items.map((i) => condSql(rel, alias, i, params));
@@ -69,6 +102,10 @@ export function condSql(rel: Relation | null, alias: string, f: Filter, params: 
     return f.negate ? `not ${joined}` : joined;
   }
   const expr = columnExpr(rel, alias, f.field, params);
+  if (f.modifier === 'any' || f.modifier === 'all') {
+    const sql = quantifiedSql(rel, expr, f, params);
+    return f.negate ? `not (${sql})` : sql;
+  }
   let sql: string;
   const v = f.value;
   switch (f.op) {
