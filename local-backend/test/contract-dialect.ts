@@ -329,4 +329,138 @@ export function dialectCases(ctx: () => { b: TestBackend; alice: TestUser }) {
       await b.sql('drop table public.dx_multi');
     });
   });
+
+  describe('PostgREST embedding', () => {
+    let b: TestBackend;
+    beforeAll(async () => {
+      ({ b } = ctx());
+      if (!b) return;
+      await b.sql(`
+        create table public.dx_films (id int primary key, title text not null);
+        create table public.dx_specs (film_id int primary key references public.dx_films (id), camera text);
+        create table public.dx_actors (id int primary key, name text not null);
+        create table public.dx_roles (
+          film_id int references public.dx_films (id),
+          actor_id int references public.dx_actors (id),
+          part text,
+          primary key (film_id, actor_id));
+        create table public.dx_people (id int primary key, name text not null,
+          boss_id int references public.dx_people (id));
+        create function public.boss(public.dx_people) returns setof public.dx_people rows 1
+          language sql stable as $$ select * from public.dx_people where id = $1.boss_id $$;
+        create function public.reports(public.dx_people) returns setof public.dx_people
+          language sql stable as $$ select * from public.dx_people where boss_id = $1.id order by id $$;
+        create function public.shout(public.dx_actors) returns text
+          language sql stable as $$ select upper($1.name) $$;
+        grant select on public.dx_films, public.dx_specs, public.dx_actors, public.dx_roles,
+          public.dx_people to anon;
+        insert into public.dx_films values (1, 'Fjord'), (2, 'Fjell');
+        insert into public.dx_specs values (1, 'Arri');
+        insert into public.dx_actors values (1, 'Ada'), (2, 'Bo');
+        insert into public.dx_roles values (1, 1, 'lead'), (2, 1, 'guest'), (2, 2, 'lead');
+        insert into public.dx_people values (1, 'Kari', null), (2, 'Ola', 1), (3, 'Per', 1);`);
+    });
+
+    it.each([
+      [
+        'one-to-one from the key holder and from the other side',
+        'dx_films',
+        'id, dx_specs(camera)',
+        [
+          { id: 1, dx_specs: { camera: 'Arri' } },
+          { id: 2, dx_specs: null },
+        ],
+      ],
+      [
+        'one-to-one back to the film',
+        'dx_specs',
+        'camera, dx_films(title)',
+        [{ camera: 'Arri', dx_films: { title: 'Fjord' } }],
+      ],
+      [
+        'many-to-many through the join table',
+        'dx_actors',
+        'name, dx_films(title)',
+        [
+          { name: 'Ada', dx_films: [{ title: 'Fjord' }, { title: 'Fjell' }] },
+          { name: 'Bo', dx_films: [{ title: 'Fjell' }] },
+        ],
+      ],
+      [
+        'a self-reference through functions of the row',
+        'dx_people',
+        'name, boss(name), reports(name)',
+        [
+          { name: 'Kari', boss: null, reports: [{ name: 'Ola' }, { name: 'Per' }] },
+          { name: 'Ola', boss: { name: 'Kari' }, reports: [] },
+          { name: 'Per', boss: { name: 'Kari' }, reports: [] },
+        ],
+      ],
+      [
+        'by the constraint name',
+        'dx_roles',
+        'part, film:dx_roles_film_id_fkey(title)',
+        [
+          { part: 'lead', film: { title: 'Fjord' } },
+          { part: 'guest', film: { title: 'Fjell' } },
+          { part: 'lead', film: { title: 'Fjell' } },
+        ],
+      ],
+      [
+        'spread of a to-one embed',
+        'dx_specs',
+        'camera, ...dx_films(title)',
+        [{ camera: 'Arri', title: 'Fjord' }],
+      ],
+      [
+        'spread of a to-many embed',
+        'dx_actors',
+        'name, ...dx_films(title)',
+        [
+          { name: 'Ada', title: ['Fjord', 'Fjell'] },
+          { name: 'Bo', title: ['Fjell'] },
+        ],
+      ],
+      [
+        'a function of the row as a column',
+        'dx_actors',
+        'id, shout',
+        [
+          { id: 1, shout: 'ADA' },
+          { id: 2, shout: 'BO' },
+        ],
+      ],
+    ])('%s', async (_, table, select, expected) => {
+      const res = await b
+        .anonClient()
+        .client.from(table)
+        .select(select)
+        .order(table === 'dx_roles' ? 'film_id' : table === 'dx_specs' ? 'film_id' : 'id');
+      expect(res.error).toBeNull();
+      expect(res.data).toEqual(expected);
+    });
+
+    it('an empty embed filters its parent and leaves its key out', async () => {
+      const res = await b
+        .anonClient()
+        .client.from('dx_films')
+        .select('title, dx_specs!inner()')
+        .eq('dx_specs.camera', 'Arri');
+      expect(res.error).toBeNull();
+      expect(res.data).toEqual([{ title: 'Fjord' }]);
+    });
+
+    it('filters on a function of the row', async () => {
+      const res = await b.anonClient().client.from('dx_actors').select('id').eq('shout', 'BO');
+      expect(res.data).toEqual([{ id: 2 }]);
+    });
+
+    it('refuses two embeds answering to one name', async () => {
+      const res = await b
+        .anonClient()
+        .client.from('dx_films')
+        .select('id, dx_specs(camera), dx_specs(film_id)');
+      expect(res.error?.code).toBe('42712');
+    });
+  });
 }
