@@ -8,3 +8,5 @@ export {
   PhraseExercisesRoute,
   SectionQuizRoute,
 } from './vocabulary-practice/vocabulary-routes-pages';
+export { LearnHubPage } from './widgets/hub/learn-hub-page';
+export { useLearnTabScroll, type LearnTabScrollProps } from './widgets/hub/learn-tab-scroll';

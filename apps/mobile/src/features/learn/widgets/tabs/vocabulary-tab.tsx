@@ -13,6 +13,7 @@ import {
   phraseExercisesHref,
   sectionQuizHref,
 } from '../../vocabulary-practice/vocabulary-routes';
+import { useLearnTabScroll } from '../hub/learn-tab-scroll';
 import { LearnSectionTitle } from '../learn-section-title';
 import { LearnSurfaceCard } from '../learn-surface-card';
 import { SituationCard } from '../vocabulary/situation-card';
@@ -36,6 +37,8 @@ export function VocabularyTab() {
   const tts = useEntry(ttsServiceProvider);
   const { controller, query } = useLearnHub();
   const [open, setOpen] = useState<ReadonlySet<string>>(() => new Set());
+  // The hub folds its header and offers pull-to-refresh through the tab's own list.
+  const hubScroll = useLearnTabScroll();
 
   const items = useMemo((): Item[] => {
     if (!query.data) return [];
@@ -122,6 +125,7 @@ export function VocabularyTab() {
 
   return (
     <FlatList
+      {...hubScroll}
       data={items}
       keyExtractor={(item) => (item.kind === 'header' ? 'header' : `s:${item.situation}`)}
       renderItem={renderItem}
