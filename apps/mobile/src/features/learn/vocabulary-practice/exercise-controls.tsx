@@ -55,6 +55,7 @@ export function ChoiceRows({
             onPress={() => onSelect(choice)}
             accessibilityRole="radio"
             accessibilityState={{ checked: isSelected }}
+            aria-checked={isSelected}
             accessibilityLabel={choice}
             style={[
               styles.choice,
@@ -206,8 +207,9 @@ const styles = StyleSheet.create({
   choice: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
   outlinedChoice: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 12 },
   choiceText: { flex: 1 },
-  matchRow: { flexDirection: 'row', alignItems: 'center', gap: 10, flexWrap: 'wrap' },
-  matchLeft: { flex: 1, minWidth: 100 },
+  // Aligned at the top: an open list makes the row taller, and the phrase stays by its button.
+  matchRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, flexWrap: 'wrap' },
+  matchLeft: { flex: 1, minWidth: 100, paddingTop: 8 },
   dropDown: { flexGrow: 1, flexBasis: 160, gap: 4 },
   dropDownContent: { flexDirection: 'row-reverse' },
   dropDownList: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },

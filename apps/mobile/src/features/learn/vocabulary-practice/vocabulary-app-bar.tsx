@@ -16,7 +16,13 @@ export function VocabularyAppBar({ title }: { title: string }) {
       statusBarHeight={insets.top}
       style={{ backgroundColor: theme.fjelmo.topBar.background }}
     >
-      <Appbar.BackAction onPress={back} accessibilityLabel="Back" testID="vocabulary-page-back" />
+      {/* An action with the kit's icon, which stays out of the screen reader's way on the web. */}
+      <Appbar.Action
+        icon="arrow-left"
+        onPress={back}
+        accessibilityLabel="Back"
+        testID="vocabulary-page-back"
+      />
       <Appbar.Content
         title={title}
         color={theme.fjelmo.topBar.foreground}

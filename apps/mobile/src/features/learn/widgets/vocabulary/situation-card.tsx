@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, List, useTheme } from 'react-native-paper';
+import { Button, Icon, List, useTheme } from 'react-native-paper';
 
 import type { FjelmoTheme } from '@/core/theme';
 
@@ -39,7 +39,12 @@ export const SituationCard = memo(function SituationCard(props: SituationCardPro
             description={`${words.length} phrases`}
             expanded={expanded}
             onPress={() => props.onToggleOpen(key)}
-            style={[styles.category, { backgroundColor: 'transparent' }]}
+            right={({ isExpanded }) => (
+              <Icon source={isExpanded ? 'chevron-up' : 'chevron-down'} size={24} />
+            )}
+            style={styles.category}
+            // The row sits on the card's own surface, not the page's background.
+            theme={{ colors: { background: 'transparent' } }}
             titleStyle={{ color: theme.colors.onSurface }}
             accessibilityLabel={`${category}, ${words.length} phrases`}
             testID={`vocabulary-category-${category}`}
