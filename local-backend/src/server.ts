@@ -60,6 +60,12 @@ export interface LocalBackendOptions {
    * password) and sign in as anyone: for a trusted network only.
    */
   exposeMailboxAndTestSignIn?: boolean;
+  /** Schemas REST serves (PostgREST's `db-schemas`); the first is the default. */
+  restSchemas?: string[];
+  /** Aggregates in `select` (`count()`, `amount.sum()`), off unless asked, as in PostgREST. */
+  restAggregates?: boolean;
+  /** Query plans for `Accept: application/vnd.pgrst.plan+json` (PostgREST's `db-plan-enabled`). */
+  restPlans?: boolean;
 }
 
 export interface LocalBackend {
@@ -158,7 +164,7 @@ export async function startLocalBackend(
       maintenance.unref();
     }
 
-    const schema = new SchemaProvider(db);
+    const schema = new SchemaProvider(db, options.restSchemas);
     await schema.refresh();
     await loadRoleTimeouts(db);
     const mailbox = new Mailbox(db, log);
@@ -331,7 +337,13 @@ export async function startLocalBackend(
               auth: a,
               body: () => jsonBody(a.role === 'service_role' ? undefined : restLimits.maxBodyBytes),
             },
-            { db: db!, schema, limits: restLimits },
+            {
+              db: db!,
+              schema,
+              limits: restLimits,
+              aggregates: options.restAggregates ?? false,
+              plans: options.restPlans ?? false,
+            },
           );
           return;
         }

@@ -463,4 +463,75 @@ export function dialectCases(ctx: () => { b: TestBackend; alice: TestUser }) {
       expect(res.error?.code).toBe('42712');
     });
   });
+
+  describe('PostgREST aggregates, schemas and plans', () => {
+    let b: TestBackend;
+    beforeAll(async () => {
+      ({ b } = ctx());
+      if (!b) return;
+      await b.sql(`
+        create schema dx_api;
+        create table dx_api.words (id int primary key, word text not null);
+        grant usage on schema dx_api to anon;
+        grant select on dx_api.words to anon;
+        insert into dx_api.words values (1, 'hus'), (2, 'hytte');`);
+    });
+
+    it.each([
+      ['count() alone', 'topics', 'count()', [{ count: 4 }]],
+      [
+        'an aggregate grouped by the plain columns beside it',
+        'topics',
+        'level, count(), rank.sum()',
+        [
+          { level: 'A1', count: 2, sum: 3.75 },
+          { level: 'A2', count: 1, sum: null },
+          { level: 'B1', count: 1, sum: 10 },
+        ],
+      ],
+      ['aliases and casts', 'topics', 'top:rank.max()::int, n:id.count()', [{ top: 10, n: 4 }]],
+      [
+        'in an embed',
+        'topics',
+        'name, items(count())',
+        [
+          { name: 'Food', items: [{ count: 1 }] },
+          { name: 'Greetings', items: [{ count: 2 }] },
+          { name: 'Travel', items: [{ count: 1 }] },
+          { name: 'Work', items: [{ count: 0 }] },
+        ],
+      ],
+    ])('%s', async (_, table, select, expected) => {
+      let query = b.anonClient().client.from(table).select(select);
+      if (select.startsWith('level')) query = query.order('level');
+      if (select.startsWith('name')) query = query.order('name');
+      const res = await query;
+      expect(res.error).toBeNull();
+      expect(res.data).toEqual(expected);
+    });
+
+    it('serves another exposed schema through Accept-Profile, and refuses an unexposed one', async () => {
+      const c = b.anonClient().client;
+      const words = await c.schema('dx_api').from('words').select('word').order('id');
+      expect(words).toMatchObject({ error: null, data: [{ word: 'hus' }, { word: 'hytte' }] });
+      const hidden = await c.schema('auth').from('users').select('id');
+      expect(hidden.error?.code).toBe('PGRST106');
+      expect(hidden.status).toBe(406);
+    });
+
+    it('answers the query plan as JSON and as text', async () => {
+      const c = b.anonClient().client;
+      const json = await c
+        .from('topics')
+        .select('id')
+        .eq('level', 'A1')
+        .explain({ format: 'json' });
+      expect(json.error).toBeNull();
+      expect(JSON.stringify(json.data)).toContain('"Node Type"');
+      const text = await c.from('topics').select('id').explain({ analyze: true });
+      expect(text.error).toBeNull();
+      expect(String(text.data)).toMatch(/Scan on topics/);
+      expect(String(text.data)).toMatch(/actual time/);
+    });
+  });
 }

@@ -23,6 +23,8 @@ import {
 import {
   checkLevelPaths,
   embedKeysOf,
+  groupSql,
+  type BuildContext,
   level,
   orderSql,
   pageSql,
@@ -40,7 +42,13 @@ export class SchemaProvider {
   private cache: SchemaCache | null = null;
   private loading: Promise<SchemaCache> | null = null;
   private lastRefresh = 0;
-  constructor(private readonly db: Database) {}
+  readonly schemas: string[];
+  constructor(
+    private readonly db: Database,
+    schemas: string[] = EXPOSED_SCHEMAS,
+  ) {
+    this.schemas = schemas.length ? schemas : EXPOSED_SCHEMAS;
+  }
 
   async get(): Promise<SchemaCache> {
     if (this.cache) return this.cache;
@@ -56,7 +64,7 @@ export class SchemaProvider {
   }
   refresh(): Promise<SchemaCache> {
     if (!this.loading) {
-      this.loading = introspect(this.db, EXPOSED_SCHEMAS)
+      this.loading = introspect(this.db, this.schemas)
         .then((c) => {
           this.cache = c;
           this.lastRefresh = Date.now();
@@ -101,6 +109,10 @@ export interface RestDeps {
   db: Database;
   schema: SchemaProvider;
   limits?: RestLimits;
+  /** `count()`, `col.sum()` … in select. */
+  aggregates?: boolean;
+  /** The plan media type. */
+  plans?: boolean;
 }
 
 function wantsObject(req: IncomingMessage): boolean {
@@ -119,6 +131,61 @@ function readMediaOf(req: IncomingMessage): ReadMedia {
   return { csv, stripNulls: !csv && /;\s*nulls=stripped/.test(accept) };
 }
 
+interface PlanRequest {
+  format: 'json' | 'text';
+  options: string[];
+  media: string;
+}
+
+const PLAN_OPTIONS = new Set(['analyze', 'verbose', 'settings', 'buffers', 'wal']);
+
+/** `Accept: application/vnd.pgrst.plan+json; for="…"; options=analyze|verbose`. */
+function planRequestOf(req: IncomingMessage): PlanRequest | null {
+  const accept = req.headers.accept ?? '';
+  const m = /application\/vnd\.pgrst\.plan(?:\+(json|text))?/i.exec(accept);
+  if (!m) return null;
+  const opts = /options=([a-z|]+)/i.exec(accept)?.[1] ?? '';
+  return {
+    format: (m[1]?.toLowerCase() as 'json' | 'text' | undefined) ?? 'text',
+    options: opts
+      .toLowerCase()
+      .split('|')
+      .filter((o) => PLAN_OPTIONS.has(o)),
+    media: m[0],
+  };
+}
+
+/** The plan of a read instead of its rows, when the server allows plans at all. */
+async function sendPlan(
+  r: RestRequest,
+  deps: RestDeps,
+  plan: PlanRequest,
+  sql: string,
+  params: unknown[],
+): Promise<void> {
+  if (!deps.plans) {
+    throw restError(406, 'PGRST107', `None of these media types are available: ${plan.media}`);
+  }
+  const options = [`format ${plan.format}`, ...plan.options].join(', ');
+  const [res] = await asRoleBatch(
+    deps.db,
+    r.auth,
+    [{ sql: `explain (${options}) ${sql}`, params }],
+    {
+      readOnly: true,
+      method: r.req.method ?? 'GET',
+      path: r.url.pathname,
+    },
+  );
+  const lines = res.rows.map((row) =>
+    typeof row[0] === 'string' ? row[0] : JSON.stringify(row[0]),
+  );
+  const body = plan.format === 'json' ? lines.join('') : lines.join('\n');
+  sendRaw(r.res, 200, body, {
+    'content-type': `application/vnd.pgrst.plan+${plan.format}; for="application/json"; charset=utf-8`,
+  });
+}
+
 /** The body text of a read: `page` is the select of the rows as they go out. */
 function readBodySql(page: string, media: ReadMedia): string {
   if (media.csv) {
@@ -135,20 +202,20 @@ function readBodySql(page: string, media: ReadMedia): string {
   return `select ${media.stripNulls ? `json_strip_nulls(${agg})` : agg}::text as body, count(*)::int as n from (${page}) "_r"`;
 }
 
-function schemaOf(req: IncomingMessage): string {
+function schemaOf(req: IncomingMessage, exposed: string[]): string {
   const method = req.method ?? 'GET';
   const h =
     method === 'GET' || method === 'HEAD'
       ? req.headers['accept-profile']
       : req.headers['content-profile'];
-  const name = (Array.isArray(h) ? h[0] : h)?.trim() || 'public';
-  if (!EXPOSED_SCHEMAS.includes(name)) {
+  const name = (Array.isArray(h) ? h[0] : h)?.trim() || exposed[0];
+  if (!exposed.includes(name)) {
     throw restError(
       406,
       'PGRST106',
       `Invalid schema: ${name}`,
       null,
-      `Only the following schemas are exposed: ${EXPOSED_SCHEMAS.join(', ')}`,
+      `Only the following schemas are exposed: ${exposed.join(', ')}`,
     );
   }
   return name;
@@ -310,7 +377,7 @@ export async function handleRest(r: RestRequest, deps: RestDeps): Promise<void> 
 
 async function handleTable(r: RestRequest, deps: RestDeps, name: string): Promise<void> {
   const method = r.req.method ?? 'GET';
-  const schema = schemaOf(r.req);
+  const schema = schemaOf(r.req, deps.schema.schemas);
   const { rel, cache } = await findRelation(deps, schema, name);
   const pq = parseQuery(r.url);
   checkLevelPaths(pq.select, pq.levels);
@@ -320,7 +387,7 @@ async function handleTable(r: RestRequest, deps: RestDeps, name: string): Promis
 
   if (method === 'GET' || method === 'HEAD') {
     const params = new Params();
-    const ctx = { cache, params, levels: pq.levels };
+    const ctx: BuildContext = { cache, params, levels: pq.levels, aggregates: deps.aggregates };
     const alias = '_t0';
     const inner: string[] = [];
     const proj = projection(ctx, rel, alias, pq.select, '', inner);
@@ -329,16 +396,21 @@ async function handleTable(r: RestRequest, deps: RestDeps, name: string): Promis
     const from = `${q(rel.schema)}.${q(rel.name)} as ${q(alias)}`;
     const media = readMediaOf(r.req);
     const sql = readBodySql(
-      `select ${proj} from ${from}${where}${orderSql(rel, alias, root?.order, params)}${pageSql(root, params)}`,
+      `select ${proj} from ${from}${where}${groupSql(ctx, '')}${orderSql(rel, alias, root?.order, params)}${pageSql(root, params)}`,
       media,
     );
+    const plan = planRequestOf(r.req);
+    if (plan) {
+      await sendPlan(r, deps, plan, sql, params.values);
+      return;
+    }
     let countSql: string | null = null;
     let countParams: Params | null = null;
     if (prefer.count) {
       countParams = new Params();
       const cInner: string[] = [];
       projection(
-        { cache, params: countParams, levels: pq.levels },
+        { cache, params: countParams, levels: pq.levels, aggregates: deps.aggregates },
         rel,
         alias,
         pq.select,
@@ -695,7 +767,7 @@ function argSql(params: Params, type: string, v: unknown): string {
 
 async function handleRpc(r: RestRequest, deps: RestDeps, name: string): Promise<void> {
   const method = r.req.method ?? 'GET';
-  const schema = schemaOf(r.req);
+  const schema = schemaOf(r.req, deps.schema.schemas);
   const prefer = parsePrefer(r.req.headers.prefer);
   let cache = await deps.schema.get();
   let fns = cache.functions.get(`${schema}.${name}`);
@@ -774,14 +846,14 @@ async function handleRpc(r: RestRequest, deps: RestDeps, name: string): Promise<
     const bare = fn.returnType.replace(/"/g, '');
     const tableRel = cache.relations.get(bare.includes('.') ? bare : `${fn.schema}.${bare}`);
     const rel = tableRel ?? resultRel;
-    const ctx = { cache, params, levels: pq.levels };
+    const ctx: BuildContext = { cache, params, levels: pq.levels, aggregates: deps.aggregates };
     const inner: string[] = [];
     const proj = rel ? projection(ctx, rel, alias, pq.select, '', inner) : `${q(alias)}`;
     const where = rootWhere(rel, alias, root, params, embedKeysOf(pq.select), inner);
     // With a count the function runs once into a CTE, read for the page and for the total.
     const counting = prefer.count !== undefined && fn.returnsSet;
     const source = counting ? '"_all"' : call;
-    const inner2 = `select ${proj} from ${source} as ${q(alias)}${where}${orderSql(rel, alias, root?.order, params)}${pageSql(root, params)}`;
+    const inner2 = `select ${proj} from ${source} as ${q(alias)}${where}${groupSql(ctx, '')}${orderSql(rel, alias, root?.order, params)}${pageSql(root, params)}`;
     const totalSql = counting
       ? `, (select count(*)::int from "_all" as ${q(alias)}${rootWhere(rel, alias, root, params, embedKeysOf(pq.select), [...inner])}) as total`
       : '';
