@@ -336,6 +336,8 @@ export async function startLocalBackend(
               path: path.slice('/rest/v1'.length),
               auth: a,
               body: () => jsonBody(a.role === 'service_role' ? undefined : restLimits.maxBodyBytes),
+              rawBody: () =>
+                rawBody(a.role === 'service_role' ? undefined : restLimits.maxBodyBytes),
             },
             {
               db: db!,

@@ -534,4 +534,56 @@ export function dialectCases(ctx: () => { b: TestBackend; alice: TestUser }) {
       expect(String(text.data)).toMatch(/actual time/);
     });
   });
+
+  describe('PostgREST functions', () => {
+    let b: TestBackend;
+    const post = (fn: string, body: BodyInit, contentType: string) =>
+      fetch(`${b.url}/rest/v1/rpc/${fn}`, {
+        method: 'POST',
+        body,
+        headers: { apikey: b.anonKey, 'content-type': contentType },
+      });
+    beforeAll(async () => {
+      ({ b } = ctx());
+      if (!b) return;
+      await b.sql(`
+        create function public.dx_echo(text) returns text language sql as $$ select $1 $$;
+        create function public.dx_size(bytea) returns int language sql as $$ select length($1) $$;
+        create function public.dx_label(t public.topics) returns text
+          language sql as $$ select t.name || '/' || t.level $$;
+        create function public.dx_pick(a int) returns text language sql as $$ select 'int' $$;
+        create function public.dx_pick(a text) returns text language sql as $$ select 'text' $$;
+        grant execute on function public.dx_echo(text), public.dx_size(bytea),
+          public.dx_label(public.topics), public.dx_pick(int), public.dx_pick(text) to anon;`);
+    });
+
+    it.each([
+      ['text', 'dx_echo', 'hei på deg', 'text/plain', 'hei på deg'],
+      [
+        'bytea',
+        'dx_size',
+        new Blob([new Uint8Array([0, 1, 2, 255])]),
+        'application/octet-stream',
+        4,
+      ],
+    ])('a single unnamed %s parameter takes the raw body', async (_, fn, body, type, expected) => {
+      const res = await post(fn, body, type);
+      expect(res.status).toBe(200);
+      expect(await res.json()).toEqual(expected);
+    });
+
+    it('a parameter of a table row type is filled from a JSON object', async () => {
+      const res = await b
+        .anonClient()
+        .client.rpc('dx_label', { t: { id: 9, name: 'Hytte', level: 'B2' } });
+      expect(res).toMatchObject({ error: null, data: 'Hytte/B2' });
+    });
+
+    it('overloads the argument names cannot tell apart answer 300 PGRST203', async () => {
+      const res = await b.anonClient().client.rpc('dx_pick', { a: 1 });
+      expect(res.status).toBe(300);
+      expect(res.error?.code).toBe('PGRST203');
+      expect(res.error?.message).toContain('public.dx_pick(a => integer)');
+    });
+  });
 }

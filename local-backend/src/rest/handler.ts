@@ -115,6 +115,10 @@ export interface RestDeps {
   plans?: boolean;
 }
 
+function contentTypeOf(req: IncomingMessage): string {
+  return (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+}
+
 function wantsObject(req: IncomingMessage): boolean {
   return (req.headers.accept ?? '').toLowerCase().includes(OBJECT_MEDIA);
 }
@@ -351,6 +355,8 @@ export interface RestRequest {
   path: string; // after /rest/v1
   auth: RequestAuth;
   body: () => Promise<unknown>;
+  /** The body as sent, for a function taking it whole as text, xml or bytea. */
+  rawBody?: () => Promise<Buffer>;
 }
 
 export async function handleRest(r: RestRequest, deps: RestDeps): Promise<void> {
@@ -740,23 +746,64 @@ function sendEmptyWrite(
   else sendRaw(r.res, status === 200 ? 204 : status, '');
 }
 
-function pickFunction(fns: DbFunction[], keys: string[]): DbFunction | undefined {
-  const exact = fns.find(
+/** The one parameter type each raw request body goes to, by its Content-Type. */
+const RAW_BODY_TYPES: Record<string, string> = {
+  'text/plain': 'text',
+  'text/xml': 'xml',
+  'application/octet-stream': 'bytea',
+};
+
+function pickFunction(
+  fns: DbFunction[],
+  keys: string[],
+  contentType: string,
+): DbFunction | undefined {
+  const exact = fns.filter(
     (f) =>
       keys.every((k) => f.args.some((a) => a.name === k)) &&
       f.args.every((a) => a.hasDefault || keys.includes(a.name)),
   );
-  if (exact) return exact;
-  // A single unnamed json/jsonb parameter receives the whole body.
+  if (exact.length > 1) {
+    // Overloads that the argument names alone cannot tell apart: PostgREST asks the caller
+    // to rename rather than guess.
+    const list = exact
+      .map(
+        (f) => `${f.schema}.${f.name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`,
+      )
+      .join(', ');
+    throw restError(
+      300,
+      'PGRST203',
+      `Could not choose the best candidate function between: ${list}`,
+      null,
+      'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+    );
+  }
+  if (exact.length === 1) return exact[0];
+  // A single unnamed parameter takes the whole body: json/jsonb for JSON, text, xml or bytea
+  // for a raw body of the matching type.
+  const raw = RAW_BODY_TYPES[contentType];
   return fns.find(
-    (f) => f.args.length === 1 && f.args[0].name === '' && /^jsonb?$/.test(f.args[0].type),
+    (f) =>
+      f.args.length === 1 &&
+      f.args[0].name === '' &&
+      (raw ? f.args[0].type === raw : /^jsonb?$/.test(f.args[0].type)),
   );
 }
 
-function argSql(params: Params, type: string, v: unknown): string {
+/** A parameter of a table's (or view's) row type: its JSON object fills one such row. */
+function isRowType(cache: SchemaCache, type: string): boolean {
+  const bare = type.replace(/"/g, '');
+  return cache.relations.has(bare.includes('.') ? bare : `public.${bare}`);
+}
+
+function argSql(params: Params, type: string, v: unknown, rowType = false): string {
   if (v === null || v === undefined) return `${params.add(null)}::${type}`;
   if (typeof v === 'object') {
     if (/^jsonb?$/.test(type)) return `${params.add(JSON.stringify(v))}::${type}`;
+    if (rowType && !Array.isArray(v)) {
+      return `json_populate_record(null::${type}, ${params.add(JSON.stringify(v))}::json)`;
+    }
     if (Array.isArray(v) && type.endsWith('[]')) {
       return `(select array_agg(e) from json_array_elements_text(${params.add(JSON.stringify(v))}::json) e)::${type}`;
     }
@@ -779,12 +826,16 @@ async function handleRpc(r: RestRequest, deps: RestDeps, name: string): Promise<
     }
   }
   let args: Record<string, unknown> = {};
+  let rawArg: Buffer | null = null;
   let pq: ParsedQuery;
   const readOnly = method === 'GET' || method === 'HEAD';
   if (readOnly) {
     const argNames = new Set((fns ?? []).flatMap((f) => f.args.map((a) => a.name)));
     pq = parseQuery(r.url, argNames);
     for (const [k, v] of pq.rest) args[k] = v;
+  } else if (method === 'POST' && RAW_BODY_TYPES[contentTypeOf(r.req)] && r.rawBody) {
+    pq = parseQuery(r.url);
+    rawArg = await r.rawBody();
   } else if (method === 'POST') {
     pq = parseQuery(r.url);
     const body = await r.body();
@@ -796,7 +847,9 @@ async function handleRpc(r: RestRequest, deps: RestDeps, name: string): Promise<
     throw restError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for calling functions');
   }
   const keys = Object.keys(args);
-  const fn = fns ? pickFunction(fns, keys) : undefined;
+  const fn = fns
+    ? pickFunction(fns, rawArg ? [] : keys, rawArg ? contentTypeOf(r.req) : 'application/json')
+    : undefined;
   if (!fn) {
     const guess = closest(
       name,
@@ -814,13 +867,19 @@ async function handleRpc(r: RestRequest, deps: RestDeps, name: string): Promise<
     );
   }
   const params = new Params();
+  const rawValue =
+    rawArg === null
+      ? null
+      : fn.args[0]?.type === 'bytea'
+        ? `\\x${rawArg.toString('hex')}`
+        : rawArg.toString('utf8');
   const call =
     fn.args.length === 1 && fn.args[0].name === ''
-      ? `${q(fn.schema)}.${q(fn.name)}(${params.add(JSON.stringify(args))}::${fn.args[0].type})`
+      ? `${q(fn.schema)}.${q(fn.name)}(${params.add(rawValue ?? JSON.stringify(args))}::${fn.args[0].type})`
       : `${q(fn.schema)}.${q(fn.name)}(${keys
           .map((k) => {
             const a = fn.args.find((x) => x.name === k)!;
-            return `${q(k)} => ${argSql(params, a.type, args[k])}`;
+            return `${q(k)} => ${argSql(params, a.type, args[k], isRowType(cache, a.type))}`;
           })
           .join(', ')})`;
   checkLevelPaths(pq.select, pq.levels);
