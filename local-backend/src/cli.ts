@@ -22,6 +22,8 @@ const USAGE = `Usage: fjelmo-local-backend [options]
   --db-schemas LIST   schemas REST serves, comma-separated (default public)
   --db-aggregates     allow count(), sum(), avg(), min() and max() in select
   --db-plans          answer application/vnd.pgrst.plan+json with the query plan
+  --anonymous-sign-ins
+                      allow signInAnonymously (off by default, as on a new project)
   --expose-mailbox-and-test-sign-in
                       serve the mailbox and the local Google / Apple sign-in page even when
                       listening beyond loopback: anyone who reaches the server can then read
@@ -118,6 +120,9 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env):
         break;
       case '--db-plans':
         options.restPlans = true;
+        break;
+      case '--anonymous-sign-ins':
+        options.anonymousSignIns = true;
         break;
       case '--expose-mailbox-and-test-sign-in':
         options.exposeMailboxAndTestSignIn = true;

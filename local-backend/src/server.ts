@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { AuthService, API_VERSION } from './auth/auth.js';
+import { AdminAuth } from './auth/admin.js';
+import { OneTimeAuth } from './auth/one-time.js';
 import { handleAuth } from './auth/routes.js';
 import { loadRoleTimeouts, type ApiRole, type RequestAuth } from './db/as-role.js';
 import { AuthRateLimiter, type RateLimitOptions } from './auth/rate-limits.js';
@@ -66,6 +68,8 @@ export interface LocalBackendOptions {
   restAggregates?: boolean;
   /** Query plans for `Accept: application/vnd.pgrst.plan+json` (PostgREST's `db-plan-enabled`). */
   restPlans?: boolean;
+  /** Anonymous sign-ins (`signInAnonymously`), off unless asked, as on a new project. */
+  anonymousSignIns?: boolean;
 }
 
 export interface LocalBackend {
@@ -173,7 +177,7 @@ export async function startLocalBackend(
     // Known once listening: whether the address is loopback only.
     let devPages = false;
     const limits = new AuthRateLimiter(options.rateLimits ?? {});
-    const auth = new AuthService({
+    const authConfig = {
       limits,
       testSignIn: () => devPages,
       db,
@@ -184,7 +188,13 @@ export async function startLocalBackend(
       autoConfirm: options.autoConfirm ?? false,
       log,
       appSchemes: options.appSchemes,
-    });
+      anonymousSignIns: options.anonymousSignIns ?? false,
+    };
+    const auth = new AuthService(authConfig);
+    const authFlows = {
+      admin: new AdminAuth(authConfig, auth),
+      oneTime: new OneTimeAuth(authConfig, auth),
+    };
     const latency = Math.max(0, options.latencyMs ?? 0);
     const restLimits = {
       maxRowsPerWrite: options.maxRowsPerWrite ?? DEFAULT_REST_LIMITS.maxRowsPerWrite,
@@ -304,6 +314,7 @@ export async function startLocalBackend(
             { req, res, url, path: sub, body: jsonBody, rawBody: () => rawBody() },
             auth,
             limits,
+            authFlows,
           );
           return;
         }

@@ -14,6 +14,7 @@ export const contractOptions: TestBackendOptions = {
   restSchemas: ['public', 'dx_api'],
   restAggregates: true,
   restPlans: true,
+  anonymousSignIns: true,
 };
 
 export function startFixtureBackend(extra: TestBackendOptions = {}): Promise<TestBackend> {
