@@ -159,7 +159,11 @@ export class AdminAuth {
       await tx.query(
         `insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at)
          values ($1, $2::uuid, $3::jsonb, 'email', now())`,
-        [id, id, JSON.stringify({ sub: id, email, email_verified: confirmed, phone_verified: false })],
+        [
+          id,
+          id,
+          JSON.stringify({ sub: id, email, email_verified: confirmed, phone_verified: false }),
+        ],
       );
       return userJson(await this.user(tx, id));
     });
@@ -280,7 +284,11 @@ export class AdminAuth {
         await tx.query(
           `insert into auth.identities (provider_id, user_id, identity_data, provider)
            values ($1, $2::uuid, $3::jsonb, 'email')`,
-          [id, id, JSON.stringify({ sub: id, email, email_verified: false, phone_verified: false })],
+          [
+            id,
+            id,
+            JSON.stringify({ sub: id, email, email_verified: false, phone_verified: false }),
+          ],
         );
       }
       await tx.query(
@@ -386,7 +394,11 @@ export class AdminAuth {
         await tx.query(
           `insert into auth.identities (provider_id, user_id, identity_data, provider)
            values ($1, $2::uuid, $3::jsonb, 'email')`,
-          [id, id, JSON.stringify({ sub: id, email, email_verified: false, phone_verified: false })],
+          [
+            id,
+            id,
+            JSON.stringify({ sub: id, email, email_verified: false, phone_verified: false }),
+          ],
         );
       }
       await tx.query(

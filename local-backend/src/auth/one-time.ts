@@ -56,7 +56,11 @@ export class OneTimeAuth {
         await tx.query(
           `insert into auth.identities (provider_id, user_id, identity_data, provider)
            values ($1, $2::uuid, $3::jsonb, 'email')`,
-          [id, id, JSON.stringify({ sub: id, email, email_verified: false, phone_verified: false })],
+          [
+            id,
+            id,
+            JSON.stringify({ sub: id, email, email_verified: false, phone_verified: false }),
+          ],
         );
       }
       // A confirmed account signs in through a magic link; a new or unconfirmed one through
