@@ -358,7 +358,9 @@ export function dialectCases(ctx: () => { b: TestBackend; alice: TestUser }) {
         insert into public.dx_specs values (1, 'Arri');
         insert into public.dx_actors values (1, 'Ada'), (2, 'Bo');
         insert into public.dx_roles values (1, 1, 'lead'), (2, 1, 'guest'), (2, 2, 'lead');
-        insert into public.dx_people values (1, 'Kari', null), (2, 'Ola', 1), (3, 'Per', 1);`);
+        insert into public.dx_people values (1, 'Kari', null), (2, 'Ola', 1), (3, 'Per', 1);
+        create view public.dx_words as select id, topic_id, word from public.items;
+        grant select on public.dx_words to anon;`);
     });
 
     it.each([
@@ -436,6 +438,32 @@ export function dialectCases(ctx: () => { b: TestBackend; alice: TestUser }) {
         .client.from(table)
         .select(select)
         .order(table === 'dx_roles' ? 'film_id' : table === 'dx_specs' ? 'film_id' : 'id');
+      expect(res.error).toBeNull();
+      expect(res.data).toEqual(expected);
+    });
+
+    it.each([
+      [
+        'from a view to the table its base table points at',
+        () =>
+          b
+            .anonClient()
+            .client.from('dx_words')
+            .select('word, topics(name)')
+            .lte('id', 2)
+            .order('id'),
+        [
+          { word: 'hei', topics: { name: 'Greetings' } },
+          { word: 'god morgen', topics: { name: 'Greetings' } },
+        ],
+      ],
+      [
+        'from a table to a view of the rows that point at it',
+        () => b.anonClient().client.from('topics').select('name, dx_words(word)').eq('id', 2),
+        [{ name: 'Food', dx_words: [{ word: 'brød' }] }],
+      ],
+    ])('embeds through a view: %s', async (_, run, expected) => {
+      const res = await run();
       expect(res.error).toBeNull();
       expect(res.data).toEqual(expected);
     });
