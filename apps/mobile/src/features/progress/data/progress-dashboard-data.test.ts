@@ -45,7 +45,10 @@ describe('badges', () => {
   });
 
   it('tells id-less badges apart by title and description', () => {
-    const merged = mergeBadges([earned('', 'A', 'x'), earned('', 'A', 'x'), earned('', 'A', 'y')], []);
+    const merged = mergeBadges(
+      [earned('', 'A', 'x'), earned('', 'A', 'x'), earned('', 'A', 'y')],
+      [],
+    );
     expect(merged.map((b) => b.description)).toEqual(['x', 'y']);
   });
 
@@ -70,8 +73,14 @@ describe('badges', () => {
 
 describe('rows', () => {
   it.each([
-    [{ username: '  Kari ', xp: 120, rank: 1 }, { name: 'Kari', xp: 120, rank: 1 }],
-    [{ username: '   ', xp: 5.7, rank: '3' }, { name: 'Learner', xp: 5, rank: 3 }],
+    [
+      { username: '  Kari ', xp: 120, rank: 1 },
+      { name: 'Kari', xp: 120, rank: 1 },
+    ],
+    [
+      { username: '   ', xp: 5.7, rank: '3' },
+      { name: 'Learner', xp: 5, rank: 3 },
+    ],
     [{}, { name: 'Learner', xp: 0, rank: 0 }],
   ])('leaderboard row %j reads as %j', (row, entry) => {
     expect(leaderboardEntry(row)).toEqual(entry);

@@ -170,7 +170,10 @@ export class ProgressDashboardService {
         level === null
           ? await run(this.client.rpc('get_leaderboard', page))
           : await run(
-              this.client.rpc('get_leaderboard_by_cefr', { p_cefr_level: cefrToDb(level), ...page }),
+              this.client.rpc('get_leaderboard_by_cefr', {
+                p_cefr_level: cefrToDb(level),
+                ...page,
+              }),
             );
       return asRows(data).map(leaderboardEntry);
     } catch (error) {

@@ -73,7 +73,8 @@ export async function refreshProgressDashboard(
   key: ProgressDashboardKey,
 ): Promise<ProgressDashboardData> {
   const data = await registry.read(progressDashboardServiceProvider).fetchDashboard();
-  registry.setQueryData(progressDashboardControllerProvider, [key[0], key[1]], () => data);
+  // Written also when nothing is shown yet, so "Try again" after a failed first load shows it.
+  registry.queryClient.setQueryData(progressDashboardControllerProvider.key(key[0], key[1]), data);
   return data;
 }
 
