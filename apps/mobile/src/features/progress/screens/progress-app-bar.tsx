@@ -1,6 +1,9 @@
-import { Appbar, Tooltip, useTheme } from 'react-native-paper';
+import { View } from 'react-native';
+import { Appbar, useTheme } from 'react-native-paper';
 
 import type { FjelmoTheme } from '@/core/theme';
+
+import { InfoIcon } from '../widgets/section-card';
 
 /** The tab's pinned bar: its title and, where given, an info icon with its tooltip. */
 export function ProgressAppBar({ title, info }: { title: string; info?: string }) {
@@ -18,14 +21,14 @@ export function ProgressAppBar({ title, info }: { title: string; info?: string }
         accessibilityRole="header"
       />
       {info ? (
-        <Tooltip title={info}>
-          <Appbar.Action
+        <View style={{ marginRight: 8 }}>
+          <InfoIcon
             icon="information-outline"
-            accessibilityLabel={info}
+            text={info}
+            size={24}
             color={theme.fjelmo.topBar.foreground}
-            onPress={() => {}}
           />
-        </Tooltip>
+        </View>
       ) : null}
     </Appbar.Header>
   );

@@ -1,4 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
@@ -39,8 +40,13 @@ function useProgressFeedback(data: ProgressDashboardData | undefined) {
   const mounted = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const texts = useRef(l10n);
+  // Under a lesson pushed from this tab the screen stays mounted but unseen; that lesson's
+  // player celebrates its own level up.
+  const focused = useIsFocused();
+  const shown = useRef(focused);
   useEffect(() => {
     texts.current = l10n;
+    shown.current = focused;
   });
 
   useEffect(() => {
@@ -56,7 +62,7 @@ function useProgressFeedback(data: ProgressDashboardData | undefined) {
   useEffect(() => {
     const before = previous.current;
     previous.current = data;
-    if (!before || !data) return;
+    if (!before || !data || !shown.current) return;
     if (data.progress.level > before.progress.level) {
       const level = data.progress.level;
       setCelebrations((n) => n + 1);

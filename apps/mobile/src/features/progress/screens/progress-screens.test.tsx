@@ -37,7 +37,8 @@ import { ProgressScreen } from './progress-screen';
 import { RankingScreen } from './ranking-screen';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+let mockFocused = true;
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useIsFocused: () => mockFocused }));
 
 const USER = 'u1';
 
@@ -147,6 +148,7 @@ const shownXp = () => screen.getByTestId('progress-xp-total').props.children;
 
 // The numbers glide by animation frames: fake timers let each test move them on inside act.
 beforeEach(() => {
+  mockFocused = true;
   jest.useFakeTimers();
   jest.clearAllMocks();
 });
@@ -340,6 +342,24 @@ describe('ProgressScreen', () => {
       await screen.findByText('Level up! You reached level 3.', {}, { timeout: 3000 }),
     ).toBeTruthy();
     expect(screen.queryByTestId('progress-celebration')).toBeNull();
+  });
+  it('leaves the celebration to the lesson shown over it', async () => {
+    const fetchDashboard = jest
+      .fn()
+      .mockResolvedValueOnce(dashboard({ level: 2, streak: 4 }))
+      .mockResolvedValueOnce(dashboard({ level: 3, streak: 5 }));
+    const fakes = setup(fetchDashboard);
+    renderInApp(<ProgressScreen />, { overrides: fakes.overrides });
+    await screen.findByTestId('progress-level-card');
+    // A lesson pushed over the tab: the next value arrives while the tab is out of sight.
+    mockFocused = false;
+    await act(async () => fakes.realtime.emit('user_progress'));
+    await waitFor(() => expect(screen.getByTestId('progress-level')).toHaveTextContent('Lvl 3'));
+    await act(async () => jest.advanceTimersByTimeAsync(2000));
+    expect(screen.queryByTestId('progress-celebration')).toBeNull();
+    expect(screen.queryByText('Level up! You reached level 3.')).toBeNull();
+    expect(fakes.audio.playXp).not.toHaveBeenCalled();
+    expect(fakes.haptics.lightImpact).not.toHaveBeenCalled();
   });
 });
 

@@ -20,7 +20,7 @@ function RingChart({ share, label }: { share: number; label: string }) {
   const shown = useAnimatedNumber(share, ringMs);
   const filled = Math.round(shown * RING_SEGMENTS);
   const radius = size / 2 - thickness / 2;
-  const segmentWidth = ((2 * Math.PI * radius) / RING_SEGMENTS) * 0.62;
+  const segmentWidth = ((2 * Math.PI * radius) / RING_SEGMENTS) * 0.7;
   return (
     <View
       accessible
@@ -42,11 +42,7 @@ function RingChart({ share, label }: { share: number; label: string }) {
               height: thickness,
               borderRadius: segmentWidth / 2,
               backgroundColor: i < filled ? theme.colors.primary : theme.fjelmo.progress.track,
-              transform: [
-                { rotate: `${(i * 360) / RING_SEGMENTS}deg` },
-                { translateY: -radius },
-                { rotate: '90deg' },
-              ],
+              transform: [{ rotate: `${(i * 360) / RING_SEGMENTS}deg` }, { translateY: -radius }],
             },
           ]}
         />

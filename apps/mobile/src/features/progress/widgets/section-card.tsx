@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, Tooltip, useTheme } from 'react-native-paper';
 
 import type { FjelmoTheme } from '@/core/theme';
 
@@ -42,21 +42,47 @@ export function SectionCard({
         <Text variant="titleMedium" role="heading" style={styles.title}>
           {title}
         </Text>
-        {tooltip ? (
-          <Tooltip title={tooltip}>
-            <IconButton
-              icon="help-circle-outline"
-              size={18}
-              style={styles.help}
-              accessibilityLabel={tooltip}
-            />
-          </Tooltip>
-        ) : null}
+        {tooltip ? <InfoIcon icon="help-circle-outline" text={tooltip} size={18} /> : null}
         <View style={styles.spacer} />
         {trailing}
       </View>
       {children}
     </View>
+  );
+}
+
+/**
+ * A small icon whose text shows as a tooltip (hover, long press) and is the button's name for
+ * the screen reader; the glyph itself is hidden from it.
+ */
+export function InfoIcon({
+  icon,
+  text,
+  size,
+  color,
+}: {
+  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  text: string;
+  size: number;
+  color?: string;
+}) {
+  const theme = useTheme<FjelmoTheme>();
+  return (
+    <Tooltip title={text}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={text}
+        hitSlop={8}
+        style={styles.help}
+      >
+        <MaterialCommunityIcons
+          name={icon}
+          size={size}
+          color={color ?? theme.fjelmo.progressDashboard.secondaryText}
+          aria-hidden
+        />
+      </Pressable>
+    </Tooltip>
   );
 }
 
@@ -162,7 +188,7 @@ const styles = StyleSheet.create({
   card: { gap: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
   title: { fontWeight: '700', flexShrink: 1 },
-  help: { margin: 0 },
+  help: { padding: 6, borderRadius: 16 },
   spacer: { flex: 1 },
   track: { width: '100%', overflow: 'hidden' },
   hint: { width: '100%', borderRadius: 12, padding: 12 },
