@@ -106,6 +106,14 @@ export interface ProgressDashboardTokens {
   readonly entranceStaggerMs: 60;
   readonly entranceRise: 8;
   readonly rankCircle: 32;
+  readonly rankingList: { readonly side: 16; readonly top: 12; readonly bottom: 20 };
+  readonly todayChipMs: 260;
+  readonly todayChipRise: 6;
+  readonly doneMarkMs: 280;
+  readonly doneSwitchMs: 260;
+  readonly badgeSizeMs: 220;
+  /** A badge not earned yet is drawn a little smaller. */
+  readonly badgeIdleScale: 0.96;
   /** A completed lesson's tile (primary at 14 %). */
   readonly completedTint: string;
   /** A done daily item (primary at 15 %). */
@@ -285,6 +293,13 @@ export function buildTheme(palette: Palette, dark: boolean): FjelmoTheme {
         entranceStaggerMs: 60,
         entranceRise: 8,
         rankCircle: 32,
+        rankingList: { side: 16, top: 12, bottom: 20 },
+        todayChipMs: 260,
+        todayChipRise: 6,
+        doneMarkMs: 280,
+        doneSwitchMs: 260,
+        badgeSizeMs: 220,
+        badgeIdleScale: 0.96,
         completedTint: withOpacity(primary, 0.14),
         doneTint: withOpacity(primary, 0.15),
         earnedTint: withOpacity(c(palette.secondary), 0.2),

@@ -18,6 +18,7 @@ export function RankingScreen() {
   const l10n = useAppLocalizations();
   const theme = useTheme<FjelmoTheme>();
   const { state } = useProgressDashboardController();
+  const list = theme.fjelmo.progressDashboard.rankingList;
 
   let body;
   if (state.data !== undefined) {
@@ -29,7 +30,14 @@ export function RankingScreen() {
           </Text>
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.list} testID="ranking-list">
+        <ScrollView
+          contentContainerStyle={{
+            paddingHorizontal: list.side,
+            paddingTop: list.top,
+            paddingBottom: list.bottom,
+          }}
+          testID="ranking-list"
+        >
           <LeaderboardList entries={state.data.leaderboard} l10n={l10n} card />
         </ScrollView>
       );
@@ -65,5 +73,4 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', margin: 16 },
   centred: { textAlign: 'center' },
-  list: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 20 },
 });

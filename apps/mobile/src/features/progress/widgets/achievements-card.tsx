@@ -29,10 +29,11 @@ export function badgeIcon(iconName: string): IconName {
 function BadgeItem({ badge, l10n }: { badge: ProgressBadge; l10n: AppLocalizations }) {
   const theme = useTheme<FjelmoTheme>();
   const tokens = theme.fjelmo.progressDashboard;
-  const scale = useSharedValue(badge.earned ? 1 : 0.96);
+  const target = badge.earned ? 1 : tokens.badgeIdleScale;
+  const scale = useSharedValue(target);
   useEffect(() => {
-    scale.value = withTiming(badge.earned ? 1 : 0.96, { duration: 220 });
-  }, [badge.earned, scale]);
+    scale.value = withTiming(target, { duration: tokens.badgeSizeMs });
+  }, [target, scale, tokens.badgeSizeMs]);
   const style = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
   const status = badge.earned ? l10n.earned : l10n.progressNotEarned;
   const label = [badge.title, status, badge.description].filter((t) => t !== '').join('. ');

@@ -17,15 +17,17 @@ import { SectionCard } from './section-card';
 
 function DoneMark({ done, l10n }: { done: boolean; l10n: AppLocalizations }) {
   const theme = useTheme<FjelmoTheme>();
+  const { doneMarkMs, doneSwitchMs } = theme.fjelmo.progressDashboard;
   const scale = useSharedValue(done ? 0.4 : 1);
   useEffect(() => {
     if (!done) {
-      scale.value = withTiming(1, { duration: 260 });
+      scale.value = withTiming(1, { duration: doneSwitchMs });
       return;
     }
+    // The check pops in with a little overshoot.
     scale.value = 0.4;
-    scale.value = withTiming(1, { duration: 280, easing: Easing.elastic(1.4) });
-  }, [done, scale]);
+    scale.value = withTiming(1, { duration: doneMarkMs, easing: Easing.elastic(1.4) });
+  }, [done, scale, doneMarkMs, doneSwitchMs]);
   const style = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
   return (
     <Animated.View style={style}>

@@ -64,11 +64,11 @@ export function LevelXpCard({
   l10n: AppLocalizations;
 }) {
   const { xp, level } = data.progress;
-  const shownXp = Math.round(useAnimatedNumber(xp, 500));
+  const theme = useTheme<FjelmoTheme>();
+  const shownXp = Math.round(useAnimatedNumber(xp, theme.fjelmo.progressDashboard.countUpMs));
   const summary = l10n.tr('progress_level_summary', { level, xp: data.xpToNextLevel });
   const intoLevel = xpIntoLevel(xp);
   const toLevel = l10n.tr('xp_to_level', { xp: data.xpToNextLevel, level: level + 1 });
-  const theme = useTheme<FjelmoTheme>();
   return (
     <SectionCard
       title={l10n.levelAndXp}

@@ -28,7 +28,8 @@ function MasteryMetric({
   color: string;
   testID: string;
 }) {
-  const shown = Math.round(useAnimatedNumber(count, 500));
+  const countUpMs = useTheme<FjelmoTheme>().fjelmo.progressDashboard.countUpMs;
+  const shown = Math.round(useAnimatedNumber(count, countUpMs));
   return (
     <View style={styles.metric}>
       <Text variant="bodyLarge" testID={testID}>
@@ -48,13 +49,14 @@ function MasteryMetric({
 
 function TodayChip({ text, testID }: { text: string; testID: string }) {
   const theme = useTheme<FjelmoTheme>();
+  const { todayChipMs, todayChipRise } = theme.fjelmo.progressDashboard;
   const shown = useSharedValue(0);
   useEffect(() => {
-    shown.value = withTiming(1, { duration: 260, easing: Easing.out(Easing.cubic) });
-  }, [shown]);
+    shown.value = withTiming(1, { duration: todayChipMs, easing: Easing.out(Easing.cubic) });
+  }, [shown, todayChipMs]);
   const style = useAnimatedStyle(() => ({
     opacity: shown.value,
-    transform: [{ translateY: (1 - shown.value) * 6 }],
+    transform: [{ translateY: (1 - shown.value) * todayChipRise }],
   }));
   return (
     <Animated.View
