@@ -222,6 +222,12 @@ test.describe('progress and ranking', () => {
       await progressScreenshots(page, `${theme}-${language}`);
       await openTab(page, 'ranking');
     }
+
+    // The narrowest phone the cards are laid out for, in the longer of the languages.
+    await page.setViewportSize({ width: 360, height: 800 });
+    await openTab(page, 'progress');
+    await expect(page.getByTestId('progress-lessons-count')).toHaveText(/^2 \/ \d+$/);
+    await progressScreenshots(page, 'light-ru-360');
   });
 
   test('a lesson finished on another device updates the open progress tab; a level up celebrates', async ({
