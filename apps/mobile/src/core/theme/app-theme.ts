@@ -92,6 +92,51 @@ export interface ComponentRules {
     readonly drillBottomSpace: 100;
     readonly cardGap: 10;
   };
+  /** The progress and ranking tabs: their cards, the level ring and the celebration. */
+  readonly progressDashboard: ProgressDashboardTokens;
+}
+
+export interface ProgressDashboardTokens {
+  readonly pagePadding: 16;
+  readonly cardGap: 12;
+  readonly cardPadding: 16;
+  readonly ringSize: 104;
+  readonly ringThickness: 10;
+  readonly ringMs: 700;
+  readonly countUpMs: 500;
+  readonly barHeight: 10;
+  readonly fireSize: 52;
+  readonly lessonStripHeight: 110;
+  readonly lessonTileWidth: 176;
+  readonly lessonTileGap: 10;
+  readonly badgeWidth: 120;
+  readonly ctaHeight: 52;
+  readonly confettiBox: 220;
+  readonly entranceMs: 280;
+  readonly entranceStaggerMs: 60;
+  readonly entranceRise: 8;
+  readonly rankCircle: 32;
+  readonly rankingList: { readonly side: 16; readonly top: 12; readonly bottom: 20 };
+  readonly todayChipMs: 260;
+  readonly todayChipRise: 6;
+  readonly doneMarkMs: 280;
+  readonly doneSwitchMs: 260;
+  readonly badgeSizeMs: 220;
+  /** A badge not earned yet is drawn a little smaller. */
+  readonly badgeIdleScale: 0.96;
+  /** A completed lesson's tile (primary at 14 %). */
+  readonly completedTint: string;
+  /** A done daily item (primary at 15 %). */
+  readonly doneTint: string;
+  /** An earned badge (secondary at 20 %) and its border. */
+  readonly earnedTint: string;
+  readonly earnedBorder: string;
+  readonly neutral: string;
+  readonly faintBorder: string;
+  /** The celebration's dimming of the screen. */
+  readonly celebrationDim: string;
+  /** Readable secondary text on the neutral tiles. */
+  readonly secondaryText: string;
 }
 
 export interface ExerciseTokens {
@@ -244,6 +289,42 @@ export function buildTheme(palette: Palette, dark: boolean): FjelmoTheme {
         listBottomSpace: 120,
         drillBottomSpace: 100,
         cardGap: 10,
+      },
+      progressDashboard: {
+        pagePadding: 16,
+        cardGap: 12,
+        cardPadding: 16,
+        ringSize: 104,
+        ringThickness: 10,
+        ringMs: 700,
+        countUpMs: 500,
+        barHeight: 10,
+        fireSize: 52,
+        lessonStripHeight: 110,
+        lessonTileWidth: 176,
+        lessonTileGap: 10,
+        badgeWidth: 120,
+        ctaHeight: 52,
+        confettiBox: 220,
+        entranceMs: 280,
+        entranceStaggerMs: 60,
+        entranceRise: 8,
+        rankCircle: 32,
+        rankingList: { side: 16, top: 12, bottom: 20 },
+        todayChipMs: 260,
+        todayChipRise: 6,
+        doneMarkMs: 280,
+        doneSwitchMs: 260,
+        badgeSizeMs: 220,
+        badgeIdleScale: 0.96,
+        completedTint: withOpacity(primary, 0.14),
+        doneTint: withOpacity(primary, 0.15),
+        earnedTint: withOpacity(c(palette.secondary), 0.2),
+        earnedBorder: c(palette.secondary),
+        neutral: highest,
+        faintBorder: outlineVariant,
+        celebrationDim: 'rgba(0, 0, 0, 0.1)',
+        secondaryText: onSurfaceVariant,
       },
     },
   };
