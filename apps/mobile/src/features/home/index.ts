@@ -6,3 +6,5 @@ export {
   homeHubServiceProvider,
   learnHubForHomeDataProvider,
 } from './data/providers';
+export { HomePage } from './page/home-page';
+export { buildBlockOrder, HomeBlock } from './page/home-block';

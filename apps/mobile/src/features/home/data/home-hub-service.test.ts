@@ -1,10 +1,5 @@
 // The home dashboard against a real local backend with the seed content.
-import {
-  CEFRLevel,
-  DailyRepository,
-  LessonRepository,
-  ProgressRepository,
-} from '@fjelmo/core';
+import { CEFRLevel, DailyRepository, LessonRepository, ProgressRepository } from '@fjelmo/core';
 
 import { MemoryPreferences } from '../../../core/platform/preferences';
 import { FixedClock } from '../../../core/utils/clock';
@@ -41,7 +36,11 @@ function homeFor(client: RecordingClient['client']) {
   const clock = new FixedClock(NOW);
   return new HomeHubService(
     client as never,
-    new LearnHubService(client as never, new LearnCacheService(new MemoryPreferences(), clock), clock),
+    new LearnHubService(
+      client as never,
+      new LearnCacheService(new MemoryPreferences(), clock),
+      clock,
+    ),
     new ProgressRepository(client as never, { now: () => clock.now() }),
     new LessonRepository(client as never),
     new DailyRepository(client as never),
@@ -119,7 +118,11 @@ describe('fetchHomeHubData', () => {
       ...near.filter((id) => id !== first),
       first,
     ]);
-    expect(data.suggestedLessons.at(-1)).toMatchObject({ id: first, completed: true, xpReward: 10 });
+    expect(data.suggestedLessons.at(-1)).toMatchObject({
+      id: first,
+      completed: true,
+      xpReward: 10,
+    });
     expect(data.progressSnapshot).toEqual({
       completedLessons: 1,
       availableLessons: near.length,

@@ -20,7 +20,13 @@ import type { BackendClient } from '../../../core/platform/backend';
 import type { LearnHubService } from '../../learn';
 import type { ProfileService } from '../../profile';
 import { emptySnapshot, homeHubData } from './home-hub-data';
-import type { HomeBadge, HomeChallenge, HomeHubData, HomeLessonCard, HomeTip } from './home-hub-data';
+import type {
+  HomeBadge,
+  HomeChallenge,
+  HomeHubData,
+  HomeLessonCard,
+  HomeTip,
+} from './home-hub-data';
 import {
   capitalizeWords,
   computedHomeBadges,
@@ -207,10 +213,7 @@ export class HomeHubService {
       };
     });
     if (badges.length > 0) return badges;
-    return computedHomeBadges(
-      { completed: completedLessons, level, streak, xp },
-      this.clock.now(),
-    );
+    return computedHomeBadges({ completed: completedLessons, level, streak, xp }, this.clock.now());
   }
 
   async _fetchChallengesFallback(

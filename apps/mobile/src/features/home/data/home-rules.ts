@@ -2,7 +2,12 @@
 // challenges. The service reads; these decide.
 import { cefrLevels, CEFRLevel, type Lesson } from '@fjelmo/core';
 
-import type { HomeBadge, HomeChallenge, HomeLessonCard, HomeProgressSnapshot } from './home-hub-data';
+import type {
+  HomeBadge,
+  HomeChallenge,
+  HomeLessonCard,
+  HomeProgressSnapshot,
+} from './home-hub-data';
 import { ServiceTr, tipText } from './home-texts';
 
 const HOUR_MS = 3_600_000;
@@ -34,19 +39,18 @@ export function suggestLessons(
   streak: number,
 ): { cards: HomeLessonCard[]; snapshot: HomeProgressSnapshot } {
   const limit = cefrLevels.indexOf(current) + 2;
-  const kept = lessons.filter((lesson) => cefrLevels.indexOf(lesson.cefrLevel ?? CEFRLevel.a1) < limit);
-  const cards = kept.map(
-    (lesson): HomeLessonCard => ({
-      id: lesson.id,
-      title: lesson.titleFor(languageCode),
-      description:
-        lesson.description ?? tipText(languageCode, ServiceTr.quickInteractiveLesson),
-      durationMinutes: lesson.durationMinutes ?? 6,
-      xpReward: 10,
-      completed: completed.has(lesson.id),
-      cefrLevel: lesson.cefrLevel ?? CEFRLevel.a1,
-    }),
+  const kept = lessons.filter(
+    (lesson) => cefrLevels.indexOf(lesson.cefrLevel ?? CEFRLevel.a1) < limit,
   );
+  const cards = kept.map((lesson): HomeLessonCard => ({
+    id: lesson.id,
+    title: lesson.titleFor(languageCode),
+    description: lesson.description ?? tipText(languageCode, ServiceTr.quickInteractiveLesson),
+    durationMinutes: lesson.durationMinutes ?? 6,
+    xpReward: 10,
+    completed: completed.has(lesson.id),
+    cefrLevel: lesson.cefrLevel ?? CEFRLevel.a1,
+  }));
   // A stable sort keeps the catalogue order within each group.
   cards.sort((a, b) => Number(a.completed) - Number(b.completed));
   const completedLessons = completed.size;
@@ -63,7 +67,12 @@ export function suggestLessons(
 }
 
 const COMPUTED_BADGES: readonly {
-  readonly applies: (n: { completed: number; level: number; streak: number; xp: number }) => boolean;
+  readonly applies: (n: {
+    completed: number;
+    level: number;
+    streak: number;
+    xp: number;
+  }) => boolean;
   readonly title: string;
   readonly description: string;
   readonly iconName: string;
