@@ -1,17 +1,14 @@
 // The home dashboard against a real local backend with the seed content.
-import { CEFRLevel, DailyRepository, LessonRepository, ProgressRepository } from '@fjelmo/core';
+import { CEFRLevel, DailyRepository } from '@fjelmo/core';
 
-import { MemoryPreferences } from '../../../core/platform/preferences';
 import { FixedClock } from '../../../core/utils/clock';
-import { LearnCacheService, LearnHubService } from '../../learn';
-import { ProfileService } from '../../profile';
+import { homeHubServiceFor } from '../../../test-support/home/home-hub-service-for';
 import {
   startJestBackend,
   type JestBackend,
   type RecordingClient,
   type TestUser,
 } from '../../../test-support/backend';
-import { HomeHubService } from './home-hub-service';
 
 // Mid-afternoon UTC, so "today" and the next midnight are unambiguous.
 const NOW = new Date('2026-12-20T15:00:00Z');
@@ -32,22 +29,8 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-function homeFor(client: RecordingClient['client']) {
-  const clock = new FixedClock(NOW);
-  return new HomeHubService(
-    client as never,
-    new LearnHubService(
-      client as never,
-      new LearnCacheService(new MemoryPreferences(), clock),
-      clock,
-    ),
-    new ProgressRepository(client as never, { now: () => clock.now() }),
-    new LessonRepository(client as never),
-    new DailyRepository(client as never),
-    new ProfileService(client as never, { clock }),
-    { clock },
-  );
-}
+const homeFor = (client: RecordingClient['client']) =>
+  homeHubServiceFor(client, new FixedClock(NOW));
 
 async function seededLessons(): Promise<{ id: string; cefr_level: string | null }[]> {
   return (await backend.sql(
