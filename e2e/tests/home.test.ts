@@ -32,6 +32,17 @@ function countLoads(page: Page) {
   return loads;
 }
 
+/** The suggested lessons' ids in the order drawn (a tile's own parts carry ids too). */
+async function suggestedIds(page: Page): Promise<string[]> {
+  const ids = await page
+    .getByTestId('home-suggested-lessons')
+    .locator('[data-testid^="lesson-tile-"]')
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid') ?? ''));
+  return ids
+    .filter((id) => id !== 'lesson-tile-completed' && id !== 'lesson-tile-open')
+    .map((id) => id.slice('lesson-tile-'.length));
+}
+
 const metric = (page: Page, label: string) =>
   page.getByTestId('home-block-progress').getByLabel(new RegExp(`^${label}: \\d+$`));
 
@@ -57,6 +68,12 @@ test('a lesson finished elsewhere reloads the open dashboard once and celebrates
     token: learner.accessToken,
     body: { p_lesson_id: 'a1-hilsener', p_score_percent: 100, p_xp: 10 },
   });
+  // …and, as the player does after it, credits the lesson's XP.
+  await rest('rpc/award_xp', {
+    method: 'POST',
+    token: learner.accessToken,
+    body: { p_amount: 10, p_target_type: 'lesson', p_target_id: 'a1-hilsener' },
+  });
 
   await expect(page.getByTestId('home-xp-toast')).toContainText('+10 XP');
   await expect(metric(page, 'Lessons')).toHaveAccessibleName('Lessons: 1');
@@ -68,20 +85,14 @@ test('a lesson finished elsewhere reloads the open dashboard once and celebrates
   // The toast leaves by itself.
   await expect(page.getByTestId('home-xp-toast')).toHaveCount(0);
   // The finished lesson moved behind the open ones.
-  await expect(
-    page.getByTestId('home-suggested-lessons').locator('[data-testid^="lesson-tile-"]').last(),
-  ).toHaveAttribute('data-testid', 'lesson-tile-a1-hilsener');
+  expect((await suggestedIds(page)).at(-1)).toBe('a1-hilsener');
 });
 
 test('tapping a suggested lesson opens the player', async ({ page }) => {
   const learner = await newLearner();
   await signIn(page, learner);
-  const first = page
-    .getByTestId('home-suggested-lessons')
-    .locator('[data-testid^="lesson-tile-"]')
-    .first();
-  const id = (await first.getAttribute('data-testid'))!.replace('lesson-tile-', '');
-  await first.click();
+  const [id] = await suggestedIds(page);
+  await page.getByTestId(`lesson-tile-${id}`).click();
   await expect(page).toHaveURL(new RegExp(`/lesson/${id}$`));
   await expect(page.getByTestId('lesson-back')).toBeVisible();
 });

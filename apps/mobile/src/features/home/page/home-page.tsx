@@ -21,6 +21,7 @@ import type { FjelmoTheme } from '@/core/theme';
 
 import type { HomeChallenge } from '../data/home-hub-data';
 import { homeHubDataProvider } from '../data/providers';
+import { paperIcon } from '../widgets/home-pieces';
 import { HomeErrorState, HomeLoadingSkeleton } from '../widgets/home-states';
 import { HomeBlockList } from './home-block-list';
 import { HomeOverlays } from './home-overlays';
@@ -157,7 +158,7 @@ export function HomePage() {
         <View style={styles.spacer} />
         <Tooltip title={l10n.t('about')}>
           <Appbar.Action
-            icon="information-outline"
+            icon={paperIcon('information-outline')}
             onPress={() => router.push('/about')}
             accessibilityLabel={l10n.t('about')}
             testID="home-about"

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -196,3 +196,14 @@ const styles = StyleSheet.create({
   metric: { flex: 1, alignItems: 'center', gap: 2 },
   metricNumber: { fontWeight: '700', fontVariant: ['tabular-nums'] },
 });
+
+/**
+ * A Paper icon drawn by us: Paper's own draws a nameless image on the web, which screen readers
+ * announce as an unlabelled picture; the control around it carries the label.
+ */
+export function paperIcon(name: keyof typeof MaterialCommunityIcons.glyphMap) {
+  function PaperIcon({ size, color }: { size: number; color: string }) {
+    return <MaterialCommunityIcons name={name} size={size} color={color} aria-hidden />;
+  }
+  return PaperIcon;
+}

@@ -12,6 +12,8 @@ import Animated, {
 
 import type { FjelmoTheme } from '@/core/theme';
 
+import { paperIcon } from './home-pieces';
+
 export function useListInsets() {
   const tokens = useTheme<FjelmoTheme>().fjelmo.home;
   return {
@@ -88,7 +90,7 @@ export function HomeErrorState({
         <Text variant="bodyLarge" style={styles.errorText}>
           {message}
         </Text>
-        <Button mode="contained" icon="refresh" onPress={onRetry} testID="home-retry">
+        <Button mode="contained" icon={paperIcon('refresh')} onPress={onRetry} testID="home-retry">
           {retryLabel}
         </Button>
       </View>

@@ -4,7 +4,7 @@ import { Button, IconButton, Text, Tooltip, useTheme } from 'react-native-paper'
 import type { FjelmoTheme } from '@/core/theme';
 
 import type { HomeSavedWord } from '../data/home-hub-data';
-import { EmptyInlineState } from './home-pieces';
+import { EmptyInlineState, paperIcon } from './home-pieces';
 
 // This block's texts are fixed English, in every interface language.
 const TITLE = 'Saved words';
@@ -41,7 +41,7 @@ export function SavedWordsBlock({
         </View>
         <Button
           mode="outlined"
-          icon="bookmark-multiple"
+          icon={paperIcon('bookmark-multiple')}
           onPress={onViewAll}
           testID="home-saved-view-all"
           compact
@@ -79,7 +79,7 @@ export function SavedWordRow({
     <View style={styles.row} testID="home-saved-word">
       <Tooltip title="Play">
         <IconButton
-          icon="volume-high"
+          icon={paperIcon('volume-high')}
           size={20}
           iconColor={theme.colors.primary}
           onPress={() => onSpeak(word.word)}

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Menu, Switch, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { UiLanguage, useAppLocalizations } from '@/core/localization';
+import { paperIcon } from './home-pieces';
 import type { FjelmoTheme } from '@/core/theme';
 
 export interface LanguageSettingsBlockProps {
@@ -30,7 +31,7 @@ export function LanguageSettingsBlock(props: LanguageSettingsBlockProps) {
           anchor={
             <Button
               mode="outlined"
-              icon="translate"
+              icon={paperIcon('translate')}
               contentStyle={styles.dropDown}
               onPress={() => setOpen(true)}
               accessibilityLabel={`${l10n.t('ui_language')}: ${props.language.shortLabel}`}
@@ -44,7 +45,7 @@ export function LanguageSettingsBlock(props: LanguageSettingsBlockProps) {
             <Menu.Item
               key={language.code}
               title={language.shortLabel}
-              leadingIcon={language === props.language ? 'check' : undefined}
+              leadingIcon={language === props.language ? paperIcon('check') : undefined}
               onPress={() => {
                 setOpen(false);
                 props.onLanguageChanged(language);
@@ -64,7 +65,7 @@ export function LanguageSettingsBlock(props: LanguageSettingsBlockProps) {
         </View>
         <Tooltip title={l10n.t('open_profile_settings')}>
           <IconButton
-            icon="cog"
+            icon={paperIcon('cog')}
             onPress={props.onOpenProfile}
             accessibilityLabel={l10n.t('open_profile_settings')}
             testID="home-open-profile"
