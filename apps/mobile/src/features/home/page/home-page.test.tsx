@@ -93,7 +93,7 @@ function sessionFor(userId: string): AuthSessionStore {
 }
 
 function renderHome(first: HomeHubData | Error) {
-  let next: HomeHubData | Error = first;
+  let next: HomeHubData | Error | Promise<HomeHubData> = first;
   const service = {
     fetchHomeHubData: jest.fn(async () => {
       if (next instanceof Error) throw next;
@@ -121,7 +121,7 @@ function renderHome(first: HomeHubData | Error) {
     audio,
     haptics,
     tts,
-    serve: (data: HomeHubData | Error) => {
+    serve: (data: HomeHubData | Error | Promise<HomeHubData>) => {
       next = data;
     },
   };
@@ -332,6 +332,16 @@ describe('HomePage', () => {
       jest.advanceTimersByTime(250);
     });
     expect(screen.queryByTestId('home-confetti')).toBeNull();
+  });
+
+  it('keeps the dashboard on screen while a background reload is under way', async () => {
+    const home = renderHome(dashboard({ displayName: 'Kari' }));
+    await screen.findByTestId('home-list');
+    home.serve(new Promise(() => {}));
+    await liveChange(home);
+    expect(home.service.fetchHomeHubData).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('home-skeleton')).toBeNull();
+    expect(screen.getByTestId('home-greeting')).toHaveTextContent(/Kari!$/);
   });
 
   it('a failed load shows the error with a retry that loads again', async () => {

@@ -61,7 +61,11 @@ export function HomePage() {
     void registry.invalidate(homeHubDataProvider).catch(() => undefined);
   });
   const celebrations = useHomeCelebrations(data);
-  const tipIndex = useTipRotation(data?.tips.length ?? 0, data ? query.dataUpdatedAt : null);
+  // Every state with data restarts the rotation, a refresh that still shows the old data too.
+  const tipIndex = useTipRotation(
+    data?.tips.length ?? 0,
+    data ? `${query.dataUpdatedAt}:${query.isFetching}` : null,
+  );
 
   // A lesson or challenge opened from here: the dashboard reloads when the learner is back.
   const awaitingReturn = useRef(false);

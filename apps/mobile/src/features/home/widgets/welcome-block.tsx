@@ -49,7 +49,7 @@ export function WelcomeSnapshotBlock(props: WelcomeSnapshotBlockProps) {
           icon="insert-chart"
           text={levelText}
           color={tokens.level}
-          label={`${levelText}, ${toNext} XP → ${props.level + 1}`}
+          label={`${levelText}, ${l10n.tr('xp_to_level', { xp: toNext, level: props.level + 1 })}`}
         />
         <MetricChip
           icon="local-fire-department"
@@ -60,7 +60,7 @@ export function WelcomeSnapshotBlock(props: WelcomeSnapshotBlockProps) {
           icon="public"
           text={`${current} -> ${target}`}
           color={cefrColor(props.currentCefrLevel, tokens)}
-          label={`${current} → ${target}`}
+          label={`CEFR ${current} → ${target}`}
         />
       </View>
       <AnimatedBar
