@@ -76,6 +76,8 @@ test('a lesson finished elsewhere reloads the open dashboard once and celebrates
   });
 
   await expect(page.getByTestId('home-xp-toast')).toContainText('+10 XP');
+  mkdirSync(SCREENS, { recursive: true });
+  await page.screenshot({ path: join(SCREENS, 'home-xp-toast.png') });
   await expect(metric(page, 'Lessons')).toHaveAccessibleName('Lessons: 1');
   await expect(metric(page, 'Words')).toHaveAccessibleName('Words: 8');
   await expect(page.getByTestId('home-block-welcome')).toContainText('10 XP');
