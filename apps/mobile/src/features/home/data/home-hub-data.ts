@@ -1,4 +1,4 @@
-import { CEFRLevel, DailyPair } from '@fjelmo/core';
+import type { CEFRLevel, DailyPair } from '@fjelmo/core';
 
 /** One suggested lesson; the placeholder lesson has an empty id. */
 export interface HomeLessonCard {
@@ -96,5 +96,3 @@ export const emptySnapshot: HomeProgressSnapshot = Object.freeze({
   phrasesLearned: 0,
   streak: 0,
 });
-
-export const emptyDailyPair = DailyPair.empty;
