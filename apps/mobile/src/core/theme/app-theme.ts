@@ -94,6 +94,8 @@ export interface ComponentRules {
   };
   /** The progress and ranking tabs: their cards, the level ring and the celebration. */
   readonly progressDashboard: ProgressDashboardTokens;
+  /** The home dashboard's blocks. */
+  readonly home: HomeTokens;
 }
 
 export interface ProgressDashboardTokens {
@@ -137,6 +139,56 @@ export interface ProgressDashboardTokens {
   readonly celebrationDim: string;
   /** Readable secondary text on the neutral tiles. */
   readonly secondaryText: string;
+}
+
+/** A colour that marks something, and the shade of it that reads as text on its own tint. */
+export interface AccentColor {
+  readonly base: string;
+  readonly ink: string;
+}
+
+export interface HomeTokens {
+  readonly appBarHeight: 128;
+  readonly logoSize: 120;
+  readonly fireSize: 120;
+  readonly sideMargin: 16;
+  readonly blockGap: 10;
+  readonly bottomSpace: 96;
+  readonly blockRadius: 16;
+  readonly blockPadding: 18;
+  /** The suggested lessons' card sits closer to its bottom edge. */
+  readonly lessonsPaddingBottom: 14;
+  readonly blockBorder: string;
+  readonly hoverScale: 1.01;
+  readonly pressScale: 0.985;
+  readonly scaleMs: 150;
+  readonly avatarRadius: 24;
+  readonly levelBarHeight: 10;
+  readonly snapshotBarHeight: 9;
+  readonly barMs: 650;
+  readonly countUpMs: 520;
+  readonly lessonsRowHeight: 185;
+  readonly lessonTileWidth: 228;
+  readonly lessonTileGap: 12;
+  readonly badgeRowHeight: 58;
+  readonly badgeGap: 8;
+  readonly dailyTileGap: 10;
+  readonly challengeGap: 10;
+  readonly savedWordGap: 8;
+  readonly skeletonHeight: 128;
+  readonly emptyStateBackground: string;
+  readonly chipTintOpacity: 0.12;
+  readonly xp: AccentColor;
+  readonly level: AccentColor;
+  readonly streak: AccentColor;
+  /** CEFR levels by letter: A green, B blue, C purple. */
+  readonly cefrA: AccentColor;
+  readonly cefrB: AccentColor;
+  readonly cefrC: AccentColor;
+  /** The "New" label: secondary at 20 %, with text that reads on it. */
+  readonly newLabelBackground: string;
+  readonly newLabelText: string;
+  readonly mutedText: string;
 }
 
 export interface ExerciseTokens {
@@ -325,6 +377,48 @@ export function buildTheme(palette: Palette, dark: boolean): FjelmoTheme {
         faintBorder: outlineVariant,
         celebrationDim: 'rgba(0, 0, 0, 0.1)',
         secondaryText: onSurfaceVariant,
+      },
+      home: {
+        appBarHeight: 128,
+        logoSize: 120,
+        fireSize: 120,
+        sideMargin: 16,
+        blockGap: 10,
+        bottomSpace: 96,
+        blockRadius: 16,
+        blockPadding: 18,
+        lessonsPaddingBottom: 14,
+        blockBorder: withOpacity(outline, 0.65),
+        hoverScale: 1.01,
+        pressScale: 0.985,
+        scaleMs: 150,
+        avatarRadius: 24,
+        levelBarHeight: 10,
+        snapshotBarHeight: 9,
+        barMs: 650,
+        countUpMs: 520,
+        lessonsRowHeight: 185,
+        lessonTileWidth: 228,
+        lessonTileGap: 12,
+        badgeRowHeight: 58,
+        badgeGap: 8,
+        dailyTileGap: 10,
+        challengeGap: 10,
+        savedWordGap: 8,
+        skeletonHeight: 128,
+        emptyStateBackground: withOpacity(highest, 0.3),
+        chipTintOpacity: 0.12,
+        // The light look's marks are darkened for text, as the palette's own tones are too
+        // pale to read on white.
+        xp: { base: primary, ink: dark ? primary : c('FF2E7D32') },
+        level: { base: c(palette.secondary), ink: dark ? c(palette.secondary) : c('FF7A5900') },
+        streak: { base: c('FFFF5722'), ink: dark ? c('FFFF8A65') : c('FFBF360C') },
+        cefrA: { base: c('FF43A047'), ink: dark ? c('FF81C784') : c('FF2E7D32') },
+        cefrB: { base: c('FF1E88E5'), ink: dark ? c('FF64B5F6') : c('FF1565C0') },
+        cefrC: { base: c('FF8E24AA'), ink: dark ? c('FFCE93D8') : c('FF6A1B9A') },
+        newLabelBackground: withOpacity(c(palette.secondary), 0.2),
+        newLabelText: dark ? c(palette.secondary) : c(palette.onSecondaryContainer),
+        mutedText: onSurfaceVariant,
       },
     },
   };

@@ -10,3 +10,6 @@ export {
 } from './vocabulary-practice/vocabulary-routes-pages';
 export { LearnHubPage } from './widgets/hub/learn-hub-page';
 export { useLearnTabScroll, type LearnTabScrollProps } from './widgets/hub/learn-tab-scroll';
+// The home builds its own hub service (with its own cache) for the saved words it shows.
+export { LearnCacheService } from './core/services/learn-cache-service';
+export { LearnHubService } from './core/services/learn-hub-service';
