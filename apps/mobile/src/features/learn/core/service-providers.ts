@@ -3,6 +3,7 @@ import {
   entry,
   preferencesProvider,
   supabaseClientProvider,
+  uiLanguageProvider,
 } from '../../../core/providers';
 import { LearnCacheService } from './services/learn-cache-service';
 import { LearnHubService } from './services/learn-hub-service';
@@ -20,5 +21,7 @@ export const learnHubServiceProvider = entry(
       registry.read(supabaseClientProvider),
       registry.read(learnCacheServiceProvider),
       registry.read(clockProvider),
+      // Read at each load, so a language switch needs only a reload, not a new service.
+      () => registry.read(uiLanguageProvider).getState().language.code,
     ),
 );

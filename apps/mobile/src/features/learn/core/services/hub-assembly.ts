@@ -22,7 +22,7 @@ import {
   type VocabularyWord,
 } from '../models';
 import type { LearnCacheService, LearnHubCachePayload } from './learn-cache-service';
-import type { LearnContext } from './learn-context';
+import type { ContentLanguage, LearnContext } from './learn-context';
 import { tabsFromRows, type VocabularyCategoryNodes } from './learn-rules';
 import { LISTENING_HUB_PAGE_SIZE } from './listening-service';
 
@@ -32,6 +32,8 @@ import { LISTENING_HUB_PAGE_SIZE } from './listening-service';
  */
 export interface HubSources {
   currentUserId(): Promise<string | null>;
+  /** The language the load reads its translations in, and so the cache entry it uses. */
+  contentLanguage?(): ContentLanguage;
   _fetchDailyWord(): Promise<DailyWord>;
   _fetchDailySentenceForWord(word: DailyWord): Promise<DailySentence>;
   _fetchDailyChallenge(userId: string): Promise<DailyChallenge>;
@@ -60,6 +62,7 @@ export async function assembleHub(
 ): Promise<LearnHubData> {
   const userId = await sources.currentUserId();
   if (!userId) return sources._fallbackData();
+  const language = sources.contentLanguage?.() ?? 'en';
   try {
     const word = await sources._fetchDailyWord();
     // The course catalogue is the longest chain of reads (five, one after the other), so
@@ -112,11 +115,11 @@ export async function assembleHub(
       gamification,
       tabs,
     });
-    await cache.saveHub(sources._toCache(data));
+    await cache.saveHub(sources._toCache(data), language);
     return data;
   } catch (error) {
     if (!isBackendError(error)) throw error;
-    const payload = await cache.readHub();
+    const payload = await cache.readHub(language);
     return payload ? sources._fromCache(payload) : sources._fallbackData();
   }
 }
