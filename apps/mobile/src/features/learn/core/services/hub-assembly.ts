@@ -22,7 +22,13 @@ import {
   type VocabularyWord,
 } from '../models';
 import type { LearnCacheService, LearnHubCachePayload } from './learn-cache-service';
-import type { ContentLanguage, LearnContext } from './learn-context';
+import {
+  contentLanguage,
+  localizeRow,
+  withTranslationColumns,
+  type ContentLanguage,
+  type LearnContext,
+} from './learn-context';
 import { tabsFromRows, type VocabularyCategoryNodes } from './learn-rules';
 import { LISTENING_HUB_PAGE_SIZE } from './listening-service';
 
@@ -125,16 +131,20 @@ export async function assembleHub(
 }
 
 export async function fetchLearnHubTabs(ctx: LearnContext): Promise<LearnHubTabSpec[]> {
+  const language = contentLanguage(ctx);
   try {
     const tabRows = objectRows(
       await run(
         ctx.client
           .from('learn_hub_tabs')
-          .select('tab_key,label,sort_order,is_enabled')
+          .select(
+            withTranslationColumns(language, 'tab_key,label,sort_order,is_enabled', ['label']),
+          )
           .order('sort_order', { ascending: true }),
       ),
     );
-    return tabsFromRows(tabRows);
+    // Labels are the editors' content, so they follow the interface language like the rest.
+    return tabsFromRows(tabRows.map((row) => localizeRow(language, row, ['label'])));
   } catch {
     return defaultLearnHubTabs();
   }

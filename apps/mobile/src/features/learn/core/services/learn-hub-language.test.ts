@@ -21,6 +21,8 @@ beforeAll(async () => {
   backend = await startJestBackend({ seed: false });
   user = await backend.createUser();
   await backend.sql(`
+    insert into public.learn_hub_tabs (tab_key, label, label_ru, label_ua, sort_order)
+      values ('daily', 'Daily', 'Сегодня', '', 1);
     insert into public.vocabulary_words (id, word, translation) values ('dw-1', 'Takk', 'Thanks');
     insert into public.daily_words (id, word, translation, translation_ru, translation_ua)
       values ('dw-1', 'Takk', 'Thanks', 'Спасибо', '  ');
@@ -65,6 +67,7 @@ function texts(hub: LearnHubData) {
     lesson: course.modules[0].lessons[0].description,
     topic: [topic.title, topic.description],
     grammar: topic.lessons[0].body,
+    tab: hub.tabs[0].label,
   };
 }
 
@@ -80,6 +83,7 @@ describe('learn hub content in the interface language', () => {
         lesson: 'Say hello.',
         topic: ['Nouns', 'Gender.'],
         grammar: 'Three genders.',
+        tab: 'Daily',
       },
     ],
     [
@@ -92,6 +96,7 @@ describe('learn hub content in the interface language', () => {
         lesson: 'Поздороваться.',
         topic: ['Существительные', 'Gender.'],
         grammar: 'Три рода.',
+        tab: 'Сегодня',
       },
     ],
     [
@@ -105,6 +110,7 @@ describe('learn hub content in the interface language', () => {
         lesson: 'Say hello.',
         topic: ['Nouns', 'Gender.'],
         grammar: 'Три роди.',
+        tab: 'Daily',
       },
     ],
   ] as const)('%s', (language, expected) => {
