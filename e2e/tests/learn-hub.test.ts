@@ -87,7 +87,8 @@ async function restingScreenshot(page: Page, name: string) {
   writeFileSync(join(SCREENS, `${name}.png`), previous);
 }
 
-const selectedTab = (page: Page) => page.locator('[role="tab"][aria-selected="true"]');
+const selectedTab = (page: Page) =>
+  page.getByTestId('learn-hub-tab-row').locator('[role="tab"][aria-selected="true"]');
 
 test.describe('learn hub', () => {
   test.beforeAll(async () => {
@@ -103,8 +104,9 @@ test.describe('learn hub', () => {
     await expect(selectedTab(page)).toHaveText('Daily');
     await expect(page.getByText(SEEDED_WORD.word, { exact: true })).toBeVisible();
     await expect(page.getByText(SEEDED_WORD.translation, { exact: true })).toBeVisible();
-    await expect(page.getByTestId('learn-hub-xp')).toHaveText(/^XP: \d+$/);
-    await expect(page.getByTestId('learn-hub-streak')).toHaveText(/^Streak: \d+d$/);
+    // A new learner: nothing earned yet. The chips' icons are glyphs, so their names are read.
+    await expect(page.getByTestId('learn-hub-xp')).toHaveAccessibleName('XP: 0');
+    await expect(page.getByTestId('learn-hub-streak')).toHaveAccessibleName('Streak: 0d');
     await expectAccessible(page, 'the learn hub, daily tab');
     await restingScreenshot(page, 'daily-light');
 

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Button } from 'react-native-paper';
 
 import { audioServiceProvider, useEntry } from '@/core/providers';
+import { decorativeIcon } from '../learn-icon';
 
 /**
  * The learn hub has one lesson player; the button that started it last owns it, so a second
@@ -77,7 +78,7 @@ export function DailyAudioButton({
   return (
     <Button
       mode="contained-tonal"
-      icon={playing ? 'pause' : 'play'}
+      icon={playing ? decorativeIcon('pause') : decorativeIcon('play')}
       onPress={() => void toggle()}
       style={{ alignSelf: 'flex-start' }}
       testID={testID}

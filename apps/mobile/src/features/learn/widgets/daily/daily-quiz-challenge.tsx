@@ -6,6 +6,7 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import type { FjelmoTheme } from '@/core/theme';
 
 import type { DailyChallenge } from '../../core/models';
+import { decorativeIcon } from '../learn-icon';
 
 const COMPLETED_GREEN = '#43A047';
 
@@ -75,6 +76,7 @@ function QuizBody({
                   onPress={() => pick(q, o)}
                   accessibilityRole="radio"
                   accessibilityState={{ selected, checked: selected }}
+                  aria-checked={selected}
                   accessibilityLabel={option}
                   testID={`daily-quiz-${q}-${o}`}
                   style={[
@@ -119,7 +121,7 @@ function QuizBody({
         </Button>
         <Button
           mode="contained"
-          icon="check"
+          icon={decorativeIcon('check')}
           disabled={checked !== 'correct' || claiming}
           loading={claiming}
           onPress={() => void claim()}

@@ -27,6 +27,7 @@ import { CourseLessonRowContext, type CourseLessonRow } from './course-lesson-ro
 import { HubHeaderStats } from './header-stats';
 import { LearnHubTabBody } from './learn-hub-tab-body';
 import { LearnTabScrollContext, type LearnTabScrollProps } from './learn-tab-scroll';
+import { decorativeIcon } from '../learn-icon';
 
 const TITLE = 'Learn Hub';
 
@@ -66,7 +67,7 @@ export function LearnHubPage({
           </Text>
           <Button
             mode="outlined"
-            icon="refresh"
+            icon={decorativeIcon('refresh')}
             onPress={() => void controller.refresh()}
             testID="learn-hub-retry"
           >
@@ -214,7 +215,7 @@ function TabSwitcher({
         </LearnTabScrollContext.Provider>
       </View>
       <FAB
-        icon="refresh"
+        icon={decorativeIcon('refresh')}
         label="Sync"
         accessibilityLabel="Sync"
         onPress={() => void controller.refresh()}

@@ -1,5 +1,5 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { List, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { List, Text, useTheme } from 'react-native-paper';
 
 import type { FjelmoTheme } from '@/core/theme';
 
@@ -7,6 +7,8 @@ import type { LearnCourse } from '../../core/models';
 import { useLearnHub } from '../../core/providers';
 import { useCourseLessonRow } from '../hub/course-lesson-row';
 import { useLearnTabScroll } from '../hub/learn-tab-scroll';
+import { accordionChevron } from '../learn-icon';
+import { LearnProgressBar } from '../learn-progress-bar';
 import { LearnSectionTitle } from '../learn-section-title';
 import { LearnSurfaceCard } from '../learn-surface-card';
 import { TAB_BOTTOM_ROOM, TabFailure, TabSpinner } from '../tab-states';
@@ -73,16 +75,13 @@ export function CourseCard({ course }: { readonly course: LearnCourse }) {
             {course.description}
           </Text>
         ) : null}
-        <ProgressBar
-          progress={course.completionPercent}
-          color={theme.fjelmo.progress.color}
-          style={[styles.bar, { backgroundColor: theme.fjelmo.progress.track }]}
-        />
+        <LearnProgressBar progress={course.completionPercent} label={course.title} />
         <Text variant="bodySmall" style={muted} testID={`course-${course.id}-progress`}>
           {courseProgressLine(course)}
         </Text>
         {course.modules.map((module) => (
           <List.Accordion
+            right={accordionChevron(theme.colors.onSurfaceVariant)}
             key={module.id}
             title={module.title}
             description={`${module.lessons.length} lessons`}
@@ -105,7 +104,6 @@ const styles = StyleSheet.create({
   headerRoom: { marginBottom: 12 },
   gap: { height: 12 },
   card: { gap: 10 },
-  bar: { height: 8, borderRadius: 4 },
   module: { paddingHorizontal: 0, paddingVertical: 0 },
   moduleTitle: { fontWeight: '600' },
 });

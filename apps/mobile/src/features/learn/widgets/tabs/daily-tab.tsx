@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import type { FjelmoTheme } from '@/core/theme';
 
@@ -12,10 +12,12 @@ import type { LearnHubController } from '../../core/state/learn-hub-controller';
 import { DailyMediaBlock } from '../daily/daily-media-block';
 import { DailyQuizChallenge } from '../daily/daily-quiz-challenge';
 import { useLearnTabScroll } from '../hub/learn-tab-scroll';
+import { LearnProgressBar } from '../learn-progress-bar';
 import { LearnSectionTitle } from '../learn-section-title';
 import { DailyLoading } from '../learn-skeleton';
 import { LearnSurfaceCard } from '../learn-surface-card';
 import { TAB_BOTTOM_ROOM, TabFailure } from '../tab-states';
+import { decorativeIcon } from '../learn-icon';
 
 /** "58% done • 6 min left" */
 export function continueLearningLine(progress: number, estimatedMinutes: number): string {
@@ -74,7 +76,7 @@ function DailyCards({
           </Text>
           <Button
             mode={word.isSaved ? 'contained-tonal' : 'outlined'}
-            icon={word.isSaved ? 'heart' : 'heart-outline'}
+            icon={word.isSaved ? decorativeIcon('heart') : decorativeIcon('heart-outline')}
             onPress={() => void controller.toggleSaveDailyWord().catch(() => undefined)}
             style={styles.start}
             accessibilityState={{ selected: word.isSaved }}
@@ -129,11 +131,7 @@ function DailyCards({
             subtitle="Pick up from your last checkpoint"
           />
           <Text variant="titleSmall">{continueLearning.targetLabel}</Text>
-          <ProgressBar
-            progress={continueLearning.progress}
-            color={theme.fjelmo.progress.color}
-            style={[styles.bar, { backgroundColor: theme.fjelmo.progress.track }]}
-          />
+          <LearnProgressBar progress={continueLearning.progress} label="Continue Learning" />
           <Text variant="bodySmall" style={muted}>
             {continueLearningLine(continueLearning.progress, continueLearning.estimatedMinutes)}
           </Text>
@@ -173,7 +171,7 @@ function ChallengeBody({
   return (
     <Button
       mode="contained"
-      icon={challenge.completed ? 'check' : 'play'}
+      icon={challenge.completed ? decorativeIcon('check') : decorativeIcon('play')}
       disabled={challenge.completed || busy}
       loading={busy}
       onPress={() => void complete()}
@@ -220,7 +218,6 @@ const styles = StyleSheet.create({
   card: { gap: 10 },
   word: { fontWeight: '800' },
   start: { alignSelf: 'flex-start' },
-  bar: { height: 8, borderRadius: 4 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

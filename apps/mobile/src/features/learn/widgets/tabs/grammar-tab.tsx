@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { IconButton, List, ProgressBar, Text, Tooltip, useTheme } from 'react-native-paper';
+import { IconButton, List, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { useRegistry } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
@@ -9,9 +9,11 @@ import { showSnackBar } from '@/shared/widgets/snack-bar';
 import type { GrammarLesson, GrammarLevelGroup } from '../../core/models';
 import { useLearnHub } from '../../core/providers';
 import { useLearnTabScroll } from '../hub/learn-tab-scroll';
+import { LearnProgressBar } from '../learn-progress-bar';
 import { LearnSectionTitle } from '../learn-section-title';
 import { LearnSurfaceCard } from '../learn-surface-card';
 import { TAB_BOTTOM_ROOM, TabFailure, TabSpinner } from '../tab-states';
+import { accordionChevron, decorativeIcon } from '../learn-icon';
 
 /** "3 exercises • Quiz"; the count keeps one word whatever it is. */
 export function grammarLessonLine(lesson: GrammarLesson): string {
@@ -64,6 +66,7 @@ function GrammarLevelCard({ group }: { readonly group: GrammarLevelGroup }) {
         <LearnSectionTitle title={group.level} subtitle={`${group.topics.length} topics`} />
         {group.topics.map((topic) => (
           <List.Accordion
+            right={accordionChevron(theme.colors.onSurfaceVariant)}
             key={topic.id}
             title={topic.title}
             titleStyle={styles.topicTitle}
@@ -75,11 +78,7 @@ function GrammarLevelCard({ group }: { readonly group: GrammarLevelGroup }) {
                     {topic.description}
                   </Text>
                 ) : null}
-                <ProgressBar
-                  progress={topic.progress}
-                  color={theme.fjelmo.progress.color}
-                  style={[styles.bar, { backgroundColor: theme.fjelmo.progress.track }]}
-                />
+                <LearnProgressBar progress={topic.progress} height={6} label={topic.title} />
               </View>
             }
             testID={`grammar-topic-${topic.id}`}
@@ -115,7 +114,7 @@ function GrammarLessonRow({ lesson }: { readonly lesson: GrammarLesson }) {
       </View>
       <Tooltip title="AI explanation">
         <IconButton
-          icon="creation"
+          icon={decorativeIcon('creation')}
           accessibilityLabel="AI explanation"
           onPress={() => showSnackBar(registry, 'AI explanation button is ready for integration.')}
           testID={`grammar-lesson-${lesson.id}-ai`}
@@ -133,7 +132,6 @@ const styles = StyleSheet.create({
   topic: { paddingHorizontal: 0, backgroundColor: 'transparent' },
   topicTitle: { fontWeight: '600' },
   topicBelow: { gap: 6, paddingTop: 4 },
-  bar: { height: 6, borderRadius: 3 },
   lesson: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 8 },
   lessonTexts: { flex: 1, gap: 2 },
 });
