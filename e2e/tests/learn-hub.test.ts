@@ -117,6 +117,18 @@ test.describe('learn hub', () => {
     }
     await page.getByTestId('grammar-tab').getByText('A1', { exact: true }).first().waitFor();
     await expectAccessible(page, 'the learn hub, grammar tab');
+    await page
+      .getByTestId('grammar-tab')
+      .locator('[data-testid^="grammar-topic-"]')
+      .first()
+      .click();
+    await restingScreenshot(page, 'grammar-topic-open-light');
+
+    // Scrolling down folds the header to its bar; the tab row stays.
+    await page.getByTestId('learn-tab-daily').click();
+    await page.getByTestId('daily-tab').hover();
+    await page.mouse.wheel(0, 400);
+    await restingScreenshot(page, 'daily-scrolled-light');
 
     // Dark, then the Russian interface: the hub's own texts stay English, the content does not.
     await page.evaluate(() => localStorage.setItem('theme_mode', 'dark'));
@@ -174,6 +186,7 @@ test.describe('learn hub', () => {
     await expect(
       page.getByTestId(`course-lesson-${COURSE_LESSON}`).getByTestId('lesson-tile-completed'),
     ).toBeVisible();
+    await restingScreenshot(page, 'courses-lesson-done-light');
     const done = await rest<{ completed_at: string | null }[]>(
       `user_lesson_progress?user_id=eq.${learner.userId}&lesson_id=eq.${COURSE_LESSON}&select=completed_at`,
     );

@@ -81,6 +81,7 @@ export function CourseCard({ course }: { readonly course: LearnCourse }) {
         </Text>
         {course.modules.map((module) => (
           <List.Accordion
+            titleNumberOfLines={2}
             right={accordionChevron(theme.colors.onSurfaceVariant)}
             key={module.id}
             title={module.title}

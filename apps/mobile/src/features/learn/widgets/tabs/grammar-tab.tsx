@@ -66,6 +66,7 @@ function GrammarLevelCard({ group }: { readonly group: GrammarLevelGroup }) {
         <LearnSectionTitle title={group.level} subtitle={`${group.topics.length} topics`} />
         {group.topics.map((topic) => (
           <List.Accordion
+            titleNumberOfLines={2}
             right={accordionChevron(theme.colors.onSurfaceVariant)}
             key={topic.id}
             title={topic.title}
