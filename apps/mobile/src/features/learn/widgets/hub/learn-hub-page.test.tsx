@@ -52,7 +52,8 @@ describe('LearnHubPage', () => {
 
   it.each([
     ['no tab in the route reads as daily', undefined, 'learn-tab-daily'],
-    ['a key is trimmed and lower-cased', ' Grammar ', 'learn-tab-grammar'],
+    ['a capitalised key is lower-cased', 'Grammar', 'learn-tab-grammar'],
+    ['a key is trimmed', ' courses ', 'learn-tab-courses'],
     ['an unknown key opens the first tab', 'nope', 'learn-tab-daily'],
   ])('opens at the route tab: %s', async (_name, tabKey, expected) => {
     const { overrides } = fakeHubService();

@@ -190,7 +190,7 @@ describe('DailyTab actions', () => {
     const { service } = renderDaily();
     await screen.findByText('Takknemlig');
     await act(async () => fireEvent.press(screen.getByTestId('daily-word-save')));
-    expect(screen.getByText('Saved')).toBeTruthy();
+    expect(await screen.findByText('Saved')).toBeTruthy();
     expect(service.toggleSaveDailyWord).toHaveBeenCalledTimes(1);
   });
 
