@@ -82,6 +82,26 @@ export interface ComponentRules {
   readonly confettiOverlay: { readonly height: 180 };
   /** The lesson exercise views: spacing, shapes and the timing of their feedback. */
   readonly exercise: ExerciseTokens;
+  /** The profile and about screens. */
+  readonly profile: ProfileTokens;
+}
+
+export interface ProfileTokens {
+  readonly appBarHeight: 118;
+  readonly logoSize: 110;
+  readonly sideMargin: 16;
+  readonly avatarRadius: 34;
+  /** The amber behind the avatar, at a quarter strength. */
+  readonly avatarBackground: string;
+  readonly ringSize: 96;
+  readonly ringStroke: 9;
+  /** The check and text of "Avatar updated". */
+  readonly success: string;
+  /** Version card and dashboard while they load. */
+  readonly versionLoadingHeight: 112;
+  readonly dashboardLoadingHeight: 280;
+  /** Below this width the about screen's four tiles form two rows. */
+  readonly metricRowBreakpoint: 560;
 }
 
 export interface ExerciseTokens {
@@ -228,6 +248,19 @@ export function buildTheme(palette: Palette, dark: boolean): FjelmoTheme {
       },
       confettiOverlay: { height: 180 },
       exercise: exerciseTokens,
+      profile: {
+        appBarHeight: 118,
+        logoSize: 110,
+        sideMargin: 16,
+        avatarRadius: 34,
+        avatarBackground: withOpacity(c(palette.secondary), 0.25),
+        ringSize: 96,
+        ringStroke: 9,
+        success: dark ? c(palette.primary) : c(palette.onPrimaryContainer),
+        versionLoadingHeight: 112,
+        dashboardLoadingHeight: 280,
+        metricRowBreakpoint: 560,
+      },
     },
   };
 }

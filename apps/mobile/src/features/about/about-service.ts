@@ -186,22 +186,22 @@ export class AboutService {
   private async _fetchLessonSnapshot(userId: string): Promise<readonly [number, number]> {
     const total = await this._safeTotalLessons();
     try {
-      const rows = await run<Row[]>(
+      const rows = await run<Row[] | null>(
         this.client
           .from('lesson_progress')
           .select('id')
           .eq('user_id', userId)
           .eq('completed', true),
       );
-      return [rows.length, total];
+      return [rows?.length ?? 0, total];
     } catch (error) {
       if (!this._isMissingRelationError(error)) throw error;
     }
     try {
-      const rows = await run<Row[]>(
+      const rows = await run<Row[] | null>(
         this.client.from('user_lesson_progress').select('completed_at').eq('user_id', userId),
       );
-      return [rows.filter((row) => row.completed_at != null).length, total];
+      return [(rows ?? []).filter((row) => row.completed_at != null).length, total];
     } catch (error) {
       if (this._isMissingRelationError(error)) return [0, total];
       throw error;
@@ -210,8 +210,8 @@ export class AboutService {
 
   private async _safeTotalLessons(): Promise<number> {
     try {
-      const rows = await run<Row[]>(this.client.from('lessons').select('id'));
-      return rows.length;
+      const rows = await run<Row[] | null>(this.client.from('lessons').select('id'));
+      return rows?.length ?? 0;
     } catch {
       return 0;
     }
