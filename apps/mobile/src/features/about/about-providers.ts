@@ -14,6 +14,7 @@ import {
   xpViews,
   type Registry,
 } from '../../core/providers';
+import { debugError } from '../../core/utils/debug-log';
 import type { AboutDashboardData } from './about-dashboard-data';
 import { AboutService, type AboutDashboardSubscription } from './about-service';
 
@@ -36,7 +37,14 @@ export const packageInfoPlatformProvider = entry<PackageInfoPlatform>(
 /** The installed app's version and build number: read once per run, and again on refresh. */
 export const packageInfoProvider = queryEntry<[], PackageInfo>(
   'packageInfoProvider',
-  (registry) => registry.read(packageInfoPlatformProvider).read(),
+  (registry) =>
+    registry
+      .read(packageInfoPlatformProvider)
+      .read()
+      .catch((error: unknown) => {
+        debugError('Package info error: ', error);
+        throw error;
+      }),
   { staleTime: Infinity, gcTime: Infinity },
 );
 
