@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -50,18 +50,14 @@ function LevelRing(props: { level: number; progress: number; pop: boolean; label
   const target = Math.min(1, Math.max(0, props.progress));
   const fill = useState(() => new Animated.Value(0))[0];
   const scale = useState(() => new Animated.Value(1))[0];
-  const [shown, setShown] = useState(0);
 
   useEffect(() => {
-    const id = fill.addListener(({ value }) => setShown(Math.round(value * RING_DOTS)));
     Animated.timing(fill, {
       toValue: target,
       duration: 700,
       easing: Easing.out(Easing.cubic),
-      // The dots are drawn from the listener, not by the native driver.
-      useNativeDriver: false,
+      useNativeDriver,
     }).start();
-    return () => fill.removeListener(id);
   }, [fill, target]);
 
   useEffect(() => {
@@ -79,7 +75,12 @@ function LevelRing(props: { level: number; progress: number; pop: boolean; label
     return {
       left: size / 2 + radius * Math.cos(angle) - stroke / 2,
       top: size / 2 + radius * Math.sin(angle) - stroke / 2,
-      on: i < shown,
+      // Each dot lights up as the fill passes it.
+      opacity: fill.interpolate({
+        inputRange: [i / RING_DOTS, (i + 1) / RING_DOTS],
+        outputRange: [0, 1],
+        extrapolate: 'clamp',
+      }),
     };
   });
 
@@ -93,22 +94,27 @@ function LevelRing(props: { level: number; progress: number; pop: boolean; label
       aria-valuemax={100}
       testID="profile-level-ring"
     >
-      {dots.map((dot, i) => (
-        <View
-          key={i}
-          style={[
-            styles.dot,
-            {
-              left: dot.left,
-              top: dot.top,
-              width: stroke,
-              height: stroke,
-              borderRadius: stroke / 2,
-              backgroundColor: dot.on ? theme.colors.primary : theme.fjelmo.progress.track,
-            },
-          ]}
-        />
-      ))}
+      {dots.map((dot, i) => {
+        const place = {
+          left: dot.left,
+          top: dot.top,
+          width: stroke,
+          height: stroke,
+          borderRadius: stroke / 2,
+        };
+        return (
+          <Fragment key={i}>
+            <View style={[styles.dot, place, { backgroundColor: theme.fjelmo.progress.track }]} />
+            <Animated.View
+              style={[
+                styles.dot,
+                place,
+                { backgroundColor: theme.colors.primary, opacity: dot.opacity },
+              ]}
+            />
+          </Fragment>
+        );
+      })}
       <View style={styles.centre} importantForAccessibility="no-hide-descendants">
         <Text variant="titleLarge" style={styles.bold}>
           L{props.level}

@@ -49,10 +49,13 @@ export function feedbackFor(
   const levelUp = previous.level < next.level;
   const streakUp = previous.streak < next.streak;
   return {
-    lastSeen: {
-      level: levelUp ? previous.level : lastSeen.level,
-      streak: streakUp ? previous.streak : lastSeen.streak,
-    },
+    lastSeen:
+      levelUp || streakUp
+        ? {
+            level: levelUp ? previous.level : lastSeen.level,
+            streak: streakUp ? previous.streak : lastSeen.streak,
+          }
+        : lastSeen,
     levelUp,
     streakUp,
   };

@@ -58,20 +58,22 @@ export function LogoAppBar({ action }: { action?: ReactNode }) {
 function useProgressFeedback(data: ProfileDashboardData | undefined): ProgressMarks {
   const registry = useRegistry();
   const [lastSeen, setLastSeen] = useState<ProgressMarks>({ level: 1, streak: 0 });
+  const seen = useRef<ProgressMarks>(lastSeen);
   const previous = useRef<ProgressMarks | null>(null);
   useEffect(() => {
     if (!data) return;
     const next = { level: data.level, streak: data.streak };
-    setLastSeen((seen) => {
-      const step = feedbackFor(previous.current, next, seen);
-      if (step.levelUp) {
-        void registry.read(audioServiceProvider).playXp();
-        void registry.read(hapticServiceProvider).success();
-      }
-      if (step.streakUp) void registry.read(hapticServiceProvider).lightImpact();
-      return step.lastSeen;
-    });
+    const step = feedbackFor(previous.current, next, seen.current);
     previous.current = next;
+    if (step.levelUp) {
+      void registry.read(audioServiceProvider).playXp();
+      void registry.read(hapticServiceProvider).success();
+    }
+    if (step.streakUp) void registry.read(hapticServiceProvider).lightImpact();
+    if (step.lastSeen !== seen.current) {
+      seen.current = step.lastSeen;
+      setLastSeen(step.lastSeen);
+    }
   }, [data, registry]);
   return lastSeen;
 }

@@ -53,17 +53,14 @@ export function useAvatarUpload(): { state: AvatarUploadState; start: () => void
     timers.current.push(setTimeout(run, ms));
   };
 
+  const progress = useRef(0);
   const simulateProgress = () => {
     later(AVATAR_PROGRESS_TICK_MS, () => {
       if (!mounted.current || !uploading.current) return;
-      let again = false;
-      setState((s) => {
-        if (!s.uploading || s.progress >= AVATAR_PROGRESS_CAP) return s;
-        const progress = Math.min(AVATAR_PROGRESS_CAP, s.progress + AVATAR_PROGRESS_STEP);
-        again = progress < AVATAR_PROGRESS_CAP;
-        return { ...s, progress };
-      });
-      if (again) simulateProgress();
+      progress.current = Math.min(AVATAR_PROGRESS_CAP, progress.current + AVATAR_PROGRESS_STEP);
+      const shown = progress.current;
+      setState((s) => (s.uploading ? { ...s, progress: shown } : s));
+      if (shown < AVATAR_PROGRESS_CAP) simulateProgress();
     });
   };
 
@@ -76,6 +73,7 @@ export function useAvatarUpload(): { state: AvatarUploadState; start: () => void
         });
         if (!image || !mounted.current) return;
         uploading.current = true;
+        progress.current = AVATAR_PROGRESS_START;
         setState({ uploading: true, progress: AVATAR_PROGRESS_START, updated: false });
         simulateProgress();
         void registry.read(hapticServiceProvider).lightImpact();
