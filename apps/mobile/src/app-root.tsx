@@ -12,10 +12,14 @@ import {
   type Registry,
 } from './core/providers';
 import { AppTheme, useAnimatedTheme, type ThemeMode } from './core/theme';
+import { DecorativeIcon } from './shared/components/decorative-icon';
 import { SnackBarHost } from './shared/widgets/snack-bar';
 import { XpRewardPopupHost } from './shared/widgets/xp-reward-popup';
 
 export const APP_TITLE = 'Fjelmo';
+
+/** Paper's icons inside labelled controls are decoration, hidden from screen readers. */
+const PAPER_SETTINGS = { icon: DecorativeIcon };
 
 function themeFor(mode: ThemeMode, system: 'light' | 'dark' | null | undefined) {
   const dark = mode === 'dark' || (mode === 'system' && system === 'dark');
@@ -27,7 +31,7 @@ function ThemedApp({ children }: { children: ReactNode }) {
   const system = useColorScheme();
   const theme = useAnimatedTheme(themeFor(mode, system === 'unspecified' ? null : system));
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
       {children}
       <SnackBarHost />
     </PaperProvider>
@@ -108,7 +112,9 @@ export function RecoveryScope({
   const theme = themeFor(mode, system === 'unspecified' ? null : system);
   return (
     <AppLocalizationsProvider language={language}>
-      <PaperProvider theme={theme}>{children}</PaperProvider>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+        {children}
+      </PaperProvider>
     </AppLocalizationsProvider>
   );
 }

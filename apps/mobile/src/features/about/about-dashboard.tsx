@@ -78,6 +78,11 @@ export function AboutDashboard({ data }: { data: AboutDashboardData }) {
     />,
   ];
 
+  // The on-container pair: the primary green under white text is too faint to read.
+  const linkColors = {
+    buttonColor: theme.colors.primaryContainer,
+    textColor: theme.colors.onPrimaryContainer,
+  };
   const sections = [
     <SectionCard key="account" title={tr('account')} testID="about-account">
       <KeyValueRow label={tr('email')} value={data.accountLabel} />
@@ -115,13 +120,28 @@ export function AboutDashboard({ data }: { data: AboutDashboardData }) {
     </SectionCard>,
     <SectionCard key="links" title={tr('quickActions')}>
       <View style={styles.links}>
-        <Button mode="contained" icon="chart-bar" onPress={() => go(router, '/progress')}>
+        <Button
+          {...linkColors}
+          mode="contained"
+          icon="chart-bar"
+          onPress={() => go(router, '/progress')}
+        >
           {tr('openProgress')}
         </Button>
-        <Button mode="contained" icon="school" onPress={() => go(router, '/lessons')}>
+        <Button
+          {...linkColors}
+          mode="contained"
+          icon="school"
+          onPress={() => go(router, '/lessons')}
+        >
           {tr('openLessons')}
         </Button>
-        <Button mode="contained" icon="account" onPress={() => go(router, '/profile')}>
+        <Button
+          {...linkColors}
+          mode="contained"
+          icon="account"
+          onPress={() => go(router, '/profile')}
+        >
           {tr('openProfile')}
         </Button>
       </View>

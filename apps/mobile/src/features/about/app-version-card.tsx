@@ -48,6 +48,7 @@ export function AppVersionCard({ version, buildNumber }: { version: string; buil
       <Button
         mode="outlined"
         icon="content-copy"
+        textColor={theme.colors.onPrimaryContainer}
         style={styles.button}
         onPress={() => void copy()}
         testID="about-copy-version"

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, Portal, TextInput, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../core/localization';
 
@@ -21,6 +21,8 @@ export interface FormDialogProps {
 /** A dialog with a few fields whose write runs while it stays open. */
 export function FormDialog(props: FormDialogProps) {
   const l10n = useAppLocalizations();
+  // The palette's on-container role keeps button texts readable on both looks.
+  const { colors } = useTheme();
   return (
     <Portal>
       <Dialog
@@ -44,11 +46,18 @@ export function FormDialog(props: FormDialogProps) {
           )}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button disabled={props.busy} onPress={props.onCancel} testID={`${props.testID}-cancel`}>
+          <Button
+            disabled={props.busy}
+            textColor={colors.onPrimaryContainer}
+            onPress={props.onCancel}
+            testID={`${props.testID}-cancel`}
+          >
             {l10n.cancel}
           </Button>
           <Button
             mode="contained"
+            buttonColor={colors.primaryContainer}
+            textColor={colors.onPrimaryContainer}
             loading={props.busy}
             disabled={props.busy}
             onPress={props.onConfirm}

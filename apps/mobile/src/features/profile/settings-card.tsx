@@ -121,7 +121,6 @@ export function SettingsCard({ notificationsEnabled, nativeLanguage }: SettingsC
           <Switch
             value={dark}
             accessibilityLabel={l10n.darkTheme}
-            aria-checked={dark}
             testID="profile-dark-theme"
             onValueChange={(on) => void themeMode.getState().setThemeMode(on ? 'dark' : 'light')}
           />
@@ -140,7 +139,6 @@ export function SettingsCard({ notificationsEnabled, nativeLanguage }: SettingsC
               value={notifications ?? notificationsEnabled}
               disabled={notifications !== null}
               accessibilityLabel={l10n.notifications}
-              aria-checked={notifications ?? notificationsEnabled}
               testID="profile-notifications"
               onValueChange={(on) => void toggleNotifications(on)}
             />
@@ -162,6 +160,8 @@ export function SettingsCard({ notificationsEnabled, nativeLanguage }: SettingsC
                   mode="outlined"
                   compact
                   icon="menu-down"
+                  textColor={theme.colors.onSurface}
+                  style={{ borderColor: theme.colors.outline }}
                   contentStyle={styles.dropDown}
                   disabled={language !== null}
                   accessibilityLabel={`${l10n.nativeLanguage}: ${selected?.label ?? '—'}`}
