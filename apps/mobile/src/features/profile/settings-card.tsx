@@ -111,6 +111,25 @@ export function SettingsCard({ notificationsEnabled, nativeLanguage }: SettingsC
       );
     };
 
+  // Paper's menu moves the focus to its anchor whenever it is mounted closed (which scrolls
+  // the page to it on the web), so the menu exists only while it is open.
+  const languageButton = (
+    <Button
+      mode="outlined"
+      compact
+      icon="menu-down"
+      textColor={theme.colors.onSurface}
+      style={{ borderColor: theme.colors.outline }}
+      contentStyle={styles.dropDown}
+      disabled={language !== null}
+      accessibilityLabel={`${l10n.nativeLanguage}: ${selected?.label ?? '—'}`}
+      testID="profile-native-language"
+      onPress={() => setMenuOpen(true)}
+    >
+      {selected?.label ?? '—'}
+    </Button>
+  );
+
   return (
     <ProfileCard style={styles.card} testID="profile-settings">
       <List.Item
@@ -152,36 +171,21 @@ export function SettingsCard({ notificationsEnabled, nativeLanguage }: SettingsC
         right={() => (
           <View style={styles.trailing}>
             {language !== null && <ActivityIndicator size={16} accessibilityLabel={l10n.saving} />}
-            <Menu
-              visible={menuOpen}
-              onDismiss={() => setMenuOpen(false)}
-              anchor={
-                <Button
-                  mode="outlined"
-                  compact
-                  icon="menu-down"
-                  textColor={theme.colors.onSurface}
-                  style={{ borderColor: theme.colors.outline }}
-                  contentStyle={styles.dropDown}
-                  disabled={language !== null}
-                  accessibilityLabel={`${l10n.nativeLanguage}: ${selected?.label ?? '—'}`}
-                  testID="profile-native-language"
-                  onPress={() => setMenuOpen(true)}
-                >
-                  {selected?.label ?? '—'}
-                </Button>
-              }
-            >
-              {NATIVE_LANGUAGE_OPTIONS.map((option) => (
-                <Menu.Item
-                  key={option.value}
-                  title={option.label}
-                  leadingIcon={option.value === shownLanguage ? 'check' : undefined}
-                  testID={`profile-native-language-${option.value}`}
-                  onPress={() => void chooseLanguage(option.value)}
-                />
-              ))}
-            </Menu>
+            {menuOpen ? (
+              <Menu visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={languageButton}>
+                {NATIVE_LANGUAGE_OPTIONS.map((option) => (
+                  <Menu.Item
+                    key={option.value}
+                    title={option.label}
+                    leadingIcon={option.value === shownLanguage ? 'check' : undefined}
+                    testID={`profile-native-language-${option.value}`}
+                    onPress={() => void chooseLanguage(option.value)}
+                  />
+                ))}
+              </Menu>
+            ) : (
+              languageButton
+            )}
           </View>
         )}
       />
