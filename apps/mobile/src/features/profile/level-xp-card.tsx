@@ -8,7 +8,7 @@ import { ProfileCard } from './profile-card';
 
 const useNativeDriver = Platform.OS !== 'web';
 /** Enough overlapping dots that the ring reads as one stroke. */
-const RING_DOTS = 90;
+const RING_DOTS = 120;
 
 export interface LevelXpCardProps {
   level: number;
