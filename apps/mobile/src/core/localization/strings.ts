@@ -550,6 +550,95 @@ export const textTable = {
     ru: 'Место {rank}, {name}, {xp} XP',
     ua: 'Місце {rank}, {name}, {xp} XP',
   },
+  // Profile screen: settings and account writes, their progress and their failures.
+  failed_update_name: {
+    en: 'Failed to update name: {error}',
+    ru: 'Не удалось изменить имя: {error}',
+    ua: 'Не вдалося змінити ім’я: {error}',
+  },
+  name_required: { en: 'Enter a name.', ru: 'Введите имя.', ua: 'Введіть ім’я.' },
+  name_updated: { en: 'Name updated.', ru: 'Имя изменено.', ua: 'Ім’я змінено.' },
+  saving: { en: 'Saving…', ru: 'Сохранение…', ua: 'Збереження…' },
+  loading: { en: 'Loading…', ru: 'Загрузка…', ua: 'Завантаження…' },
+  back: { en: 'Back', ru: 'Назад', ua: 'Назад' },
+  change_avatar: { en: 'Change avatar', ru: 'Сменить аватар', ua: 'Змінити аватар' },
+  avatar_uploading: {
+    en: 'Uploading avatar',
+    ru: 'Загрузка аватара',
+    ua: 'Завантаження аватара',
+  },
+  avatar_too_large: {
+    en: 'The image is too large. Choose one under 2 MB.',
+    ru: 'Изображение слишком большое. Выберите файл меньше 2 мегабайт.',
+    ua: 'Зображення завелике. Виберіть файл менше 2 мегабайт.',
+  },
+  avatar_not_image: {
+    en: 'Only images can be used as an avatar.',
+    ru: 'Аватаром может быть только изображение.',
+    ua: 'Аватаром може бути лише зображення.',
+  },
+  current_password: { en: 'Current password', ru: 'Текущий пароль', ua: 'Поточний пароль' },
+  new_password: { en: 'New password', ru: 'Новый пароль', ua: 'Новий пароль' },
+  enter_current_password: {
+    en: 'Enter your current password.',
+    ru: 'Введите текущий пароль.',
+    ua: 'Введіть поточний пароль.',
+  },
+  wrong_current_password: {
+    en: 'The current password is not correct.',
+    ru: 'Текущий пароль указан неверно.',
+    ua: 'Поточний пароль указано неправильно.',
+  },
+  weak_password: {
+    en: 'The new password is too weak. Use at least 6 characters.',
+    ru: 'Новый пароль слишком простой. Используйте не менее 6 символов.',
+    ua: 'Новий пароль занадто простий. Використовуйте щонайменше 6 символів.',
+  },
+  same_password: {
+    en: 'The new password must differ from the current one.',
+    ru: 'Новый пароль должен отличаться от текущего.',
+    ua: 'Новий пароль має відрізнятися від поточного.',
+  },
+  email_in_use: {
+    en: 'This email address is already in use.',
+    ru: 'Этот адрес электронной почты уже используется.',
+    ua: 'Ця адреса електронної пошти вже використовується.',
+  },
+  same_email: {
+    en: 'This is already your email address.',
+    ru: 'Это и так ваш адрес электронной почты.',
+    ua: 'Це і так ваша адреса електронної пошти.',
+  },
+  account_update_failed: {
+    en: 'Could not save the change: {error}',
+    ru: 'Не удалось сохранить изменение: {error}',
+    ua: 'Не вдалося зберегти зміну: {error}',
+  },
+  notifications_on: {
+    en: 'Notifications turned on.',
+    ru: 'Уведомления включены.',
+    ua: 'Сповіщення ввімкнено.',
+  },
+  notifications_off: {
+    en: 'Notifications turned off.',
+    ru: 'Уведомления выключены.',
+    ua: 'Сповіщення вимкнено.',
+  },
+  native_language_saved: {
+    en: 'Native language saved.',
+    ru: 'Родной язык сохранён.',
+    ua: 'Рідну мову збережено.',
+  },
+  logout_failed: {
+    en: 'Could not log out: {error}',
+    ru: 'Не удалось выйти: {error}',
+    ua: 'Не вдалося вийти: {error}',
+  },
+  level_ring_label: {
+    en: 'Level {level}, {xp} XP to the next level',
+    ru: 'Уровень {level}, до следующего уровня {xp} XP',
+    ua: 'Рівень {level}, до наступного рівня {xp} XP',
+  },
 } as const satisfies Record<string, TextEntry>;
 
 /** A key of the text table. */

@@ -36,14 +36,14 @@ beforeEach(() => {
 
 /** Every bottom padding set on the snack bar and the wrappers around it. */
 function snackBarLifts(): number[] {
+  interface Node {
+    props: { style?: unknown };
+    parent: Node | null;
+  }
   const lifts: number[] = [];
-  let node: { props: { style?: unknown }; parent: unknown } | null = screen.getByTestId(
-    'snack-bar',
-  ) as never;
-  while (node) {
+  for (let node: Node | null = screen.getByTestId('snack-bar'); node; node = node.parent) {
     const flat = [node.props.style].flat(Infinity) as ({ paddingBottom?: number } | null)[];
     for (const s of flat) if (s && typeof s.paddingBottom === 'number') lifts.push(s.paddingBottom);
-    node = node.parent as never;
   }
   return lifts;
 }
