@@ -227,7 +227,7 @@ export abstract class AppLocalizationsGetters {
     return this.t('lesson_list_load_error');
   }
 
-  /** "Tracks mastered words and phrases from Supabase." */
+  /** "Counts the words and phrases you have learned." */
   get masteryTooltip(): string {
     return this.t('mastery_tooltip');
   }
@@ -452,12 +452,12 @@ export abstract class AppLocalizationsGetters {
     return this.t('welcome');
   }
 
-  /** "На каком языке вы говорите? / Якою мовою ви розмовляєте?" */
+  /** "Which language do you speak? / На каком языке вы говорите? / Якою мовою ви розмовляєте?" */
   get nativeLanguageQuestion(): string {
     return this.t('native_language_question');
   }
 
-  /** "Выберите язык перевода и объяснений / Оберіть мову перекладу та пояснень." */
+  /** "Choose the language of translations and explanations. / Выберите язык переводов и объяснений. / Оберіть мову перекладів і пояснень." */
   get nativeLanguageSubtitle(): string {
     return this.t('native_language_subtitle');
   }
@@ -612,7 +612,7 @@ export abstract class AppLocalizationsGetters {
     return this.t('native_language');
   }
 
-  /** "Choose app explanations language" */
+  /** "Choose the language of explanations" */
   get nativeLanguageSettingSubtitle(): string {
     return this.t('native_language_setting_subtitle');
   }

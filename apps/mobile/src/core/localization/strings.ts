@@ -37,7 +37,7 @@ export function textForms(text: Text): string[] {
 
 export const textTable = {
   home: { en: 'Home', ru: 'Главная', ua: 'Головна' },
-  learn: { en: 'Learn', ru: 'Уроки', ua: 'Навчання' },
+  learn: { en: 'Learn', ru: 'Обучение', ua: 'Навчання' },
   progress: { en: 'Progress', ru: 'Прогресс', ua: 'Прогрес' },
   ranking: { en: 'Ranking', ru: 'Рейтинг', ua: 'Рейтинг' },
   profile: { en: 'Profile', ru: 'Профиль', ua: 'Профіль' },
@@ -150,9 +150,9 @@ export const textTable = {
     ua: 'Не вдалося завантажити список уроків.',
   },
   mastery_tooltip: {
-    en: 'Tracks mastered words and phrases from Supabase.',
-    ru: 'Учитывает освоенные слова и фразы из Supabase.',
-    ua: 'Враховує засвоєні слова та фрази з Supabase.',
+    en: 'Counts the words and phrases you have learned.',
+    ru: 'Учитывает выученные вами слова и фразы.',
+    ua: 'Враховує вивчені вами слова й фрази.',
   },
   words: { en: 'Words', ru: 'Слова', ua: 'Слова' },
   phrases: { en: 'Phrases', ru: 'Фразы', ua: 'Фрази' },
@@ -235,8 +235,8 @@ export const textTable = {
   correct: { en: 'Correct!', ru: 'Верно!', ua: 'Правильно!' },
   keep_going: {
     en: 'Not quite - keep going!',
-    ru: 'Почти. Продолжайте!',
-    ua: 'Майже. Продовжуйте!',
+    ru: 'Не совсем. Попробуйте ещё!',
+    ua: 'Не зовсім. Спробуйте ще!',
   },
   video_load_error: {
     en: 'Video could not be loaded. Check the link and try again.',
@@ -307,27 +307,27 @@ export const textTable = {
   or: { en: 'or', ru: 'или', ua: 'або' },
   continue_with_google: {
     en: 'Continue with Google',
-    ru: 'Продолжить с Google',
-    ua: 'Продовжити з Google',
+    ru: 'Войти через Google',
+    ua: 'Увійти через Google',
   },
   continue_with_apple: {
     en: 'Continue with Apple',
-    ru: 'Продолжить с Apple',
-    ua: 'Продовжити з Apple',
+    ru: 'Войти через Apple',
+    ua: 'Увійти через Apple',
   },
   welcome: { en: 'Welcome', ru: 'Добро пожаловать', ua: 'Ласкаво просимо' },
-  // The English entry is deliberately the bilingual Russian/Ukrainian question: it is asked
-  // before the learner has said which language they read.
+  // The English entry carries the question in all three languages: it is asked before the
+  // learner has said which language they read.
   native_language_question: {
-    en: 'На каком языке вы говорите? / Якою мовою ви розмовляєте?',
+    en: 'Which language do you speak? / На каком языке вы говорите? / Якою мовою ви розмовляєте?',
     ru: 'Какой у вас родной язык?',
     ua: 'Яка у вас рідна мова?',
   },
-  // Bilingual in English for the same reason as the question above.
+  // Trilingual in English for the same reason as the question above.
   native_language_subtitle: {
-    en: 'Выберите язык перевода и объяснений / Оберіть мову перекладу та пояснень.',
-    ru: 'Мы используем это для переводов и объяснений.',
-    ua: 'Ми використовуємо це для перекладів і пояснень.',
+    en: 'Choose the language of translations and explanations. / Выберите язык переводов и объяснений. / Оберіть мову перекладів і пояснень.',
+    ru: 'На этом языке будут переводы и объяснения.',
+    ua: 'Цією мовою будуть переклади й пояснення.',
   },
   english: { en: 'English', ru: 'Английский', ua: 'Англійська' },
   translations_english: {
@@ -412,14 +412,14 @@ export const textTable = {
   },
   native_language: { en: 'Native language', ru: 'Родной язык', ua: 'Рідна мова' },
   native_language_setting_subtitle: {
-    en: 'Choose app explanations language',
+    en: 'Choose the language of explanations',
     ru: 'Выберите язык объяснений в приложении',
     ua: 'Оберіть мову пояснень у застосунку',
   },
   about_and_version: {
     en: 'About and version',
-    ru: 'О приложении и версии',
-    ua: 'Про застосунок і версію',
+    ru: 'О приложении',
+    ua: 'Про застосунок',
   },
   logout: { en: 'Log out', ru: 'Выйти', ua: 'Вийти' },
   edit_name: { en: 'Edit name', ru: 'Изменить имя', ua: 'Змінити ім’я' },
@@ -464,13 +464,13 @@ export const textTable = {
   },
   great_climb_quote: {
     en: 'Great climb. Keep stacking XP one lesson at a time.',
-    ru: 'Отличный рост. Набирайте XP урок за уроком.',
+    ru: 'Отличный прогресс. Набирайте XP урок за уроком.',
     ua: 'Чудовий поступ. Набирайте XP урок за уроком.',
   },
   small_steps_quote: {
     en: 'Small steps daily beat big steps rarely. You are on track.',
     ru: 'Маленькие шаги каждый день лучше больших, но редких. Вы на верном пути.',
-    ua: 'Маленькі кроки щодня кращі за великі, але рідкісні. Ви на правильному шляху.',
+    ua: 'Маленькі кроки щодня кращі за великі, але нечасті. Ви на правильному шляху.',
   },
   good_morning: { en: 'Good morning', ru: 'Доброе утро', ua: 'Доброго ранку' },
   good_afternoon: { en: 'Good afternoon', ru: 'Добрый день', ua: 'Доброго дня' },

@@ -19,7 +19,7 @@ export async function fetchSpeakingPrompt(ctx: LearnContext): Promise<SpeakingPr
     return new SpeakingPrompt({
       id: text(row.id),
       prompt: text(row.prompt, 'Describe your morning routine.'),
-      referenceAnswer: normalizeNorwegian(text(row.reference_answer, 'Jeg står opp klokken syv.')),
+      referenceAnswer: normalizeNorwegian(text(row.reference_answer, 'Jeg står opp klokka sju.')),
       conversationStarter: text(
         row.conversation_starter,
         'Hi! Let us practice speaking for one minute.',
