@@ -37,6 +37,14 @@ export default async function globalSetup() {
         autoConfirm: false,
         siteUrl: web.url,
         logLevel: 'silent',
+        // The flows sign up and in dozens of learners from one address within minutes; the
+        // per-address mail spacing stays as shipped, since a flow checks it.
+        rateLimits: {
+          signInSignUps: { max: 10_000, windowMs: 300_000 },
+          verify: { max: 10_000, windowMs: 300_000 },
+          tokenRefresh: { max: 10_000, windowMs: 300_000 },
+          emailSent: { max: 10_000, windowMs: 3_600_000 },
+        },
       });
   exportWebBuild(
     backend
