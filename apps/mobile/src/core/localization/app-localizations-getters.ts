@@ -796,4 +796,29 @@ export abstract class AppLocalizationsGetters {
   get expired(): string {
     return this.t('expired');
   }
+
+  /** "Choose a match" */
+  get learnPracticeChooseMatch(): string {
+    return this.t('learn_practice_choose_match');
+  }
+
+  /** "Start the timer" */
+  get learnPracticeStartTimer(): string {
+    return this.t('learn_practice_start_timer');
+  }
+
+  /** "Speech recognition is not available on this device or in this browser." */
+  get learnSpeakingUnsupported(): string {
+    return this.t('learn_speaking_unsupported');
+  }
+
+  /** "Allow microphone and speech recognition access to record your voice." */
+  get learnSpeakingDenied(): string {
+    return this.t('learn_speaking_denied');
+  }
+
+  /** "Translation" */
+  get learnListeningTranslation(): string {
+    return this.t('learn_listening_translation');
+  }
 }

@@ -531,6 +531,32 @@ export const textTable = {
   },
   min_short: { en: 'min', ru: 'мин', ua: 'хв' },
   expired: { en: 'Expired', ru: 'Срок истёк', ua: 'Термін минув' },
+  // Learn hub: practice, listening, speaking and explore tabs
+  learn_practice_choose_match: {
+    en: 'Choose a match',
+    ru: 'Выберите пару',
+    ua: 'Виберіть пару',
+  },
+  learn_practice_start_timer: {
+    en: 'Start the timer',
+    ru: 'Запустить таймер',
+    ua: 'Запустити таймер',
+  },
+  learn_speaking_unsupported: {
+    en: 'Speech recognition is not available on this device or in this browser.',
+    ru: 'Распознавание речи недоступно на этом устройстве или в этом браузере.',
+    ua: 'Розпізнавання мовлення недоступне на цьому пристрої або в цьому браузері.',
+  },
+  learn_speaking_denied: {
+    en: 'Allow microphone and speech recognition access to record your voice.',
+    ru: 'Разрешите доступ к микрофону и распознаванию речи, чтобы записать голос.',
+    ua: 'Дозвольте доступ до мікрофона й розпізнавання мовлення, щоб записати голос.',
+  },
+  learn_listening_translation: {
+    en: 'Translation',
+    ru: 'Перевод',
+    ua: 'Переклад',
+  },
 } as const satisfies Record<string, TextEntry>;
 
 /** A key of the text table. */
