@@ -817,6 +817,16 @@ export abstract class AppLocalizationsGetters {
     return this.t('learn_speaking_denied');
   }
 
+  /** "Loading" */
+  get learnTabLoading(): string {
+    return this.t('learn_tab_loading');
+  }
+
+  /** "Loading audio" */
+  get learnListeningAudioLoading(): string {
+    return this.t('learn_listening_audio_loading');
+  }
+
   /** "Translation" */
   get learnListeningTranslation(): string {
     return this.t('learn_listening_translation');

@@ -552,6 +552,16 @@ export const textTable = {
     ru: 'Разрешите доступ к микрофону и распознаванию речи, чтобы записать голос.',
     ua: 'Дозвольте доступ до мікрофона й розпізнавання мовлення, щоб записати голос.',
   },
+  learn_tab_loading: {
+    en: 'Loading',
+    ru: 'Загрузка',
+    ua: 'Завантаження',
+  },
+  learn_listening_audio_loading: {
+    en: 'Loading audio',
+    ru: 'Загрузка аудио',
+    ua: 'Завантаження аудіо',
+  },
   learn_listening_translation: {
     en: 'Translation',
     ru: 'Перевод',

@@ -1,11 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { useAppLocalizations } from '@/core/localization';
+
 /** A tab whose data is on its way: a centred spinner. */
 export function TabLoading() {
+  const l10n = useAppLocalizations();
   return (
     <View style={styles.centre}>
-      <ActivityIndicator accessibilityLabel="Loading" />
+      <ActivityIndicator accessibilityLabel={l10n.learnTabLoading} />
     </View>
   );
 }
