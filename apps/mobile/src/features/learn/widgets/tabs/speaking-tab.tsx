@@ -1,6 +1,12 @@
-import { Text } from 'react-native-paper';
+import { useLearnHub } from '../../core/providers';
+import { SpeakingLab } from '../speaking/speaking-lab';
+import { TabFailure, TabLoading } from './tab-status';
 
-/** The learn hub's speaking page; being built. */
+/** The learn hub's speaking page: the hub's current prompt, spoken and scored. */
 export function SpeakingTab() {
-  return <Text>SpeakingTab</Text>;
+  const { query } = useLearnHub();
+  if (query.status === 'pending') return <TabLoading />;
+  if (query.status === 'error')
+    return <TabFailure prefix="Speaking failed: " error={query.error} />;
+  return <SpeakingLab prompt={query.data.speaking} />;
 }
