@@ -505,7 +505,7 @@ export async function startLocalBackend(
           } catch (err) {
             // Several statements cannot be prepared; run them as a script instead.
             if (!/multiple commands/i.test((err as Error).message)) throw err;
-            await db!.exec(text);
+            rows = (await db!.exec(text)) as T[];
           }
         }
         // Fixtures may create tables or functions: let REST see them at once.

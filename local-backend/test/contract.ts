@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_REST_LIMITS } from '../src/rest/handler.js';
 import type { TestBackend, TestUser } from '../src/testing.js';
+import { dialectCases } from './contract-dialect.js';
 
 export function contractSuite(label: string, start: () => Promise<TestBackend | null>) {
   describe(`contract (${label})`, () => {
@@ -652,6 +653,8 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
         expect(replay.status).toBe(400);
       });
     });
+
+    dialectCases(() => ({ b, alice }));
 
     describe('gateway and token checks', () => {
       const rest = (headers: Record<string, string>) =>

@@ -11,8 +11,11 @@ export interface QueryResult<T = Record<string, unknown>> {
 /** The one query surface the server uses, whatever engine sits underneath. */
 export interface Queryable {
   query<T = Record<string, unknown>>(text: string, params?: unknown[]): Promise<QueryResult<T>>;
-  /** Several statements, no parameters (migrations, bootstrap, seed). */
-  exec(sql: string): Promise<void>;
+  /**
+   * Several statements, no parameters (migrations, bootstrap, seed); answers with the rows of
+   * the last one.
+   */
+  exec(sql: string): Promise<Record<string, unknown>[]>;
 }
 
 export interface Statement {
@@ -67,6 +70,18 @@ export interface PgliteOpenOptions {
   snapshot?: Buffer;
 }
 
+/**
+ * A script of several statements answers with one result each (node-postgres gives an array);
+ * its last one speaks for it, as PGlite's does.
+ */
+function lastResult(answer: pg.QueryResult | pg.QueryResult[]): {
+  rows: unknown[];
+  rowCount: number;
+} {
+  const r = Array.isArray(answer) ? answer[answer.length - 1] : answer;
+  return { rows: r?.rows ?? [], rowCount: r?.rowCount ?? r?.rows.length ?? 0 };
+}
+
 export async function openPglite(opts: PgliteOpenOptions): Promise<Database> {
   const db = await PGlite.create({
     dataDir: opts.dataDir,
@@ -83,7 +98,8 @@ export async function openPglite(opts: PgliteOpenOptions): Promise<Database> {
       return { rows: r.rows as T[], rowCount: r.affectedRows ?? r.rows.length };
     },
     async exec(sql: string) {
-      await q.exec(sql);
+      const results = (await q.exec(sql)) as { rows?: Record<string, unknown>[] }[];
+      return results.at(-1)?.rows ?? [];
     },
   });
   const top = wrap(db);
@@ -142,11 +158,15 @@ export async function openPostgres(databaseUrl: string): Promise<Database> {
   const q = (c: pg.Pool | pg.PoolClient): Queryable & { client: pg.Pool | pg.PoolClient } => ({
     client: c,
     async query<T>(text: string, params?: unknown[]) {
-      const r = await c.query(text, params as unknown[]);
-      return { rows: r.rows as T[], rowCount: r.rowCount ?? r.rows.length };
+      const answer = (await c.query(text, params as unknown[])) as
+        pg.QueryResult | pg.QueryResult[];
+      // A script of several statements answers with one result each; its last one speaks
+      // for it, as PGlite's does.
+      const r = Array.isArray(answer) ? answer[answer.length - 1] : answer;
+      return { rows: (r?.rows ?? []) as T[], rowCount: r?.rowCount ?? r?.rows.length ?? 0 };
     },
     async exec(sql: string) {
-      await c.query(sql);
+      return lastResult(await c.query(sql)).rows as Record<string, unknown>[];
     },
   });
   const top = q(pool);

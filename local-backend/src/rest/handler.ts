@@ -1,9 +1,16 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { asRoleBatch, type RequestAuth } from '../db/as-role.js';
-import type { Database, Statement } from '../db/database.js';
+import type { Database, Statement, StatementResult } from '../db/database.js';
 import { quoteIdent as q } from '../db/migrate.js';
 import { HttpError, sendJson, sendRaw } from '../http/util.js';
 import { isPgError, pgToHttp, restError } from './errors.js';
+import {
+  checkMaxAffected,
+  parsePrefer,
+  preferenceApplied,
+  RolledBack,
+  type Prefer,
+} from './prefer.js';
 import {
   parseColumnsParam,
   parseFilterParam,
@@ -96,33 +103,36 @@ export interface RestDeps {
   limits?: RestLimits;
 }
 
-interface Prefer {
-  return?: 'minimal' | 'representation' | 'headers-only';
-  resolution?: 'merge-duplicates' | 'ignore-duplicates';
-  count?: 'exact' | 'planned' | 'estimated';
-  missing?: 'default' | 'null';
-}
-
-function parsePrefer(header: string | string[] | undefined): Prefer {
-  const out: Prefer = {};
-  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
-  for (const part of text.split(',')) {
-    const [k, v] = part
-      .trim()
-      .split('=')
-      .map((s) => s?.trim());
-    if (k === 'return' && (v === 'minimal' || v === 'representation' || v === 'headers-only'))
-      out.return = v;
-    if (k === 'resolution' && (v === 'merge-duplicates' || v === 'ignore-duplicates'))
-      out.resolution = v;
-    if (k === 'count' && (v === 'exact' || v === 'planned' || v === 'estimated')) out.count = v;
-    if (k === 'missing' && (v === 'default' || v === 'null')) out.missing = v;
-  }
-  return out;
-}
-
 function wantsObject(req: IncomingMessage): boolean {
   return (req.headers.accept ?? '').toLowerCase().includes(OBJECT_MEDIA);
+}
+
+/** How a read's rows go out: a JSON array (nulls kept or stripped) or CSV with a header. */
+interface ReadMedia {
+  csv: boolean;
+  stripNulls: boolean;
+}
+
+function readMediaOf(req: IncomingMessage): ReadMedia {
+  const accept = (req.headers.accept ?? '').toLowerCase();
+  const csv = accept.split(',').some((m) => m.trim().split(';')[0] === 'text/csv');
+  return { csv, stripNulls: !csv && /;\s*nulls=stripped/.test(accept) };
+}
+
+/** The body text of a read: `page` is the select of the rows as they go out. */
+function readBodySql(page: string, media: ReadMedia): string {
+  if (media.csv) {
+    // The header is the first row's keys; each row is its record text without the
+    // parentheses, which quotes values the way CSV needs.
+    return (
+      `with "_p" as (${page}) select (select coalesce(string_agg(k, ','), '') from ` +
+      `(select json_object_keys(row_to_json(h)) as k from (select * from "_p" limit 1) h) a)` +
+      ` || chr(10) || coalesce(string_agg(substring("_r"::text, 2, length("_r"::text) - 2), chr(10)), '')` +
+      ` as body, count(*)::int as n from "_p" as "_r"`
+    );
+  }
+  const agg = `coalesce(json_agg("_r"), '[]'::json)`;
+  return `select ${media.stripNulls ? `json_strip_nulls(${agg})` : agg}::text as body, count(*)::int as n from (${page}) "_r"`;
 }
 
 function schemaOf(req: IncomingMessage): string {
@@ -317,9 +327,11 @@ async function handleTable(r: RestRequest, deps: RestDeps, name: string): Promis
     const root = pq.levels.get('');
     const where = rootWhere(rel, alias, root, params, embedKeysOf(pq.select), inner);
     const from = `${q(rel.schema)}.${q(rel.name)} as ${q(alias)}`;
-    const sql =
-      `select coalesce(json_agg("_r"), '[]'::json)::text as body, count(*)::int as n from (` +
-      `select ${proj} from ${from}${where}${orderSql(rel, alias, root?.order, params)}${pageSql(root, params)}) "_r"`;
+    const media = readMediaOf(r.req);
+    const sql = readBodySql(
+      `select ${proj} from ${from}${where}${orderSql(rel, alias, root?.order, params)}${pageSql(root, params)}`,
+      media,
+    );
     let countSql: string | null = null;
     let countParams: Params | null = null;
     if (prefer.count) {
@@ -348,6 +360,10 @@ async function handleTable(r: RestRequest, deps: RestDeps, name: string): Promis
     const headers: Record<string, string> = {
       'content-range': contentRange(offset, result.n, result.total),
     };
+    if (media.csv) {
+      sendRaw(r.res, 200, result.body, { ...headers, 'content-type': 'text/csv; charset=utf-8' });
+      return;
+    }
     if (single) {
       if (result.n !== 1) throw singularError(result.n);
       sendRaw(r.res, 200, unwrapSingle(result.body), {
@@ -396,6 +412,7 @@ async function handleTable(r: RestRequest, deps: RestDeps, name: string): Promis
 
   // Many rows or a large body: a write that holds the database long enough to make others wait.
   let bulk = false;
+  let upsert = false;
   if (method === 'POST') {
     const rows = (Array.isArray(body) ? body : [body]) as Record<string, unknown>[];
     bulk = rows.length > BULK_ROWS || Number(r.req.headers['content-length'] ?? 0) > BULK_BYTES;
@@ -422,6 +439,7 @@ async function handleTable(r: RestRequest, deps: RestDeps, name: string): Promis
     }
     let conflictKeys: string[] | null = null;
     if (prefer.resolution) {
+      upsert = true;
       conflictKeys = pq.onConflict ?? rel.primaryKey;
       if (!conflictKeys.length) {
         throw restError(400, 'PGRST100', 'on_conflict is required: the table has no primary key');
@@ -512,63 +530,130 @@ async function handleTable(r: RestRequest, deps: RestDeps, name: string): Promis
     }
   }
 
-  const status = method === 'POST' ? 201 : representation ? 200 : 204;
-  try {
-    const batch: Statement[] = statements.map((st) => {
-      if (!representation) return { sql: st.sql, params: st.params.values };
+  await runWrite(
+    r,
+    deps,
+    { rel, cache, pq, prefer, single, representation, upsert, bulk },
+    statements,
+  );
+}
+
+interface WritePlan {
+  rel: Relation;
+  cache: SchemaCache;
+  pq: ParsedQuery;
+  prefer: Prefer;
+  single: boolean;
+  representation: boolean;
+  upsert: boolean;
+  bulk: boolean;
+}
+
+/**
+ * Runs a write's statements in one transaction and answers as PostgREST does: the affected
+ * rows (or nothing), their count when asked, 200 for an upsert that inserted nothing, and a
+ * rollback instead of a commit when the preferences or the result call for one.
+ */
+async function runWrite(
+  r: RestRequest,
+  deps: RestDeps,
+  plan: WritePlan,
+  statements: { sql: string; params: Params }[],
+): Promise<void> {
+  const method = r.req.method ?? 'GET';
+  const { rel, cache, pq, prefer, single, representation, upsert } = plan;
+  const alias = '_t0';
+  const counted = prefer.count !== undefined;
+  const limited = prefer.handling === 'strict' && prefer.maxAffected !== undefined;
+  // A plain statement is cheapest; the counting form runs only when something needs it.
+  const wrapped = representation || counted || upsert || limited || single;
+  const batch: Statement[] = statements.map((st) => {
+    if (!wrapped) return { sql: st.sql, params: st.params.values };
+    const inserted = upsert ? `, (${q(alias)}.xmax = 0) as "_pgrst_ins"` : '';
+    let body = 'null::text';
+    let returning = `1 as "_pgrst_one"${inserted}`;
+    if (representation) {
       const ctx = { cache, params: st.params, levels: new Map() as Levels };
       const inner: string[] = [];
       const proj = projection(ctx, rel, alias, pq.select, '', inner);
-      return {
-        sql:
-          `with "_w" as (${st.sql} returning ${q(alias)}.*) ` +
-          `select coalesce(json_agg("_r"), '[]'::json)::text as body, count(*)::int as n from (` +
-          `select ${proj} from "_w" as ${q(alias)}) "_r"`,
-        params: st.params.values,
-      };
-    });
-    const count = (res: { rows: unknown[][]; rowCount: number }[]) =>
-      representation
-        ? res.reduce((n, x) => n + Number(x.rows[0][1]), 0)
-        : res.reduce((n, x) => n + x.rowCount, 0);
-    const res = await asRoleBatch(bulk ? deps.db.bulk : deps.db, r.auth, batch, {
-      ...txOpts,
-      // Asked for one object: anything else must leave the table as it was.
-      check: single
-        ? (res) => {
-            const n = count(res);
-            if (n !== 1) throw new Singular(n);
-          }
-        : undefined,
-    });
-    const bodies: string[] = [];
-    if (representation) {
-      for (const x of res) {
-        const inside = String(x.rows[0][0]).slice(1, -1).trim();
-        if (inside) bodies.push(inside);
-      }
+      returning = `${q(alias)}.*${inserted}`;
+      body = `(select coalesce(json_agg("_r"), '[]'::json)::text from (select ${proj} from "_w" as ${q(alias)}) "_r")`;
     }
-    const out = { body: `[${bodies.join(',')}]`, n: count(res) };
-    const headers: Record<string, string> = { 'content-range': contentRange(0, out.n, null) };
-    if (!representation) {
-      sendRaw(r.res, status === 201 ? 201 : 204, '', headers);
-      return;
-    }
-    if (single) {
-      sendRaw(r.res, status, unwrapSingle(out.body), {
-        ...headers,
-        'content-type': `${OBJECT_MEDIA}; charset=utf-8`,
-      });
-      return;
-    }
-    sendRaw(r.res, status, out.body, {
-      ...headers,
-      'content-type': 'application/json; charset=utf-8',
+    return {
+      sql:
+        `with "_w" as (${st.sql} returning ${returning}) ` +
+        `select ${body} as body, (select count(*)::int from "_w") as n, ` +
+        (upsert ? `(select count(*)::int from "_w" where "_pgrst_ins")` : '0') +
+        ' as ins',
+      params: st.params.values,
+    };
+  });
+  const affected = (res: StatementResult[]) =>
+    wrapped
+      ? res.reduce((n, x) => n + Number(x.rows[0][1]), 0)
+      : res.reduce((n, x) => n + x.rowCount, 0);
+  let res: StatementResult[];
+  try {
+    res = await asRoleBatch(plan.bulk ? deps.db.bulk : deps.db, r.auth, batch, {
+      method,
+      path: r.url.pathname,
+      check: (out) => {
+        const n = affected(out);
+        // Asked for one object: anything else must leave the table as it was.
+        if (single && n !== 1) throw new Singular(n);
+        if (method !== 'POST') checkMaxAffected(prefer, n);
+        if (prefer.tx === 'rollback') throw new RolledBack(out);
+      },
     });
   } catch (err) {
     if (err instanceof Singular) throw singularError(err.n);
-    throw err;
+    if (!(err instanceof RolledBack)) throw err;
+    res = err.results;
   }
+  const n = affected(res);
+  const inserted = wrapped ? res.reduce((k, x) => k + Number(x.rows[0][2]), 0) : n;
+  const bodies: string[] = [];
+  if (representation) {
+    for (const x of res) {
+      const inside = String(x.rows[0][0]).slice(1, -1).trim();
+      if (inside) bodies.push(inside);
+    }
+  }
+  const total = counted ? n : null;
+  const headers: Record<string, string> = {
+    // Inserts report no range of their own, updates and deletes the rows they touched.
+    'content-range': method === 'POST' ? `*/${total ?? '*'}` : contentRange(0, n, total),
+    ...preferenceApplied(prefer, [
+      'return',
+      'count',
+      'resolution',
+      'missing',
+      'handling',
+      'maxAffected',
+      'tx',
+    ]),
+  };
+  const status =
+    method === 'POST'
+      ? upsert && inserted === 0 && n > 0
+        ? 200
+        : 201
+      : representation
+        ? 200
+        : 204;
+  if (!representation) {
+    sendRaw(r.res, status, '', headers);
+    return;
+  }
+  const body = `[${bodies.join(',')}]`;
+  if (single) {
+    sendRaw(r.res, status, unwrapSingle(body), {
+      ...headers,
+      'content-type': `${OBJECT_MEDIA}; charset=utf-8`,
+    });
+    return;
+  }
+  sendRaw(r.res, status, body, { ...headers, 'content-type': 'application/json; charset=utf-8' });
 }
 
 function sendEmptyWrite(
@@ -611,6 +696,7 @@ function argSql(params: Params, type: string, v: unknown): string {
 async function handleRpc(r: RestRequest, deps: RestDeps, name: string): Promise<void> {
   const method = r.req.method ?? 'GET';
   const schema = schemaOf(r.req);
+  const prefer = parsePrefer(r.req.headers.prefer);
   let cache = await deps.schema.get();
   let fns = cache.functions.get(`${schema}.${name}`);
   if (!fns) {
@@ -692,9 +778,15 @@ async function handleRpc(r: RestRequest, deps: RestDeps, name: string): Promise<
     const inner: string[] = [];
     const proj = rel ? projection(ctx, rel, alias, pq.select, '', inner) : `${q(alias)}`;
     const where = rootWhere(rel, alias, root, params, embedKeysOf(pq.select), inner);
-    const inner2 = `select ${proj} from ${call} as ${q(alias)}${where}${orderSql(rel, alias, root?.order, params)}${pageSql(root, params)}`;
+    // With a count the function runs once into a CTE, read for the page and for the total.
+    const counting = prefer.count !== undefined && fn.returnsSet;
+    const source = counting ? '"_all"' : call;
+    const inner2 = `select ${proj} from ${source} as ${q(alias)}${where}${orderSql(rel, alias, root?.order, params)}${pageSql(root, params)}`;
+    const totalSql = counting
+      ? `, (select count(*)::int from "_all" as ${q(alias)}${rootWhere(rel, alias, root, params, embedKeysOf(pq.select), [...inner])}) as total`
+      : '';
     sql = fn.returnsSet
-      ? `select coalesce(json_agg("_r"), '[]'::json)::text as body, count(*)::int as n from (${inner2}) "_r"`
+      ? `${counting ? `with "_all" as materialized (select * from ${call}) ` : ''}select coalesce(json_agg("_r"), '[]'::json)::text as body, count(*)::int as n${totalSql} from (${inner2}) "_r"`
       : `select row_to_json("_r")::text as body, 1 as n from (${inner2}) "_r"`;
     if (!rel) {
       sql = fn.returnsSet
@@ -704,25 +796,51 @@ async function handleRpc(r: RestRequest, deps: RestDeps, name: string): Promise<
   } else {
     sql = `select to_json(${call})::text as body, 1 as n`;
   }
-  const [res] = await asRoleBatch(deps.db, r.auth, [{ sql, params: params.values }], {
-    readOnly,
-    method,
-    path: r.url.pathname,
-  });
+  if (prefer.handling === 'strict' && prefer.maxAffected !== undefined && !fn.returnsSet) {
+    throw restError(
+      400,
+      'PGRST128',
+      'Function must return SETOF or TABLE when max-affected preference is used with handling=strict',
+    );
+  }
+  let res: StatementResult;
+  try {
+    [res] = await asRoleBatch(deps.db, r.auth, [{ sql, params: params.values }], {
+      readOnly,
+      method,
+      path: r.url.pathname,
+      check: ([out]) => {
+        if (fn.returnsSet) checkMaxAffected(prefer, Number(out.rows[0]?.[1] ?? 0));
+        if (prefer.tx === 'rollback') throw new RolledBack([out]);
+      },
+    });
+  } catch (err) {
+    if (!(err instanceof RolledBack)) throw err;
+    [res] = err.results;
+  }
+  const applied = preferenceApplied(prefer, ['count', 'handling', 'maxAffected', 'tx']);
   const row = res.rows[0];
   const out = row
     ? { body: row[0] === null ? null : String(row[0]), n: Number(row[1]) }
     : { body: fn.returnsSet ? '[]' : 'null', n: 0 };
   if (fn.returnsVoid) {
-    sendRaw(r.res, 204, '');
+    sendRaw(r.res, 204, '', applied);
     return;
   }
   const body = out.body ?? 'null';
+  const headers: Record<string, string> = { ...applied };
+  if (fn.returnsSet) {
+    const total = row && row.length > 2 ? Number(row[2]) : null;
+    headers['content-range'] = contentRange(pq.levels.get('')?.offset ?? 0, out.n, total);
+  }
   if (single && fn.returnsSet) {
     const n = Number(out.n);
     if (n !== 1) throw singularError(n);
-    sendRaw(r.res, 200, unwrapSingle(body), { 'content-type': `${OBJECT_MEDIA}; charset=utf-8` });
+    sendRaw(r.res, 200, unwrapSingle(body), {
+      ...headers,
+      'content-type': `${OBJECT_MEDIA}; charset=utf-8`,
+    });
     return;
   }
-  sendRaw(r.res, 200, body, { 'content-type': 'application/json; charset=utf-8' });
+  sendRaw(r.res, 200, body, { ...headers, 'content-type': 'application/json; charset=utf-8' });
 }

@@ -67,6 +67,20 @@ export const OPERATORS = new Set([
   'wfts',
 ]);
 
+/** The operators that take a list with `(any)` or `(all)`: `like(any).{a*,b*}`. */
+export const QUANTIFIABLE = new Set([
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'match',
+  'imatch',
+]);
+
 export function parseError(message: string, details: string | null = null): HttpError {
   return new HttpError(400, { code: 'PGRST100', details, hint: null, message });
 }
@@ -306,6 +320,15 @@ export function parseCondition(field: Field, rhs: string, inLogic: boolean): Fil
   }
   if (modifier !== undefined) {
     const ftsOp = op === 'fts' || op === 'plfts' || op === 'phfts' || op === 'wfts';
+    if (QUANTIFIABLE.has(op) && (modifier === 'any' || modifier === 'all')) {
+      if (!value.startsWith('{') || !value.endsWith('}')) {
+        throw parseError(
+          `"failed to parse filter (${rhs})"`,
+          'expecting "{" and "}" around the list',
+        );
+      }
+      return { kind: 'cond', field, negate, op, modifier, value };
+    }
     if (!ftsOp || !/^[A-Za-z_][A-Za-z0-9_]*$/.test(modifier)) {
       throw parseError(`"failed to parse filter (${rhs})"`, `unsupported modifier ${modifier}`);
     }

@@ -1,7 +1,8 @@
 import { quoteIdent as q } from '../db/migrate.js';
 import { restError } from './errors.js';
 import type { Field, Filter, OrderTerm, SelectItem } from './parse.js';
-import { closest, type ForeignKey, type Relation, type SchemaCache } from './schema.js';
+import { embedSource, findRelationship, type Relationship } from './relationships.js';
+import { closest, type Relation, type SchemaCache } from './schema.js';
 
 /** Collects bound parameters; SQL text only ever holds catalog-checked identifiers. */
 export class Params {
@@ -49,8 +50,12 @@ export function unknownColumn(rel: Relation, name: string) {
 }
 
 function columnExpr(rel: Relation | null, alias: string, field: Field, params: Params): string {
-  if (rel && !rel.columns.has(field.name)) throw unknownColumn(rel, field.name);
   let expr = `${q(alias)}.${q(field.name)}`;
+  if (rel && !rel.columns.has(field.name)) {
+    const fn = rel.computedFields?.get(field.name);
+    if (!fn) throw unknownColumn(rel, field.name);
+    expr = `${q(fn.schema)}.${q(fn.name)}(${q(alias)})`;
+  }
   for (const step of field.json) {
     const key = /^-?\d+$/.test(step.key) ? step.key : `${params.add(step.key)}::text`;
     expr = `(${expr}${step.op}${key})`;
@@ -62,6 +67,39 @@ function fieldName(field: Field): string {
   return field.json.length ? field.json[field.json.length - 1].key : field.name;
 }
 
+const QUANTIFIED_OPS: Record<string, string> = {
+  eq: '=',
+  neq: '<>',
+  gt: '>',
+  gte: '>=',
+  lt: '<',
+  lte: '<=',
+  like: 'like',
+  ilike: 'ilike',
+  match: '~',
+  imatch: '~*',
+};
+
+/**
+ * `col like any('{a%,b%}')`: the list goes as one array of the column's own type (its name
+ * comes from the catalog, never from the request).
+ */
+function quantifiedSql(
+  rel: Relation | null,
+  expr: string,
+  f: Filter & { kind: 'cond' },
+  params: Params,
+): string {
+  const pattern = f.op === 'like' || f.op === 'ilike';
+  const text = pattern || f.op === 'match' || f.op === 'imatch';
+  const column = rel?.columns.get(f.field.name);
+  // Text operators compare as text; the others in the column's type (text when unknown).
+  const type = text || !column || f.field.json.length ? 'text' : column.type;
+  const list = pattern ? f.value.replace(/\*/g, '%') : f.value;
+  const lhs = text && column?.typname !== 'text' ? `(${expr})::text` : expr;
+  return `${lhs} ${QUANTIFIED_OPS[f.op]} ${f.modifier}(${params.add(list)}::${type}[])`;
+}
+
 export function condSql(rel: Relation | null, alias: string, f: Filter, params: Params): string {
   if (f.kind === 'logic') {
     const parts = f.items.map((i) => condSql(rel, alias, i, params));
@@ -69,6 +107,10 @@ export function condSql(rel: Relation | null, alias: string, f: Filter, params: 
     return f.negate ? `not ${joined}` : joined;
   }
   const expr = columnExpr(rel, alias, f.field, params);
+  if (f.modifier === 'any' || f.modifier === 'all') {
+    const sql = quantifiedSql(rel, expr, f, params);
+    return f.negate ? `not (${sql})` : sql;
+  }
   let sql: string;
   const v = f.value;
   switch (f.op) {
@@ -198,86 +240,6 @@ export function pageSql(l: Level | undefined, params: Params): string {
   return s;
 }
 
-interface Relationship {
-  fk: ForeignKey;
-  /** true: the parent holds the key, so the embed is one object (many-to-one). */
-  toOne: boolean;
-  target: Relation;
-}
-
-export function findRelationship(
-  cache: SchemaCache,
-  parent: Relation,
-  name: string,
-  hint: string | undefined,
-): Relationship {
-  const candidates: Relationship[] = [];
-  for (const fk of cache.foreignKeys) {
-    const pFrom = fk.fromSchema === parent.schema && fk.fromTable === parent.name;
-    const pTo = fk.toSchema === parent.schema && fk.toTable === parent.name;
-    // Many-to-one: the parent's key points at `name` (or `name` is the key column / constraint).
-    if (pFrom) {
-      const target = cache.relations.get(`${fk.toSchema}.${fk.toTable}`);
-      const byTable = fk.toTable === name;
-      const byColumn = fk.fromColumns.length === 1 && fk.fromColumns[0] === name;
-      const byConstraint = fk.name === name;
-      if (target && (byTable || byColumn || byConstraint))
-        candidates.push({ fk, toOne: true, target });
-    }
-    // One-to-many: `name` holds a key pointing at the parent.
-    if (pTo && fk.fromTable === name) {
-      const target = cache.relations.get(`${fk.fromSchema}.${fk.fromTable}`);
-      if (target && !(pFrom && fk.toTable === name && candidates.some((c) => c.fk === fk))) {
-        candidates.push({ fk, toOne: false, target });
-      }
-    }
-  }
-  let matches = candidates;
-  if (hint !== undefined) {
-    matches = candidates.filter(
-      (c) =>
-        c.fk.name === hint ||
-        (c.toOne ? c.fk.fromColumns : c.fk.fromColumns).includes(hint) ||
-        (c.fk.fromColumns.length === 1 && c.fk.fromColumns[0] === hint),
-    );
-  }
-  if (matches.length === 1) return matches[0];
-  if (matches.length > 1) {
-    throw restError(
-      300,
-      'PGRST201',
-      `Could not embed because more than one relationship was found for '${parent.name}' and '${name}'`,
-      matches.map((m) => ({
-        cardinality: m.toOne ? 'many-to-one' : 'one-to-many',
-        embedding: `${parent.name} with ${name}`,
-        relationship: `${m.fk.name} using ${m.fk.fromTable}(${m.fk.fromColumns.join(', ')}) and ${m.fk.toTable}(${m.fk.toColumns.join(', ')})`,
-      })),
-      `Try changing '${name}' to one of the following: ${matches.map((m) => `'${name}!${m.fk.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
-    );
-  }
-  const guess = closest(
-    name,
-    [...cache.relations.values()].filter((r) => r.schema === parent.schema).map((r) => r.name),
-  );
-  throw restError(
-    400,
-    'PGRST200',
-    `Could not find a relationship between '${parent.name}' and '${name}' in the schema cache`,
-    `Searched for a foreign key relationship between '${parent.name}' and '${name}'${hint ? ` using the hint '${hint}'` : ''} in the schema '${parent.schema}', but no matches were found.`,
-    guess && guess !== name ? `Perhaps you meant '${guess}' instead of '${name}'.` : null,
-  );
-}
-
-function joinCond(r: Relationship, parentAlias: string, childAlias: string): string {
-  const pairs = r.fk.fromColumns.map((from, i) => {
-    const to = r.fk.toColumns[i];
-    return r.toOne
-      ? `${q(childAlias)}.${q(to)} = ${q(parentAlias)}.${q(from)}`
-      : `${q(childAlias)}.${q(from)} = ${q(parentAlias)}.${q(to)}`;
-  });
-  return pairs.join(' and ');
-}
-
 export interface BuildContext {
   cache: SchemaCache;
   params: Params;
@@ -297,6 +259,7 @@ export function projection(
   innerConds: string[],
 ): string {
   const cols: string[] = [];
+  const embedNames = new Set<string>();
   for (const item of items) {
     if (item.kind === 'star') {
       if (rel) for (const c of rel.columnOrder) cols.push(`${q(alias)}.${q(c)} as ${q(c)}`);
@@ -309,18 +272,22 @@ export function projection(
       if (!rel) throw restError(400, 'PGRST200', 'Embedding is not supported on this result');
       const r = findRelationship(ctx.cache, rel, item.relation, item.hint);
       const key = item.alias ?? item.relation;
+      if (!item.spread) {
+        // Two embeds answering to one name would collide in the row, as in SQL's FROM.
+        if (embedNames.has(key)) {
+          throw restError(400, '42712', `table name "${key}" specified more than once`);
+        }
+        embedNames.add(key);
+      }
       const childPath = path ? `${path}.${key}` : key;
       const sub = embedSql(ctx, r, alias, item, childPath);
       if (item.spread) {
-        if (!r.toOne)
-          throw restError(
-            400,
-            'PGRST119',
-            'A spread operation on a to-many relationship is not supported',
-          );
-        throw restError(400, 'PGRST100', 'Spread embedding is not supported by this server');
+        for (const s of sub.spread) cols.push(`${s.expr} as ${q(s.key)}`);
+        if (item.inner) innerConds.push(sub.exists);
+        continue;
       }
-      cols.push(`${sub.expr} as ${q(key)}`);
+      // An embed that selects nothing only filters its parent (`films()` with `films.x=…`).
+      if (item.select.length) cols.push(`${sub.expr} as ${q(key)}`);
       if (item.inner) innerConds.push(sub.exists);
       const nullFilter = ctx.levels
         .get(path)
@@ -355,13 +322,13 @@ function embedSql(
   parentAlias: string,
   item: Extract<SelectItem, { kind: 'embed' }>,
   path: string,
-): { expr: string; exists: string } {
+): { expr: string; exists: string; spread: { key: string; expr: string }[] } {
   const childAlias = nextAlias();
   const l = ctx.levels.get(path);
   const innerConds: string[] = [];
   const proj = projection(ctx, r.target, childAlias, item.select, path, innerConds);
-  const from = `${q(r.target.schema)}.${q(r.target.name)} as ${q(childAlias)}`;
-  const where = [joinCond(r, parentAlias, childAlias), ...innerConds];
+  const { from, join } = embedSource(r, parentAlias, childAlias);
+  const where = [join, ...innerConds];
   const childEmbeds = embedKeysOf(item.select);
   for (const f of l?.filters ?? []) {
     if (f.kind === 'cond' && f.op === 'is' && !f.field.json.length && childEmbeds.has(f.field.name))
@@ -370,16 +337,45 @@ function embedSql(
   }
   const whereSql = ` where ${where.join(' and ')}`;
   const sub = `select ${proj} from ${from}${whereSql}`;
-  const e = `_e${childAlias}`;
+  const e = q(`_e${childAlias}`);
   const exists = `exists (select 1 from ${from}${whereSql})`;
-  if (r.toOne) {
-    return { expr: `(select row_to_json(${q(e)}) from (${sub} limit 1) ${q(e)})`, exists };
-  }
   const ordered = `${sub}${orderSql(r.target, childAlias, l?.order, ctx.params)}${pageSql(l, ctx.params)}`;
+  // Spread: the embed's own keys go into the parent, one value each (to-one) or one array of
+  // values each (to-many).
+  const spread = item.spread
+    ? outputKeys(ctx, r.target, item.select).map((key) => ({
+        key,
+        expr: r.toOne
+          ? `(select ${e}.${q(key)} from (${sub} limit 1) ${e})`
+          : `(select coalesce(json_agg(${e}.${q(key)}), '[]'::json) from (${ordered}) ${e})`,
+      }))
+    : [];
+  if (r.toOne) {
+    return {
+      expr: `(select row_to_json(${e}) from (${sub} limit 1) ${e})`,
+      exists,
+      spread,
+    };
+  }
   return {
-    expr: `(select coalesce(json_agg(${q(e)}), '[]'::json) from (${ordered}) ${q(e)})`,
+    expr: `(select coalesce(json_agg(${e}), '[]'::json) from (${ordered}) ${e})`,
     exists,
+    spread,
   };
+}
+
+/** The keys a select list puts in each row, in order. */
+function outputKeys(ctx: BuildContext, rel: Relation, items: SelectItem[]): string[] {
+  const keys: string[] = [];
+  for (const item of items) {
+    if (item.kind === 'star') keys.push(...rel.columnOrder);
+    else if (item.kind === 'field') keys.push(item.alias ?? fieldName(item.field));
+    else if (item.spread) {
+      const r = findRelationship(ctx.cache, rel, item.relation, item.hint);
+      keys.push(...outputKeys(ctx, r.target, item.select));
+    } else if (item.select.length) keys.push(item.alias ?? item.relation);
+  }
+  return keys;
 }
 
 /** Checks every filter path names an embed that the select list actually has. */

@@ -17,6 +17,12 @@ export interface Relation {
   columns: Map<string, Column>;
   columnOrder: string[];
   primaryKey: string[];
+  /** pg_class oid (0 for a function's result shape). */
+  oid?: number;
+  /** The primary key and every unique constraint, each as its columns. */
+  uniqueKeys?: string[][];
+  /** Functions of this relation's row with a scalar result: selectable like columns. */
+  computedFields?: Map<string, DbFunction>;
 }
 
 export interface ForeignKey {
@@ -45,6 +51,12 @@ export interface DbFunction {
   /** Columns of the result when it is a row type (table, composite or OUT params). */
   resultColumns: string[] | null;
   volatile: boolean;
+  /** pg_class oid of the first argument's row type, 0 when it is no table's row. */
+  firstArgRelid: number;
+  /** pg_class oid of the result's row type, 0 when it is no table's row. */
+  resultRelid: number;
+  /** The planner's row estimate (ROWS); 1 marks a to-one computed relationship. */
+  rows: number;
 }
 
 export interface SchemaCache {
@@ -70,6 +82,12 @@ select json_build_object(
   ), '[]'::json),
   'relations', coalesce((
     select json_agg(json_build_object('schema', n.nspname, 'rel', c.relname, 'kind', c.relkind,
+      'oid', c.oid,
+      'uniques', coalesce((
+        select json_agg((select json_agg(a.attname::text order by k.ord)
+          from unnest(pc.conkey) with ordinality k(attnum, ord)
+          join pg_attribute a on a.attrelid = c.oid and a.attnum = k.attnum))
+        from pg_constraint pc where pc.conrelid = c.oid and pc.contype in ('p', 'u')), '[]'::json),
       'pk', coalesce((
         select json_agg(a.attname::text order by k.ord)
         from pg_constraint pc
@@ -98,7 +116,8 @@ select json_build_object(
     select json_agg(json_build_object(
       'schema', n.nspname, 'name', p.proname, 'retset', p.proretset,
       'rettype', format_type(p.prorettype, null), 'void', p.prorettype = 'void'::regtype,
-      'rettyprelid', rt.typrelid, 'volatile', p.provolatile = 'v',
+      'rettyprelid', rt.typrelid, 'volatile', p.provolatile = 'v', 'rows', p.prorows,
+      'arg0relid', coalesce((select typrelid from pg_type where oid = p.proargtypes[0]), 0),
       'nargs', p.pronargs, 'ndefaults', p.pronargdefaults,
       'argnames', coalesce(to_json(p.proargnames::text[]), '[]'::json),
       'argmodes', coalesce(to_json(p.proargmodes::text[]), 'null'::json),
@@ -121,6 +140,8 @@ interface RawFn {
   void: boolean;
   rettyprelid: number;
   volatile: boolean;
+  rows: number;
+  arg0relid: number;
   nargs: number;
   ndefaults: number;
   argnames: string[];
@@ -133,7 +154,14 @@ export async function introspect(db: Queryable, schemas: string[]): Promise<Sche
   const r = await db.query<{ schema: string }>(INTROSPECT, [schemas.join(',')]);
   const raw = JSON.parse(r.rows[0].schema) as {
     columns: (Column & { schema: string; rel: string; kind: string })[];
-    relations: { schema: string; rel: string; kind: string; pk: string[] }[];
+    relations: {
+      schema: string;
+      rel: string;
+      kind: string;
+      pk: string[];
+      oid: number;
+      uniques: string[][];
+    }[];
     fks: ForeignKey[];
     functions: RawFn[];
   };
@@ -146,6 +174,8 @@ export async function introspect(db: Queryable, schemas: string[]): Promise<Sche
       columns: new Map(),
       columnOrder: [],
       primaryKey: rel.pk,
+      oid: Number(rel.oid),
+      uniqueKeys: rel.uniques,
     });
   }
   for (const c of raw.columns) {
@@ -184,9 +214,21 @@ export async function introspect(db: Queryable, schemas: string[]): Promise<Sche
       returnsVoid: f.void,
       resultColumns: outNames.length ? outNames : f.retcols,
       volatile: f.volatile,
+      firstArgRelid: Number(f.arg0relid),
+      resultRelid: Number(f.rettyprelid),
+      rows: Number(f.rows),
     };
     const key = `${f.schema}.${f.name}`;
     functions.set(key, [...(functions.get(key) ?? []), fn]);
+  }
+  const byOid = new Map([...relations.values()].map((r) => [r.oid, r]));
+  for (const list of functions.values()) {
+    for (const fn of list) {
+      const rel = byOid.get(fn.firstArgRelid);
+      if (!rel || fn.returnsSet || fn.resultRelid !== 0 || fn.returnsVoid) continue;
+      if (!fn.args.slice(1).every((a) => a.hasDefault)) continue;
+      (rel.computedFields ??= new Map()).set(fn.name, fn);
+    }
   }
   return { relations, foreignKeys: raw.fks, functions };
 }

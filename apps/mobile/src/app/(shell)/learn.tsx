@@ -1,5 +1,9 @@
-import { TabPlaceholder } from '@/features/shell';
+import { useLocalSearchParams } from 'expo-router';
 
+import { LearnHubPage } from '@/features/learn';
+
+/** "/learn?tab=…": the learn hub opened at the named tab. */
 export default function LearnRoute() {
-  return <TabPlaceholder titleKey="learn" />;
+  const { tab } = useLocalSearchParams<{ tab?: string | string[] }>();
+  return <LearnHubPage tabKey={Array.isArray(tab) ? tab[0] : tab} />;
 }
