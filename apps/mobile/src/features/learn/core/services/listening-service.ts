@@ -2,11 +2,19 @@
 import { int, objectRows, run, text } from '@fjelmo/core';
 
 import { ListeningLesson, fallbackListening } from '../models';
+import { translationsOf, withTranslations } from './content-translations';
 import type { LearnContext } from './learn-context';
 import { normalizeNorwegian } from './norwegian-text';
 
 /** The hub shows the first six; the listening tab pages on with a size of its own. */
 export const LISTENING_HUB_PAGE_SIZE = 6;
+
+const LISTENING_COLUMNS = [
+  'id',
+  withTranslations('title'),
+  'level_tag,duration_seconds,audio_url',
+  withTranslations('transcript', ['en', 'ru', 'ua']),
+].join(',');
 
 export async function fetchListeningPage(
   ctx: LearnContext,
@@ -18,7 +26,7 @@ export async function fetchListeningPage(
       await run(
         ctx.client
           .from('listening_lessons')
-          .select('id,title,level_tag,duration_seconds,audio_url,transcript')
+          .select(LISTENING_COLUMNS)
           .order('sort_order', { ascending: true })
           .order('created_at', { ascending: false })
           .range(offset, offset + limit - 1),
@@ -29,9 +37,11 @@ export async function fetchListeningPage(
         new ListeningLesson({
           id: text(row.id),
           title: text(row.title, 'Listening lesson'),
+          titleTranslations: translationsOf(row, 'title'),
           levelTag: text(row.level_tag, 'Beginner'),
           audioUrl: text(row.audio_url),
           transcript: normalizeNorwegian(text(row.transcript)),
+          transcriptTranslations: translationsOf(row, 'transcript', ['en', 'ru', 'ua']),
           durationSeconds: int(row.duration_seconds, 60),
         }),
     );

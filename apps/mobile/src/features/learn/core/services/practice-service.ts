@@ -3,6 +3,7 @@
 import { int, isJsonObject, objectRows, run, text, textOrNull, type Row } from '@fjelmo/core';
 
 import { PracticeExercise, fallbackPractice } from '../models';
+import { translationsOf, withTranslations } from './content-translations';
 import type { LearnContext } from './learn-context';
 import {
   resolveCategoryLabels,
@@ -13,8 +14,12 @@ import {
 import { normalizeNorwegian } from './norwegian-text';
 import { fetchVocabularyCategoryNodes } from './vocabulary-service';
 
-const PRACTICE_COLUMNS =
-  'id,type,prompt,answer,xp_reward,time_limit_seconds,options,match_pairs,situation_category_id';
+// The prompt is an instruction, read in every interface language.
+const PRACTICE_COLUMNS = [
+  'id,type',
+  withTranslations('prompt'),
+  'answer,xp_reward,time_limit_seconds,options,match_pairs,situation_category_id',
+].join(',');
 const PRACTICE_PAGE_SIZE = 8;
 
 export function mapPracticeExercise(row: Row, nodes: VocabularyCategoryNodes): PracticeExercise {
@@ -23,6 +28,7 @@ export function mapPracticeExercise(row: Row, nodes: VocabularyCategoryNodes): P
     type: text(row.type, 'translation'),
     situation: resolveCategoryLabels(nodes, textOrNull(row.situation_category_id)).situation,
     prompt: text(row.prompt),
+    promptTranslations: translationsOf(row, 'prompt'),
     // The answer and the choices are Norwegian (the prompt is an instruction).
     answer: normalizeNorwegian(text(row.answer)),
     options: toStringList(row.options).map(normalizeNorwegian),

@@ -2,6 +2,7 @@
 import { isJsonObject, run, text } from '@fjelmo/core';
 
 import { SpeakingPrompt, fallbackSpeakingPrompt } from '../models';
+import { translationsOf, withTranslations } from './content-translations';
 import { currentUserId, nowIso, type LearnContext } from './learn-context';
 import { normalizeNorwegian } from './norwegian-text';
 
@@ -10,7 +11,14 @@ export async function fetchSpeakingPrompt(ctx: LearnContext): Promise<SpeakingPr
     const row: unknown = await run(
       ctx.client
         .from('speaking_prompts')
-        .select('id,prompt,reference_answer,conversation_starter')
+        .select(
+          [
+            'id',
+            withTranslations('prompt'),
+            'reference_answer',
+            withTranslations('conversation_starter'),
+          ].join(','),
+        )
         .order('created_at', { ascending: false })
         .limit(1)
         .maybeSingle(),
@@ -19,11 +27,13 @@ export async function fetchSpeakingPrompt(ctx: LearnContext): Promise<SpeakingPr
     return new SpeakingPrompt({
       id: text(row.id),
       prompt: text(row.prompt, 'Describe your morning routine.'),
+      promptTranslations: translationsOf(row, 'prompt'),
       referenceAnswer: normalizeNorwegian(text(row.reference_answer, 'Jeg står opp klokken syv.')),
       conversationStarter: text(
         row.conversation_starter,
         'Hi! Let us practice speaking for one minute.',
       ),
+      conversationStarterTranslations: translationsOf(row, 'conversation_starter'),
     });
   } catch {
     return fallbackSpeakingPrompt;

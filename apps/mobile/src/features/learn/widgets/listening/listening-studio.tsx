@@ -9,13 +9,16 @@ import {
 } from 'react-native';
 import { Button, Chip, Text, useTheme } from 'react-native-paper';
 
+import { useAppLocalizations } from '@/core/localization';
 import type { FjelmoTheme } from '@/core/theme';
 import { debugError } from '@/core/utils/debug-log';
 
 import type { ListeningLesson } from '../../core/models';
 import type { ListeningFeedController } from '../../core/providers';
+import { useLearnTabScroll } from '../hub/learn-tab-scroll';
 import { LearnSectionTitle } from '../learn-section-title';
 import { LearnSurfaceCard } from '../learn-surface-card';
+import { localizedLessonTitle, transcriptTranslation } from '../localized-content';
 import { HighlightedTranscript } from './highlighted-transcript';
 import { isNearListEnd, lessonSubtitle, nextListeningSpeed, speedLabel } from './listening-rules';
 import { PlayerRow } from './player-row';
@@ -34,6 +37,9 @@ export interface ListeningStudioProps {
 
 /** The studio card with its own player above the list of lessons, which pages on. */
 export function ListeningStudio({ lessons, feed }: ListeningStudioProps) {
+  const l10n = useAppLocalizations();
+  const language = l10n.language.code;
+  const hubScroll = useLearnTabScroll();
   const { player, state } = useTrackPlayer();
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [repeat, setRepeat] = useState(false);
@@ -92,6 +98,7 @@ export function ListeningStudio({ lessons, feed }: ListeningStudioProps) {
     [],
   );
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    hubScroll.onScroll?.(event);
     const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
     const near = isNearListEnd(contentOffset.y, layoutMeasurement.height, contentSize.height);
     if (restTimer.current) clearTimeout(restTimer.current);
@@ -111,7 +118,7 @@ export function ListeningStudio({ lessons, feed }: ListeningStudioProps) {
         {selected && (
           <>
             <Text variant="titleSmall" testID="listening-selected-title">
-              {selected.title}
+              {localizedLessonTitle(selected, language)}
             </Text>
             <PlayerRow
               state={state}
@@ -167,11 +174,13 @@ export function ListeningStudio({ lessons, feed }: ListeningStudioProps) {
       keyExtractor={(lesson) => lesson.id}
       ListHeaderComponent={studio}
       contentContainerStyle={styles.list}
+      refreshControl={hubScroll.refreshControl}
       onScroll={onScroll}
-      scrollEventThrottle={64}
+      scrollEventThrottle={hubScroll.scrollEventThrottle ?? 64}
       renderItem={({ item }) => (
         <LessonCard
           lesson={item}
+          title={localizedLessonTitle(item, language)}
           onPress={() => {
             setSelectedId(item.id);
             void play(item);
@@ -189,12 +198,29 @@ export function ListeningStudio({ lessons, feed }: ListeningStudioProps) {
   );
 }
 
-function LessonCard({ lesson, onPress }: { lesson: ListeningLesson; onPress: () => void }) {
+function TranslationLine({ text }: { text: string }) {
+  const l10n = useAppLocalizations();
+  const theme = useTheme<FjelmoTheme>();
+  if (!text) return null;
+  return (
+    <Text
+      variant="bodyMedium"
+      style={[styles.translation, { color: theme.colors.onSurfaceVariant }]}
+      accessibilityLabel={`${l10n.learnListeningTranslation}: ${text}`}
+      testID="transcript-translation"
+    >
+      {text}
+    </Text>
+  );
+}
+
+function LessonCard(props: { lesson: ListeningLesson; title: string; onPress: () => void }) {
+  const { lesson, title, onPress } = props;
   const theme = useTheme<FjelmoTheme>();
   return (
-    <LearnSurfaceCard onPress={onPress} accessibilityLabel={`${lesson.title}, play`}>
+    <LearnSurfaceCard onPress={onPress} accessibilityLabel={`${title}, play`}>
       <LearnSectionTitle
-        title={lesson.title}
+        title={title}
         subtitle={lessonSubtitle(lesson.levelTag, lesson.durationSeconds)}
         trailing={
           <MaterialCommunityIcons
@@ -212,4 +238,5 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 120, gap: 12 },
   body: { gap: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  translation: { fontStyle: 'italic' },
 });

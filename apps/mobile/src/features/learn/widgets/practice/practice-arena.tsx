@@ -7,6 +7,7 @@ import { debugError } from '@/core/utils/debug-log';
 
 import type { PracticeExercise } from '../../core/models';
 import type { LearnHubController } from '../../core/state/learn-hub-controller';
+import { useLearnTabScroll } from '../hub/learn-tab-scroll';
 import { LearnSectionTitle } from '../learn-section-title';
 import { LearnSurfaceCard } from '../learn-surface-card';
 import { PracticeAnswerArea } from './practice-answer-area';
@@ -29,6 +30,7 @@ export interface PracticeArenaProps {
 /** One timed exercise at a time; the list repeats. */
 export function PracticeArena({ exercises, controller }: PracticeArenaProps) {
   const l10n = useAppLocalizations();
+  const hubScroll = useLearnTabScroll();
   const [position, setPosition] = useState(0);
   const [answer, setAnswer] = useState<PracticeAnswer>(emptyPracticeAnswer);
   const [message, setMessage] = useState<string | null>(null);
@@ -64,7 +66,11 @@ export function PracticeArena({ exercises, controller }: PracticeArenaProps) {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      {...hubScroll}
+      contentContainerStyle={styles.list}
+      keyboardShouldPersistTaps="handled"
+    >
       <LearnSurfaceCard>
         <LearnSectionTitle
           title="Practice Arena"

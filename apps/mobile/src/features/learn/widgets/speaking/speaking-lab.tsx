@@ -9,6 +9,7 @@ import { debugError } from '@/core/utils/debug-log';
 
 import type { SpeakingPrompt } from '../../core/models';
 import { learnHubServiceProvider } from '../../core/service-providers';
+import { useLearnTabScroll } from '../hub/learn-tab-scroll';
 import { LearnSectionTitle } from '../learn-section-title';
 import { LearnSurfaceCard } from '../learn-surface-card';
 import { scoreLabel, speakingScore } from './speaking-score';
@@ -17,6 +18,7 @@ import { useSpeechRecognizer } from './use-speech-recognizer';
 /** Record a spoken answer, see its transcript and its score against the reference answer. */
 export function SpeakingLab({ prompt }: { prompt: SpeakingPrompt }) {
   const l10n = useAppLocalizations();
+  const hubScroll = useLearnTabScroll();
   const theme = useTheme<FjelmoTheme>();
   const service = useEntry(learnHubServiceProvider);
   const voice = useEntry(voiceServiceProvider);
@@ -86,7 +88,7 @@ export function SpeakingLab({ prompt }: { prompt: SpeakingPrompt }) {
       : null;
 
   return (
-    <ScrollView contentContainerStyle={styles.list}>
+    <ScrollView {...hubScroll} contentContainerStyle={styles.list}>
       <LearnSurfaceCard>
         <View style={styles.body}>
           <LearnSectionTitle

@@ -1,12 +1,26 @@
+import { useMemo } from 'react';
+
+import { useAppLocalizations } from '@/core/localization';
+
+import type { PracticeExercise } from '../../core/models';
 import { useLearnHub } from '../../core/providers';
+import { localizedExercise } from '../localized-content';
 import { PracticeArena } from '../practice/practice-arena';
 import { TabFailure, TabLoading } from './tab-status';
+
+const NONE: readonly PracticeExercise[] = [];
 
 /** The learn hub's practice page: the hub's practice exercises, one timed exercise at a time. */
 export function PracticeTab() {
   const { controller, query } = useLearnHub();
+  const language = useAppLocalizations().language.code;
+  const practice = query.data?.practice ?? NONE;
+  const exercises = useMemo(
+    () => practice.map((exercise) => localizedExercise(exercise, language)),
+    [practice, language],
+  );
   if (query.status === 'pending') return <TabLoading />;
   if (query.status === 'error')
     return <TabFailure prefix="Practice failed: " error={query.error} />;
-  return <PracticeArena exercises={query.data.practice} controller={controller} />;
+  return <PracticeArena exercises={exercises} controller={controller} />;
 }
