@@ -152,10 +152,13 @@ export function ListeningStudio({ lessons, feed }: ListeningStudioProps) {
               </Chip>
             </View>
             {transcriptShown && (
-              <HighlightedTranscript
-                transcript={selected.transcript}
-                positionMs={state.positionMs}
-              />
+              <>
+                <HighlightedTranscript
+                  transcript={selected.transcript}
+                  positionMs={state.positionMs}
+                />
+                <TranslationLine text={transcriptTranslation(selected, language)} />
+              </>
             )}
           </>
         )}
