@@ -41,7 +41,12 @@ export function ExplorePage({ item, player }: ExplorePageProps) {
   } else {
     background = (
       <LinearGradient colors={GRADIENT} style={[StyleSheet.absoluteFill, styles.centre]}>
-        <MaterialCommunityIcons name="play-circle-outline" size={96} color={PANEL_MUTED} />
+        <MaterialCommunityIcons
+          aria-hidden
+          name="play-circle-outline"
+          size={96}
+          color={PANEL_MUTED}
+        />
       </LinearGradient>
     );
   }

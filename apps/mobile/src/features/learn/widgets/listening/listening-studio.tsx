@@ -227,6 +227,7 @@ function LessonCard(props: { lesson: ListeningLesson; title: string; onPress: ()
         subtitle={lessonSubtitle(lesson.levelTag, lesson.durationSeconds)}
         trailing={
           <MaterialCommunityIcons
+            aria-hidden
             name="play-circle-outline"
             size={30}
             color={theme.colors.primary}

@@ -77,6 +77,7 @@ function OptionRow(props: { text: string; picked: boolean; onPress: () => void }
         {props.text}
       </Text>
       <MaterialCommunityIcons
+        aria-hidden
         name={props.picked ? 'check-circle' : 'circle-outline'}
         size={22}
         color={props.picked ? theme.colors.primary : theme.colors.onSurfaceVariant}

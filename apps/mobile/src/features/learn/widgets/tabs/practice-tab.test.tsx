@@ -62,6 +62,10 @@ describe('PracticeTab', () => {
     // The exercise stays, stopped on its last second.
     expect(screen.getByText('1 s')).toBeTruthy();
     expect(screen.getByText('multiple_choice')).toBeTruthy();
+    // The next exercise starts from its own limit, with no countdown running.
+    fireEvent.press(screen.getByText('Skip'));
+    act(() => jest.advanceTimersByTime(3000));
+    expect(screen.getByText('50 s')).toBeTruthy();
   });
 
   it('says "Try again" to a wrong pick and awards a right one, then moves on', async () => {
