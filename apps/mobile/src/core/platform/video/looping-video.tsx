@@ -1,5 +1,5 @@
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** A looping video for a feed: at most one player, for the address given. */
@@ -34,12 +34,15 @@ export function useLoopingVideo(address: string | null): LoopingVideo {
   }, [player]);
   const ready = readyPlayer === player || player.status === 'readyToPlay';
 
+  const play = useCallback(() => player.play(), [player]);
+  const pause = useCallback(() => player.pause(), [player]);
+
   return {
     address,
     player: address === null ? null : player,
     ready: address !== null && ready,
-    play: () => player.play(),
-    pause: () => player.pause(),
+    play,
+    pause,
   };
 }
 

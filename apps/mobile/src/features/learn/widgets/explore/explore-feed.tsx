@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppLocalizations } from '@/core/localization';
@@ -7,6 +7,7 @@ import { useLoopingVideo } from '@/core/platform/video/looping-video';
 import type { ExploreItem } from '../../core/models';
 import type { ExploreFeedController } from '../../core/providers';
 import { localizedExploreItem } from '../localized-content';
+import { useRouteStillShown } from '../use-route-still-shown';
 import { ExplorePage } from './explore-page';
 import { ExplorePager } from './explore-pager';
 import { playableVideoAddress, shouldLoadMoreAt } from './explore-rules';
@@ -26,6 +27,11 @@ export function ExploreFeed({ items, feed }: ExploreFeedProps) {
   const [height, setHeight] = useState(0);
   const [address, setAddress] = useState<string | null>(null);
   const video = useLoopingVideo(address);
+  const routeShown = useRouteStillShown();
+  const { pause } = video;
+  useEffect(() => {
+    if (!routeShown) pause();
+  }, [routeShown, pause]);
 
   const onPageChange = (index: number) => {
     if (shouldLoadMoreAt(index, items.length) && feed.state?.hasMore) void feed.loadMore();

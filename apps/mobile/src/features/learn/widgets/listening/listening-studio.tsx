@@ -19,10 +19,12 @@ import { useLearnTabScroll } from '../hub/learn-tab-scroll';
 import { LearnSectionTitle } from '../learn-section-title';
 import { LearnSurfaceCard } from '../learn-surface-card';
 import { localizedLessonTitle, transcriptTranslation } from '../localized-content';
+import { useRouteStillShown } from '../use-route-still-shown';
 import { HighlightedTranscript } from './highlighted-transcript';
 import { isNearListEnd, lessonSubtitle, nextListeningSpeed, speedLabel } from './listening-rules';
 import { PlayerRow } from './player-row';
 import { useTrackPlayer } from './use-track-player';
+import { decorativeIcon } from '../decorative-icon';
 
 /** A scroll has come to rest once it has sent nothing for this long (the web sends no end). */
 const SCROLL_REST_MS = 150;
@@ -41,6 +43,15 @@ export function ListeningStudio({ lessons, feed }: ListeningStudioProps) {
   const language = l10n.language.code;
   const hubScroll = useLearnTabScroll();
   const { player, state } = useTrackPlayer();
+  const routeShown = useRouteStillShown();
+  useEffect(() => {
+    if (routeShown) return;
+    try {
+      player.pause();
+    } catch (error) {
+      debugError('Listening player pause failed: ', error);
+    }
+  }, [routeShown, player]);
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [repeat, setRepeat] = useState(false);
   const [transcriptShown, setTranscriptShown] = useState(true);
@@ -127,7 +138,7 @@ export function ListeningStudio({ lessons, feed }: ListeningStudioProps) {
             />
             <View style={styles.chips}>
               <Chip
-                icon="speedometer"
+                icon={decorativeIcon('speedometer')}
                 onPress={changeSpeed}
                 accessibilityLabel={`Speed ${speedLabel(speed)}`}
                 testID="listening-speed"
@@ -135,7 +146,7 @@ export function ListeningStudio({ lessons, feed }: ListeningStudioProps) {
                 {speedLabel(speed)}
               </Chip>
               <Chip
-                icon="repeat"
+                icon={decorativeIcon('repeat')}
                 selected={repeat}
                 showSelectedCheck={false}
                 onPress={toggleRepeat}
@@ -143,7 +154,7 @@ export function ListeningStudio({ lessons, feed }: ListeningStudioProps) {
                 Repeat
               </Chip>
               <Chip
-                icon="text"
+                icon={decorativeIcon('text')}
                 selected={transcriptShown}
                 showSelectedCheck={false}
                 onPress={() => setTranscriptShown((s) => !s)}
@@ -192,7 +203,11 @@ export function ListeningStudio({ lessons, feed }: ListeningStudioProps) {
       )}
       ListFooterComponent={
         hasMore ? (
-          <Button mode="outlined" icon="chevron-down" onPress={() => void feed.loadMore()}>
+          <Button
+            mode="outlined"
+            icon={decorativeIcon('chevron-down')}
+            onPress={() => void feed.loadMore()}
+          >
             Load more
           </Button>
         ) : null

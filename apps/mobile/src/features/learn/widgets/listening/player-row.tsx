@@ -3,6 +3,7 @@ import { Button, ProgressBar } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/core/localization';
 import type { TrackPlayerState } from '@/core/platform/audio/track-player';
+import { decorativeIcon } from '../decorative-icon';
 
 export interface PlayerRowProps {
   readonly state: TrackPlayerState;
@@ -27,11 +28,11 @@ export function PlayerRow({ state, onPlay, onPause }: PlayerRowProps) {
   return (
     <View style={styles.row}>
       {state.playing ? (
-        <Button mode="contained" icon="pause" onPress={onPause}>
+        <Button mode="contained" icon={decorativeIcon('pause')} onPress={onPause}>
           Pause
         </Button>
       ) : (
-        <Button mode="contained" icon="play" onPress={onPlay}>
+        <Button mode="contained" icon={decorativeIcon('play')} onPress={onPlay}>
           Play
         </Button>
       )}

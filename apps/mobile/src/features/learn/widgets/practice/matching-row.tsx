@@ -4,6 +4,7 @@ import { Button, Text, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/core/localization';
 import type { FjelmoTheme } from '@/core/theme';
+import { decorativeIcon } from '../decorative-icon';
 
 export interface MatchingRowProps {
   readonly left: string;
@@ -29,7 +30,7 @@ export function MatchingRow({ left, choices, picked, onPick }: MatchingRowProps)
       </Text>
       <Button
         mode="outlined"
-        icon={open ? 'menu-up' : 'menu-down'}
+        icon={decorativeIcon(open ? 'menu-up' : 'menu-down')}
         contentStyle={styles.anchorContent}
         onPress={() => setOpen((o) => !o)}
         accessibilityLabel={`${left}: ${shown}`}

@@ -21,6 +21,7 @@ import {
   type PracticeAnswer,
 } from './practice-rules';
 import { usePracticeTimer } from './use-practice-timer';
+import { decorativeIcon } from '../decorative-icon';
 
 export interface PracticeArenaProps {
   readonly exercises: readonly PracticeExercise[];
@@ -83,7 +84,11 @@ export function PracticeArena({ exercises, controller }: PracticeArenaProps) {
             title={exercise.type}
             subtitle={`${exercise.situation} • Reward: +${exercise.xpReward} XP`}
             trailing={
-              <Chip compact icon="timer-outline" accessibilityLabel={`${secondsLeft} s`}>
+              <Chip
+                compact
+                icon={decorativeIcon('timer-outline')}
+                accessibilityLabel={`${secondsLeft} s`}
+              >
                 {`${secondsLeft} s`}
               </Chip>
             }
@@ -91,15 +96,25 @@ export function PracticeArena({ exercises, controller }: PracticeArenaProps) {
           <Text variant="bodyLarge">{exercise.prompt}</Text>
           <PracticeAnswerArea exercise={exercise} answer={answer} onChange={setAnswer} />
           <View style={styles.actions}>
-            <Button mode="contained" icon="check" onPress={submit} disabled={submitting}>
+            <Button
+              mode="contained"
+              icon={decorativeIcon('check')}
+              onPress={submit}
+              disabled={submitting}
+            >
               Submit
             </Button>
-            <Button mode="outlined" icon="skip-next" onPress={skip} disabled={submitting}>
+            <Button
+              mode="outlined"
+              icon={decorativeIcon('skip-next')}
+              onPress={skip}
+              disabled={submitting}
+            >
               Skip
             </Button>
             <View style={styles.spacer} />
             <IconButton
-              icon="timer-play-outline"
+              icon={decorativeIcon('timer-play-outline')}
               mode="contained-tonal"
               onPress={() => timer.start(exercise.timeLimitSeconds)}
               accessibilityLabel={l10n.learnPracticeStartTimer}

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
@@ -12,8 +12,10 @@ import { learnHubServiceProvider } from '../../core/service-providers';
 import { useLearnTabScroll } from '../hub/learn-tab-scroll';
 import { LearnSectionTitle } from '../learn-section-title';
 import { LearnSurfaceCard } from '../learn-surface-card';
+import { useRouteStillShown } from '../use-route-still-shown';
 import { scoreLabel, speakingScore } from './speaking-score';
 import { useSpeechRecognizer } from './use-speech-recognizer';
+import { decorativeIcon } from '../decorative-icon';
 
 /** Record a spoken answer, see its transcript and its score against the reference answer. */
 export function SpeakingLab({ prompt }: { prompt: SpeakingPrompt }) {
@@ -75,6 +77,16 @@ export function SpeakingLab({ prompt }: { prompt: SpeakingPrompt }) {
     finish();
   };
 
+  // Leaving the screen ends a session as Stop would.
+  const routeShown = useRouteStillShown();
+  const stopOnLeave = useRef(stop);
+  useEffect(() => {
+    stopOnLeave.current = stop;
+  });
+  useEffect(() => {
+    if (!routeShown && session.current.listening) stopOnLeave.current();
+  }, [routeShown]);
+
   const startRawRecorder = async () => {
     const started = await voice.startRecording();
     setRecorderMessage(started ? 'Audio recording started.' : 'Microphone permission needed.');
@@ -102,13 +114,17 @@ export function SpeakingLab({ prompt }: { prompt: SpeakingPrompt }) {
           <View style={styles.actions}>
             <Button
               mode="contained"
-              icon={listening ? 'stop' : 'microphone'}
+              icon={decorativeIcon(listening ? 'stop' : 'microphone')}
               disabled={!setUp?.ready}
               onPress={listening ? stop : record}
             >
               {listening ? 'Stop' : 'Record voice'}
             </Button>
-            <Button mode="outlined" icon="record-rec" onPress={() => void startRawRecorder()}>
+            <Button
+              mode="outlined"
+              icon={decorativeIcon('record-rec')}
+              onPress={() => void startRawRecorder()}
+            >
               Raw recorder
             </Button>
           </View>
