@@ -48,6 +48,8 @@ export interface LearnTabKitOptions {
   readonly transcript?: string;
   readonly recognizerSetUp?: SpeechRecognizerSetUp;
   readonly recordingStarts?: boolean;
+  /** The interface language the learner chose ("ru", "ua"); English when absent. */
+  readonly language?: string;
 }
 
 export function learnTabKit(options: LearnTabKitOptions = {}) {
@@ -104,6 +106,12 @@ export function learnTabKit(options: LearnTabKitOptions = {}) {
     players,
     recognizers,
     voice,
-    render: (ui: ReactElement) => renderInApp(ui, { overrides }),
+    render: (ui: ReactElement) =>
+      renderInApp(ui, {
+        overrides,
+        preferences: new MemoryPreferences(
+          options.language ? { ui_language_code: options.language } : {},
+        ),
+      }),
   };
 }

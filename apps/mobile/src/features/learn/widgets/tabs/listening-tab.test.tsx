@@ -89,6 +89,24 @@ describe('ListeningTab', () => {
     expect(screen.queryByTestId('transcript')).toBeNull();
   });
 
+  it("reads the title and the translation of the transcript in the learner's language", async () => {
+    const translated = new ListeningLesson({
+      ...lesson(1),
+      titleTranslations: { ru: 'Урок 1' },
+      transcriptTranslations: { en: 'one two three', ru: 'раз два три' },
+    });
+    learnTabKit({ language: 'ru', listeningPages: async () => [translated] }).render(
+      <ListeningTab />,
+    );
+    expect(await screen.findByTestId('transcript-translation')).toHaveTextContent('раз два три');
+    expect(screen.getByTestId('listening-selected-title')).toHaveTextContent('Урок 1');
+    // The transcript itself stays Norwegian, word by word.
+    expect(screen.getByTestId('transcript')).toHaveProp(
+      'accessibilityLabel',
+      'en to tre fire fem seks sju åtte ni ti',
+    );
+  });
+
   it('shows a failed start', async () => {
     const kit = learnTabKit({ listeningPages: pages(1) });
     kit.render(<ListeningTab />);
