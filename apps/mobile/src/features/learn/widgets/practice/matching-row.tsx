@@ -34,20 +34,19 @@ export function MatchingRow({ left, choices, picked, onPick }: MatchingRowProps)
         contentStyle={styles.anchorContent}
         onPress={() => setOpen((o) => !o)}
         accessibilityLabel={`${left}: ${shown}`}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
       >
         {shown}
       </Button>
       {open && (
         <View
-          accessibilityRole="menu"
+          role="menu"
           style={[styles.menu, { borderColor: theme.colors.outlineVariant }]}
         >
           {choices.map((choice, index) => (
             <Pressable
               key={`${index}:${choice}`}
-              accessibilityRole="menuitem"
-              accessibilityState={{ selected: choice === picked }}
+              role="menuitem"
               style={({ pressed }) => [
                 styles.item,
                 pressed && { backgroundColor: theme.colors.surfaceVariant },

@@ -18,7 +18,7 @@ export interface PracticeAnswerAreaProps {
 export function PracticeAnswerArea({ exercise, answer, onChange }: PracticeAnswerAreaProps) {
   if (exercise.type === 'multiple_choice') {
     return (
-      <View style={styles.list} accessibilityRole="radiogroup">
+      <View style={styles.list} role="radiogroup">
         {exercise.options.map((option, index) => (
           <OptionRow
             key={`${index}:${option}`}
@@ -68,8 +68,8 @@ function OptionRow(props: { text: string; picked: boolean; onPress: () => void }
   return (
     <Pressable
       onPress={props.onPress}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: props.picked }}
+      role="radio"
+      aria-checked={props.picked}
       accessibilityLabel={props.text}
       style={[styles.option, { borderColor: color, borderWidth: props.picked ? 2 : 1 }]}
     >
