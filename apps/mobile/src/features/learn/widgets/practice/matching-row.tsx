@@ -39,10 +39,7 @@ export function MatchingRow({ left, choices, picked, onPick }: MatchingRowProps)
         {shown}
       </Button>
       {open && (
-        <View
-          role="menu"
-          style={[styles.menu, { borderColor: theme.colors.outlineVariant }]}
-        >
+        <View role="menu" style={[styles.menu, { borderColor: theme.colors.outlineVariant }]}>
           {choices.map((choice, index) => (
             <Pressable
               key={`${index}:${choice}`}
