@@ -827,6 +827,11 @@ export abstract class AppLocalizationsGetters {
     return this.t('learn_listening_audio_loading');
   }
 
+  /** "Explore feed: scroll for the next item" */
+  get learnExploreFeed(): string {
+    return this.t('learn_explore_feed');
+  }
+
   /** "Translation" */
   get learnListeningTranslation(): string {
     return this.t('learn_listening_translation');

@@ -5,7 +5,7 @@ const placeholders = (text: string) => (text.match(/\{[^{}]*\}/g) ?? []).sort();
 
 describe('the text table', () => {
   it('has all 158 keys, in lower snake case', () => {
-    expect(textKeys).toHaveLength(165);
+    expect(textKeys).toHaveLength(166);
     expect(textKeys.filter((key) => !/^[a-z][a-z0-9]*(_[a-z0-9]+)*$/.test(key))).toEqual([]);
   });
 

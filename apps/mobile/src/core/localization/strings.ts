@@ -562,6 +562,11 @@ export const textTable = {
     ru: 'Загрузка аудио',
     ua: 'Завантаження аудіо',
   },
+  learn_explore_feed: {
+    en: 'Explore feed: scroll for the next item',
+    ru: 'Лента материалов: прокрутите к следующему',
+    ua: 'Стрічка матеріалів: прокрутіть до наступного',
+  },
   learn_listening_translation: {
     en: 'Translation',
     ru: 'Перевод',

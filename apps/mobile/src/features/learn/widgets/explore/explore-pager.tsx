@@ -2,10 +2,13 @@ import PagerView from 'react-native-pager-view';
 import { StyleSheet, View } from 'react-native';
 import { useState } from 'react';
 
+import { useAppLocalizations } from '@/core/localization';
+
 import { DRAWN_PAGE_DISTANCE, type ExplorePagerProps } from './explore-pager-types';
 
 /** iOS and Android: the platform's vertical pager, one full-height page per item. */
 export function ExplorePager({ pageCount, renderPage, onPageChange }: ExplorePagerProps) {
+  const l10n = useAppLocalizations();
   const [current, setCurrent] = useState(0);
   return (
     <PagerView
@@ -19,6 +22,7 @@ export function ExplorePager({ pageCount, renderPage, onPageChange }: ExplorePag
         onPageChange(index);
       }}
       testID="explore-pager"
+      accessibilityLabel={l10n.learnExploreFeed}
     >
       {Array.from({ length: pageCount }, (_, index) => (
         <View key={index} style={styles.page} collapsable={false}>

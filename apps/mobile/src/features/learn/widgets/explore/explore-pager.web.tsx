@@ -7,6 +7,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useAppLocalizations } from '@/core/localization';
+
 import { DRAWN_PAGE_DISTANCE, type ExplorePagerProps } from './explore-pager-types';
 
 /** The browser sends no end of a scroll: one that has sent nothing for this long has settled. */
@@ -19,6 +21,7 @@ export function ExplorePager({
   renderPage,
   onPageChange,
 }: ExplorePagerProps) {
+  const l10n = useAppLocalizations();
   const [current, setCurrent] = useState(0);
   const shown = useRef(0);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -53,6 +56,9 @@ export function ExplorePager({
       onScroll={onScroll}
       scrollEventThrottle={32}
       testID="explore-pager"
+      accessibilityLabel={l10n.learnExploreFeed}
+      // Reachable by keyboard, so the arrow keys page through the feed.
+      focusable
     >
       {Array.from({ length: pageCount }, (_, index) => (
         <View key={index} style={{ height: pageHeight }}>
