@@ -19,6 +19,11 @@ const USAGE = `Usage: fjelmo-local-backend [options]
   --write-env DIR     write DIR/.env with the local values if it does not exist
   --log-level LEVEL   silent | info | debug (debug logs one line per request)
   --no-rate-limits    no auth rate limits (on by default, as on a hosted project)
+  --db-schemas LIST   schemas REST serves, comma-separated (default public)
+  --db-aggregates     allow count(), sum(), avg(), min() and max() in select
+  --db-plans          answer application/vnd.pgrst.plan+json with the query plan
+  --anonymous-sign-ins
+                      allow signInAnonymously (off by default, as on a new project)
   --expose-mailbox-and-test-sign-in
                       serve the mailbox and the local Google / Apple sign-in page even when
                       listening beyond loopback: anyone who reaches the server can then read
@@ -100,6 +105,24 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env):
       }
       case '--no-rate-limits':
         options.rateLimits = false;
+        break;
+      case '--db-schemas': {
+        const list = value(i++, a)
+          .split(',')
+          .map((x) => x.trim())
+          .filter(Boolean);
+        if (!list.length) throw new UsageError('--db-schemas needs at least one schema');
+        options.restSchemas = list;
+        break;
+      }
+      case '--db-aggregates':
+        options.restAggregates = true;
+        break;
+      case '--db-plans':
+        options.restPlans = true;
+        break;
+      case '--anonymous-sign-ins':
+        options.anonymousSignIns = true;
         break;
       case '--expose-mailbox-and-test-sign-in':
         options.exposeMailboxAndTestSignIn = true;

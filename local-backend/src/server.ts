@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { AuthService, API_VERSION } from './auth/auth.js';
+import { AdminAuth } from './auth/admin.js';
+import { OneTimeAuth } from './auth/one-time.js';
 import { handleAuth } from './auth/routes.js';
 import { loadRoleTimeouts, type ApiRole, type RequestAuth } from './db/as-role.js';
 import { AuthRateLimiter, type RateLimitOptions } from './auth/rate-limits.js';
@@ -60,6 +62,14 @@ export interface LocalBackendOptions {
    * password) and sign in as anyone: for a trusted network only.
    */
   exposeMailboxAndTestSignIn?: boolean;
+  /** Schemas REST serves (PostgREST's `db-schemas`); the first is the default. */
+  restSchemas?: string[];
+  /** Aggregates in `select` (`count()`, `amount.sum()`), off unless asked, as in PostgREST. */
+  restAggregates?: boolean;
+  /** Query plans for `Accept: application/vnd.pgrst.plan+json` (PostgREST's `db-plan-enabled`). */
+  restPlans?: boolean;
+  /** Anonymous sign-ins (`signInAnonymously`), off unless asked, as on a new project. */
+  anonymousSignIns?: boolean;
 }
 
 export interface LocalBackend {
@@ -158,7 +168,7 @@ export async function startLocalBackend(
       maintenance.unref();
     }
 
-    const schema = new SchemaProvider(db);
+    const schema = new SchemaProvider(db, options.restSchemas);
     await schema.refresh();
     await loadRoleTimeouts(db);
     const mailbox = new Mailbox(db, log);
@@ -167,7 +177,7 @@ export async function startLocalBackend(
     // Known once listening: whether the address is loopback only.
     let devPages = false;
     const limits = new AuthRateLimiter(options.rateLimits ?? {});
-    const auth = new AuthService({
+    const authConfig = {
       limits,
       testSignIn: () => devPages,
       db,
@@ -178,7 +188,13 @@ export async function startLocalBackend(
       autoConfirm: options.autoConfirm ?? false,
       log,
       appSchemes: options.appSchemes,
-    });
+      anonymousSignIns: options.anonymousSignIns ?? false,
+    };
+    const auth = new AuthService(authConfig);
+    const authFlows = {
+      admin: new AdminAuth(authConfig, auth),
+      oneTime: new OneTimeAuth(authConfig, auth),
+    };
     const latency = Math.max(0, options.latencyMs ?? 0);
     const restLimits = {
       maxRowsPerWrite: options.maxRowsPerWrite ?? DEFAULT_REST_LIMITS.maxRowsPerWrite,
@@ -298,6 +314,7 @@ export async function startLocalBackend(
             { req, res, url, path: sub, body: jsonBody, rawBody: () => rawBody() },
             auth,
             limits,
+            authFlows,
           );
           return;
         }
@@ -330,8 +347,16 @@ export async function startLocalBackend(
               path: path.slice('/rest/v1'.length),
               auth: a,
               body: () => jsonBody(a.role === 'service_role' ? undefined : restLimits.maxBodyBytes),
+              rawBody: () =>
+                rawBody(a.role === 'service_role' ? undefined : restLimits.maxBodyBytes),
             },
-            { db: db!, schema, limits: restLimits },
+            {
+              db: db!,
+              schema,
+              limits: restLimits,
+              aggregates: options.restAggregates ?? false,
+              plans: options.restPlans ?? false,
+            },
           );
           return;
         }

@@ -358,7 +358,9 @@ export function dialectCases(ctx: () => { b: TestBackend; alice: TestUser }) {
         insert into public.dx_specs values (1, 'Arri');
         insert into public.dx_actors values (1, 'Ada'), (2, 'Bo');
         insert into public.dx_roles values (1, 1, 'lead'), (2, 1, 'guest'), (2, 2, 'lead');
-        insert into public.dx_people values (1, 'Kari', null), (2, 'Ola', 1), (3, 'Per', 1);`);
+        insert into public.dx_people values (1, 'Kari', null), (2, 'Ola', 1), (3, 'Per', 1);
+        create view public.dx_words as select id, topic_id, word from public.items;
+        grant select on public.dx_words to anon;`);
     });
 
     it.each([
@@ -440,6 +442,32 @@ export function dialectCases(ctx: () => { b: TestBackend; alice: TestUser }) {
       expect(res.data).toEqual(expected);
     });
 
+    it.each([
+      [
+        'from a view to the table its base table points at',
+        () =>
+          b
+            .anonClient()
+            .client.from('dx_words')
+            .select('word, topics(name)')
+            .lte('id', 2)
+            .order('id'),
+        [
+          { word: 'hei', topics: { name: 'Greetings' } },
+          { word: 'god morgen', topics: { name: 'Greetings' } },
+        ],
+      ],
+      [
+        'from a table to a view of the rows that point at it',
+        () => b.anonClient().client.from('topics').select('name, dx_words(word)').eq('id', 2),
+        [{ name: 'Food', dx_words: [{ word: 'brød' }] }],
+      ],
+    ])('embeds through a view: %s', async (_, run, expected) => {
+      const res = await run();
+      expect(res.error).toBeNull();
+      expect(res.data).toEqual(expected);
+    });
+
     it('an empty embed filters its parent and leaves its key out', async () => {
       const res = await b
         .anonClient()
@@ -461,6 +489,129 @@ export function dialectCases(ctx: () => { b: TestBackend; alice: TestUser }) {
         .client.from('dx_films')
         .select('id, dx_specs(camera), dx_specs(film_id)');
       expect(res.error?.code).toBe('42712');
+    });
+  });
+
+  describe('PostgREST aggregates, schemas and plans', () => {
+    let b: TestBackend;
+    beforeAll(async () => {
+      ({ b } = ctx());
+      if (!b) return;
+      await b.sql(`
+        create schema dx_api;
+        create table dx_api.words (id int primary key, word text not null);
+        grant usage on schema dx_api to anon;
+        grant select on dx_api.words to anon;
+        insert into dx_api.words values (1, 'hus'), (2, 'hytte');`);
+    });
+
+    it.each([
+      ['count() alone', 'topics', 'count()', [{ count: 4 }]],
+      [
+        'an aggregate grouped by the plain columns beside it',
+        'topics',
+        'level, count(), rank.sum()',
+        [
+          { level: 'A1', count: 2, sum: 3.75 },
+          { level: 'A2', count: 1, sum: null },
+          { level: 'B1', count: 1, sum: 10 },
+        ],
+      ],
+      ['aliases and casts', 'topics', 'top:rank.max()::int, n:id.count()', [{ top: 10, n: 4 }]],
+      [
+        'in an embed',
+        'topics',
+        'name, items(count())',
+        [
+          { name: 'Food', items: [{ count: 1 }] },
+          { name: 'Greetings', items: [{ count: 2 }] },
+          { name: 'Travel', items: [{ count: 1 }] },
+          { name: 'Work', items: [{ count: 0 }] },
+        ],
+      ],
+    ])('%s', async (_, table, select, expected) => {
+      let query = b.anonClient().client.from(table).select(select);
+      if (select.startsWith('level')) query = query.order('level');
+      if (select.startsWith('name')) query = query.order('name');
+      const res = await query;
+      expect(res.error).toBeNull();
+      expect(res.data).toEqual(expected);
+    });
+
+    it('serves another exposed schema through Accept-Profile, and refuses an unexposed one', async () => {
+      const c = b.anonClient().client;
+      const words = await c.schema('dx_api').from('words').select('word').order('id');
+      expect(words).toMatchObject({ error: null, data: [{ word: 'hus' }, { word: 'hytte' }] });
+      const hidden = await c.schema('auth').from('users').select('id');
+      expect(hidden.error?.code).toBe('PGRST106');
+      expect(hidden.status).toBe(406);
+    });
+
+    it('answers the query plan as JSON and as text', async () => {
+      const c = b.anonClient().client;
+      const json = await c
+        .from('topics')
+        .select('id')
+        .eq('level', 'A1')
+        .explain({ format: 'json' });
+      expect(json.error).toBeNull();
+      expect(JSON.stringify(json.data)).toContain('"Node Type"');
+      const text = await c.from('topics').select('id').explain({ analyze: true });
+      expect(text.error).toBeNull();
+      expect(String(text.data)).toMatch(/Scan on topics/);
+      expect(String(text.data)).toMatch(/actual time/);
+    });
+  });
+
+  describe('PostgREST functions', () => {
+    let b: TestBackend;
+    const post = (fn: string, body: BodyInit, contentType: string) =>
+      fetch(`${b.url}/rest/v1/rpc/${fn}`, {
+        method: 'POST',
+        body,
+        headers: { apikey: b.anonKey, 'content-type': contentType },
+      });
+    beforeAll(async () => {
+      ({ b } = ctx());
+      if (!b) return;
+      await b.sql(`
+        create function public.dx_echo(text) returns text language sql as $$ select $1 $$;
+        create function public.dx_size(bytea) returns int language sql as $$ select length($1) $$;
+        create function public.dx_label(t public.topics) returns text
+          language sql as $$ select t.name || '/' || t.level $$;
+        create function public.dx_pick(a int) returns text language sql as $$ select 'int' $$;
+        create function public.dx_pick(a text) returns text language sql as $$ select 'text' $$;
+        grant execute on function public.dx_echo(text), public.dx_size(bytea),
+          public.dx_label(public.topics), public.dx_pick(int), public.dx_pick(text) to anon;`);
+    });
+
+    it.each([
+      ['text', 'dx_echo', 'hei på deg', 'text/plain', 'hei på deg'],
+      [
+        'bytea',
+        'dx_size',
+        new Blob([new Uint8Array([0, 1, 2, 255])]),
+        'application/octet-stream',
+        4,
+      ],
+    ])('a single unnamed %s parameter takes the raw body', async (_, fn, body, type, expected) => {
+      const res = await post(fn, body, type);
+      expect(res.status).toBe(200);
+      expect(await res.json()).toEqual(expected);
+    });
+
+    it('a parameter of a table row type is filled from a JSON object', async () => {
+      const res = await b
+        .anonClient()
+        .client.rpc('dx_label', { t: { id: 9, name: 'Hytte', level: 'B2' } });
+      expect(res).toMatchObject({ error: null, data: 'Hytte/B2' });
+    });
+
+    it('overloads the argument names cannot tell apart answer 300 PGRST203', async () => {
+      const res = await b.anonClient().client.rpc('dx_pick', { a: 1 });
+      expect(res.status).toBe(300);
+      expect(res.error?.code).toBe('PGRST203');
+      expect(res.error?.message).toContain('public.dx_pick(a => integer)');
     });
   });
 }

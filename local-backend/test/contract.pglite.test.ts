@@ -1,4 +1,5 @@
 import { contractSuite } from './contract.js';
-import { startFixtureBackend } from './helpers.js';
+import { contractOptions } from './helpers.js';
+import { startTestBackend } from '../src/testing.js';
 
-contractSuite('PGlite', () => startFixtureBackend());
+contractSuite('PGlite', () => startTestBackend(contractOptions));

@@ -6,7 +6,7 @@ import {
   startTestBackend,
 } from '../src/testing.js';
 import { contractSuite } from './contract.js';
-import { fixtureOptions } from './helpers.js';
+import { contractOptions } from './helpers.js';
 
 // The same contract against a real PostgreSQL server (what DATABASE_URL selects).
 const given = process.env.DATABASE_URL;
@@ -20,6 +20,6 @@ if (unavailable) {
   const cluster = given ? postgresClusterAt(given) : await startPostgresCluster();
   afterAll(() => cluster.stop());
   contractSuite('PostgreSQL', async () =>
-    startTestBackend({ ...fixtureOptions, databaseUrl: await cluster.createDatabase() }),
+    startTestBackend({ ...contractOptions, databaseUrl: await cluster.createDatabase() }),
   );
 }

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_REST_LIMITS } from '../src/rest/handler.js';
 import type { TestBackend, TestUser } from '../src/testing.js';
+import { authFlowCases } from './contract-auth-flows.js';
 import { dialectCases } from './contract-dialect.js';
 
 export function contractSuite(label: string, start: () => Promise<TestBackend | null>) {
@@ -655,6 +656,7 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
     });
 
     dialectCases(() => ({ b, alice }));
+    authFlowCases(() => ({ b }));
 
     describe('gateway and token checks', () => {
       const rest = (headers: Record<string, string>) =>

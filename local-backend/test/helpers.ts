@@ -8,6 +8,15 @@ export const fixtureOptions: TestBackendOptions = {
   seedDir: join(FIXTURES, 'seed'),
 };
 
+/** The contract suites also cover the REST settings a project may turn on. */
+export const contractOptions: TestBackendOptions = {
+  ...fixtureOptions,
+  restSchemas: ['public', 'dx_api'],
+  restAggregates: true,
+  restPlans: true,
+  anonymousSignIns: true,
+};
+
 export function startFixtureBackend(extra: TestBackendOptions = {}): Promise<TestBackend> {
   return startTestBackend({ ...fixtureOptions, ...extra });
 }

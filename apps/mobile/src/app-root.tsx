@@ -12,6 +12,7 @@ import {
   type Registry,
 } from './core/providers';
 import { AppTheme, useAnimatedTheme, type ThemeMode } from './core/theme';
+import { paperSettings } from './shared/components/decorative-icon';
 import { SnackBarHost } from './shared/widgets/snack-bar';
 import { XpRewardPopupHost } from './shared/widgets/xp-reward-popup';
 
@@ -27,7 +28,7 @@ function ThemedApp({ children }: { children: ReactNode }) {
   const system = useColorScheme();
   const theme = useAnimatedTheme(themeFor(mode, system === 'unspecified' ? null : system));
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       {children}
       <SnackBarHost />
     </PaperProvider>
@@ -108,7 +109,9 @@ export function RecoveryScope({
   const theme = themeFor(mode, system === 'unspecified' ? null : system);
   return (
     <AppLocalizationsProvider language={language}>
-      <PaperProvider theme={theme}>{children}</PaperProvider>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        {children}
+      </PaperProvider>
     </AppLocalizationsProvider>
   );
 }

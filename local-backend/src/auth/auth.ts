@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, randomBytes, randomInt, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Database, Queryable } from '../db/database.js';
 import { HttpError, bearer, escapeHtml, sendJson, sendRaw } from '../http/util.js';
@@ -29,6 +29,8 @@ export interface AuthConfig {
    * it, so only while the server listens on loopback (default true).
    */
   testSignIn?: () => boolean;
+  /** Anonymous sign-ins (off unless asked, as on a new project). */
+  anonymousSignIns?: boolean;
 }
 
 export const DEFAULT_APP_SCHEMES: readonly string[] = ['fjelmo'];
@@ -46,10 +48,24 @@ export function authError(
   );
 }
 
-const sha = (s: string) => createHash('sha256').update(s).digest('hex');
+export const sha = (s: string) => createHash('sha256').update(s).digest('hex');
 const token = (bytes = 24) => randomBytes(bytes).toString('base64url');
 
-interface UserRow {
+/**
+ * The six-digit code of an e-mail and the link token derived from it (as the auth server
+ * derives its hashed token): either verifies the same stored hash, so a learner can click
+ * the link or type the code.
+ */
+export function emailCode(email: string): { code: string; link: string } {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  return { code, link: codeLink(email, code) };
+}
+
+export function codeLink(email: string, code: string): string {
+  return sha(`${email.trim().toLowerCase()}:${code.trim()}`);
+}
+
+export interface UserRow {
   id: string;
   aud: string | null;
   role: string | null;
@@ -76,7 +92,11 @@ const USER_SELECT = `
     select jsonb_agg(to_jsonb(i) order by i.created_at) from auth.identities i where i.user_id = u.id), '[]'::jsonb)))::text as j
   from auth.users u`;
 
-async function loadUser(db: Queryable, where: string, params: unknown[]): Promise<UserRow | null> {
+export async function loadUser(
+  db: Queryable,
+  where: string,
+  params: unknown[],
+): Promise<UserRow | null> {
   const r = await db.query<{ j: string }>(`${USER_SELECT} where ${where} limit 1`, params);
   return r.rows[0] ? (JSON.parse(r.rows[0].j) as UserRow) : null;
 }
@@ -109,6 +129,7 @@ export function userJson(u: UserRow): Record<string, unknown> {
     updated_at: u.updated_at,
     is_anonymous: u.is_anonymous ?? false,
   };
+  if (u.banned_until) out.banned_until = u.banned_until;
   if (u.email_change) {
     out.new_email = u.email_change;
     out.email_change_sent_at = u.email_change_sent_at;
@@ -118,14 +139,14 @@ export function userJson(u: UserRow): Record<string, unknown> {
 
 const EMAIL_RE = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/;
 
-function normaliseEmail(v: unknown): string {
+export function normaliseEmail(v: unknown): string {
   if (typeof v !== 'string' || !EMAIL_RE.test(v.trim()) || v.length > 255) {
     throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   }
   return v.trim().toLowerCase();
 }
 
-function checkPassword(v: unknown): string {
+export function checkPassword(v: unknown): string {
   if (typeof v !== 'string' || v.length < 6) {
     throw authError(422, 'weak_password', 'Password should be at least 6 characters.', {
       weak_password: { reasons: ['length'] },
@@ -138,7 +159,7 @@ function checkPassword(v: unknown): string {
   return v;
 }
 
-function asObject(v: unknown): Record<string, unknown> {
+export function asObject(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 }
 
@@ -175,7 +196,8 @@ export class AuthService {
     return (this.c.appSchemes ?? DEFAULT_APP_SCHEMES).includes(scheme) ? u.toString() : site;
   }
 
-  private async issueSession(
+  /** Opens a session for the user: also used by the admin and one-time-code flows. */
+  async issueSession(
     tx: Queryable,
     userId: string,
     method: string,
@@ -222,7 +244,7 @@ export class AuthService {
       aal: 'aal1',
       amr: [{ method, timestamp: iat }],
       session_id: sessionId,
-      is_anonymous: false,
+      is_anonymous: user.is_anonymous ?? false,
     };
     return {
       access_token: signJwt(claims, this.c.keys.jwtSecret),
@@ -234,34 +256,56 @@ export class AuthService {
     };
   }
 
-  private async sendLink(
+  /** The verify link of a mail, as the mail and the admin API's generate_link give it. */
+  verifyLink(kind: string, tokenValue: string, redirectTo: string): string {
+    return `${this.c.publicUrl()}/auth/v1/verify?token=${encodeURIComponent(tokenValue)}&type=${kind}&redirect_to=${encodeURIComponent(redirectTo)}`;
+  }
+
+  async sendLink(
     email: string,
-    kind: 'signup' | 'recovery' | 'email_change',
+    kind: 'signup' | 'recovery' | 'email_change' | 'magiclink' | 'invite',
     tokenValue: string,
     redirectTo: string,
+    code?: string,
   ) {
-    const link = `${this.c.publicUrl()}/auth/v1/verify?token=${encodeURIComponent(tokenValue)}&type=${kind}&redirect_to=${encodeURIComponent(redirectTo)}`;
+    const link = this.verifyLink(kind, tokenValue, redirectTo);
     const subject = {
       signup: 'Confirm Your Signup',
       recovery: 'Reset Your Password',
       email_change: 'Confirm Change of Email',
+      magiclink: 'Your Magic Link',
+      invite: 'You have been invited',
     }[kind];
     const lead = {
       signup: 'Follow this link to confirm your user:',
       recovery: 'Follow this link to reset the password for your user:',
       email_change: `Follow this link to confirm the update of your email to ${email}:`,
+      magiclink: 'Follow this link to login:',
+      invite: 'You have been invited to create a user. Follow this link to accept the invite:',
     }[kind];
+    const alt = code ? `Alternatively, enter the code: ${code}` : '';
     await this.c.mailbox.send({
       to: email,
       subject,
       kind,
       link,
-      text: `${lead}\n${link}\n`,
-      html: `<h2>${escapeHtml(subject)}</h2><p>${escapeHtml(lead)}</p><p><a href="${escapeHtml(link)}">${escapeHtml(link)}</a></p>`,
+      text: `${lead}\n${link}\n${alt ? `${alt}\n` : ''}`,
+      html: `<h2>${escapeHtml(subject)}</h2><p>${escapeHtml(lead)}</p><p><a href="${escapeHtml(link)}">${escapeHtml(link)}</a></p>${alt ? `<p>${escapeHtml(alt)}</p>` : ''}`,
     });
   }
 
-  private async saveFlow(
+  /** A six-digit code in a mail of its own (reauthentication). */
+  async sendCode(email: string, subject: string, lead: string, code: string, kind: string) {
+    await this.c.mailbox.send({
+      to: email,
+      subject,
+      kind,
+      text: `${lead}\n${code}\n`,
+      html: `<h2>${escapeHtml(subject)}</h2><p>${escapeHtml(lead)}</p><p><strong>${escapeHtml(code)}</strong></p>`,
+    });
+  }
+
+  async saveFlow(
     tx: Queryable,
     userId: string,
     challenge: string,
@@ -300,12 +344,12 @@ export class AuthService {
       if (existing) {
         if (this.c.autoConfirm)
           throw authError(422, 'user_already_exists', 'User already registered');
-        let linkToken: string | null = null;
+        let linkToken: { code: string; link: string } | null = null;
         if (!existing.email_confirmed_at) {
-          linkToken = token();
+          linkToken = emailCode(email);
           await tx.query(
             'update auth.users set confirmation_token = $2, confirmation_sent_at = now() where id = $1',
-            [existing.id, sha(linkToken)],
+            [existing.id, sha(linkToken.link)],
           );
           if (challenge)
             await this.saveFlow(
@@ -337,7 +381,7 @@ export class AuthService {
           } as Record<string, unknown>,
         };
       }
-      const confirmToken = this.c.autoConfirm ? null : token();
+      const confirmToken = this.c.autoConfirm ? null : emailCode(email);
       const ins = await tx.query<{ id: string }>(
         `insert into auth.users (instance_id, aud, role, email, encrypted_password, email_confirmed_at,
            confirmation_token, confirmation_sent_at, raw_app_meta_data, raw_user_meta_data)
@@ -349,7 +393,7 @@ export class AuthService {
           email,
           hash,
           this.c.autoConfirm,
-          confirmToken ? sha(confirmToken) : '',
+          confirmToken ? sha(confirmToken.link) : '',
           JSON.stringify(data),
         ],
       );
@@ -366,7 +410,8 @@ export class AuthService {
       const user = await loadUser(tx, 'u.id = $1', [id]);
       return { mail: confirmToken, response: userJson(user as UserRow) };
     });
-    if (result.mail) await this.sendLink(email, 'signup', result.mail, redirect);
+    if (result.mail)
+      await this.sendLink(email, 'signup', result.mail.link, redirect, result.mail.code);
     return result.response;
   }
 
@@ -636,15 +681,11 @@ export class AuthService {
             [userId],
           );
         }
+        // A magic link or sign-in code to a confirmed account sits where recovery's does.
+        if (!userId && (type === 'email' || type === 'magiclink'))
+          userId = await this.takeRecoveryToken(tx, h);
       } else if (type === 'recovery') {
-        const r = await tx.query<{ id: string }>(
-          `update auth.users set recovery_token = '', email_confirmed_at = coalesce(email_confirmed_at, now()),
-             updated_at = now()
-           where recovery_token = $1 and recovery_sent_at > now() - ($2::text || ' milliseconds')::interval
-           returning id::text as id`,
-          [h, String(LINK_TTL_MS)],
-        );
-        userId = r.rows[0]?.id ?? null;
+        userId = await this.takeRecoveryToken(tx, h);
       } else if (type === 'email_change') {
         const r = await tx.query<{ id: string }>(
           `update auth.users set email = email_change, email_change = '', email_change_token_new = '',
@@ -664,7 +705,14 @@ export class AuthService {
           );
         }
       }
-      if (!userId) throw authError(403, 'otp_expired', 'Email link is invalid or has expired');
+      if (!userId)
+        throw authError(
+          403,
+          'otp_expired',
+          mode === 'json'
+            ? 'Token has expired or is invalid'
+            : 'Email link is invalid or has expired',
+        );
       const flow = await tx.query<{ id: string }>(
         `select id::text as id from auth.flow_state where user_id = $1 and provider_type = 'email'
          order by created_at desc limit 1`,
@@ -686,15 +734,27 @@ export class AuthService {
     });
   }
 
+  private async takeRecoveryToken(tx: Queryable, h: string): Promise<string | null> {
+    const r = await tx.query<{ id: string }>(
+      `update auth.users set recovery_token = '', email_confirmed_at = coalesce(email_confirmed_at, now()),
+         updated_at = now()
+       where recovery_token = $1 and recovery_sent_at > now() - ($2::text || ' milliseconds')::interval
+       returning id::text as id`,
+      [h, String(LINK_TTL_MS)],
+    );
+    return r.rows[0]?.id ?? null;
+  }
+
   async recover(body: Record<string, unknown>, redirectTo: string | null): Promise<void> {
     const email = normaliseEmail(body.email);
     this.c.limits?.mail(email);
-    const t = token();
+    const { code, link: t } = emailCode(email);
     const r = await this.c.db.query(
       `update auth.users set recovery_token = $2, recovery_sent_at = now() where email = $1 returning id`,
       [email, sha(t)],
     );
-    if (r.rows.length) await this.sendLink(email, 'recovery', t, this.safeRedirect(redirectTo));
+    if (r.rows.length)
+      await this.sendLink(email, 'recovery', t, this.safeRedirect(redirectTo), code);
   }
 
   async resend(body: Record<string, unknown>, redirectTo: string | null): Promise<void> {
@@ -702,13 +762,13 @@ export class AuthService {
     const type = typeof body.type === 'string' ? body.type : 'signup';
     if (type !== 'signup') return;
     this.c.limits?.mail(email);
-    const t = token();
+    const { code, link: t } = emailCode(email);
     const r = await this.c.db.query(
       `update auth.users set confirmation_token = $2, confirmation_sent_at = now()
        where email = $1 and email_confirmed_at is null returning id`,
       [email, sha(t)],
     );
-    if (r.rows.length) await this.sendLink(email, 'signup', t, this.safeRedirect(redirectTo));
+    if (r.rows.length) await this.sendLink(email, 'signup', t, this.safeRedirect(redirectTo), code);
   }
 
   /** Creates or finds the test account chosen on the consent page, as a provider would. */
@@ -802,7 +862,7 @@ export class AuthService {
   settings(): Record<string, unknown> {
     return {
       external: {
-        anonymous_users: false,
+        anonymous_users: this.c.anonymousSignIns ?? false,
         apple: this.providers.includes('apple'),
         azure: false,
         bitbucket: false,

@@ -80,7 +80,7 @@ export function limitedRequest(
   path: string,
   grantType: string | null,
 ): LimitedRequest | null {
-  if (method === 'POST' && path === '/signup') return 'signInSignUps';
+  if (method === 'POST' && (path === '/signup' || path === '/otp')) return 'signInSignUps';
   if (method === 'POST' && path === '/authorize/consent') return 'signInSignUps';
   if (method === 'POST' && path === '/token')
     return grantType === 'refresh_token' ? 'tokenRefresh' : 'signInSignUps';

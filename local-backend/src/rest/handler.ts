@@ -23,6 +23,8 @@ import {
 import {
   checkLevelPaths,
   embedKeysOf,
+  groupSql,
+  type BuildContext,
   level,
   orderSql,
   pageSql,
@@ -40,7 +42,13 @@ export class SchemaProvider {
   private cache: SchemaCache | null = null;
   private loading: Promise<SchemaCache> | null = null;
   private lastRefresh = 0;
-  constructor(private readonly db: Database) {}
+  readonly schemas: string[];
+  constructor(
+    private readonly db: Database,
+    schemas: string[] = EXPOSED_SCHEMAS,
+  ) {
+    this.schemas = schemas.length ? schemas : EXPOSED_SCHEMAS;
+  }
 
   async get(): Promise<SchemaCache> {
     if (this.cache) return this.cache;
@@ -56,7 +64,7 @@ export class SchemaProvider {
   }
   refresh(): Promise<SchemaCache> {
     if (!this.loading) {
-      this.loading = introspect(this.db, EXPOSED_SCHEMAS)
+      this.loading = introspect(this.db, this.schemas)
         .then((c) => {
           this.cache = c;
           this.lastRefresh = Date.now();
@@ -101,6 +109,14 @@ export interface RestDeps {
   db: Database;
   schema: SchemaProvider;
   limits?: RestLimits;
+  /** `count()`, `col.sum()` … in select. */
+  aggregates?: boolean;
+  /** The plan media type. */
+  plans?: boolean;
+}
+
+function contentTypeOf(req: IncomingMessage): string {
+  return (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
 }
 
 function wantsObject(req: IncomingMessage): boolean {
@@ -119,6 +135,61 @@ function readMediaOf(req: IncomingMessage): ReadMedia {
   return { csv, stripNulls: !csv && /;\s*nulls=stripped/.test(accept) };
 }
 
+interface PlanRequest {
+  format: 'json' | 'text';
+  options: string[];
+  media: string;
+}
+
+const PLAN_OPTIONS = new Set(['analyze', 'verbose', 'settings', 'buffers', 'wal']);
+
+/** `Accept: application/vnd.pgrst.plan+json; for="…"; options=analyze|verbose`. */
+function planRequestOf(req: IncomingMessage): PlanRequest | null {
+  const accept = req.headers.accept ?? '';
+  const m = /application\/vnd\.pgrst\.plan(?:\+(json|text))?/i.exec(accept);
+  if (!m) return null;
+  const opts = /options=([a-z|]+)/i.exec(accept)?.[1] ?? '';
+  return {
+    format: (m[1]?.toLowerCase() as 'json' | 'text' | undefined) ?? 'text',
+    options: opts
+      .toLowerCase()
+      .split('|')
+      .filter((o) => PLAN_OPTIONS.has(o)),
+    media: m[0],
+  };
+}
+
+/** The plan of a read instead of its rows, when the server allows plans at all. */
+async function sendPlan(
+  r: RestRequest,
+  deps: RestDeps,
+  plan: PlanRequest,
+  sql: string,
+  params: unknown[],
+): Promise<void> {
+  if (!deps.plans) {
+    throw restError(406, 'PGRST107', `None of these media types are available: ${plan.media}`);
+  }
+  const options = [`format ${plan.format}`, ...plan.options].join(', ');
+  const [res] = await asRoleBatch(
+    deps.db,
+    r.auth,
+    [{ sql: `explain (${options}) ${sql}`, params }],
+    {
+      readOnly: true,
+      method: r.req.method ?? 'GET',
+      path: r.url.pathname,
+    },
+  );
+  const lines = res.rows.map((row) =>
+    typeof row[0] === 'string' ? row[0] : JSON.stringify(row[0]),
+  );
+  const body = plan.format === 'json' ? lines.join('') : lines.join('\n');
+  sendRaw(r.res, 200, body, {
+    'content-type': `application/vnd.pgrst.plan+${plan.format}; for="application/json"; charset=utf-8`,
+  });
+}
+
 /** The body text of a read: `page` is the select of the rows as they go out. */
 function readBodySql(page: string, media: ReadMedia): string {
   if (media.csv) {
@@ -135,20 +206,20 @@ function readBodySql(page: string, media: ReadMedia): string {
   return `select ${media.stripNulls ? `json_strip_nulls(${agg})` : agg}::text as body, count(*)::int as n from (${page}) "_r"`;
 }
 
-function schemaOf(req: IncomingMessage): string {
+function schemaOf(req: IncomingMessage, exposed: string[]): string {
   const method = req.method ?? 'GET';
   const h =
     method === 'GET' || method === 'HEAD'
       ? req.headers['accept-profile']
       : req.headers['content-profile'];
-  const name = (Array.isArray(h) ? h[0] : h)?.trim() || 'public';
-  if (!EXPOSED_SCHEMAS.includes(name)) {
+  const name = (Array.isArray(h) ? h[0] : h)?.trim() || exposed[0];
+  if (!exposed.includes(name)) {
     throw restError(
       406,
       'PGRST106',
       `Invalid schema: ${name}`,
       null,
-      `Only the following schemas are exposed: ${EXPOSED_SCHEMAS.join(', ')}`,
+      `Only the following schemas are exposed: ${exposed.join(', ')}`,
     );
   }
   return name;
@@ -284,6 +355,8 @@ export interface RestRequest {
   path: string; // after /rest/v1
   auth: RequestAuth;
   body: () => Promise<unknown>;
+  /** The body as sent, for a function taking it whole as text, xml or bytea. */
+  rawBody?: () => Promise<Buffer>;
 }
 
 export async function handleRest(r: RestRequest, deps: RestDeps): Promise<void> {
@@ -310,7 +383,7 @@ export async function handleRest(r: RestRequest, deps: RestDeps): Promise<void> 
 
 async function handleTable(r: RestRequest, deps: RestDeps, name: string): Promise<void> {
   const method = r.req.method ?? 'GET';
-  const schema = schemaOf(r.req);
+  const schema = schemaOf(r.req, deps.schema.schemas);
   const { rel, cache } = await findRelation(deps, schema, name);
   const pq = parseQuery(r.url);
   checkLevelPaths(pq.select, pq.levels);
@@ -320,7 +393,7 @@ async function handleTable(r: RestRequest, deps: RestDeps, name: string): Promis
 
   if (method === 'GET' || method === 'HEAD') {
     const params = new Params();
-    const ctx = { cache, params, levels: pq.levels };
+    const ctx: BuildContext = { cache, params, levels: pq.levels, aggregates: deps.aggregates };
     const alias = '_t0';
     const inner: string[] = [];
     const proj = projection(ctx, rel, alias, pq.select, '', inner);
@@ -329,16 +402,21 @@ async function handleTable(r: RestRequest, deps: RestDeps, name: string): Promis
     const from = `${q(rel.schema)}.${q(rel.name)} as ${q(alias)}`;
     const media = readMediaOf(r.req);
     const sql = readBodySql(
-      `select ${proj} from ${from}${where}${orderSql(rel, alias, root?.order, params)}${pageSql(root, params)}`,
+      `select ${proj} from ${from}${where}${groupSql(ctx, '')}${orderSql(rel, alias, root?.order, params)}${pageSql(root, params)}`,
       media,
     );
+    const plan = planRequestOf(r.req);
+    if (plan) {
+      await sendPlan(r, deps, plan, sql, params.values);
+      return;
+    }
     let countSql: string | null = null;
     let countParams: Params | null = null;
     if (prefer.count) {
       countParams = new Params();
       const cInner: string[] = [];
       projection(
-        { cache, params: countParams, levels: pq.levels },
+        { cache, params: countParams, levels: pq.levels, aggregates: deps.aggregates },
         rel,
         alias,
         pq.select,
@@ -668,23 +746,64 @@ function sendEmptyWrite(
   else sendRaw(r.res, status === 200 ? 204 : status, '');
 }
 
-function pickFunction(fns: DbFunction[], keys: string[]): DbFunction | undefined {
-  const exact = fns.find(
+/** The one parameter type each raw request body goes to, by its Content-Type. */
+const RAW_BODY_TYPES: Record<string, string> = {
+  'text/plain': 'text',
+  'text/xml': 'xml',
+  'application/octet-stream': 'bytea',
+};
+
+function pickFunction(
+  fns: DbFunction[],
+  keys: string[],
+  contentType: string,
+): DbFunction | undefined {
+  const exact = fns.filter(
     (f) =>
       keys.every((k) => f.args.some((a) => a.name === k)) &&
       f.args.every((a) => a.hasDefault || keys.includes(a.name)),
   );
-  if (exact) return exact;
-  // A single unnamed json/jsonb parameter receives the whole body.
+  if (exact.length > 1) {
+    // Overloads that the argument names alone cannot tell apart: PostgREST asks the caller
+    // to rename rather than guess.
+    const list = exact
+      .map(
+        (f) => `${f.schema}.${f.name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`,
+      )
+      .join(', ');
+    throw restError(
+      300,
+      'PGRST203',
+      `Could not choose the best candidate function between: ${list}`,
+      null,
+      'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+    );
+  }
+  if (exact.length === 1) return exact[0];
+  // A single unnamed parameter takes the whole body: json/jsonb for JSON, text, xml or bytea
+  // for a raw body of the matching type.
+  const raw = RAW_BODY_TYPES[contentType];
   return fns.find(
-    (f) => f.args.length === 1 && f.args[0].name === '' && /^jsonb?$/.test(f.args[0].type),
+    (f) =>
+      f.args.length === 1 &&
+      f.args[0].name === '' &&
+      (raw ? f.args[0].type === raw : /^jsonb?$/.test(f.args[0].type)),
   );
 }
 
-function argSql(params: Params, type: string, v: unknown): string {
+/** A parameter of a table's (or view's) row type: its JSON object fills one such row. */
+function isRowType(cache: SchemaCache, type: string): boolean {
+  const bare = type.replace(/"/g, '');
+  return cache.relations.has(bare.includes('.') ? bare : `public.${bare}`);
+}
+
+function argSql(params: Params, type: string, v: unknown, rowType = false): string {
   if (v === null || v === undefined) return `${params.add(null)}::${type}`;
   if (typeof v === 'object') {
     if (/^jsonb?$/.test(type)) return `${params.add(JSON.stringify(v))}::${type}`;
+    if (rowType && !Array.isArray(v)) {
+      return `json_populate_record(null::${type}, ${params.add(JSON.stringify(v))}::json)`;
+    }
     if (Array.isArray(v) && type.endsWith('[]')) {
       return `(select array_agg(e) from json_array_elements_text(${params.add(JSON.stringify(v))}::json) e)::${type}`;
     }
@@ -695,7 +814,7 @@ function argSql(params: Params, type: string, v: unknown): string {
 
 async function handleRpc(r: RestRequest, deps: RestDeps, name: string): Promise<void> {
   const method = r.req.method ?? 'GET';
-  const schema = schemaOf(r.req);
+  const schema = schemaOf(r.req, deps.schema.schemas);
   const prefer = parsePrefer(r.req.headers.prefer);
   let cache = await deps.schema.get();
   let fns = cache.functions.get(`${schema}.${name}`);
@@ -707,12 +826,16 @@ async function handleRpc(r: RestRequest, deps: RestDeps, name: string): Promise<
     }
   }
   let args: Record<string, unknown> = {};
+  let rawArg: Buffer | null = null;
   let pq: ParsedQuery;
   const readOnly = method === 'GET' || method === 'HEAD';
   if (readOnly) {
     const argNames = new Set((fns ?? []).flatMap((f) => f.args.map((a) => a.name)));
     pq = parseQuery(r.url, argNames);
     for (const [k, v] of pq.rest) args[k] = v;
+  } else if (method === 'POST' && RAW_BODY_TYPES[contentTypeOf(r.req)] && r.rawBody) {
+    pq = parseQuery(r.url);
+    rawArg = await r.rawBody();
   } else if (method === 'POST') {
     pq = parseQuery(r.url);
     const body = await r.body();
@@ -724,7 +847,9 @@ async function handleRpc(r: RestRequest, deps: RestDeps, name: string): Promise<
     throw restError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for calling functions');
   }
   const keys = Object.keys(args);
-  const fn = fns ? pickFunction(fns, keys) : undefined;
+  const fn = fns
+    ? pickFunction(fns, rawArg ? [] : keys, rawArg ? contentTypeOf(r.req) : 'application/json')
+    : undefined;
   if (!fn) {
     const guess = closest(
       name,
@@ -742,13 +867,19 @@ async function handleRpc(r: RestRequest, deps: RestDeps, name: string): Promise<
     );
   }
   const params = new Params();
+  const rawValue =
+    rawArg === null
+      ? null
+      : fn.args[0]?.type === 'bytea'
+        ? `\\x${rawArg.toString('hex')}`
+        : rawArg.toString('utf8');
   const call =
     fn.args.length === 1 && fn.args[0].name === ''
-      ? `${q(fn.schema)}.${q(fn.name)}(${params.add(JSON.stringify(args))}::${fn.args[0].type})`
+      ? `${q(fn.schema)}.${q(fn.name)}(${params.add(rawValue ?? JSON.stringify(args))}::${fn.args[0].type})`
       : `${q(fn.schema)}.${q(fn.name)}(${keys
           .map((k) => {
             const a = fn.args.find((x) => x.name === k)!;
-            return `${q(k)} => ${argSql(params, a.type, args[k])}`;
+            return `${q(k)} => ${argSql(params, a.type, args[k], isRowType(cache, a.type))}`;
           })
           .join(', ')})`;
   checkLevelPaths(pq.select, pq.levels);
@@ -774,14 +905,14 @@ async function handleRpc(r: RestRequest, deps: RestDeps, name: string): Promise<
     const bare = fn.returnType.replace(/"/g, '');
     const tableRel = cache.relations.get(bare.includes('.') ? bare : `${fn.schema}.${bare}`);
     const rel = tableRel ?? resultRel;
-    const ctx = { cache, params, levels: pq.levels };
+    const ctx: BuildContext = { cache, params, levels: pq.levels, aggregates: deps.aggregates };
     const inner: string[] = [];
     const proj = rel ? projection(ctx, rel, alias, pq.select, '', inner) : `${q(alias)}`;
     const where = rootWhere(rel, alias, root, params, embedKeysOf(pq.select), inner);
     // With a count the function runs once into a CTE, read for the page and for the total.
     const counting = prefer.count !== undefined && fn.returnsSet;
     const source = counting ? '"_all"' : call;
-    const inner2 = `select ${proj} from ${source} as ${q(alias)}${where}${orderSql(rel, alias, root?.order, params)}${pageSql(root, params)}`;
+    const inner2 = `select ${proj} from ${source} as ${q(alias)}${where}${groupSql(ctx, '')}${orderSql(rel, alias, root?.order, params)}${pageSql(root, params)}`;
     const totalSql = counting
       ? `, (select count(*)::int from "_all" as ${q(alias)}${rootWhere(rel, alias, root, params, embedKeysOf(pq.select), [...inner])}) as total`
       : '';

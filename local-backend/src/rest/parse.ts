@@ -7,10 +7,16 @@ export interface JsonStep {
 export interface Field {
   name: string;
   json: JsonStep[];
+  /** A cast of the column inside an aggregate (`amount::int.sum()`). */
+  cast?: string;
 }
+/** The aggregates PostgREST allows in select, when they are enabled. */
+export type Aggregate = 'count' | 'sum' | 'avg' | 'min' | 'max';
+const AGGREGATE = /^\.(count|sum|avg|min|max)\(\)/;
+
 export type SelectItem =
   | { kind: 'star' }
-  | { kind: 'field'; field: Field; alias?: string; cast?: string }
+  | { kind: 'field'; field: Field; alias?: string; cast?: string; aggregate?: Aggregate }
   | {
       kind: 'embed';
       relation: string;
@@ -197,6 +203,17 @@ function readSelectItem(c: Cursor, depth: number): SelectItem {
     alias = field.name;
     field = readField(c, ctx);
   }
+  // `count()` alone counts rows; a table called count is embedded as `count!hint(...)`.
+  if (field.name === 'count' && !field.json.length && c.startsWith('()')) {
+    c.pos += 2;
+    return {
+      kind: 'field',
+      field: { name: '*', json: [] },
+      alias,
+      aggregate: 'count',
+      cast: readCast(c, ctx),
+    };
+  }
   if (c.peek() === '!' || c.peek() === '(') {
     if (field.json.length) c.fail(ctx);
     let hint: string | undefined;
@@ -227,6 +244,24 @@ function readSelectItem(c: Cursor, depth: number): SelectItem {
     return { kind: 'embed', relation: field.name, alias, hint, inner, spread, select };
   }
   if (spread) c.fail(ctx);
+  // `amount::int.sum()::text`: a cast of the column, then of the aggregate.
+  const cast = readCast(c, ctx);
+  const agg = AGGREGATE.exec(c.s.slice(c.pos));
+  if (agg) {
+    c.pos += agg[0].length;
+    const column = cast ? { ...field, cast } : field;
+    return {
+      kind: 'field',
+      field: column,
+      alias,
+      aggregate: agg[1] as Aggregate,
+      cast: readCast(c, ctx),
+    };
+  }
+  return { kind: 'field', field, alias, cast };
+}
+
+function readCast(c: Cursor, ctx: string): string | undefined {
   let cast: string | undefined;
   if (c.startsWith('::')) {
     c.pos += 2;
@@ -238,7 +273,7 @@ function readSelectItem(c: Cursor, depth: number): SelectItem {
     // few multi-word type names; nothing else can reach the statement.
     if (!/^[a-z_][a-z0-9_]*(\[\])?$/.test(cast) && !MULTI_WORD_TYPES.has(cast)) c.fail(ctx);
   }
-  return { kind: 'field', field, alias, cast };
+  return cast;
 }
 
 /** Splits "a,b,(c,d),"e,f"" at top-level commas, keeping quotes and parentheses intact. */

@@ -244,6 +244,16 @@ export interface BuildContext {
   cache: SchemaCache;
   params: Params;
   levels: Levels;
+  /** Aggregates allowed in select (off unless the server enables them). */
+  aggregates?: boolean;
+  /** Filled by projection: the GROUP BY positions of each level that aggregates. */
+  groupBy?: Map<string, number[]>;
+}
+
+/** ` group by 1, 2` for a level whose select list aggregates next to plain columns. */
+export function groupSql(ctx: BuildContext, path: string): string {
+  const positions = ctx.groupBy?.get(path);
+  return positions?.length ? ` group by ${positions.join(', ')}` : '';
 }
 
 /** PostgreSQL's limit on the entries of one target list. */
@@ -260,14 +270,36 @@ export function projection(
 ): string {
   const cols: string[] = [];
   const embedNames = new Set<string>();
+  // Plain columns next to an aggregate are what the rows are grouped by.
+  const plain: number[] = [];
+  let aggregated = false;
   for (const item of items) {
     if (item.kind === 'star') {
-      if (rel) for (const c of rel.columnOrder) cols.push(`${q(alias)}.${q(c)} as ${q(c)}`);
+      if (rel)
+        for (const c of rel.columnOrder) {
+          cols.push(`${q(alias)}.${q(c)} as ${q(c)}`);
+          plain.push(cols.length);
+        }
       else cols.push(`${q(alias)}.*`);
+    } else if (item.kind === 'field' && item.aggregate) {
+      if (!ctx.aggregates) {
+        throw restError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+      }
+      aggregated = true;
+      let expr: string;
+      if (item.field.name === '*') expr = 'count(*)';
+      else {
+        let column = columnExpr(rel, alias, item.field, ctx.params);
+        if (item.field.cast) column = `(${column})::${item.field.cast}`;
+        expr = `${item.aggregate}(${column})`;
+      }
+      if (item.cast) expr = `(${expr})::${item.cast}`;
+      cols.push(`${expr} as ${q(item.alias ?? item.aggregate)}`);
     } else if (item.kind === 'field') {
       let expr = columnExpr(rel, alias, item.field, ctx.params);
       if (item.cast) expr = `(${expr})::${item.cast}`;
       cols.push(`${expr} as ${q(item.alias ?? fieldName(item.field))}`);
+      plain.push(cols.length);
     } else {
       if (!rel) throw restError(400, 'PGRST200', 'Embedding is not supported on this result');
       const r = findRelationship(ctx.cache, rel, item.relation, item.hint);
@@ -303,6 +335,7 @@ export function projection(
       }
     }
   }
+  if (aggregated && plain.length) (ctx.groupBy ??= new Map()).set(path, plain);
   if (!cols.length) return 'null::int as "_"';
   if (cols.length > MAX_SELECT_COLUMNS) {
     // PostgreSQL's own limit on a target list; past it the query fails as an internal error.
@@ -336,7 +369,7 @@ function embedSql(
     where.push(condSql(r.target, childAlias, f, ctx.params));
   }
   const whereSql = ` where ${where.join(' and ')}`;
-  const sub = `select ${proj} from ${from}${whereSql}`;
+  const sub = `select ${proj} from ${from}${whereSql}${groupSql(ctx, path)}`;
   const e = q(`_e${childAlias}`);
   const exists = `exists (select 1 from ${from}${whereSql})`;
   const ordered = `${sub}${orderSql(r.target, childAlias, l?.order, ctx.params)}${pageSql(l, ctx.params)}`;

@@ -97,6 +97,14 @@ select json_build_object(
     from pg_class c join pg_namespace n on n.oid = c.relnamespace
     where n.nspname = any(string_to_array($1, ',')) and c.relkind in ('r', 'v', 'm', 'p', 'f')
   ), '[]'::json),
+  'viewColumns', coalesce((
+    select json_agg(json_build_object('schema', u.view_schema, 'view', u.view_name,
+      'tableSchema', u.table_schema, 'table', u.table_name, 'column', u.column_name))
+    from information_schema.view_column_usage u
+    where u.view_schema = any(string_to_array($1, ','))
+      and exists (select 1 from information_schema.columns c where c.table_schema = u.view_schema
+        and c.table_name = u.view_name and c.column_name = u.column_name)
+  ), '[]'::json),
   'fks', coalesce((
     select json_agg(json_build_object(
       'name', co.conname, 'fromSchema', ns.nspname, 'fromTable', cl.relname,
@@ -150,6 +158,49 @@ interface RawFn {
   retcols: string[] | null;
 }
 
+interface ViewColumn {
+  schema: string;
+  view: string;
+  tableSchema: string;
+  table: string;
+  column: string;
+}
+
+/**
+ * The foreign keys a view inherits from its base tables, as PostgREST derives them: a view
+ * that shows every column of a key under the same name stands in for the table on that end.
+ */
+export function viewForeignKeys(fks: ForeignKey[], usage: ViewColumn[]): ForeignKey[] {
+  const views = new Map<
+    string,
+    { schema: string; view: string; table: string; cols: Set<string> }
+  >();
+  for (const u of usage) {
+    const k = `${u.schema}.${u.view}|${u.tableSchema}.${u.table}`;
+    const v = views.get(k) ?? {
+      schema: u.schema,
+      view: u.view,
+      table: `${u.tableSchema}.${u.table}`,
+      cols: new Set(),
+    };
+    v.cols.add(u.column);
+    views.set(k, v);
+  }
+  const out: ForeignKey[] = [];
+  for (const v of views.values()) {
+    for (const fk of fks) {
+      if (
+        `${fk.fromSchema}.${fk.fromTable}` === v.table &&
+        fk.fromColumns.every((c) => v.cols.has(c))
+      )
+        out.push({ ...fk, fromSchema: v.schema, fromTable: v.view });
+      if (`${fk.toSchema}.${fk.toTable}` === v.table && fk.toColumns.every((c) => v.cols.has(c)))
+        out.push({ ...fk, toSchema: v.schema, toTable: v.view });
+    }
+  }
+  return out;
+}
+
 export async function introspect(db: Queryable, schemas: string[]): Promise<SchemaCache> {
   const r = await db.query<{ schema: string }>(INTROSPECT, [schemas.join(',')]);
   const raw = JSON.parse(r.rows[0].schema) as {
@@ -164,6 +215,7 @@ export async function introspect(db: Queryable, schemas: string[]): Promise<Sche
     }[];
     fks: ForeignKey[];
     functions: RawFn[];
+    viewColumns: ViewColumn[];
   };
   const relations = new Map<string, Relation>();
   for (const rel of raw.relations) {
@@ -230,7 +282,11 @@ export async function introspect(db: Queryable, schemas: string[]): Promise<Sche
       (rel.computedFields ??= new Map()).set(fn.name, fn);
     }
   }
-  return { relations, foreignKeys: raw.fks, functions };
+  return {
+    relations,
+    foreignKeys: [...raw.fks, ...viewForeignKeys(raw.fks, raw.viewColumns)],
+    functions,
+  };
 }
 
 /** PostgREST's "Perhaps you meant" uses a fuzzy match; a normalised edit distance is close enough. */

@@ -1,5 +1,5 @@
-import { TabPlaceholder } from '@/features/shell';
+import { HomePage } from '@/features/home';
 
 export default function HomeRoute() {
-  return <TabPlaceholder titleKey="home" />;
+  return <HomePage />;
 }

@@ -1,5 +1,5 @@
-import { TabPlaceholder } from '@/features/shell';
+import { ProgressScreen } from '@/features/progress';
 
 export default function ProgressRoute() {
-  return <TabPlaceholder titleKey="progress" />;
+  return <ProgressScreen />;
 }

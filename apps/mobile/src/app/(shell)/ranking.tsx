@@ -1,5 +1,5 @@
-import { TabPlaceholder } from '@/features/shell';
+import { RankingScreen } from '@/features/progress';
 
 export default function RankingRoute() {
-  return <TabPlaceholder titleKey="ranking" />;
+  return <RankingScreen />;
 }

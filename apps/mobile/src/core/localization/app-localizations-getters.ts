@@ -797,6 +797,36 @@ export abstract class AppLocalizationsGetters {
     return this.t('expired');
   }
 
+  /** "Level {level}, {xp} XP to the next level" Has placeholders: fill it with `tr`. */
+  get progressLevelSummary(): string {
+    return this.t('progress_level_summary');
+  }
+
+  /** "{completed} of {total} lessons completed" Has placeholders: fill it with `tr`. */
+  get progressLessonsSummary(): string {
+    return this.t('progress_lessons_summary');
+  }
+
+  /** "Done" */
+  get progressDone(): string {
+    return this.t('progress_done');
+  }
+
+  /** "Not done yet" */
+  get progressNotDone(): string {
+    return this.t('progress_not_done');
+  }
+
+  /** "Not earned yet" */
+  get progressNotEarned(): string {
+    return this.t('progress_not_earned');
+  }
+
+  /** "Rank {rank}, {name}, {xp} XP" Has placeholders: fill it with `tr`. */
+  get rankingRowSummary(): string {
+    return this.t('ranking_row_summary');
+  }
+
   /** "Choose a match" */
   get learnPracticeChooseMatch(): string {
     return this.t('learn_practice_choose_match');

@@ -531,6 +531,25 @@ export const textTable = {
   },
   min_short: { en: 'min', ru: 'мин', ua: 'хв' },
   expired: { en: 'Expired', ru: 'Срок истёк', ua: 'Термін минув' },
+  // Progress and ranking: what the screen reader says for the dashboard's numbers.
+  progress_level_summary: {
+    en: 'Level {level}, {xp} XP to the next level',
+    ru: 'Уровень {level}, до следующего уровня {xp} XP',
+    ua: 'Рівень {level}, до наступного рівня {xp} XP',
+  },
+  progress_lessons_summary: {
+    en: '{completed} of {total} lessons completed',
+    ru: 'Пройдено уроков: {completed} из {total}',
+    ua: 'Пройдено уроків: {completed} з {total}',
+  },
+  progress_done: { en: 'Done', ru: 'Выполнено', ua: 'Виконано' },
+  progress_not_done: { en: 'Not done yet', ru: 'Ещё не выполнено', ua: 'Ще не виконано' },
+  progress_not_earned: { en: 'Not earned yet', ru: 'Ещё не получено', ua: 'Ще не здобуто' },
+  ranking_row_summary: {
+    en: 'Rank {rank}, {name}, {xp} XP',
+    ru: 'Место {rank}, {name}, {xp} XP',
+    ua: 'Місце {rank}, {name}, {xp} XP',
+  },
   // Learn hub: practice, listening, speaking and explore tabs
   learn_practice_choose_match: {
     en: 'Choose a match',

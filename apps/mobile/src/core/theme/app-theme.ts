@@ -82,6 +82,113 @@ export interface ComponentRules {
   readonly confettiOverlay: { readonly height: 180 };
   /** The lesson exercise views: spacing, shapes and the timing of their feedback. */
   readonly exercise: ExerciseTokens;
+  /** The vocabulary tab, the saved words and the two vocabulary drills. */
+  readonly vocabulary: {
+    readonly sideMargin: 16;
+    readonly topSpace: 12;
+    /** Free space under the last card of the tab and the saved list. */
+    readonly listBottomSpace: 120;
+    /** Free space under the last card of the section quiz and the phrase exercises. */
+    readonly drillBottomSpace: 100;
+    readonly cardGap: 10;
+  };
+  /** The progress and ranking tabs: their cards, the level ring and the celebration. */
+  readonly progressDashboard: ProgressDashboardTokens;
+  /** The home dashboard's blocks. */
+  readonly home: HomeTokens;
+}
+
+export interface ProgressDashboardTokens {
+  readonly pagePadding: 16;
+  readonly cardGap: 12;
+  readonly cardPadding: 16;
+  readonly ringSize: 104;
+  readonly ringThickness: 10;
+  readonly ringMs: 700;
+  readonly countUpMs: 500;
+  readonly barHeight: 10;
+  readonly fireSize: 52;
+  readonly lessonStripHeight: 110;
+  readonly lessonTileWidth: 176;
+  readonly lessonTileGap: 10;
+  readonly badgeWidth: 120;
+  readonly ctaHeight: 52;
+  readonly confettiBox: 220;
+  readonly entranceMs: 280;
+  readonly entranceStaggerMs: 60;
+  readonly entranceRise: 8;
+  readonly rankCircle: 32;
+  readonly rankingList: { readonly side: 16; readonly top: 12; readonly bottom: 20 };
+  readonly todayChipMs: 260;
+  readonly todayChipRise: 6;
+  readonly doneMarkMs: 280;
+  readonly doneSwitchMs: 260;
+  readonly badgeSizeMs: 220;
+  /** A badge not earned yet is drawn a little smaller. */
+  readonly badgeIdleScale: 0.96;
+  /** A completed lesson's tile (primary at 14 %). */
+  readonly completedTint: string;
+  /** A done daily item (primary at 15 %). */
+  readonly doneTint: string;
+  /** An earned badge (secondary at 20 %) and its border. */
+  readonly earnedTint: string;
+  readonly earnedBorder: string;
+  readonly neutral: string;
+  readonly faintBorder: string;
+  /** The celebration's dimming of the screen. */
+  readonly celebrationDim: string;
+  /** Readable secondary text on the neutral tiles. */
+  readonly secondaryText: string;
+}
+
+/** A colour that marks something, and the shade of it that reads as text on its own tint. */
+export interface AccentColor {
+  readonly base: string;
+  readonly ink: string;
+}
+
+export interface HomeTokens {
+  readonly appBarHeight: 128;
+  readonly logoSize: 120;
+  readonly fireSize: 120;
+  readonly sideMargin: 16;
+  readonly blockGap: 10;
+  readonly bottomSpace: 96;
+  readonly blockRadius: 16;
+  readonly blockPadding: 18;
+  /** The suggested lessons' card sits closer to its bottom edge. */
+  readonly lessonsPaddingBottom: 14;
+  readonly blockBorder: string;
+  readonly hoverScale: 1.01;
+  readonly pressScale: 0.985;
+  readonly scaleMs: 150;
+  readonly avatarRadius: 24;
+  readonly levelBarHeight: 10;
+  readonly snapshotBarHeight: 9;
+  readonly barMs: 650;
+  readonly countUpMs: 520;
+  readonly lessonsRowHeight: 185;
+  readonly lessonTileWidth: 228;
+  readonly lessonTileGap: 12;
+  readonly badgeRowHeight: 58;
+  readonly badgeGap: 8;
+  readonly dailyTileGap: 10;
+  readonly challengeGap: 10;
+  readonly savedWordGap: 8;
+  readonly skeletonHeight: 128;
+  readonly emptyStateBackground: string;
+  readonly chipTintOpacity: 0.12;
+  readonly xp: AccentColor;
+  readonly level: AccentColor;
+  readonly streak: AccentColor;
+  /** CEFR levels by letter: A green, B blue, C purple. */
+  readonly cefrA: AccentColor;
+  readonly cefrB: AccentColor;
+  readonly cefrC: AccentColor;
+  /** The "New" label: secondary at 20 %, with text that reads on it. */
+  readonly newLabelBackground: string;
+  readonly newLabelText: string;
+  readonly mutedText: string;
 }
 
 export interface ExerciseTokens {
@@ -228,6 +335,91 @@ export function buildTheme(palette: Palette, dark: boolean): FjelmoTheme {
       },
       confettiOverlay: { height: 180 },
       exercise: exerciseTokens,
+      vocabulary: {
+        sideMargin: 16,
+        topSpace: 12,
+        listBottomSpace: 120,
+        drillBottomSpace: 100,
+        cardGap: 10,
+      },
+      progressDashboard: {
+        pagePadding: 16,
+        cardGap: 12,
+        cardPadding: 16,
+        ringSize: 104,
+        ringThickness: 10,
+        ringMs: 700,
+        countUpMs: 500,
+        barHeight: 10,
+        fireSize: 52,
+        lessonStripHeight: 110,
+        lessonTileWidth: 176,
+        lessonTileGap: 10,
+        badgeWidth: 120,
+        ctaHeight: 52,
+        confettiBox: 220,
+        entranceMs: 280,
+        entranceStaggerMs: 60,
+        entranceRise: 8,
+        rankCircle: 32,
+        rankingList: { side: 16, top: 12, bottom: 20 },
+        todayChipMs: 260,
+        todayChipRise: 6,
+        doneMarkMs: 280,
+        doneSwitchMs: 260,
+        badgeSizeMs: 220,
+        badgeIdleScale: 0.96,
+        completedTint: withOpacity(primary, 0.14),
+        doneTint: withOpacity(primary, 0.15),
+        earnedTint: withOpacity(c(palette.secondary), 0.2),
+        earnedBorder: c(palette.secondary),
+        neutral: highest,
+        faintBorder: outlineVariant,
+        celebrationDim: 'rgba(0, 0, 0, 0.1)',
+        secondaryText: onSurfaceVariant,
+      },
+      home: {
+        appBarHeight: 128,
+        logoSize: 120,
+        fireSize: 120,
+        sideMargin: 16,
+        blockGap: 10,
+        bottomSpace: 96,
+        blockRadius: 16,
+        blockPadding: 18,
+        lessonsPaddingBottom: 14,
+        blockBorder: withOpacity(outline, 0.65),
+        hoverScale: 1.01,
+        pressScale: 0.985,
+        scaleMs: 150,
+        avatarRadius: 24,
+        levelBarHeight: 10,
+        snapshotBarHeight: 9,
+        barMs: 650,
+        countUpMs: 520,
+        lessonsRowHeight: 185,
+        lessonTileWidth: 228,
+        lessonTileGap: 12,
+        badgeRowHeight: 58,
+        badgeGap: 8,
+        dailyTileGap: 10,
+        challengeGap: 10,
+        savedWordGap: 8,
+        skeletonHeight: 128,
+        emptyStateBackground: withOpacity(highest, 0.3),
+        chipTintOpacity: 0.12,
+        // The light look's marks are darkened for text, as the palette's own tones are too
+        // pale to read on white.
+        xp: { base: primary, ink: dark ? primary : c('FF2E7D32') },
+        level: { base: c(palette.secondary), ink: dark ? c(palette.secondary) : c('FF7A5900') },
+        streak: { base: c('FFFF5722'), ink: dark ? c('FFFF8A65') : c('FFBF360C') },
+        cefrA: { base: c('FF43A047'), ink: dark ? c('FF81C784') : c('FF2E7D32') },
+        cefrB: { base: c('FF1E88E5'), ink: dark ? c('FF64B5F6') : c('FF1565C0') },
+        cefrC: { base: c('FF8E24AA'), ink: dark ? c('FFCE93D8') : c('FF6A1B9A') },
+        newLabelBackground: withOpacity(c(palette.secondary), 0.2),
+        newLabelText: dark ? c(palette.secondary) : c(palette.onSecondaryContainer),
+        mutedText: onSurfaceVariant,
+      },
     },
   };
 }

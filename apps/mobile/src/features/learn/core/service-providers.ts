@@ -3,6 +3,7 @@ import {
   entry,
   preferencesProvider,
   supabaseClientProvider,
+  uiLanguageProvider,
 } from '../../../core/providers';
 import { LearnCacheService } from './services/learn-cache-service';
 import { LearnHubService } from './services/learn-hub-service';
@@ -20,5 +21,6 @@ export const learnHubServiceProvider = entry(
       registry.read(supabaseClientProvider),
       registry.read(learnCacheServiceProvider),
       registry.read(clockProvider),
+      () => registry.read(uiLanguageProvider).getState().language.code,
     ),
 );

@@ -8,6 +8,7 @@ for (const file of [
   'learn-hub.bench.ts',
   'xp-award.bench.ts',
   '../../../lessons/bench/lesson-open.bench.ts',
+  '../../../home/bench/home-load.bench.ts',
 ]) {
   const run = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, file), ...args], {
     stdio: 'inherit',

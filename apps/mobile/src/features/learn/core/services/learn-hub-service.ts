@@ -1,5 +1,6 @@
 import type { Clock, Row } from '@fjelmo/core';
 
+import type { UiLanguageCode } from '../../../../core/localization';
 import type { BackendClient } from '../../../../core/platform/backend';
 import type {
   ContinueLearningCard,
@@ -51,8 +52,9 @@ export class LearnHubService implements hub.HubSources {
     client: BackendClient,
     private readonly cache: LearnCacheService,
     clock: Clock,
+    contentLanguage?: () => UiLanguageCode,
   ) {
-    this.ctx = { client, clock };
+    this.ctx = { client, clock, contentLanguage };
     this.xp = new XpService(this.ctx);
   }
 

@@ -3,7 +3,8 @@
 import { int, isJsonObject, objectRows, run, text, textOrNull, type Row } from '@fjelmo/core';
 
 import { VocabularyWord, fallbackVocabulary, type DailyWord } from '../models';
-import { currentUserId, nowIso, type LearnContext } from './learn-context';
+import type { UiLanguageCode } from '../../../../core/localization';
+import { contentLanguage, currentUserId, nowIso, type LearnContext } from './learn-context';
 import {
   categoryNodesFromRows,
   looksLikePhrase,
@@ -14,6 +15,43 @@ import { normalizeNorwegian } from './norwegian-text';
 
 const VOCABULARY_COLUMNS = 'id,word,translation,pronunciation,frequency_rank,category_id';
 const VOCABULARY_COLUMNS_NO_PRONUNCIATION = 'id,word,translation,frequency_rank,category_id';
+/** "translation" is the English column; the others sit beside it on newer backends. */
+const TRANSLATION_COLUMNS: Readonly<Record<Exclude<UiLanguageCode, 'en'>, string>> = {
+  ru: 'translation_ru',
+  ua: 'translation_ua',
+};
+
+/**
+ * The column sets a word read tries, in order: with the interface language's translation
+ * (not for English), then without it, then also without the pronunciation (older backends).
+ */
+function vocabularyColumnSets(language: UiLanguageCode): string[] {
+  const sets = [VOCABULARY_COLUMNS, VOCABULARY_COLUMNS_NO_PRONUNCIATION];
+  if (language === 'en') return sets;
+  return [`${VOCABULARY_COLUMNS},${TRANSLATION_COLUMNS[language]}`, ...sets];
+}
+
+/** Each column set in turn until one is read; the last failure goes to the caller. */
+async function firstReadable<T>(sets: readonly string[], read: (columns: string) => Promise<T>) {
+  let failure: unknown;
+  for (const columns of sets) {
+    try {
+      return await read(columns);
+    } catch (error) {
+      failure = error;
+    }
+  }
+  throw failure;
+}
+
+/** The translation in the interface language, the English one where it has none. */
+function translationOf(row: Row, language: UiLanguageCode): string {
+  if (language !== 'en') {
+    const own = row[TRANSLATION_COLUMNS[language]];
+    if (typeof own === 'string' && own.trim() !== '') return own;
+  }
+  return text(row.translation);
+}
 
 export async function fetchVocabularyCategoryNodes(
   ctx: LearnContext,
@@ -27,12 +65,17 @@ export async function fetchVocabularyCategoryNodes(
   }
 }
 
-function mapVocabularyWord(row: Row, nodes: VocabularyCategoryNodes, isSaved: boolean) {
+function mapVocabularyWord(
+  row: Row,
+  nodes: VocabularyCategoryNodes,
+  isSaved: boolean,
+  language: UiLanguageCode,
+) {
   const labels = resolveCategoryLabels(nodes, textOrNull(row.category_id));
   return new VocabularyWord({
     id: text(row.id),
     word: normalizeNorwegian(text(row.word)),
-    translation: text(row.translation),
+    translation: translationOf(row, language),
     pronunciation: text(row.pronunciation),
     situation: labels.situation,
     category: labels.category,
@@ -47,30 +90,28 @@ export async function fetchVocabularyDeck(
   userId: string,
   categoryNodes?: Promise<VocabularyCategoryNodes>,
 ): Promise<VocabularyWord[]> {
-  const words = () => ctx.client.from('vocabulary_words');
+  const language = contentLanguage(ctx);
   try {
     const nodes = await (categoryNodes ?? fetchVocabularyCategoryNodes(ctx));
-    let wordRows: Row[];
-    try {
-      wordRows = objectRows(
-        await run(words().select(VOCABULARY_COLUMNS).order('created_at', { ascending: false })),
-      );
-    } catch {
-      wordRows = objectRows(
+    const wordRows = await firstReadable(vocabularyColumnSets(language), async (columns) =>
+      objectRows(
         await run(
-          words()
-            .select(VOCABULARY_COLUMNS_NO_PRONUNCIATION)
+          ctx.client
+            .from('vocabulary_words')
+            .select(columns)
             .order('created_at', { ascending: false }),
         ),
-      );
-    }
+      ),
+    );
     if (wordRows.length === 0) return [...fallbackVocabulary];
     const savedIds = new Set(
       objectRows(
         await run(ctx.client.from('user_saved_words').select('word_id').eq('user_id', userId)),
       ).map((row) => text(row.word_id)),
     );
-    const deck = wordRows.map((row) => mapVocabularyWord(row, nodes, savedIds.has(text(row.id))));
+    const deck = wordRows.map((row) =>
+      mapVocabularyWord(row, nodes, savedIds.has(text(row.id)), language),
+    );
     const phrases = deck.filter((w) => looksLikePhrase(w.word));
     return phrases.length > 0 ? phrases : deck;
   } catch {
@@ -82,21 +123,27 @@ export async function fetchSavedVocabularyWords(ctx: LearnContext): Promise<Voca
   const userId = await currentUserId(ctx);
   if (!userId) return [];
   const builtInSaved = () => fallbackVocabulary.filter((w) => w.isSaved);
+  const language = contentLanguage(ctx);
+  // Without the language's column the read is the plain one; without pronunciations it fails
+  // as it always has, and the built-in entries stand in.
+  const columnSets = vocabularyColumnSets(language).slice(0, language === 'en' ? 1 : 2);
   try {
     const nodes = await fetchVocabularyCategoryNodes(ctx);
-    const savedRows = objectRows(
-      await run(
-        ctx.client
-          .from('user_saved_words')
-          .select(`word_id,vocabulary_words!inner(${VOCABULARY_COLUMNS})`)
-          .eq('user_id', userId)
-          .order('saved_at', { ascending: false }),
+    const savedRows = await firstReadable(columnSets, async (columns) =>
+      objectRows(
+        await run(
+          ctx.client
+            .from('user_saved_words')
+            .select(`word_id,vocabulary_words!inner(${columns})`)
+            .eq('user_id', userId)
+            .order('saved_at', { ascending: false }),
+        ),
       ),
     );
     const words = savedRows.map((row) => {
       const embedded = row.vocabulary_words;
       if (!isJsonObject(embedded)) throw new TypeError('Saved word without its word row');
-      return mapVocabularyWord(embedded, nodes, true);
+      return mapVocabularyWord(embedded, nodes, true, language);
     });
     const phrases = words.filter((w) => looksLikePhrase(w.word));
     if (phrases.length > 0) return phrases;

@@ -1,0 +1,5 @@
+import { PhraseExercisesRoute } from '@/features/learn';
+
+export default function PhraseExercisesScreen() {
+  return <PhraseExercisesRoute />;
+}

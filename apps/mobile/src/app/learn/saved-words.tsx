@@ -1,0 +1,5 @@
+import { SavedWordsPage } from '@/features/learn';
+
+export default function SavedWordsRoute() {
+  return <SavedWordsPage />;
+}

@@ -1,0 +1,5 @@
+import { SectionQuizRoute } from '@/features/learn';
+
+export default function SectionQuizScreen() {
+  return <SectionQuizRoute />;
+}

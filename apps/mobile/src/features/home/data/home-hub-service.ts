@@ -1,0 +1,291 @@
+import {
+  CEFRLevel,
+  cefrFromDb,
+  currentUser,
+  DailyPair,
+  isJsonObject,
+  isMissingTable,
+  parseIsoDate,
+  run,
+  systemClock,
+  type Clock,
+  type DailyRepository,
+  type Lesson,
+  type LessonRepository,
+  type ProgressRepository,
+  type UserLessonProgress,
+} from '@fjelmo/core';
+
+import type { BackendClient } from '../../../core/platform/backend';
+import type { LearnHubService } from '../../learn';
+import type { ProfileService } from '../../profile';
+import { emptySnapshot, homeHubData } from './home-hub-data';
+import type {
+  HomeBadge,
+  HomeChallenge,
+  HomeHubData,
+  HomeLessonCard,
+  HomeTip,
+} from './home-hub-data';
+import {
+  capitalizeWords,
+  computedHomeBadges,
+  DEFAULT_CHALLENGE_LIFETIME_MS,
+  generatedChallenges,
+  nameFromEmail,
+  sameUtcDay,
+  suggestLessons,
+} from './home-rules';
+import { ServiceTr, tipText, TipTr, tr, type TipText } from './home-texts';
+
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+function wholeNumber(value: unknown): number | null {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? Math.trunc(n) + 0 : null;
+}
+
+const BUILT_IN_TIPS: readonly { id: string; emoji: string; title: TipText; message: TipText }[] = [
+  { id: 'tip_1', emoji: '🚀', title: TipTr.quickWin, message: TipTr.quickWinMessage },
+  { id: 'tip_2', emoji: '🎧', title: TipTr.pronunciation, message: TipTr.pronunciationMessage },
+  { id: 'tip_3', emoji: '🇳🇴', title: TipTr.didYouKnow, message: TipTr.didYouKnowMessage },
+  { id: 'tip_4', emoji: '🧠', title: TipTr.memoryBoost, message: TipTr.memoryBoostMessage },
+];
+
+async function orElse<T>(read: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await read();
+  } catch {
+    return fallback;
+  }
+}
+
+/**
+ * Gathers the home dashboard in one call. Every read runs after the previous one, in a fixed
+ * order (the streak upkeep must land before progress is read); each optional source has a
+ * built-in fallback, so a bare backend or a brand-new learner still gets a full dashboard.
+ */
+export class HomeHubService {
+  private readonly clock: Clock;
+
+  constructor(
+    private readonly client: BackendClient,
+    private readonly learnHub: Pick<LearnHubService, 'fetchSavedVocabularyWords'>,
+    private readonly progress: ProgressRepository,
+    private readonly lessons: LessonRepository,
+    private readonly daily: DailyRepository,
+    private readonly profiles: Pick<ProfileService, 'fetchDashboardData'>,
+    options: { clock?: Clock } = {},
+  ) {
+    this.clock = options.clock ?? systemClock;
+  }
+
+  async fetchHomeHubData(languageCode: string): Promise<HomeHubData> {
+    const user = await currentUser(this.client);
+    if (!user) return this._guestFallback(languageCode);
+    const userId = user.id;
+
+    const saved = await orElse(() => this.learnHub.fetchSavedVocabularyWords(), []);
+    const savedWords = saved.slice(0, 5).map((w) => ({ word: w.word, translation: w.translation }));
+
+    await this.progress.updateStreak().catch(() => undefined);
+
+    let name: string;
+    let avatarUrl: string | null = null;
+    let currentCefrLevel = CEFRLevel.a1;
+    let targetCefrLevel = CEFRLevel.b1;
+    let dashboardAvatar: string | null = null;
+    try {
+      const dashboard = await this.profiles.fetchDashboardData();
+      dashboardAvatar = dashboard.avatarUrl ?? null;
+      name = dashboard.displayName;
+      avatarUrl = dashboardAvatar;
+      const row = await run<unknown>(
+        this.client
+          .from('profiles')
+          .select('current_cefr_level, target_cefr_level')
+          .eq('id', userId)
+          .maybeSingle(),
+      );
+      if (isJsonObject(row)) {
+        currentCefrLevel = cefrFromDb(row.current_cefr_level);
+        targetCefrLevel = cefrFromDb(row.target_cefr_level);
+      }
+    } catch {
+      name = nameFromEmail(user.email) ?? tr(languageCode, ...ServiceTr.learner);
+      targetCefrLevel = CEFRLevel.b1;
+      avatarUrl = dashboardAvatar;
+    }
+    const displayName = capitalizeWords(name);
+
+    const aggregate = await orElse(() => this.progress.fetchUserProgress(), null);
+    const xp = aggregate?.xp ?? 0;
+    const level = aggregate?.level ?? 1;
+    const streak = aggregate?.streak ?? 0;
+
+    const rows = await orElse<UserLessonProgress[]>(() => this.progress.fetchMyProgress(), []);
+    const completed = new Set(rows.filter((r) => r.completedAt !== null).map((r) => r.lessonId));
+    const lessons = await orElse<Lesson[]>(() => this.lessons.fetchLessons(), []);
+    const dailyPair = await orElse(() => this.daily.fetchDailyPair(), DailyPair.empty);
+
+    const suggested = suggestLessons(lessons, completed, currentCefrLevel, languageCode, streak);
+    const badges = await this._fetchBadgesFallback(completed.size, level, streak, userId, xp);
+    const now = this.clock.now();
+    const hasNewBadgeToday = badges.some((b) => b.earnedAt !== null && sameUtcDay(b.earnedAt, now));
+    const challenges = await this._fetchChallengesFallback(languageCode, suggested.cards);
+    const tips = await this._fetchTipsFallback(languageCode);
+
+    return homeHubData({
+      displayName,
+      avatarUrl,
+      xp,
+      level,
+      streak,
+      dailyPair,
+      savedWords,
+      savedWordsCount: saved.length,
+      suggestedLessons: suggested.cards,
+      badges,
+      progressSnapshot: suggested.snapshot,
+      challenges,
+      tips,
+      hasNewBadgeToday,
+      currentCefrLevel,
+      targetCefrLevel,
+    });
+  }
+
+  _guestFallback(languageCode: string): HomeHubData {
+    return homeHubData({
+      displayName: tr(languageCode, ...ServiceTr.learner),
+      avatarUrl: null,
+      xp: 0,
+      level: 1,
+      streak: 0,
+      dailyPair: DailyPair.empty,
+      savedWords: [],
+      savedWordsCount: 0,
+      suggestedLessons: [],
+      badges: [],
+      progressSnapshot: emptySnapshot,
+      challenges: [],
+      tips: [
+        {
+          id: 'guest_tip',
+          emoji: '✨',
+          title: tipText(languageCode, TipTr.startStrong),
+          message: tipText(languageCode, TipTr.startStrongMessage),
+        },
+      ],
+      hasNewBadgeToday: false,
+      currentCefrLevel: CEFRLevel.a1,
+      targetCefrLevel: CEFRLevel.b1,
+    });
+  }
+
+  async _fetchBadgesFallback(
+    completedLessons: number,
+    level: number,
+    streak: number,
+    userId: string,
+    xp: number,
+  ): Promise<HomeBadge[]> {
+    let rows: unknown;
+    try {
+      rows = await run<unknown>(
+        this.client
+          .from('user_achievements')
+          .select('id, earned_at, achievements(title, description, icon_name)')
+          .eq('user_id', userId)
+          .order('earned_at', { ascending: false }),
+      );
+    } catch (error) {
+      if (!this._isMissingRelationError(error)) throw error;
+      rows = [];
+    }
+    const badges = (Array.isArray(rows) ? rows : []).filter(isJsonObject).map((row) => {
+      const a = isJsonObject(row.achievements) ? row.achievements : {};
+      return {
+        title: text(a.title) ?? 'Achievement',
+        description: text(a.description) ?? 'Great progress',
+        iconName: text(a.icon_name) ?? 'star',
+        earnedAt: parseIsoDate(row.earned_at),
+      };
+    });
+    if (badges.length > 0) return badges;
+    return computedHomeBadges({ completed: completedLessons, level, streak, xp }, this.clock.now());
+  }
+
+  async _fetchChallengesFallback(
+    languageCode: string,
+    suggestedLessons: readonly HomeLessonCard[],
+  ): Promise<HomeChallenge[]> {
+    let rows: unknown;
+    try {
+      rows = await run<unknown>(
+        this.client
+          .from('daily_challenges')
+          .select('*')
+          .eq('is_active', true)
+          .order('expires_at', { ascending: true })
+          .limit(3),
+      );
+    } catch (error) {
+      if (!this._isMissingRelationError(error)) throw error;
+      rows = [];
+    }
+    const now = this.clock.now();
+    const challenges = (Array.isArray(rows) ? rows : []).filter(isJsonObject).map((row) => ({
+      title: text(row.title) ?? 'Daily Challenge',
+      description: text(row.description) ?? 'Complete a lesson',
+      xpReward: wholeNumber(row.xp_reward) ?? 20,
+      lessonId: text(row.lesson_id),
+      expiresAt:
+        parseIsoDate(row.expires_at) ?? new Date(now.getTime() + DEFAULT_CHALLENGE_LIFETIME_MS),
+    }));
+    if (challenges.length > 0) return challenges;
+    return generatedChallenges(languageCode, suggestedLessons, now);
+  }
+
+  async _fetchTipsFallback(languageCode: string): Promise<HomeTip[]> {
+    let rows: unknown;
+    try {
+      rows = await run<unknown>(
+        this.client
+          .from('tips')
+          .select('*')
+          .eq('is_active', true)
+          .order('priority', { ascending: false })
+          .limit(6),
+      );
+    } catch (error) {
+      if (!this._isMissingRelationError(error)) throw error;
+      rows = [];
+    }
+    const tips = (Array.isArray(rows) ? rows : []).filter(isJsonObject).map((row) => ({
+      id: row.id == null ? '' : String(row.id),
+      title: text(row.title) ?? 'Tip',
+      message: text(row.message) ?? 'Practice every day.',
+      emoji: text(row.emoji) ?? '✨',
+    }));
+    if (tips.length > 0) return tips;
+    return BUILT_IN_TIPS.map((tip) => ({
+      id: tip.id,
+      emoji: tip.emoji,
+      title: tipText(languageCode, tip.title),
+      message: tipText(languageCode, tip.message),
+    }));
+  }
+
+  _isMissingRelationError(error: unknown): boolean {
+    return isMissingTable(error);
+  }
+
+  _tr(languageCode: string, english: string, russian: string, ukrainian: string): string {
+    return tr(languageCode, english, russian, ukrainian);
+  }
+
+  _capitalizeWords(name: string): string {
+    return capitalizeWords(name);
+  }
+}

@@ -1,0 +1,61 @@
+import {
+  clockProvider,
+  dailyRepositoryProvider,
+  entry,
+  lessonRepositoryProvider,
+  preferencesProvider,
+  progressRepositoryProvider,
+  queryEntry,
+  savedWordViews,
+  lessonViews,
+  supabaseClientProvider,
+  xpViews,
+} from '../../../core/providers';
+import { LearnCacheService, LearnHubService } from '../../learn';
+import { profileServiceProvider } from '../../profile';
+import type { HomeHubData } from './home-hub-data';
+import { HomeHubService } from './home-hub-service';
+
+/**
+ * The home's own learn hub service, with its own cache: the home reads saved words through it
+ * and must not disturb what the learn hub screen holds.
+ */
+export const learnHubForHomeDataProvider = entry<LearnHubService>(
+  'learnHubForHomeDataProvider',
+  (registry) => {
+    const clock = registry.read(clockProvider);
+    return new LearnHubService(
+      registry.read(supabaseClientProvider),
+      new LearnCacheService(registry.read(preferencesProvider), clock),
+      clock,
+    );
+  },
+);
+
+export const homeHubServiceProvider = entry<HomeHubService>(
+  'homeHubServiceProvider',
+  (registry) =>
+    new HomeHubService(
+      registry.read(supabaseClientProvider),
+      registry.read(learnHubForHomeDataProvider),
+      registry.read(progressRepositoryProvider),
+      registry.read(lessonRepositoryProvider),
+      registry.read(dailyRepositoryProvider),
+      registry.read(profileServiceProvider),
+      { clock: registry.read(clockProvider) },
+    ),
+);
+
+/** Kept this long once the home page no longer watches it. */
+export const HOME_HUB_GC_MS = 5_000;
+
+/**
+ * The dashboard in one interface language ("en", "ru" or "ua"): the page watches it with the
+ * current language, so a language change loads it afresh. XP awards, saved words and lesson
+ * changes reload it wherever they happen.
+ */
+export const homeHubDataProvider = queryEntry<[languageCode: string], HomeHubData>(
+  'homeHubDataProvider',
+  (registry, languageCode) => registry.read(homeHubServiceProvider).fetchHomeHubData(languageCode),
+  { gcTime: HOME_HUB_GC_MS, staleTime: 0, groups: [xpViews, savedWordViews, lessonViews] },
+);

@@ -1,0 +1,118 @@
+import { useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+
+import { useRegistry } from '@/core/providers';
+import type { FjelmoTheme } from '@/core/theme';
+import { showSnackBar } from '@/shared/widgets/snack-bar';
+
+import type { VocabularyWord } from '../core/models';
+import { sameAnswer } from '../vocabulary-practice/answer-rules';
+import {
+  AnswerField,
+  ChoiceRows,
+  DrillCard,
+  MatchingRows,
+} from '../vocabulary-practice/exercise-controls';
+import { VocabularyAppBar } from '../vocabulary-practice/vocabulary-app-bar';
+import {
+  _fillBlankPrompt,
+  _isMatchingCorrect,
+  _matchingPairs,
+  _multipleChoiceChoices,
+} from './phrase-exercise-rules';
+
+/** Three small drills over one deck entry, worked out on the device; nothing is stored. */
+export function PhraseExercisesPage({ word }: { word: VocabularyWord }) {
+  const theme = useTheme<FjelmoTheme>();
+  const registry = useRegistry();
+  // One order for the life of the page, so a row does not jump away under the finger.
+  const choices = useMemo(() => _multipleChoiceChoices(word.translation), [word.translation]);
+  const blank = useMemo(() => _fillBlankPrompt(word.word), [word.word]);
+  const pairs = useMemo(
+    () => _matchingPairs(word.word, word.translation),
+    [word.word, word.translation],
+  );
+  const [selected, setSelected] = useState<string | null>(null);
+  const [matches, setMatches] = useState<ReadonlyMap<string, string>>(() => new Map());
+  const typed = useRef('');
+
+  const _showResult = (correct: boolean) =>
+    showSnackBar(registry, correct ? 'Correct' : 'Try again');
+  const tokens = theme.fjelmo.vocabulary;
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.fjelmo.pageBackground }]}>
+      <VocabularyAppBar title="Phrase exercises" />
+      <ScrollView
+        contentContainerStyle={{
+          padding: tokens.sideMargin,
+          paddingBottom: tokens.drillBottomSpace,
+          gap: tokens.topSpace,
+        }}
+        keyboardShouldPersistTaps="handled"
+        testID="phrase-exercises"
+      >
+        <View>
+          <Text variant="headlineSmall" style={styles.bold}>
+            {word.word}
+          </Text>
+          <Text variant="bodyLarge" style={{ color: theme.fjelmo.text.bodySmall }}>
+            {word.translation}
+          </Text>
+        </View>
+        <DrillCard heading="Multiple choice" testID="phrase-mc">
+          <ChoiceRows
+            choices={choices}
+            selected={selected}
+            onSelect={setSelected}
+            outlined
+            testID="phrase-mc-choice"
+          />
+          <Button
+            mode="contained"
+            onPress={() => _showResult(sameAnswer(selected ?? '', word.translation))}
+            testID="phrase-mc-check"
+          >
+            Check
+          </Button>
+        </DrillCard>
+        <DrillCard heading="Fill in the blank" testID="phrase-fill">
+          <Text variant="bodyLarge">{blank.prompt}</Text>
+          <AnswerField
+            hint="Your answer"
+            onChange={(text) => (typed.current = text)}
+            testID="phrase-fill-input"
+          />
+          <Button
+            mode="contained"
+            onPress={() => _showResult(sameAnswer(typed.current, blank.answer))}
+            testID="phrase-fill-check"
+          >
+            Check
+          </Button>
+        </DrillCard>
+        <DrillCard heading="Matching" testID="phrase-match">
+          <MatchingRows
+            pairs={pairs}
+            chosen={matches}
+            onChoose={(left, right) => setMatches((m) => new Map(m).set(left, right))}
+            testID="phrase-match-row"
+          />
+          <Button
+            mode="contained"
+            onPress={() => _showResult(_isMatchingCorrect(pairs, matches))}
+            testID="phrase-match-check"
+          >
+            Check
+          </Button>
+        </DrillCard>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bold: { fontWeight: '700' },
+});

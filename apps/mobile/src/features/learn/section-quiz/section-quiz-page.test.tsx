@@ -1,0 +1,171 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { putRouteExtra } from '@/core/router';
+import { renderInApp } from '@/test-support/render-app';
+import {
+  deferred,
+  fakeLearnService,
+  vocabularyOverrides,
+  vocabularyWord,
+  type FakeLearnService,
+} from '@/test-support/learn/vocabulary-fakes';
+
+import { XpAwardResult, type PracticeExercise } from '../core/models';
+import { learnHubControllerProvider, learnHubDataProvider } from '../core/providers';
+import { SectionQuizRoute } from '../vocabulary-practice/vocabulary-routes-pages';
+import { SectionQuizPage } from './section-quiz-page';
+
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
+let mockParams: Record<string, string> = {};
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useLocalSearchParams: () => mockParams,
+}));
+
+const phrases = [
+  vocabularyWord('a', 'Jeg er syk og har feber.', 'I am ill.', 'At the doctor', 'Symptoms'),
+  vocabularyWord(
+    'b',
+    'Jeg har vondt i halsen.',
+    'I have a sore throat.',
+    'At the doctor',
+    'Symptoms',
+  ),
+  vocabularyWord('c', 'Jeg har hodepine.', 'I have a headache.', 'At the doctor', 'Symptoms'),
+  vocabularyWord('d', 'Jeg hoster mye.', 'I cough a lot.', 'At the doctor', 'Symptoms'),
+];
+
+function renderQuiz(service: FakeLearnService) {
+  const utils = renderInApp(
+    <SectionQuizPage situation="At the doctor" section="Symptoms" phrases={phrases} />,
+    { overrides: vocabularyOverrides(service) },
+  );
+  return utils;
+}
+
+function chooseMatch(rowId: string, option: number) {
+  fireEvent.press(screen.getByTestId(rowId));
+  fireEvent.press(screen.getByTestId(`${rowId}-option-${option}`));
+}
+
+/** Answers every task right: choice, blank, both matches and the translation. */
+async function answerAll() {
+  fireEvent.press(await screen.findByRole('radio', { name: 'I am ill.' }));
+  fireEvent.changeText(screen.getByTestId('section-quiz-fill-input'), ' VONDT ');
+  // The built matching task pairs the first and the fourth phrase; each drop-down lists their
+  // translations in that order, so row i's answer is entry i.
+  for (const row of [0, 1]) chooseMatch(`section-quiz-match-row-${row}`, row);
+  fireEvent.changeText(screen.getByTestId('section-quiz-translation-input'), 'i have a headache.');
+}
+
+const snackText = async (text: string) => expect(await screen.findByText(text)).toBeTruthy();
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockParams = {};
+});
+
+describe('SectionQuizPage', () => {
+  it('shows its four cards once the exercises are read', async () => {
+    const service = fakeLearnService();
+    const read = deferred<PracticeExercise[]>();
+    service.fetchSectionPracticeExercises.mockImplementation(() => read.promise);
+    renderQuiz(service);
+    expect(screen.getByText('Symptoms Quiz')).toBeTruthy();
+    expect(screen.getByTestId('section-quiz-loading')).toBeTruthy();
+    await act(async () => read.resolve([]));
+    await screen.findByTestId('section-quiz');
+    for (const heading of [
+      '1) Multiple choice',
+      '2) Fill in the blank',
+      '3) Matching',
+      '4) Translation quiz',
+    ]) {
+      expect(screen.getByText(heading)).toBeTruthy();
+    }
+    expect(service.fetchSectionPracticeExercises).toHaveBeenCalledWith('Symptoms');
+    expect(screen.getByText('Jeg har _____ i halsen.')).toBeTruthy();
+  });
+
+  it('says so when the section has no phrases', async () => {
+    renderInApp(<SectionQuizPage situation="S" section="Empty" phrases={[]} />, {
+      overrides: vocabularyOverrides(fakeLearnService()),
+    });
+    expect(await screen.findByText('No phrases available for this quiz yet.')).toBeTruthy();
+  });
+
+  it('a score of 0 says so and asks for no award', async () => {
+    const service = fakeLearnService();
+    renderQuiz(service);
+    fireEvent.press(await screen.findByTestId('section-quiz-submit'));
+    await snackText('Quiz score: 0/4');
+    expect(service.awardSectionQuizXpWithCooldown).not.toHaveBeenCalled();
+  });
+
+  it('awards 10 XP per right answer once, then shows the cooldown and keeps the answers', async () => {
+    const service = fakeLearnService();
+    service.awardSectionQuizXpWithCooldown
+      .mockResolvedValueOnce(new XpAwardResult({ awardedXp: 40 }))
+      .mockResolvedValueOnce(
+        new XpAwardResult({ awardedXp: 0, cooldownRemaining: (11 * 60 + 59) * 60_000 }),
+      );
+    const { registry } = renderQuiz(service);
+    await act(() => registry.read(learnHubControllerProvider).ensureLoaded());
+    const headerXp = () =>
+      registry.queryClient.getQueryData<{ gamification: { xpTotal: number } }>(
+        learnHubDataProvider.key(),
+      )?.gamification.xpTotal;
+    expect(headerXp()).toBe(310);
+
+    await answerAll();
+    fireEvent.press(screen.getByTestId('section-quiz-submit'));
+    await snackText('Quiz score: 4/4 • +40 XP');
+    expect(service.awardSectionQuizXpWithCooldown).toHaveBeenLastCalledWith('Symptoms', 40);
+    expect(headerXp()).toBe(350);
+
+    // Within 12 hours of that grant: the cooldown text, no XP, and the page stays as it was.
+    fireEvent.press(screen.getByTestId('section-quiz-submit'));
+    await snackText('Quiz score: 4/4 • XP on cooldown (11h 59m left)');
+    expect(headerXp()).toBe(350);
+    expect(screen.getByRole('radio', { name: 'I am ill.' }).props.accessibilityState).toMatchObject(
+      {
+        checked: true,
+      },
+    );
+    expect(screen.getByTestId('section-quiz-match-row-0').props.accessibilityLabel).toBe(
+      'Match for Jeg er syk og har feber.: I am ill.',
+    );
+    expect(screen.getByTestId('section-quiz-submit')).toBeTruthy();
+  });
+
+  it('shows the cooldown variant when the award fails', async () => {
+    const service = fakeLearnService();
+    service.awardSectionQuizXpWithCooldown.mockRejectedValue(new Error('offline'));
+    renderQuiz(service);
+    await answerAll();
+    fireEvent.press(screen.getByTestId('section-quiz-submit'));
+    await snackText('Quiz score: 4/4 • XP on cooldown (soon left)');
+  });
+});
+
+describe('SectionQuizRoute', () => {
+  it('shows "Section quiz not found" without its extra map', () => {
+    mockParams = { extra: 'gone-after-a-reload' };
+    renderInApp(<SectionQuizRoute />, { overrides: vocabularyOverrides(fakeLearnService()) });
+    expect(screen.getByText('Section quiz not found')).toBeTruthy();
+  });
+
+  it('opens the quiz of the extra map it was given', async () => {
+    mockParams = {
+      extra: putRouteExtra(
+        new Map<string, unknown>([
+          ['section', 'Symptoms'],
+          ['phrases', phrases],
+        ]),
+      ),
+    };
+    renderInApp(<SectionQuizRoute />, { overrides: vocabularyOverrides(fakeLearnService()) });
+    expect(await screen.findByText('Situation')).toBeTruthy();
+    expect(screen.getByText('Symptoms Quiz')).toBeTruthy();
+  });
+});

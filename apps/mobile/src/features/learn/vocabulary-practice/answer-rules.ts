@@ -1,0 +1,47 @@
+// Rules shared by the section quiz and the phrase exercises.
+
+/** A number in [0, 1), as `Math.random` gives; tests pass a fixed sequence. */
+export type RandomSource = () => number;
+
+/** The words of a text split at single spaces, blank parts dropped. */
+export function splitWords(text: string): string[] {
+  return text.split(' ').filter((part) => part.trim() !== '');
+}
+
+/** Typed and chosen answers count when they differ only in letter case or outer spaces. */
+export function sameAnswer(given: string, expected: string): boolean {
+  return given.trim().toLowerCase() === expected.trim().toLowerCase();
+}
+
+/** A shuffled copy (Fisher–Yates). */
+export function shuffled<T>(items: readonly T[], random: RandomSource = Math.random): T[] {
+  const out = [...items];
+  for (let i = out.length - 1; i > 0; i -= 1) {
+    const j = Math.floor(random() * (i + 1));
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}
+
+/**
+ * The text with its middle word (at count / 2, counting from 0) replaced by five
+ * underscores, and that word, punctuation and all; none for a text of fewer than two words.
+ */
+export function blankMiddleWord(text: string): { prompt: string; answer: string } | null {
+  const parts = splitWords(text);
+  if (parts.length < 2) return null;
+  const at = Math.floor(parts.length / 2);
+  return {
+    prompt: parts.map((part, i) => (i === at ? '_____' : part)).join(' '),
+    answer: parts[at],
+  };
+}
+
+/** Every left text matched with its own right text (unchosen counts as ""); never for none. */
+export function allMatched(
+  pairs: ReadonlyMap<string, string>,
+  chosen: ReadonlyMap<string, string>,
+): boolean {
+  if (pairs.size === 0) return false;
+  return [...pairs].every(([left, right]) => sameAnswer(chosen.get(left) ?? '', right));
+}

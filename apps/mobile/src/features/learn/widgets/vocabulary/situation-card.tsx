@@ -1,0 +1,83 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, List, useTheme } from 'react-native-paper';
+
+import type { FjelmoTheme } from '@/core/theme';
+
+import type { VocabularyWord } from '../../core/models';
+import { LearnSectionTitle } from '../learn-section-title';
+import { LearnSurfaceCard } from '../learn-surface-card';
+import { categoryKey } from './vocabulary-groups';
+import { VocabularyWordEntry } from './vocabulary-word-entry';
+
+export interface SituationCardProps {
+  readonly situation: string;
+  readonly categories: ReadonlyMap<string, readonly VocabularyWord[]>;
+  /** Keys (`categoryKey`) of the categories shown open. */
+  readonly open: ReadonlySet<string>;
+  readonly onToggleOpen: (key: string) => void;
+  readonly onQuiz: (situation: string, section: string, phrases: readonly VocabularyWord[]) => void;
+  readonly onSpeak: (word: VocabularyWord) => void;
+  readonly onToggleSaved: (word: VocabularyWord) => void;
+  readonly onExercises: (word: VocabularyWord) => void;
+}
+
+/** One situation: a row per subcategory, each opening onto its quiz and its words. */
+export const SituationCard = memo(function SituationCard(props: SituationCardProps) {
+  const theme = useTheme<FjelmoTheme>();
+  const { situation, categories } = props;
+  return (
+    <LearnSurfaceCard testID={`vocabulary-situation-${situation}`}>
+      <LearnSectionTitle title={situation} subtitle={`${categories.size} subcategories`} />
+      {[...categories].map(([category, words]) => {
+        const key = categoryKey(situation, category);
+        const expanded = props.open.has(key);
+        return (
+          <List.Accordion
+            key={key}
+            title={category}
+            description={`${words.length} phrases`}
+            expanded={expanded}
+            onPress={() => props.onToggleOpen(key)}
+            right={({ isExpanded }) => (
+              <Icon source={isExpanded ? 'chevron-up' : 'chevron-down'} size={24} />
+            )}
+            style={styles.category}
+            // The row sits on the card's own surface, not the page's background.
+            theme={{ colors: { background: 'transparent' } }}
+            titleStyle={{ color: theme.colors.onSurface }}
+            accessibilityLabel={`${category}, ${words.length} phrases`}
+            testID={`vocabulary-category-${category}`}
+          >
+            <View style={styles.body}>
+              <Button
+                mode="contained"
+                icon="format-list-checks"
+                onPress={() => props.onQuiz(situation, category, words)}
+                style={styles.quiz}
+                testID={`vocabulary-quiz-${category}`}
+              >
+                {`${category} Quiz`}
+              </Button>
+              {words.map((word) => (
+                <VocabularyWordEntry
+                  key={word.id}
+                  word={word}
+                  onSpeak={props.onSpeak}
+                  onToggleSaved={props.onToggleSaved}
+                  onExercises={props.onExercises}
+                />
+              ))}
+            </View>
+          </List.Accordion>
+        );
+      })}
+    </LearnSurfaceCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  category: { paddingLeft: 0, paddingRight: 0 },
+  body: { gap: 10, paddingBottom: 8 },
+  quiz: { alignSelf: 'flex-start' },
+});

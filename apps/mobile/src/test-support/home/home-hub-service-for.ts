@@ -1,0 +1,29 @@
+// The home dashboard service over one client, built the way the registry builds it, but from
+// the files themselves: benchmarks run in plain Node, which cannot load the registry's
+// platform services.
+import {
+  DailyRepository,
+  LessonRepository,
+  ProgressRepository,
+  systemClock,
+  type Clock,
+} from '@fjelmo/core';
+
+import { MemoryPreferences } from '../../core/platform/preferences/preferences';
+import { HomeHubService } from '../../features/home/data/home-hub-service';
+import { LearnCacheService } from '../../features/learn/core/services/learn-cache-service';
+import { LearnHubService } from '../../features/learn/core/services/learn-hub-service';
+import { ProfileService } from '../../features/profile/data/profile-service';
+
+export function homeHubServiceFor(client: unknown, clock: Clock = systemClock): HomeHubService {
+  const backend = client as never;
+  return new HomeHubService(
+    backend,
+    new LearnHubService(backend, new LearnCacheService(new MemoryPreferences(), clock), clock),
+    new ProgressRepository(backend, { now: () => clock.now() }),
+    new LessonRepository(backend),
+    new DailyRepository(backend),
+    new ProfileService(backend, { clock }),
+    { clock },
+  );
+}

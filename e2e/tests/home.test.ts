@@ -1,0 +1,124 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { expect, test, type Page } from '../support/console-guard';
+
+import { expectAccessible } from '../support/accessibility';
+import { rest } from '../support/rest';
+import { onboardedLearner, type Learner } from '../support/users';
+import { cacheDir } from '../support/web-build';
+
+// A phone's screen: the dashboard is laid out for it, and the screenshots show it.
+test.use({ viewport: { width: 390, height: 844 } });
+
+const SCREENS = join(cacheDir, 'screens');
+const newLearner = () => onboardedLearner(`home.${Date.now()}@example.no`, 'fjord-og-fjell');
+
+async function signIn(page: Page, learner: Learner) {
+  await page.goto('/login');
+  await page.getByTestId('login-email').fill(learner.email);
+  await page.getByTestId('login-password').fill(learner.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('home-list')).toBeVisible();
+}
+
+/** Every dashboard load ends with the tips read; counting those counts the loads. */
+function countLoads(page: Page) {
+  const loads = { count: 0 };
+  page.on('request', (request) => {
+    if (/\/rest\/v1\/tips\?/.test(request.url())) loads.count++;
+  });
+  return loads;
+}
+
+/** The suggested lessons' ids in the order drawn (a tile's own parts carry ids too). */
+async function suggestedIds(page: Page): Promise<string[]> {
+  const ids = await page
+    .getByTestId('home-suggested-lessons')
+    .locator('[data-testid^="lesson-tile-"]')
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid') ?? ''));
+  return ids
+    .filter((id) => id !== 'lesson-tile-completed' && id !== 'lesson-tile-open')
+    .map((id) => id.slice('lesson-tile-'.length));
+}
+
+const metric = (page: Page, label: string) =>
+  page.getByTestId('home-block-progress').getByLabel(new RegExp(`^${label}: \\d+$`));
+
+test('a lesson finished elsewhere reloads the open dashboard once and celebrates it', async ({
+  page,
+}) => {
+  const learner = await newLearner();
+  const loads = countLoads(page);
+  await signIn(page, learner);
+  await expect(page.getByTestId('home-greeting')).toContainText(
+    /^Good (morning|afternoon|evening), /,
+  );
+  await expect(metric(page, 'Lessons')).toHaveAccessibleName('Lessons: 0');
+  await expect(page.getByTestId('home-xp-toast')).toHaveCount(0);
+  await expectAccessible(page, 'home');
+  // The live channel is up once the page has settled; the load count starts here.
+  await page.waitForTimeout(500);
+  const before = loads.count;
+
+  // Another device finishes a seeded lesson: only the backend hears of it.
+  await rest('rpc/record_lesson_completion', {
+    method: 'POST',
+    token: learner.accessToken,
+    body: { p_lesson_id: 'a1-hilsener', p_score_percent: 100, p_xp: 10 },
+  });
+  // …and, as the player does after it, credits the lesson's XP.
+  await rest('rpc/award_xp', {
+    method: 'POST',
+    token: learner.accessToken,
+    body: { p_amount: 10, p_target_type: 'lesson', p_target_id: 'a1-hilsener' },
+  });
+
+  await expect(page.getByTestId('home-xp-toast')).toContainText('+10 XP');
+  mkdirSync(SCREENS, { recursive: true });
+  await page.screenshot({ path: join(SCREENS, 'home-xp-toast.png') });
+  await expect(metric(page, 'Lessons')).toHaveAccessibleName('Lessons: 1');
+  await expect(metric(page, 'Words')).toHaveAccessibleName('Words: 8');
+  await expect(page.getByTestId('home-block-welcome')).toContainText('10 XP');
+  // The completion wrote several of the learner's tables; the debounce made it one reload.
+  await page.waitForTimeout(1000);
+  expect(loads.count - before).toBe(1);
+  // The toast leaves by itself.
+  await expect(page.getByTestId('home-xp-toast')).toHaveCount(0);
+  // The finished lesson moved behind the open ones.
+  expect((await suggestedIds(page)).at(-1)).toBe('a1-hilsener');
+});
+
+test('tapping a suggested lesson opens the player', async ({ page }) => {
+  const learner = await newLearner();
+  await signIn(page, learner);
+  const [id] = await suggestedIds(page);
+  await page.getByTestId(`lesson-tile-${id}`).click();
+  await expect(page).toHaveURL(new RegExp(`/lesson/${id}$`));
+  await expect(page.getByTestId('lesson-back')).toBeVisible();
+});
+
+test('the dashboard at a phone size, light and dark, in English and Russian', async ({ page }) => {
+  mkdirSync(SCREENS, { recursive: true });
+  const learner = await newLearner();
+  await signIn(page, learner);
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: join(SCREENS, 'home-light-en.png') });
+
+  await page.getByTestId('home-dark-switch').click();
+  await page.waitForTimeout(500);
+  await expectAccessible(page, 'home (dark)');
+  await page.screenshot({ path: join(SCREENS, 'home-dark-en.png') });
+
+  await page.getByTestId('home-language-dropdown').click();
+  await page.getByTestId('home-language-ru').click();
+  await expect(page.getByTestId('home-block-progress')).toContainText('Сводка прогресса');
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: join(SCREENS, 'home-dark-ru.png') });
+
+  await page.getByTestId('home-dark-switch').click();
+  await page.waitForTimeout(500);
+  await expectAccessible(page, 'home (Russian)');
+  await page.screenshot({ path: join(SCREENS, 'home-light-ru.png') });
+});
