@@ -89,4 +89,26 @@ describe('content in the interface language', () => {
       shown('ua').subtitle,
     ]).toEqual(['Осло', 'Streets', 'Oslo', 'Вулиці']);
   });
+
+  // Last: it changes the tables for good.
+  it('still reads the content, in English, from a backend without the translation columns', async () => {
+    await backend.sql(`
+      alter table public.practice_exercises drop column prompt_ru;
+      alter table public.listening_lessons drop column transcript_en, drop column title_ua;
+      alter table public.speaking_prompts drop column conversation_starter_ru;
+      alter table public.explore_content drop column subtitle_ua;
+    `);
+    const [exercise] = await service.fetchPracticePage();
+    const [lesson] = await service.fetchListeningPage(8, 0);
+    const prompt = await service._fetchSpeakingPrompt();
+    const [item] = await service.fetchExplorePage(0);
+    expect([exercise?.id, lesson?.id, prompt.id, item?.id]).toEqual([
+      'pe-match',
+      'll-1',
+      'sp-1',
+      'ex-1',
+    ]);
+    expect(localizedExercise(exercise!, 'ru').prompt).toBe('Match the pairs.');
+    expect(transcriptTranslation(lesson!, 'ru')).toBe('');
+  });
 });

@@ -28,3 +28,18 @@ export function withTranslations(
 ): string {
   return [column, ...languages.map((language) => `${column}_${language}`)].join(',');
 }
+
+/**
+ * Reads with the translation columns, and again without them when that fails: a backend from
+ * before the columns still shows its content (in English) rather than the built-in one.
+ */
+export async function readWithTranslations<T>(
+  columns: { readonly translated: string; readonly plain: string },
+  read: (columns: string) => Promise<T>,
+): Promise<T> {
+  try {
+    return await read(columns.translated);
+  } catch {
+    return read(columns.plain);
+  }
+}

@@ -2,26 +2,31 @@
 import { isJsonObject, run, text } from '@fjelmo/core';
 
 import { SpeakingPrompt, fallbackSpeakingPrompt } from '../models';
-import { translationsOf, withTranslations } from './content-translations';
+import { readWithTranslations, translationsOf, withTranslations } from './content-translations';
 import { currentUserId, nowIso, type LearnContext } from './learn-context';
 import { normalizeNorwegian } from './norwegian-text';
 
+const SPEAKING_COLUMNS = {
+  translated: [
+    'id',
+    withTranslations('prompt'),
+    'reference_answer',
+    withTranslations('conversation_starter'),
+  ].join(','),
+  plain: 'id,prompt,reference_answer,conversation_starter',
+};
+
 export async function fetchSpeakingPrompt(ctx: LearnContext): Promise<SpeakingPrompt> {
   try {
-    const row: unknown = await run(
-      ctx.client
-        .from('speaking_prompts')
-        .select(
-          [
-            'id',
-            withTranslations('prompt'),
-            'reference_answer',
-            withTranslations('conversation_starter'),
-          ].join(','),
-        )
-        .order('created_at', { ascending: false })
-        .limit(1)
-        .maybeSingle(),
+    const row: unknown = await readWithTranslations(SPEAKING_COLUMNS, (columns) =>
+      run(
+        ctx.client
+          .from('speaking_prompts')
+          .select(columns)
+          .order('created_at', { ascending: false })
+          .limit(1)
+          .maybeSingle(),
+      ),
     );
     if (!isJsonObject(row)) return fallbackSpeakingPrompt;
     return new SpeakingPrompt({
