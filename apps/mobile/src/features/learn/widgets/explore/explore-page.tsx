@@ -3,9 +3,10 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
 import { CoverVideoView } from '@/core/platform/video/looping-video';
+import type { FjelmoTheme } from '@/core/theme';
 import type { VideoPlayer } from 'expo-video';
 
 import type { ExploreItem } from '../../core/models';
@@ -16,13 +17,18 @@ export interface ExplorePageProps {
   readonly player: VideoPlayer | null;
 }
 
-const PANEL_RADIUS = 18;
 const GRADIENT = ['#1b2330', '#05070a'] as const;
 const PANEL_BACKGROUND = 'rgba(0, 0, 0, 0.58)';
 const PANEL_MUTED = 'rgba(255, 255, 255, 0.86)';
 
 /** One full-height page: the video, else the cover, else a gradient; the texts on a panel. */
 export function ExplorePage({ item, player }: ExplorePageProps) {
+  const { learnMedia } = useTheme<FjelmoTheme>().fjelmo;
+  const panelBox = {
+    margin: learnMedia.explorePanelMargin,
+    marginBottom: learnMedia.explorePanelBottom,
+    borderRadius: learnMedia.explorePanelRadius,
+  };
   const [coverFailed, setCoverFailed] = useState(false);
   const cover = item.coverImageUrl.trim();
   let background;
@@ -53,7 +59,7 @@ export function ExplorePage({ item, player }: ExplorePageProps) {
   return (
     <View style={styles.page} testID={`explore-page-${item.id}`}>
       {background}
-      <View style={styles.panel}>
+      <View style={[styles.panel, panelBox]}>
         <Text variant="headlineSmall" style={styles.title}>
           {item.title}
         </Text>
@@ -71,14 +77,7 @@ export function ExplorePage({ item, player }: ExplorePageProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden', backgroundColor: GRADIENT[1], justifyContent: 'flex-end' },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  panel: {
-    margin: 16,
-    marginBottom: 96,
-    padding: 16,
-    gap: 6,
-    borderRadius: PANEL_RADIUS,
-    backgroundColor: PANEL_BACKGROUND,
-  },
+  panel: { padding: 16, gap: 6, backgroundColor: PANEL_BACKGROUND },
   title: { color: '#ffffff', fontWeight: '700' },
   muted: { color: PANEL_MUTED },
 });

@@ -18,6 +18,7 @@ import type { ListeningFeedController } from '../../core/providers';
 import { useLearnTabScroll } from '../hub/learn-tab-scroll';
 import { LearnSectionTitle } from '../learn-section-title';
 import { LearnSurfaceCard } from '../learn-surface-card';
+import { useLearnMediaListStyle } from '../learn-media-layout';
 import { localizedLessonTitle, transcriptTranslation } from '../localized-content';
 import { useRouteStillShown } from '../use-route-still-shown';
 import { HighlightedTranscript } from './highlighted-transcript';
@@ -42,6 +43,7 @@ export function ListeningStudio({ lessons, feed }: ListeningStudioProps) {
   const l10n = useAppLocalizations();
   const language = l10n.language.code;
   const hubScroll = useLearnTabScroll();
+  const listStyle = useLearnMediaListStyle();
   const { player, state } = useTrackPlayer();
   const routeShown = useRouteStillShown();
   useEffect(() => {
@@ -187,7 +189,7 @@ export function ListeningStudio({ lessons, feed }: ListeningStudioProps) {
       data={lessons}
       keyExtractor={(lesson) => lesson.id}
       ListHeaderComponent={studio}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={listStyle}
       refreshControl={hubScroll.refreshControl}
       onScroll={onScroll}
       scrollEventThrottle={hubScroll.scrollEventThrottle ?? 64}
@@ -254,7 +256,6 @@ function LessonCard(props: { lesson: ListeningLesson; title: string; onPress: ()
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, paddingBottom: 120, gap: 12 },
   body: { gap: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   translation: { fontStyle: 'italic' },

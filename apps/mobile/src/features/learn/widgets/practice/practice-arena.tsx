@@ -10,6 +10,7 @@ import type { LearnHubController } from '../../core/state/learn-hub-controller';
 import { useLearnTabScroll } from '../hub/learn-tab-scroll';
 import { LearnSectionTitle } from '../learn-section-title';
 import { LearnSurfaceCard } from '../learn-surface-card';
+import { useLearnMediaListStyle } from '../learn-media-layout';
 import { PracticeAnswerArea } from './practice-answer-area';
 import {
   TIME_UP_MESSAGE,
@@ -32,6 +33,7 @@ export interface PracticeArenaProps {
 export function PracticeArena({ exercises, controller }: PracticeArenaProps) {
   const l10n = useAppLocalizations();
   const hubScroll = useLearnTabScroll();
+  const listStyle = useLearnMediaListStyle();
   const [position, setPosition] = useState(0);
   const [answer, setAnswer] = useState<PracticeAnswer>(emptyPracticeAnswer);
   const [message, setMessage] = useState<string | null>(null);
@@ -69,7 +71,7 @@ export function PracticeArena({ exercises, controller }: PracticeArenaProps) {
   return (
     <ScrollView
       {...hubScroll}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={listStyle}
       keyboardShouldPersistTaps="handled"
     >
       <LearnSurfaceCard>
@@ -132,7 +134,6 @@ export function PracticeArena({ exercises, controller }: PracticeArenaProps) {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, paddingBottom: 120, gap: 12 },
   body: { gap: 14 },
   actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   spacer: { flex: 1 },

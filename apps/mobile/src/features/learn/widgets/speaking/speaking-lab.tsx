@@ -12,6 +12,7 @@ import { learnHubServiceProvider } from '../../core/service-providers';
 import { useLearnTabScroll } from '../hub/learn-tab-scroll';
 import { LearnSectionTitle } from '../learn-section-title';
 import { LearnSurfaceCard } from '../learn-surface-card';
+import { useLearnMediaListStyle } from '../learn-media-layout';
 import { useRouteStillShown } from '../use-route-still-shown';
 import { scoreLabel, speakingScore } from './speaking-score';
 import { useSpeechRecognizer } from './use-speech-recognizer';
@@ -21,6 +22,7 @@ import { decorativeIcon } from '../decorative-icon';
 export function SpeakingLab({ prompt }: { prompt: SpeakingPrompt }) {
   const l10n = useAppLocalizations();
   const hubScroll = useLearnTabScroll();
+  const listStyle = useLearnMediaListStyle();
   const theme = useTheme<FjelmoTheme>();
   const service = useEntry(learnHubServiceProvider);
   const voice = useEntry(voiceServiceProvider);
@@ -100,7 +102,7 @@ export function SpeakingLab({ prompt }: { prompt: SpeakingPrompt }) {
       : null;
 
   return (
-    <ScrollView {...hubScroll} contentContainerStyle={styles.list}>
+    <ScrollView {...hubScroll} contentContainerStyle={listStyle}>
       <LearnSurfaceCard>
         <View style={styles.body}>
           <LearnSectionTitle
@@ -162,7 +164,6 @@ export function SpeakingLab({ prompt }: { prompt: SpeakingPrompt }) {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, paddingBottom: 120, gap: 12 },
   body: { gap: 12 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   score: { fontWeight: '700' },
