@@ -104,6 +104,15 @@ test.describe('learn hub: listening, practice, speaking and explore', () => {
     await page.getByTestId('learn-tab-practice').click();
     await expect(page.getByText('Practice Arena')).toBeVisible();
     await expect.poll(async () => (await lastPlayed(page))?.playing).toBe(false);
+
+    // So does leaving the learn hub for another part of the app, which keeps the hub mounted.
+    await page.getByTestId('learn-tab-listening').click();
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await expect.poll(async () => (await lastPlayed(page))?.playing).toBe(true);
+    await page.getByTestId('shell-tab-home').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(async () => (await lastPlayed(page))?.playing).toBe(false);
   });
 
   test('the four tabs settle accessible, in both looks and in Russian', async ({ page }) => {
