@@ -48,6 +48,12 @@ function readEnv(): Record<string, string> | undefined {
   return picked;
 }
 
+/**
+ * The build number of the native builds. The web manifest carries no platform sections, so it
+ * is also given in `extra`, where the about screen reads it on the web.
+ */
+const BUILD_NUMBER = 1;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Fjelmo',
@@ -57,8 +63,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/images/logo.png',
   userInterfaceStyle: 'automatic',
-  ios: { bundleIdentifier: 'app.fjelmo', buildNumber: '1' },
-  android: { package: 'app.fjelmo', versionCode: 1 },
+  ios: { bundleIdentifier: 'app.fjelmo', buildNumber: String(BUILD_NUMBER) },
+  android: { package: 'app.fjelmo', versionCode: BUILD_NUMBER },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png', name: 'Fjelmo' },
   plugins: [
     'expo-router',
@@ -74,5 +80,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   ],
   experiments: { typedRoutes: false },
-  extra: { fjelmoEnv: readEnv() },
+  extra: { fjelmoEnv: readEnv(), buildNumber: String(BUILD_NUMBER) },
 });

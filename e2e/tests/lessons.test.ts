@@ -13,11 +13,23 @@ test.use({ viewport: { width: 390, height: 844 } });
 /** The seeded lessons in catalogue order, with their English titles. */
 const SEEDED_LESSONS = [
   ['a1-hilsener', 'Greetings and introductions'],
+  ['a1-tall', 'Numbers and age'],
   ['a1-kafe', 'At the café'],
   ['a1-familie', 'Family and friends'],
   ['a1-butikk', 'In the shop'],
+  ['a1-klokka', 'Time and days of the week'],
+  ['a1-hjemme', 'My home'],
+  ['a1-vaeret', 'The weather'],
   ['a2-reise', 'Buses and trains'],
+  ['a2-veien', 'Asking the way'],
   ['a2-hverdag', 'My everyday life'],
+  ['a2-helgen', 'Last weekend'],
+  ['a2-legen', 'At the doctor'],
+  ['a2-fritid', 'Hobbies and plans'],
+  ['b1-jobb', 'A job interview'],
+  ['b1-bolig', 'Renting a flat'],
+  ['b1-meninger', 'Giving your opinion'],
+  ['b1-nodsituasjon', 'Emergencies'],
 ] as const;
 
 const PACKS = [

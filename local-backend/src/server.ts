@@ -11,6 +11,7 @@ import { loadRoleTimeouts, type ApiRole, type RequestAuth } from './db/as-role.j
 import { AuthRateLimiter, type RateLimitOptions } from './auth/rate-limits.js';
 import { openPglite, openPostgres, type Database } from './db/database.js';
 import { acquireDataDirLock } from './db/lock.js';
+import { refreshDailyRotation, scheduleDailyRotation } from './db/daily-rotation.js';
 import { publishMediaBase } from './db/media-base.js';
 import { isPortFree, PortInUseError } from './startup-checks.js';
 import { bootstrap, installChangeTriggers, migrate, runSeedSql } from './db/migrate.js';
@@ -498,6 +499,10 @@ export async function startLocalBackend(
     await publishMediaBase(db, publicUrl).catch((err: Error) =>
       log(`warning: media addresses not moved to ${publicUrl}: ${err.message}`),
     );
+    await refreshDailyRotation(db).catch((err: Error) =>
+      log(`warning: daily rotation failed: ${err.message}`),
+    );
+    const stopRotation = scheduleDailyRotation(db, log);
     const loopback = isLoopbackAddress(addr.address);
     devPages = loopback || options.exposeMailboxAndTestSignIn === true;
     if (!devPages) {
@@ -546,6 +551,7 @@ export async function startLocalBackend(
         if (stopped) return;
         stopped = true;
         if (maintenance) clearInterval(maintenance);
+        stopRotation();
         await realtime.stop();
         await new Promise<void>((r) => {
           server.close(() => r());

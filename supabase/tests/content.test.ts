@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type TestBackend } from './support/backend';
@@ -175,6 +175,7 @@ const COLUMNS: Record<string, Record<string, Kind>> = {
     prompt_ru: 'ru',
     prompt_ua: 'ua',
     answer: 'no',
+    accepted_answers: 'json-no',
     options: 'json-no',
     match_pairs: 'pairs',
     situation_category_id: 'skip',
@@ -239,27 +240,35 @@ const COLUMNS: Record<string, Record<string, Kind>> = {
   },
 };
 
-// Names, and the few correct words the Debian dictionaries lack.
+// Names, and the few correct words the Debian dictionaries lack, each for a stated reason.
 const ALLOWED: Record<Lang, string[]> = {
   no: [
-    'Anna',
-    'Ola',
-    'Kari',
-    'Jonas',
-    'Ingrid',
-    'Bergen',
-    'Oslo',
-    'Ukraina',
-    'Trondheim',
-    'kr',
-    'noe',
-    'naboer',
-    'sofaen',
-    'appen',
+    // People and places in the dialogues and examples.
+    ...['Anna', 'Ola', 'Kari', 'Jonas', 'Ingrid', 'Taras', 'Bergen', 'Oslo', 'Ukraina'],
+    ...['Trondheim', 'Kyiv', 'Lviv'],
+    // The kroner abbreviation on price tags; a letter pair quoted in a pronunciation note.
+    ...['kr', 'kj'],
+    // Correct bokmål inflections the nb_NO dictionary lacks.
+    ...['noe', 'Noen', 'noen', 'naboer', 'Naboen', 'naboen', 'naboene', 'sofaen', 'Sofaen'],
+    ...['appen', 'broen', 'kollegaen', 'skjemaet', 'skoene', 'mi'],
+    // Established words newer than the dictionary: samboer (partner one lives with),
+    // fredagskos (the cosy Friday evening), podkaster, taco.
+    ...['samboer', 'fredagskos', 'Fredagskos', 'podkaster', 'taco'],
   ],
   en: [],
-  ru: ['Анна', 'Осло', 'Бергена', 'глютена'],
-  ua: ['Анна', 'Осло', 'Бергена'],
+  ru: [
+    // Names of people and places.
+    ...['Анна', 'Осло', 'Бергена', 'Бергене', 'Кари', 'Хансен', 'Лофотены', 'Нурланне'],
+    ...['Ставангере', 'Тромсё', 'Тронхейм', 'Тронхейма', 'Хардангера', 'Гейрангер'],
+    // The names of the two written standards, and loanwords in current use.
+    ...['букмол', 'букмоле', 'нюнорск', 'глютена', 'подкасты', 'тако'],
+    // The church season before Christmas (Адвент).
+    ...['адвент', 'адвента'],
+  ],
+  ua: [
+    ...['Анна', 'Осло', 'Бергена', 'Гардангера', 'Гейрангер-фіорд', 'Лофотени', 'Нурланні'],
+    ...['Ставангері'],
+  ],
 };
 const DICTIONARY: Record<Exclude<Lang, 'en'>, string> = { no: 'nb_NO', ru: 'ru_RU', ua: 'uk_UA' };
 const NOT_TEXT_KEYS = new Set(['url', 'mode', 'id', 'correctId']);
@@ -308,8 +317,10 @@ function textsOf(table: string, row: Row, out: Found[]) {
     } else if (kind === 'json-no') {
       walk(value, 'no', where, out);
     } else if (kind === 'questions') {
-      for (const q of value as Row[])
-        walk({ prompt: q.prompt, options: q.options }, 'no', where, out);
+      for (const q of value as Row[]) {
+        walk({ en: q.prompt, ru: q.prompt_ru, ua: q.prompt_ua }, 'en', where, out);
+        walk(q.options, 'no', where, out);
+      }
     } else if (kind === 'pairs') {
       for (const p of value as Row[]) {
         out.push({ lang: 'no', text: String(p.left), where });
@@ -524,7 +535,8 @@ describe('seed content', () => {
         }
         case 'audio':
           need(typeof p.url === 'string' && p.url.startsWith('http'), id, 'url');
-          need(typeof p.hint === 'string' && p.hint.trim(), id, 'hint');
+          // Without a hint the view says "Listen and repeat" in the learner's language.
+          need(p.hint === undefined || (typeof p.hint === 'string' && p.hint.trim()), id, 'hint');
           need(extractNorwegianText(p), id, 'Norwegian to speak');
           break;
         case 'video':
@@ -604,27 +616,67 @@ describe('seed content', () => {
     for (const l of polls) expect(readStringList(l.poll_options).length).toBeGreaterThanOrEqual(2);
   });
 
-  it('has the amounts of content every screen needs', () => {
-    expect(rows.lessons.length).toBeGreaterThanOrEqual(6);
-    expect(new Set(rows.lessons.map((l) => l.cefr_level))).toEqual(new Set(['A1', 'A2']));
-    expect(rows.courses.filter((c) => c.visibility === 'public').length).toBeGreaterThanOrEqual(2);
+  it('is a course from A1 to B1 a beginner can follow for a month', () => {
+    const levels = (level: string) => rows.lessons.filter((l) => l.cefr_level === level).length;
+    expect([levels('A1'), levels('A2'), levels('B1')].map((n, i) => n >= [8, 6, 4][i])).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    const ordered = [...rows.lessons].sort((a, b) => Number(a.order_index) - Number(b.order_index));
+    // Levels never go back down along the catalogue.
+    expect(ordered.map((l) => l.cefr_level)).toEqual(
+      [...ordered.map((l) => String(l.cefr_level))].sort(),
+    );
+    const exercises = new Set(['quiz', 'fill_in_blank', 'drag_drop', 'matching_pairs']);
+    for (const lesson of rows.lessons) {
+      const blocks = rows.lesson_blocks.filter((b) => b.lesson_id === lesson.id);
+      const id = String(lesson.id);
+      expect(blocks.length, id).toBeGreaterThanOrEqual(6);
+      expect(blocks.length, id).toBeLessThanOrEqual(10);
+      expect(blocks.filter((b) => exercises.has(String(b.type))).length, id).toBeGreaterThan(1);
+      // A goal the learner can state, in every language.
+      for (const c of ['description', 'description_ru', 'description_ua'])
+        expect(String(lesson[c] ?? '').length, `${id}.${c}`).toBeGreaterThan(20);
+      expect(
+        rows.course_lessons.filter((c) => c.lesson_id === id).length,
+        `${id} is in one course`,
+      ).toBe(1);
+    }
     for (const c of rows.courses) {
       const modules = rows.course_modules.filter((m) => m.course_id === c.id);
       expect(modules.length).toBeGreaterThan(0);
       for (const m of modules)
         expect(rows.course_lessons.some((l) => l.module_id === m.id)).toBe(true);
     }
-    const situations = rows.vocabulary_categories.filter((c) => c.parent_id === null);
-    const withChildren = situations.filter((s) =>
-      rows.vocabulary_categories.some((c) => c.parent_id === s.id),
+    // The lessons-done achievements can all be earned.
+    for (const a of rows.achievements.filter((x) => x.rule_type === 'lessons'))
+      expect(Number(a.threshold)).toBeLessThanOrEqual(rows.lessons.length);
+
+    const situations = rows.vocabulary_categories.filter(
+      (c) => c.parent_id === null && c.id !== 'vc-words',
     );
-    const phrases = rows.vocabulary_words.filter((w) => String(w.word).trim().includes(' '));
-    const phraseSituations = new Set(
-      phrases.map((w) => rows.vocabulary_categories.find((c) => c.id === w.category_id)?.parent_id),
-    );
-    expect(withChildren.length).toBe(situations.length);
-    expect(phrases.length).toBeGreaterThanOrEqual(40);
-    expect(phraseSituations.size).toBeGreaterThanOrEqual(5);
+    const situationOf = (categoryId: Json) =>
+      rows.vocabulary_categories.find((c) => c.id === categoryId)?.parent_id;
+    const entries = rows.vocabulary_words.filter((w) => situationOf(w.category_id) !== 'vc-words');
+    expect(situations.length).toBeGreaterThanOrEqual(12);
+    expect(entries.length).toBeGreaterThanOrEqual(200);
+    for (const s of situations) {
+      expect(
+        rows.vocabulary_categories.filter((c) => c.parent_id === s.id).length,
+        String(s.id),
+      ).toBeGreaterThanOrEqual(2);
+      expect(
+        entries.filter((w) => situationOf(w.category_id) === s.id).length,
+        String(s.id),
+      ).toBeGreaterThanOrEqual(10);
+    }
+    for (const w of entries)
+      expect(String(w.pronunciation ?? '').trim(), String(w.id)).not.toBe('');
+    // A noun is listed with its article, so its gender is learned with it.
+    const bareArticle = entries.filter((w) => /^(en|ei|et)$/i.test(String(w.word).trim()));
+    expect(bareArticle).toEqual([]);
+
     expect(new Set(rows.grammar_topics.map((t) => t.cefr_level))).toEqual(
       new Set(['A1', 'A2', 'B1']),
     );
@@ -646,21 +698,65 @@ describe('seed content', () => {
       'speaking',
       'vocabulary',
     ]);
-    expect(rows.daily_challenges.filter((c) => c.challenge_type === 'quiz').length).toBe(1);
-    for (const name of [
-      'daily_content',
-      'words',
-      'phrases',
-      'daily_words',
-      'daily_sentences',
-      'listening_lessons',
-      'speaking_prompts',
-      'explore_content',
-      'tips',
-      'achievements',
-    ]) {
+    expect(
+      rows.daily_challenges.filter((c) => c.challenge_type === 'quiz').length,
+    ).toBeGreaterThanOrEqual(30);
+    expect(rows.listening_lessons.length).toBeGreaterThanOrEqual(12);
+    expect(new Set(rows.listening_lessons.map((l) => l.level_tag))).toEqual(
+      new Set(['A1', 'A2', 'B1']),
+    );
+    expect(rows.speaking_prompts.length).toBeGreaterThanOrEqual(12);
+    for (const name of ['words', 'phrases', 'explore_content', 'tips']) {
       expect(rows[name].length, name).toBeGreaterThan(0);
     }
+  });
+
+  it('rotates 365 distinct words of the day, each with a sentence that uses it', () => {
+    const byDay = (list: Row[]) =>
+      [...list].sort((a, b) => Number(a.rotation_day) - Number(b.rotation_day));
+    const words = byDay(rows.daily_words);
+    const sentences = byDay(rows.daily_sentences);
+    expect(words.map((w) => Number(w.rotation_day))).toEqual(
+      Array.from({ length: 365 }, (_, i) => i + 1),
+    );
+    expect(new Set(words.map((w) => String(w.word).toLowerCase())).size).toBe(365);
+    expect(sentences.length).toBe(365);
+    words.forEach((w, i) =>
+      expect(String(sentences[i].sentence).toLowerCase(), String(w.id)).toContain(
+        String(w.word).toLowerCase(),
+      ),
+    );
+    // The home's daily pair follows the same calendar: day n is rotation day n.
+    expect(rows.daily_content.length).toBe(365);
+    for (const d of rows.daily_content) {
+      const word = rows.words.find((w) => w.id === d.word_id);
+      expect(word?.norwegian, String(d.word_id)).toBe(words[Number(d.day_of_year) - 1]?.word);
+      const phrase = rows.phrases.find((p) => p.id === d.phrase_id);
+      expect(phrase?.norwegian).toBe(sentences[Number(d.day_of_year) - 1]?.sentence);
+    }
+  });
+
+  it('marks as mastered only what a lesson shows', () => {
+    const lessonText = (id: Json) =>
+      JSON.stringify([
+        rows.lessons.find((l) => l.id === id),
+        ...rows.lesson_blocks.filter((b) => b.lesson_id === id),
+      ]).toLowerCase();
+    const missing: string[] = [];
+    for (const lw of rows.lesson_words) {
+      const w = rows.words.find((x) => x.id === lw.word_id);
+      if (!lessonText(lw.lesson_id).includes(String(w?.norwegian).toLowerCase()))
+        missing.push(`${lw.lesson_id}: ${w?.norwegian}`);
+    }
+    for (const lp of rows.lesson_phrases) {
+      const p = rows.phrases.find((x) => x.id === lp.phrase_id);
+      const text = String(p?.norwegian)
+        .toLowerCase()
+        .replace(/[.!?]$/, '');
+      if (!lessonText(lp.lesson_id).includes(text))
+        missing.push(`${lp.lesson_id}: ${p?.norwegian}`);
+    }
+    expect(missing).toEqual([]);
   });
 
   it('keeps answers consistent with their options', () => {
@@ -694,7 +790,12 @@ describe('seed content', () => {
       expect(existsSync(join(media, path)), path).toBe(true);
     }
     const spoken = (address: Json) => manifest.audio[String(address).split('/media/')[1]];
-    for (const l of rows.listening_lessons) expect(spoken(l.audio_url)).toBe(l.transcript);
+    for (const l of rows.listening_lessons) {
+      expect(spoken(l.audio_url)).toBe(l.transcript);
+      // 32 kbit/s CBR: the size gives the length the hub shows.
+      const file = join(media, String(l.audio_url).split('/media/')[1]);
+      expect(Math.abs(statSync(file).size / 4000 - Number(l.duration_seconds))).toBeLessThan(1);
+    }
     for (const w of [...rows.words, ...rows.phrases]) expect(spoken(w.audio_url)).toBe(w.norwegian);
     for (const d of rows.daily_words) expect(spoken(d.audio_url)).toBe(d.word);
     for (const d of rows.daily_sentences) expect(spoken(d.audio_url)).toBe(d.sentence);

@@ -343,12 +343,12 @@ describe.each(backendTargets())("the backend's own rules on $target", ({ start }
         { onConflict: 'user_id,lesson_id' },
       ),
     );
-    // Six block rows plus the quiz kept in the lesson's columns: seven pages.
+    // Nine block rows plus the quiz kept in the lesson's columns: ten pages.
     expect(await lessonActivity()).toEqual({
       target_id: 'a1-kafe',
       target_label: 'På kafeen',
-      last_position: 3 / 7,
-      estimated_minutes: 6,
+      last_position: 3 / 10,
+      estimated_minutes: 9,
     });
     await complete(u, 'a1-kafe', 25);
     expect(await lessonActivity()).toMatchObject({ target_id: 'a1-familie', last_position: 0 });
@@ -357,12 +357,7 @@ describe.each(backendTargets())("the backend's own rules on $target", ({ start }
   it('masters the words and phrases of a completed lesson', async () => {
     const words = ok(await u.client.from('user_word_mastery').select('word_id')) as Row[];
     const phrases = ok(await u.client.from('user_phrase_mastery').select('phrase_id')) as Row[];
-    expect(words.map((w) => w.word_id).sort()).toEqual([
-      'w-brod',
-      'w-kaffe',
-      'w-regning',
-      'w-vann',
-    ]);
+    expect(words.map((w) => w.word_id).sort()).toEqual(['w-kaffe', 'w-regning', 'w-vann']);
     expect(phrases.map((p) => p.phrase_id).sort()).toEqual([
       'p-betale-kort',
       'p-en-kaffe',
@@ -396,6 +391,14 @@ describe.each(backendTargets())("the backend's own rules on $target", ({ start }
   });
 
   it("completes today's word and phrase when a lesson teaches them", async () => {
+    // Today's pair is a word of the rotation; make it one a lesson teaches.
+    const [{ day }] = await backend.sql<{ day: number }>(
+      `select ((extract(doy from (now() at time zone 'utc')::date)::int - 1) % 365) + 1 as day`,
+    );
+    await backend.sql(
+      `update public.daily_content set word_id = 'w-kaffe' where day_of_year = $1`,
+      [day],
+    );
     const [today] = await backend.sql<{ word_id: string; phrase_id: string }>(
       `select * from private.daily_content_on((now() at time zone 'utc')::date)`,
     );
@@ -500,7 +503,7 @@ describe.each(backendTargets())("the backend's own rules on $target", ({ start }
     const [daily] = ok(
       await u.client
         .from('daily_words')
-        .select('id')
+        .select('id,word')
         .eq('is_active', true)
         .order('sort_order')
         .limit(1),
@@ -520,8 +523,8 @@ describe.each(backendTargets())("the backend's own rules on $target", ({ start }
         .order('saved_at', { ascending: false }),
     ) as Row[];
     expect(saved[0]).toMatchObject({
-      word_id: 'dw-koselig',
-      vocabulary_words: { word: 'koselig', category_id: 'vc-words-key' },
+      word_id: daily.id,
+      vocabulary_words: { word: daily.word, category_id: 'vc-words-key' },
     });
   });
 });

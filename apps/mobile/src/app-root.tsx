@@ -18,6 +18,8 @@ import { XpRewardPopupHost } from './shared/widgets/xp-reward-popup';
 
 export const APP_TITLE = 'Fjelmo';
 
+/** Paper's icons inside labelled controls are decoration, hidden from screen readers. */
+
 function themeFor(mode: ThemeMode, system: 'light' | 'dark' | null | undefined) {
   const dark = mode === 'dark' || (mode === 'system' && system === 'dark');
   return dark ? AppTheme.dark : AppTheme.light;

@@ -1,9 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { LearnHubPage } from '@/features/learn';
+import { LessonTile } from '@/features/lessons';
 
-/** "/learn?tab=…": the learn hub opened at the named tab. */
+/** "/learn?tab=…": the learn hub opened at the named tab; course lessons open the player. */
 export default function LearnRoute() {
   const { tab } = useLocalSearchParams<{ tab?: string | string[] }>();
-  return <LearnHubPage tabKey={Array.isArray(tab) ? tab[0] : tab} />;
+  return <LearnHubPage tabKey={Array.isArray(tab) ? tab[0] : tab} courseLessonRow={LessonTile} />;
 }

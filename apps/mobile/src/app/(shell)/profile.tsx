@@ -1,5 +1,5 @@
-import { TabPlaceholder } from '@/features/shell';
+import { ProfileScreen } from '@/features/profile';
 
 export default function ProfileRoute() {
-  return <TabPlaceholder titleKey="profile" />;
+  return <ProfileScreen />;
 }

@@ -227,7 +227,7 @@ export abstract class AppLocalizationsGetters {
     return this.t('lesson_list_load_error');
   }
 
-  /** "Tracks mastered words and phrases from Supabase." */
+  /** "Counts the words and phrases you have learned." */
   get masteryTooltip(): string {
     return this.t('mastery_tooltip');
   }
@@ -452,12 +452,12 @@ export abstract class AppLocalizationsGetters {
     return this.t('welcome');
   }
 
-  /** "На каком языке вы говорите? / Якою мовою ви розмовляєте?" */
+  /** "Which language do you speak? / На каком языке вы говорите? / Якою мовою ви розмовляєте?" */
   get nativeLanguageQuestion(): string {
     return this.t('native_language_question');
   }
 
-  /** "Выберите язык перевода и объяснений / Оберіть мову перекладу та пояснень." */
+  /** "Choose the language of translations and explanations. / Выберите язык переводов и объяснений. / Оберіть мову перекладів і пояснень." */
   get nativeLanguageSubtitle(): string {
     return this.t('native_language_subtitle');
   }
@@ -612,7 +612,7 @@ export abstract class AppLocalizationsGetters {
     return this.t('native_language');
   }
 
-  /** "Choose app explanations language" */
+  /** "Choose the language of explanations" */
   get nativeLanguageSettingSubtitle(): string {
     return this.t('native_language_setting_subtitle');
   }
@@ -825,6 +825,126 @@ export abstract class AppLocalizationsGetters {
   /** "Rank {rank}, {name}, {xp} XP" Has placeholders: fill it with `tr`. */
   get rankingRowSummary(): string {
     return this.t('ranking_row_summary');
+  }
+
+  /** "Failed to update name: {error}" Has placeholders: fill it with `tr`. */
+  get failedUpdateName(): string {
+    return this.t('failed_update_name');
+  }
+
+  /** "Enter a name." */
+  get nameRequired(): string {
+    return this.t('name_required');
+  }
+
+  /** "Name updated." */
+  get nameUpdated(): string {
+    return this.t('name_updated');
+  }
+
+  /** "Saving…" */
+  get saving(): string {
+    return this.t('saving');
+  }
+
+  /** "Loading…" */
+  get loading(): string {
+    return this.t('loading');
+  }
+
+  /** "Back" */
+  get back(): string {
+    return this.t('back');
+  }
+
+  /** "Change avatar" */
+  get changeAvatar(): string {
+    return this.t('change_avatar');
+  }
+
+  /** "Uploading avatar" */
+  get avatarUploading(): string {
+    return this.t('avatar_uploading');
+  }
+
+  /** "The image is too large. Choose one under 2 MB." */
+  get avatarTooLarge(): string {
+    return this.t('avatar_too_large');
+  }
+
+  /** "Only images can be used as an avatar." */
+  get avatarNotImage(): string {
+    return this.t('avatar_not_image');
+  }
+
+  /** "Current password" */
+  get currentPassword(): string {
+    return this.t('current_password');
+  }
+
+  /** "New password" */
+  get newPassword(): string {
+    return this.t('new_password');
+  }
+
+  /** "Enter your current password." */
+  get enterCurrentPassword(): string {
+    return this.t('enter_current_password');
+  }
+
+  /** "The current password is not correct." */
+  get wrongCurrentPassword(): string {
+    return this.t('wrong_current_password');
+  }
+
+  /** "The new password is too weak. Use at least 6 characters." */
+  get weakPassword(): string {
+    return this.t('weak_password');
+  }
+
+  /** "The new password must differ from the current one." */
+  get samePassword(): string {
+    return this.t('same_password');
+  }
+
+  /** "This email address is already in use." */
+  get emailInUse(): string {
+    return this.t('email_in_use');
+  }
+
+  /** "This is already your email address." */
+  get sameEmail(): string {
+    return this.t('same_email');
+  }
+
+  /** "Could not save the change: {error}" Has placeholders: fill it with `tr`. */
+  get accountUpdateFailed(): string {
+    return this.t('account_update_failed');
+  }
+
+  /** "Notifications turned on." */
+  get notificationsOn(): string {
+    return this.t('notifications_on');
+  }
+
+  /** "Notifications turned off." */
+  get notificationsOff(): string {
+    return this.t('notifications_off');
+  }
+
+  /** "Native language saved." */
+  get nativeLanguageSaved(): string {
+    return this.t('native_language_saved');
+  }
+
+  /** "Could not log out: {error}" Has placeholders: fill it with `tr`. */
+  get logoutFailed(): string {
+    return this.t('logout_failed');
+  }
+
+  /** "Level {level}, {xp} XP to the next level" Has placeholders: fill it with `tr`. */
+  get levelRingLabel(): string {
+    return this.t('level_ring_label');
   }
 
   /** "Choose a match" */

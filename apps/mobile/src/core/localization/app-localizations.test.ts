@@ -35,9 +35,9 @@ describe('AppLocalizations.t', () => {
     expect(new AppLocalizations(language, fixture).t(key)).toBe(expected);
   });
 
-  it('gives the bilingual question as the English text of native_language_question', () => {
+  it('gives the trilingual question as the English text of native_language_question', () => {
     expect(AppLocalizations.forLanguage(en).t('native_language_question')).toBe(
-      'На каком языке вы говорите? / Якою мовою ви розмовляєте?',
+      'Which language do you speak? / На каком языке вы говорите? / Якою мовою ви розмовляєте?',
     );
     expect(AppLocalizations.forLanguage(ru).t('native_language_question')).toBe(
       'Какой у вас родной язык?',

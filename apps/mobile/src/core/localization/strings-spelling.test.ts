@@ -20,16 +20,16 @@ const allowed: Record<'ru_RU' | 'uk_UA', AllowList> = {
 // e-mail address.
 const notWords = /\{[^{}]*\}|\bXP\b|\b(?:Supabase|Google|Apple)\b|\S+@\S+/g;
 
-// Two English entries are the Russian/Ukrainian question asked before the learner picks a
-// language: "Russian / Ukrainian".
-const bilingualKeys = ['native_language_question', 'native_language_subtitle'] as const;
+// Two English entries are the question asked before the learner picks a language, in all
+// three: "English / Russian / Ukrainian".
+const trilingualKeys = ['native_language_question', 'native_language_subtitle'] as const;
 
 function corpus(dictionary: 'ru_RU' | 'uk_UA'): string[] {
   const lang = dictionary === 'ru_RU' ? 'ru' : 'ua';
-  const half = dictionary === 'ru_RU' ? 0 : 1;
+  const part = dictionary === 'ru_RU' ? 1 : 2;
   return [
     ...textKeys.flatMap((key) => textForms(textTable[key][lang])),
-    ...bilingualKeys.map((key) => textForms(textTable[key].en)[0].split(' / ')[half] ?? ''),
+    ...trilingualKeys.map((key) => textForms(textTable[key].en)[0].split(' / ')[part] ?? ''),
   ];
 }
 

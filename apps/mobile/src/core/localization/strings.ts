@@ -37,7 +37,7 @@ export function textForms(text: Text): string[] {
 
 export const textTable = {
   home: { en: 'Home', ru: 'Главная', ua: 'Головна' },
-  learn: { en: 'Learn', ru: 'Уроки', ua: 'Навчання' },
+  learn: { en: 'Learn', ru: 'Обучение', ua: 'Навчання' },
   progress: { en: 'Progress', ru: 'Прогресс', ua: 'Прогрес' },
   ranking: { en: 'Ranking', ru: 'Рейтинг', ua: 'Рейтинг' },
   profile: { en: 'Profile', ru: 'Профиль', ua: 'Профіль' },
@@ -150,9 +150,9 @@ export const textTable = {
     ua: 'Не вдалося завантажити список уроків.',
   },
   mastery_tooltip: {
-    en: 'Tracks mastered words and phrases from Supabase.',
-    ru: 'Учитывает освоенные слова и фразы из Supabase.',
-    ua: 'Враховує засвоєні слова та фрази з Supabase.',
+    en: 'Counts the words and phrases you have learned.',
+    ru: 'Учитывает выученные вами слова и фразы.',
+    ua: 'Враховує вивчені вами слова й фрази.',
   },
   words: { en: 'Words', ru: 'Слова', ua: 'Слова' },
   phrases: { en: 'Phrases', ru: 'Фразы', ua: 'Фрази' },
@@ -235,8 +235,8 @@ export const textTable = {
   correct: { en: 'Correct!', ru: 'Верно!', ua: 'Правильно!' },
   keep_going: {
     en: 'Not quite - keep going!',
-    ru: 'Почти. Продолжайте!',
-    ua: 'Майже. Продовжуйте!',
+    ru: 'Не совсем. Попробуйте ещё!',
+    ua: 'Не зовсім. Спробуйте ще!',
   },
   video_load_error: {
     en: 'Video could not be loaded. Check the link and try again.',
@@ -307,27 +307,27 @@ export const textTable = {
   or: { en: 'or', ru: 'или', ua: 'або' },
   continue_with_google: {
     en: 'Continue with Google',
-    ru: 'Продолжить с Google',
-    ua: 'Продовжити з Google',
+    ru: 'Войти через Google',
+    ua: 'Увійти через Google',
   },
   continue_with_apple: {
     en: 'Continue with Apple',
-    ru: 'Продолжить с Apple',
-    ua: 'Продовжити з Apple',
+    ru: 'Войти через Apple',
+    ua: 'Увійти через Apple',
   },
   welcome: { en: 'Welcome', ru: 'Добро пожаловать', ua: 'Ласкаво просимо' },
-  // The English entry is deliberately the bilingual Russian/Ukrainian question: it is asked
-  // before the learner has said which language they read.
+  // The English entry carries the question in all three languages: it is asked before the
+  // learner has said which language they read.
   native_language_question: {
-    en: 'На каком языке вы говорите? / Якою мовою ви розмовляєте?',
+    en: 'Which language do you speak? / На каком языке вы говорите? / Якою мовою ви розмовляєте?',
     ru: 'Какой у вас родной язык?',
     ua: 'Яка у вас рідна мова?',
   },
-  // Bilingual in English for the same reason as the question above.
+  // Trilingual in English for the same reason as the question above.
   native_language_subtitle: {
-    en: 'Выберите язык перевода и объяснений / Оберіть мову перекладу та пояснень.',
-    ru: 'Мы используем это для переводов и объяснений.',
-    ua: 'Ми використовуємо це для перекладів і пояснень.',
+    en: 'Choose the language of translations and explanations. / Выберите язык переводов и объяснений. / Оберіть мову перекладів і пояснень.',
+    ru: 'На этом языке будут переводы и объяснения.',
+    ua: 'Цією мовою будуть переклади й пояснення.',
   },
   english: { en: 'English', ru: 'Английский', ua: 'Англійська' },
   translations_english: {
@@ -412,14 +412,14 @@ export const textTable = {
   },
   native_language: { en: 'Native language', ru: 'Родной язык', ua: 'Рідна мова' },
   native_language_setting_subtitle: {
-    en: 'Choose app explanations language',
+    en: 'Choose the language of explanations',
     ru: 'Выберите язык объяснений в приложении',
     ua: 'Оберіть мову пояснень у застосунку',
   },
   about_and_version: {
     en: 'About and version',
-    ru: 'О приложении и версии',
-    ua: 'Про застосунок і версію',
+    ru: 'О приложении',
+    ua: 'Про застосунок',
   },
   logout: { en: 'Log out', ru: 'Выйти', ua: 'Вийти' },
   edit_name: { en: 'Edit name', ru: 'Изменить имя', ua: 'Змінити ім’я' },
@@ -464,13 +464,13 @@ export const textTable = {
   },
   great_climb_quote: {
     en: 'Great climb. Keep stacking XP one lesson at a time.',
-    ru: 'Отличный рост. Набирайте XP урок за уроком.',
+    ru: 'Отличный прогресс. Набирайте XP урок за уроком.',
     ua: 'Чудовий поступ. Набирайте XP урок за уроком.',
   },
   small_steps_quote: {
     en: 'Small steps daily beat big steps rarely. You are on track.',
     ru: 'Маленькие шаги каждый день лучше больших, но редких. Вы на верном пути.',
-    ua: 'Маленькі кроки щодня кращі за великі, але рідкісні. Ви на правильному шляху.',
+    ua: 'Маленькі кроки щодня кращі за великі, але нечасті. Ви на правильному шляху.',
   },
   good_morning: { en: 'Good morning', ru: 'Доброе утро', ua: 'Доброго ранку' },
   good_afternoon: { en: 'Good afternoon', ru: 'Добрый день', ua: 'Доброго дня' },
@@ -549,6 +549,95 @@ export const textTable = {
     en: 'Rank {rank}, {name}, {xp} XP',
     ru: 'Место {rank}, {name}, {xp} XP',
     ua: 'Місце {rank}, {name}, {xp} XP',
+  },
+  // Profile screen: settings and account writes, their progress and their failures.
+  failed_update_name: {
+    en: 'Failed to update name: {error}',
+    ru: 'Не удалось изменить имя: {error}',
+    ua: 'Не вдалося змінити ім’я: {error}',
+  },
+  name_required: { en: 'Enter a name.', ru: 'Введите имя.', ua: 'Введіть ім’я.' },
+  name_updated: { en: 'Name updated.', ru: 'Имя изменено.', ua: 'Ім’я змінено.' },
+  saving: { en: 'Saving…', ru: 'Сохранение…', ua: 'Збереження…' },
+  loading: { en: 'Loading…', ru: 'Загрузка…', ua: 'Завантаження…' },
+  back: { en: 'Back', ru: 'Назад', ua: 'Назад' },
+  change_avatar: { en: 'Change avatar', ru: 'Сменить аватар', ua: 'Змінити аватар' },
+  avatar_uploading: {
+    en: 'Uploading avatar',
+    ru: 'Загрузка аватара',
+    ua: 'Завантаження аватара',
+  },
+  avatar_too_large: {
+    en: 'The image is too large. Choose one under 2 MB.',
+    ru: 'Изображение слишком большое. Выберите файл меньше 2 мегабайт.',
+    ua: 'Зображення завелике. Виберіть файл менше 2 мегабайт.',
+  },
+  avatar_not_image: {
+    en: 'Only images can be used as an avatar.',
+    ru: 'Аватаром может быть только изображение.',
+    ua: 'Аватаром може бути лише зображення.',
+  },
+  current_password: { en: 'Current password', ru: 'Текущий пароль', ua: 'Поточний пароль' },
+  new_password: { en: 'New password', ru: 'Новый пароль', ua: 'Новий пароль' },
+  enter_current_password: {
+    en: 'Enter your current password.',
+    ru: 'Введите текущий пароль.',
+    ua: 'Введіть поточний пароль.',
+  },
+  wrong_current_password: {
+    en: 'The current password is not correct.',
+    ru: 'Текущий пароль указан неверно.',
+    ua: 'Поточний пароль указано неправильно.',
+  },
+  weak_password: {
+    en: 'The new password is too weak. Use at least 6 characters.',
+    ru: 'Новый пароль слишком простой. Используйте не менее 6 символов.',
+    ua: 'Новий пароль занадто простий. Використовуйте щонайменше 6 символів.',
+  },
+  same_password: {
+    en: 'The new password must differ from the current one.',
+    ru: 'Новый пароль должен отличаться от текущего.',
+    ua: 'Новий пароль має відрізнятися від поточного.',
+  },
+  email_in_use: {
+    en: 'This email address is already in use.',
+    ru: 'Этот адрес электронной почты уже используется.',
+    ua: 'Ця адреса електронної пошти вже використовується.',
+  },
+  same_email: {
+    en: 'This is already your email address.',
+    ru: 'Это и так ваш адрес электронной почты.',
+    ua: 'Це і так ваша адреса електронної пошти.',
+  },
+  account_update_failed: {
+    en: 'Could not save the change: {error}',
+    ru: 'Не удалось сохранить изменение: {error}',
+    ua: 'Не вдалося зберегти зміну: {error}',
+  },
+  notifications_on: {
+    en: 'Notifications turned on.',
+    ru: 'Уведомления включены.',
+    ua: 'Сповіщення ввімкнено.',
+  },
+  notifications_off: {
+    en: 'Notifications turned off.',
+    ru: 'Уведомления выключены.',
+    ua: 'Сповіщення вимкнено.',
+  },
+  native_language_saved: {
+    en: 'Native language saved.',
+    ru: 'Родной язык сохранён.',
+    ua: 'Рідну мову збережено.',
+  },
+  logout_failed: {
+    en: 'Could not log out: {error}',
+    ru: 'Не удалось выйти: {error}',
+    ua: 'Не вдалося вийти: {error}',
+  },
+  level_ring_label: {
+    en: 'Level {level}, {xp} XP to the next level',
+    ru: 'Уровень {level}, до следующего уровня {xp} XP',
+    ua: 'Рівень {level}, до наступного рівня {xp} XP',
   },
   // Learn hub: practice, listening, speaking and explore tabs
   learn_practice_choose_match: {

@@ -96,6 +96,8 @@ export interface ComponentRules {
   readonly progressDashboard: ProgressDashboardTokens;
   /** The home dashboard's blocks. */
   readonly home: HomeTokens;
+  /** The profile and about screens. */
+  readonly profile: ProfileTokens;
   /** The learn hub's practice, listening, speaking and explore tabs. */
   readonly learnMedia: {
     readonly sideMargin: 16;
@@ -202,6 +204,24 @@ export interface HomeTokens {
   readonly newLabelBackground: string;
   readonly newLabelText: string;
   readonly mutedText: string;
+}
+
+export interface ProfileTokens {
+  readonly appBarHeight: 118;
+  readonly logoSize: 110;
+  readonly sideMargin: 16;
+  readonly avatarRadius: 34;
+  /** The amber behind the avatar, at a quarter strength. */
+  readonly avatarBackground: string;
+  readonly ringSize: 96;
+  readonly ringStroke: 9;
+  /** The check and text of "Avatar updated". */
+  readonly success: string;
+  /** Version card and dashboard while they load. */
+  readonly versionLoadingHeight: 112;
+  readonly dashboardLoadingHeight: 280;
+  /** Below this width the about screen's four tiles form two rows. */
+  readonly metricRowBreakpoint: 560;
 }
 
 export interface ExerciseTokens {
@@ -432,6 +452,19 @@ export function buildTheme(palette: Palette, dark: boolean): FjelmoTheme {
         newLabelBackground: withOpacity(c(palette.secondary), 0.2),
         newLabelText: dark ? c(palette.secondary) : c(palette.onSecondaryContainer),
         mutedText: onSurfaceVariant,
+      },
+      profile: {
+        appBarHeight: 118,
+        logoSize: 110,
+        sideMargin: 16,
+        avatarRadius: 34,
+        avatarBackground: withOpacity(c(palette.secondary), 0.25),
+        ringSize: 96,
+        ringStroke: 9,
+        success: dark ? c(palette.primary) : c(palette.onPrimaryContainer),
+        versionLoadingHeight: 112,
+        dashboardLoadingHeight: 280,
+        metricRowBreakpoint: 560,
       },
       learnMedia: {
         sideMargin: 16,

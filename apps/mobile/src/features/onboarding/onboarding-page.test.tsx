@@ -216,13 +216,13 @@ describe('answering', () => {
       await renderPage(profiles);
       await press('onboarding-quiz-start');
       for (const [index, question] of placementQuestions.entries()) {
-        expect(byId('onboarding-question-counter')).toHaveTextContent(`Питання ${index + 1}/10`);
+        expect(byId('onboarding-question-counter')).toHaveTextContent(`Запитання ${index + 1}/10`);
         // Next stays off while the quiz runs.
         expect(next()).toBeDisabled();
         const option = index < correct ? question.correctIndex : (question.correctIndex + 1) % 4;
         await press(`onboarding-answer-${option}`);
       }
-      expect(byId('onboarding-quiz-result')).toHaveTextContent(`Оціночний рівень: ${shown}`);
+      expect(byId('onboarding-quiz-result')).toHaveTextContent(`Орієнтовний рівень: ${shown}`);
       await press('onboarding-next');
       expect(byId('onboarding-current-level')).toHaveTextContent(`Поточний рівень: ${shown}`);
       await press('onboarding-next');
@@ -269,7 +269,7 @@ describe('answering', () => {
   it('skipping the quiz keeps the chosen level and still offers the quiz', async () => {
     await renderPage(new FakeProfiles(createdRow({ ...allButSource, acquisitionSource: 'Ads' })));
     await press('onboarding-quiz-skip');
-    expect(byId('onboarding-quiz-result')).toHaveTextContent('Оціночний рівень: B1');
+    expect(byId('onboarding-quiz-result')).toHaveTextContent('Орієнтовний рівень: B1');
     expect(byId('onboarding-quiz-start')).toBeTruthy();
     expect(next()).toBeEnabled();
   });

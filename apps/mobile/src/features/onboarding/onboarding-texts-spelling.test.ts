@@ -15,17 +15,12 @@ import {
 
 // Words the dictionaries lack although they are right, each for a stated reason.
 const allowed: Record<'ru_RU' | 'uk_UA', AllowList> = {
-  ru_RU: {
-    Онбординг: 'the loan word the product uses for this screen; newer than the dictionary',
-  },
-  uk_UA: {
-    Онбординг: 'the loan word the product uses for this screen; newer than the dictionary',
-    Оціночний: 'the product\'s wording of the placement result (the dictionary has "оцінний")',
-  },
+  ru_RU: {},
+  uk_UA: {},
 };
 
-// Not words of either language: quoted English or Norwegian being asked about, product names.
-const notWords = /"[^"]*"|\b(?:Fjelmo|TikTok|YouTube|Google)\b/g;
+// Not words of either language: quoted Norwegian being asked about, product names.
+const notWords = /"[^"]*"|«[^»]*»|\b(?:Fjelmo|TikTok|YouTube|Google)\b/g;
 
 const allTexts: ScreenText[] = [
   ...Object.values(onboardingTexts),

@@ -55,7 +55,7 @@ export const styleOptions: readonly OnboardingOption[] = Object.freeze([
   },
   {
     id: 'Deep study sessions',
-    label: text('Deep study sessions', 'Глубокие учебные сессии', 'Глибокі навчальні сесії'),
+    label: text('Deep study sessions', 'Длительные занятия', 'Тривалі заняття'),
   },
   { id: 'Mixed', label: text('Mixed', 'Смешанный формат', 'Змішаний формат') },
 ]);
@@ -118,8 +118,8 @@ export const placementQuestions: readonly PlacementQuestion[] = Object.freeze([
   question(
     text(
       'Choose the correct translation for: "I live in Oslo."',
-      'Выберите правильный перевод: "I live in Oslo."',
-      'Оберіть правильний переклад: "I live in Oslo."',
+      'Выберите правильный перевод: «Я живу в Осло».',
+      'Оберіть правильний переклад: «Я живу в Осло».',
     ),
     [same('Jeg bor i Oslo.'), same('Jeg heter Oslo.'), same('Jeg går Oslo.'), same('Jeg er Oslo.')],
     'a',
@@ -141,8 +141,8 @@ export const placementQuestions: readonly PlacementQuestion[] = Object.freeze([
   question(
     text(
       'What does "Kan du gjenta?" mean?',
-      'Что означает "Kan du gjenta?"',
-      'Що означає "Kan du gjenta?"',
+      'Что означает «Kan du gjenta?»',
+      'Що означає «Kan du gjenta?»',
     ),
     [
       text('Can you repeat?', 'Можете повторить?', 'Можете повторити?'),
@@ -155,8 +155,8 @@ export const placementQuestions: readonly PlacementQuestion[] = Object.freeze([
   question(
     text(
       'Pick the best response to: "Hva jobber du med?"',
-      'Выберите лучший ответ на: "Hva jobber du med?"',
-      'Оберіть найкращу відповідь на: "Hva jobber du med?"',
+      'Выберите лучший ответ на вопрос «Hva jobber du med?»',
+      'Оберіть найкращу відповідь на запитання «Hva jobber du med?»',
     ),
     [
       same('Jeg jobber som utvikler.'),
@@ -169,8 +169,8 @@ export const placementQuestions: readonly PlacementQuestion[] = Object.freeze([
   question(
     text(
       'Complete: "I morgen ___ vi til kontoret."',
-      'Дополните: "I morgen ___ vi til kontoret."',
-      'Доповніть: "I morgen ___ vi til kontoret."',
+      'Дополните: «I morgen ___ vi til kontoret.»',
+      'Доповніть: «I morgen ___ vi til kontoret.»',
     ),
     [same('går'), same('gå'), same('gikk'), same('gått')],
     'a',
@@ -192,8 +192,8 @@ export const placementQuestions: readonly PlacementQuestion[] = Object.freeze([
   question(
     text(
       'Which sentence sounds most natural in a workplace update?',
-      'Какое предложение звучит наиболее естественно в рабочем обновлении?',
-      'Яке речення звучить найприродніше в робочому оновленні?',
+      'Какое предложение звучит естественнее всего в рабочем отчёте коллегам?',
+      'Яке речення звучить найприродніше в робочому звіті колегам?',
     ),
     [
       same('Prosjektet går fremover, men vi trenger mer tid.'),
@@ -215,8 +215,8 @@ export const placementQuestions: readonly PlacementQuestion[] = Object.freeze([
   question(
     text(
       'Which option best expresses a nuanced opinion?',
-      'Какой вариант лучше выражает нюансированное мнение?',
-      'Який варіант найкраще передає нюансовану думку?',
+      'Какой вариант лучше всего выражает взвешенное мнение?',
+      'Який варіант найкраще передає виважену думку?',
     ),
     [
       same('Jeg liker den.'),
@@ -229,8 +229,8 @@ export const placementQuestions: readonly PlacementQuestion[] = Object.freeze([
   question(
     text(
       'Choose the most advanced and precise phrasing:',
-      'Выберите наиболее продвинутую и точную формулировку:',
-      'Оберіть найпросунутіше й найточніше формулювання:',
+      'Выберите самую сложную и точную формулировку:',
+      'Оберіть найскладніше й найточніше формулювання:',
     ),
     [
       same('Dette er bra.'),
@@ -244,7 +244,7 @@ export const placementQuestions: readonly PlacementQuestion[] = Object.freeze([
 
 /** The screen's own texts; the ones with a value are completed by the helpers below. */
 export const onboardingTexts = Object.freeze({
-  title: text('Onboarding', 'Онбординг', 'Онбординг'),
+  title: text('Getting started', 'Первые шаги', 'Перші кроки'),
   skip: text('Skip', 'Пропустить', 'Пропустити'),
   stepPrefix: text('Step ', 'Шаг ', 'Крок '),
   stepOf: text(' of ', ' из ', ' з '),
@@ -254,24 +254,24 @@ export const onboardingTexts = Object.freeze({
     'Якою мовою ви розмовляєте?',
   ),
   step1Subtitle: text(
-    'Onboarding and explanations will switch to this language.',
-    'Онбординг и объяснения переключатся на этот язык.',
-    'Онбординг і пояснення перемкнуться на цю мову.',
+    'These questions and all explanations will switch to this language.',
+    'Эти вопросы и все объяснения будут на этом языке.',
+    'Ці запитання й усі пояснення будуть цією мовою.',
   ),
   english: text('English', 'Английский', 'Англійська'),
   russian: text('Russian', 'Русский', 'Російська'),
   ukrainian: text('Ukrainian', 'Украинский', 'Українська'),
   step2Title: text('What is your current level?', 'Ваш текущий уровень?', 'Ваш поточний рівень?'),
-  step3Title: text('What is your goal?', 'Какая у вас цель?', 'Яка ваша ціль?'),
+  step3Title: text('What is your goal?', 'Какая у вас цель?', 'Яка ваша мета?'),
   step4Title: text(
     'How do you prefer to learn?',
     'Как вы предпочитаете учиться?',
-    'Як ви надаєте перевагу навчанню?',
+    'Як вам зручніше навчатися?',
   ),
   step5Title: text('How much time per day?', 'Сколько времени в день?', 'Скільки часу на день?'),
   step6Title: text(
     'How did you hear about Fjelmo?',
-    'Как вы узнали об Fjelmo?',
+    'Как вы узнали о Fjelmo?',
     'Як ви дізналися про Fjelmo?',
   ),
   step6Hint: text('Tell us where', 'Расскажите, где', 'Розкажіть, де'),
@@ -282,8 +282,8 @@ export const onboardingTexts = Object.freeze({
     'Пропустить и оставить выбранный уровень',
     'Пропустити й залишити обраний рівень',
   ),
-  questionPrefix: text('Question ', 'Вопрос ', 'Питання '),
-  estimatedLevel: text('Estimated level: ', 'Оценочный уровень: ', 'Оціночний рівень: '),
+  questionPrefix: text('Question ', 'Вопрос ', 'Запитання '),
+  estimatedLevel: text('Estimated level: ', 'Примерный уровень: ', 'Орієнтовний рівень: '),
   step8Title: text('You are ready to start!', 'Вы готовы начать!', 'Ви готові почати!'),
   currentLevel: text('Current level: ', 'Текущий уровень: ', 'Поточний рівень: '),
   back: text('Back', 'Назад', 'Назад'),

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { lessonViews, override, supabaseClientProvider } from '@/core/providers';
 import { fakeRealtime } from '@/test-support/fake-realtime';
 import { renderInApp } from '@/test-support/render-app';
+import { showSnackBar, snackBarFloorProvider } from '@/shared/widgets/snack-bar';
 
 import { LESSON_REFRESH_MS, MainShell } from './main-shell';
 
@@ -33,7 +34,32 @@ beforeEach(() => {
   mockRouter.replace.mockClear();
 });
 
+/** Every bottom padding set on the snack bar and the wrappers around it. */
+function snackBarLifts(): number[] {
+  interface Node {
+    props: { style?: unknown };
+    parent: Node | null;
+  }
+  const lifts: number[] = [];
+  for (let node: Node | null = screen.getByTestId('snack-bar'); node; node = node.parent) {
+    const flat = [node.props.style].flat(Infinity) as ({ paddingBottom?: number } | null)[];
+    for (const s of flat) if (s && typeof s.paddingBottom === 'number') lifts.push(s.paddingBottom);
+  }
+  return lifts;
+}
+
 describe('MainShell', () => {
+  it('lifts messages above the navigation bar while it is shown', () => {
+    const { registry, unmount } = renderShell();
+    fireEvent(screen.getByTestId('shell-tab-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 780, width: 390, height: 64 } },
+    });
+    act(() => showSnackBar(registry, 'Lagret'));
+    expect(snackBarLifts()).toContain(64);
+    unmount();
+    expect(registry.read(snackBarFloorProvider).getState().height).toBe(0);
+  });
+
   it('holds the lesson channel and the timer, both refreshing lesson data, until disposed', () => {
     jest.useFakeTimers();
     const { realtime, invalidate, unmount } = renderShell();

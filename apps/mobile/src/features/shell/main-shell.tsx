@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppLocalizations, type TextKey } from '@/core/localization';
 import { lessonViews, useChangeChannel, useRegistry } from '@/core/providers';
 import { SHELL_TAB_PATHS, selectedShellTab } from '@/core/router';
+import { snackBarFloorProvider } from '@/shared/widgets/snack-bar';
 import type { FjelmoTheme } from '@/core/theme';
 
 export const LESSON_REFRESH_MS = 45_000;
@@ -44,12 +45,21 @@ export function MainShell({ children }: { children: ReactNode }) {
     }, LESSON_REFRESH_MS);
     return () => clearInterval(timer);
   }, [registry]);
+  // Messages rise above the navigation bar while it is shown, and return to the edge after.
+  useEffect(() => {
+    const floor = registry.read(snackBarFloorProvider);
+    return () => floor.setState({ height: 0 });
+  }, [registry]);
 
   return (
     <View style={[styles.shell, { backgroundColor: theme.fjelmo.pageBackground }]}>
       <View style={styles.body}>{children}</View>
       <View
         accessibilityRole="tablist"
+        testID="shell-tab-bar"
+        onLayout={(e) =>
+          registry.read(snackBarFloorProvider).setState({ height: e.nativeEvent.layout.height })
+        }
         style={[
           styles.bar,
           {

@@ -22,6 +22,15 @@ export const snackBarProvider = entry<StoreApi<SnackBarState>>('snackBarProvider
   createStore<SnackBarState>()(() => ({ id: 0, text: '', visible: false })),
 );
 
+/**
+ * Room a screen keeps at the bottom of the window (the main screens' navigation bar): the
+ * message sits above it instead of covering the tabs.
+ */
+export const snackBarFloorProvider = entry<StoreApi<{ readonly height: number }>>(
+  'snackBarFloorProvider',
+  () => createStore<{ readonly height: number }>()(() => ({ height: 0 })),
+);
+
 /** Shows a message at the bottom of the app, replacing any message shown now. */
 export function showSnackBar(registry: Registry, text: string): void {
   const store = registry.read(snackBarProvider);
@@ -33,6 +42,7 @@ export function SnackBarHost() {
   const store = useEntry(snackBarProvider);
   const { id, text, visible } = useEntryState(snackBarProvider, (s) => s);
   const insets = useSafeAreaInsets();
+  const floor = useEntryState(snackBarFloorProvider, (s) => s.height);
   return (
     <Portal>
       <Snackbar
@@ -41,7 +51,8 @@ export function SnackBarHost() {
         visible={visible}
         duration={SNACK_BAR_MS}
         onDismiss={() => store.setState((s) => (s.id === id ? { visible: false } : s))}
-        wrapperStyle={{ paddingBottom: insets.bottom }}
+        // The floor already holds the bottom inset when a navigation bar is shown.
+        wrapperStyle={{ paddingBottom: floor > 0 ? floor : insets.bottom }}
         accessibilityLiveRegion="polite"
         testID="snack-bar"
       >

@@ -21,6 +21,7 @@ export const learnHubServiceProvider = entry(
       registry.read(supabaseClientProvider),
       registry.read(learnCacheServiceProvider),
       registry.read(clockProvider),
+      // Read at each load, so a language switch needs only a reload, not a new service.
       () => registry.read(uiLanguageProvider).getState().language.code,
     ),
 );

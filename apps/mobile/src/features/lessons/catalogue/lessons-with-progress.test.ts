@@ -32,11 +32,23 @@ afterAll(async () => {
 
 const SEEDED_LESSONS = [
   'a1-hilsener',
+  'a1-tall',
   'a1-kafe',
   'a1-familie',
   'a1-butikk',
+  'a1-klokka',
+  'a1-hjemme',
+  'a1-vaeret',
   'a2-reise',
+  'a2-veien',
   'a2-hverdag',
+  'a2-helgen',
+  'a2-legen',
+  'a2-fritid',
+  'b1-jobb',
+  'b1-bolig',
+  'b1-meninger',
+  'b1-nodsituasjon',
 ];
 
 async function progressRow(userId: string, lessonId: string, completed: boolean) {

@@ -130,10 +130,11 @@ export interface FillInBlankContent {
   readonly answers: readonly string[];
 }
 
-export function readFillInBlank(payload: unknown): FillInBlankContent {
+/** The hint may be a map by language: the learner's one is read. */
+export function readFillInBlank(payload: unknown, localeCode?: string): FillInBlankContent {
   return {
     sentence: readPayloadString(payload, ['sentence', 'prompt']) ?? defaultFillInBlankSentence,
-    hint: readPayloadString(payload, ['hint']),
+    hint: readPayloadString(payload, ['hint'], { localeCode }),
     answers: ['answers', 'acceptableAnswers', 'answer'].flatMap((key) =>
       readStringList(valueAt(payload, key)),
     ),
@@ -148,10 +149,12 @@ export interface DragDropContent {
   readonly prompt: string;
 }
 
-export function readDragDrop(payload: unknown): DragDropContent {
+/** The instruction may be a map by language: the learner's one is read. */
+export function readDragDrop(payload: unknown, localeCode?: string): DragDropContent {
   return {
     words: readStringList(valueAt(payload, 'items')),
-    prompt: readPayloadString(payload, ['prompt', 'question']) ?? defaultDragDropPrompt,
+    prompt:
+      readPayloadString(payload, ['prompt', 'question'], { localeCode }) ?? defaultDragDropPrompt,
   };
 }
 

@@ -296,6 +296,35 @@ describe('block contents', () => {
     });
   });
 
+  // Instructions are maps by language: a Ukrainian learner reads the Ukrainian one (under
+  // either code), a language the map lacks falls back to English.
+  it.each([
+    ['ru', 'Расставьте слова.', 'вставить'],
+    ['ua', 'Розставте слова.', 'вставити'],
+    ['uk', 'Розставте слова.', 'вставити'],
+    ['de', 'Put the words in order.', 'to insert'],
+  ])('drag-and-drop prompt and fill-in hint in %s', (code, prompt, hint) => {
+    expect(
+      readDragDrop(
+        {
+          items: ['Jeg', 'heter', 'Anna.'],
+          prompt: {
+            en: 'Put the words in order.',
+            ru: 'Расставьте слова.',
+            ua: 'Розставте слова.',
+          },
+        },
+        code,
+      ).prompt,
+    ).toBe(prompt);
+    expect(
+      readFillInBlank(
+        { sentence: 'Jeg ___.', hint: { en: 'to insert', ru: 'вставить', ua: 'вставити' } },
+        code,
+      ).hint,
+    ).toBe(hint);
+  });
+
   it('drag-and-drop falls back to the fixed prompt', () => {
     expect(readDragDrop({ items: 'Jeg, heter, Anna' })).toEqual({
       words: ['Jeg', 'heter', 'Anna'],

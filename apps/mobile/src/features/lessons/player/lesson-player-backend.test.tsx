@@ -65,11 +65,11 @@ const rows = async (userId: string, lessonId: string) => ({
 describe('a lesson played against the backend', () => {
   it('records one completion and one award of what the lesson pays, even for ?xp=9999; a replay pays nothing', async () => {
     const user = await backend.createUser();
-    // Familie og venner: six block rows and the poll from its columns; its course pays 20.
+    // Familie og venner: nine block rows and the poll from its columns; its course pays 20.
     await playThrough(user, 'a1-familie', 9999);
     const first = await rows(user.id, 'a1-familie');
     expect(first.progress).toEqual([
-      { last_block_index: 6, score_percent: 100, xp_earned: 20, completed: true },
+      { last_block_index: 9, score_percent: 100, xp_earned: 20, completed: true },
     ]);
     expect(first.awards).toEqual([{ target_id: 'a1-familie', last_position: 20 }]);
     expect(first.xp).toEqual([{ xp_total: 20 }]);

@@ -17,7 +17,11 @@ import { WordChip, type DropPoint } from './word-chip';
 
 /** Words to put in the right order, by tapping them or dragging them into the answer area. */
 export function DragDropBlock(props: LessonBlockViewProps) {
-  const content = useMemo(() => readDragDrop(props.block.payload), [props.block.payload]);
+  const language = useAppLocalizations().language.code;
+  const content = useMemo(
+    () => readDragDrop(props.block.payload, language),
+    [props.block.payload, language],
+  );
   if (content.words.length === 0) return <StructuredFallbackBlock {...props} />;
   return <WordOrdering {...props} content={content} />;
 }

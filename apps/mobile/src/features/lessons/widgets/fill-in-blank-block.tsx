@@ -14,7 +14,11 @@ import { PrimaryActionButton } from './primary-action-button';
 /** A sentence with a gap to type into; judged on the device only. */
 export function FillInBlankBlock({ block, isLast, onContinue }: LessonBlockViewProps) {
   const l10n = useAppLocalizations();
-  const content = useMemo(() => readFillInBlank(block.payload), [block.payload]);
+  const language = l10n.language.code;
+  const content = useMemo(
+    () => readFillInBlank(block.payload, language),
+    [block.payload, language],
+  );
   const [typed, setTyped] = useState('');
   const [evaluated, setEvaluated] = useState(false);
   const [correct, setCorrect] = useState(false);

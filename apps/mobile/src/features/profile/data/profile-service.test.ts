@@ -5,6 +5,7 @@ import { setDebugSink } from '../../../core/utils/debug-log';
 import type { DashboardSubscription } from './dashboard-stream';
 import type { ProfileDashboardData } from './profile-dashboard-data';
 import { ProfileService } from './profile-service';
+import { WrongPasswordError } from './profile-writes';
 import {
   nodeFetch,
   startJestBackend,
@@ -400,6 +401,25 @@ describe('profile writes', () => {
     });
     expect(error).toBeNull();
     await other.dispose();
+  });
+
+  it('checks the current password when given: a wrong one changes nothing', async () => {
+    const signsIn = async (password: string) => {
+      const other = backend.anonClient();
+      const { error } = await other.client.auth.signInWithPassword({ email: user.email, password });
+      await other.dispose();
+      return error === null;
+    };
+    await expect(service.changePassword('fjord-og-fjell', 'not the password')).rejects.toThrow(
+      WrongPasswordError,
+    );
+    expect(await signsIn(user.password)).toBe(true);
+
+    await service.changePassword('fjord-og-fjell', user.password);
+    expect(await signsIn('fjord-og-fjell')).toBe(true);
+    expect(await signsIn(user.password)).toBe(false);
+    // Still the same learner's session on this device.
+    expect((await user.client.auth.getUser()).data.user?.id).toBe(user.id);
   });
 
   it('passes on the auth service refusing an e-mail change', async () => {

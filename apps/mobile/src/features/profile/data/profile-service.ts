@@ -63,8 +63,9 @@ export class ProfileService {
     return writes.changeEmail(this.client, email);
   }
 
-  changePassword(password: string): Promise<void> {
-    return writes.changePassword(this.client, password);
+  /** With `currentPassword`, that is checked first and a wrong one changes nothing. */
+  changePassword(password: string, currentPassword?: string): Promise<void> {
+    return writes.changePassword(this.client, password, currentPassword);
   }
 
   /** Signing out twice is harmless: with no session there is nothing to end. */

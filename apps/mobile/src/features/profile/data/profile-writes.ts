@@ -41,8 +41,38 @@ export async function changeEmail(client: BackendClient, email: string): Promise
   await runAuth(client.auth.updateUser({ email }));
 }
 
-export async function changePassword(client: BackendClient, password: string): Promise<void> {
-  await requireUser(client);
+/** A password change whose current password was given wrong; nothing was changed. */
+export class WrongPasswordError extends Error {
+  constructor() {
+    super('The current password is not correct.');
+    this.name = 'WrongPasswordError';
+  }
+}
+
+/**
+ * Changes the password. With the current password it is checked first by signing in with it
+ * again (the auth service's update takes a signed-in session alone), so a borrowed unlocked
+ * phone cannot lock its owner out.
+ */
+export async function changePassword(
+  client: BackendClient,
+  password: string,
+  currentPassword?: string,
+): Promise<void> {
+  const user = await requireUser(client);
+  if (currentPassword !== undefined) {
+    const { error } = await client.auth.signInWithPassword({
+      email: user.email ?? '',
+      password: currentPassword,
+    });
+    if (error) {
+      const failure = AuthError.from(error);
+      if (failure.code === 'invalid_credentials' || failure.status === 400) {
+        throw new WrongPasswordError();
+      }
+      throw failure;
+    }
+  }
   await runAuth(client.auth.updateUser({ password }));
 }
 

@@ -15,4 +15,17 @@ for (const file of [
   });
   failed ||= run.status !== 0;
 }
+// The hub page draws as the app does, which only jest's environment can load.
+const page = spawnSync(
+  process.execPath,
+  [
+    require.resolve('jest/bin/jest'),
+    '--testMatch',
+    '**/learn-hub-page.bench.ts',
+    '--maxWorkers=1',
+    '--forceExit',
+  ],
+  { stdio: 'inherit', cwd: join(__dirname, '../../../../..') },
+);
+failed ||= page.status !== 0;
 process.exit(failed ? 1 : 0);

@@ -213,8 +213,8 @@ export const fallbackVocabulary: readonly VocabularyWord[] = [
   ),
   vocabularyWord(
     'v-5',
-    'Jeg har en reservasjon i mitt navn.',
-    'I have a reservation in my name.',
+    'Jeg har bestilt et rom på navnet Hansen.',
+    'I have booked a room in the name of Hansen.',
     'At the hotel',
     'Hotel Reception',
     146,
@@ -271,7 +271,7 @@ export const fallbackGrammar: readonly GrammarLevelGroup[] = [
             'g-a1-2-l2',
             'Present tense verbs',
             6,
-            'Regular verbs add -r to the stem: snakker, bor, liker. Irregular å være (er) and å ha (har) appear in almost every conversation.',
+            'Most verbs add -r to the infinitive: snakke → snakker, bo → bor, like → liker, the same for every person. A few do not: er (å være), gjør (å gjøre), vet (å vite) and the modal verbs kan, vil, skal, må.',
           ),
         ],
       }),
@@ -288,9 +288,9 @@ export const fallbackGrammar: readonly GrammarLevelGroup[] = [
         lessons: [
           grammarLesson(
             'g-a2-1-l1',
-            'Weak verbs (-et / -te)',
+            'Weak verbs (-et / -te / -de / -dde)',
             5,
-            'Add -et or -te: jobbet, leste. Doubling consonants follows stress rules. Build short diary entries to internalize patterns.',
+            'Weak verbs take one of four endings: -et (jobbet), -te (leste), -de (prøvde) or -dde (bodde). Learn each verb with its past form, and write short diary entries to practise them.',
           ),
           grammarLesson(
             'g-a2-1-l2',
@@ -315,7 +315,7 @@ export const fallbackGrammar: readonly GrammarLevelGroup[] = [
             'g-b1-1-l1',
             'Word order in dependent clauses',
             7,
-            'The finite verb often comes late: Jeg vet at han bor i Bergen. Practice by embedding opinions and reasons after jeg tror at …, fordi …',
+            'After at, som, fordi and når the subject comes first and the verb follows it: Jeg vet at han bor i Bergen. Sentence adverbs such as ikke and aldri move in front of the verb: Jeg vet at han ikke bor i Bergen.',
           ),
         ],
       }),
@@ -353,7 +353,7 @@ export const fallbackPractice: readonly PracticeExercise[] = [
     id: 'p-2',
     type: 'fill_blank',
     situation: 'At the doctor',
-    prompt: 'Jeg har ___ i halsen. (ont)',
+    prompt: 'Jeg har ___ i halsen. (it hurts)',
     answer: 'vondt',
     options: [],
     matchPairs: [],
@@ -414,7 +414,7 @@ export const fallbackListening: readonly ListeningLesson[] = [
   ),
   listeningLesson(
     'list-3',
-    'Accents: Bergen voices',
+    'Accents: a Bergen voice (nynorsk spelling)',
     'Accents',
     'Eg skal på butikken i ettermiddag. Vil du vere med?',
     70,
@@ -432,7 +432,7 @@ export const fallbackSpeakingPrompt = new SpeakingPrompt({
   id: 'speak-1',
   prompt: 'Describe your plans for this weekend in Norwegian.',
   referenceAnswer: 'I helgen skal jeg møte en venn, lage middag og lese en bok.',
-  conversationStarter: 'AI Tutor: Great. Start with "I helgen skal jeg..." and continue naturally.',
+  conversationStarter: 'AI Tutor: Start with "I helgen skal jeg..." and continue naturally.',
 });
 
 function exploreItem(id: string, type: string, title: string, subtitle: string): ExploreItem {

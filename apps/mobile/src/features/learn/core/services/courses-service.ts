@@ -10,32 +10,54 @@ import {
   fallbackRecommendations,
   type LearnCourse,
 } from '../models';
-import type { LearnContext } from './learn-context';
+import {
+  contentLanguage,
+  localizeRow,
+  withTranslationColumns,
+  type LearnContext,
+} from './learn-context';
 import { buildCourses, continueProgress } from './catalogue-rules';
 
 /** Five reads one after the other: courses, their modules, the lesson links, lessons, progress. */
 export async function fetchLearnCourses(ctx: LearnContext, userId: string): Promise<LearnCourse[]> {
   const from = (table: string) => ctx.client.from(table);
+  const language = contentLanguage(ctx);
+  const titled = ['title', 'description'] as const;
+  const select = (columns: string, translated: readonly string[]) =>
+    withTranslationColumns(language, columns, translated);
+  const localize = (rows: ReturnType<typeof objectRows>, translated: readonly string[]) =>
+    rows.map((row) => localizeRow(language, row, translated));
   try {
-    const courses = objectRows(
-      await run(
-        from('courses')
-          .select('id,title,description,cefr_level,estimated_duration_minutes,visibility')
-          .eq('visibility', 'public')
-          .order('created_at', { ascending: true }),
+    const courses = localize(
+      objectRows(
+        await run(
+          from('courses')
+            .select(
+              select(
+                'id,title,description,cefr_level,estimated_duration_minutes,visibility',
+                titled,
+              ),
+            )
+            .eq('visibility', 'public')
+            .order('created_at', { ascending: true }),
+        ),
       ),
+      titled,
     );
     if (courses.length === 0) return [...fallbackCourses];
-    const modules = objectRows(
-      await run(
-        from('course_modules')
-          .select('id,course_id,title,description,sort_order')
-          .in(
-            'course_id',
-            courses.map((c) => text(c.id)),
-          )
-          .order('sort_order', { ascending: true }),
+    const modules = localize(
+      objectRows(
+        await run(
+          from('course_modules')
+            .select(select('id,course_id,title,description,sort_order', titled))
+            .in(
+              'course_id',
+              courses.map((c) => text(c.id)),
+            )
+            .order('sort_order', { ascending: true }),
+        ),
       ),
+      titled,
     );
     if (modules.length === 0) return [...fallbackCourses];
     const links = objectRows(
@@ -59,12 +81,17 @@ export async function fetchLearnCourses(ctx: LearnContext, userId: string): Prom
     const lessons =
       lessonIds.length === 0
         ? []
-        : objectRows(
-            await run(
-              from('lessons')
-                .select('id,title,description,duration_minutes,cefr_level')
-                .in('id', lessonIds),
+        : localize(
+            objectRows(
+              await run(
+                from('lessons')
+                  .select(
+                    select('id,title,description,duration_minutes,cefr_level', ['description']),
+                  )
+                  .in('id', lessonIds),
+              ),
             ),
+            ['description'],
           );
     const progress = objectRows(
       await run(

@@ -9,7 +9,14 @@ import {
   fallbackDailySentence,
   fallbackDailyWord,
 } from '../models';
-import { currentUserId, nowIso, type LearnContext } from './learn-context';
+import {
+  contentLanguage,
+  currentUserId,
+  localizeRow,
+  nowIso,
+  withTranslationColumns,
+  type LearnContext,
+} from './learn-context';
 import { ensureSentenceUsesWord, parseDailyQuizQuestions } from './learn-rules';
 import { normalizeNorwegian } from './norwegian-text';
 import type { XpService } from './xp-service';
@@ -19,21 +26,40 @@ const DAILY_SENTENCE_COLUMNS = 'id,sentence,translation,image_url,audio_url,vide
 const DAILY_CHALLENGE_COLUMNS =
   'id,title,description,xp_reward,completed,completed_by,challenge_type,questions,image_url,audio_url,video_url';
 
-/** The first active row of a daily table, in the editors' order, newest first among equals. */
-function firstActive(ctx: LearnContext, table: string, columns: string) {
-  return ctx.client
-    .from(table)
-    .select(columns)
-    .eq('is_active', true)
-    .order('sort_order', { ascending: true })
-    .order('created_at', { ascending: false })
-    .limit(1)
-    .maybeSingle();
+/** The translated columns of each daily table. */
+const TRANSLATED = {
+  daily_words: ['translation'],
+  daily_sentences: ['translation'],
+  daily_challenges: ['title', 'description'],
+} as const;
+
+/**
+ * The first active row of a daily table, in the editors' order, newest first among equals,
+ * with its texts in the interface language.
+ */
+async function firstActive(
+  ctx: LearnContext,
+  table: keyof typeof TRANSLATED,
+  columns: string,
+): Promise<unknown> {
+  const language = contentLanguage(ctx);
+  const translated = TRANSLATED[table];
+  const row: unknown = await run(
+    ctx.client
+      .from(table)
+      .select(withTranslationColumns(language, columns, translated))
+      .eq('is_active', true)
+      .order('sort_order', { ascending: true })
+      .order('created_at', { ascending: false })
+      .limit(1)
+      .maybeSingle(),
+  );
+  return isJsonObject(row) ? localizeRow(language, row, translated) : row;
 }
 
 export async function fetchDailyWord(ctx: LearnContext): Promise<DailyWord> {
   try {
-    const row: unknown = await run(firstActive(ctx, 'daily_words', DAILY_WORD_COLUMNS));
+    const row: unknown = await firstActive(ctx, 'daily_words', DAILY_WORD_COLUMNS);
     if (!isJsonObject(row)) return fallbackDailyWord;
     return new DailyWord({
       id: text(row.id),
@@ -60,7 +86,7 @@ export async function fetchDailySentenceForWord(
   word: DailyWord,
 ): Promise<DailySentence> {
   try {
-    const row: unknown = await run(firstActive(ctx, 'daily_sentences', DAILY_SENTENCE_COLUMNS));
+    const row: unknown = await firstActive(ctx, 'daily_sentences', DAILY_SENTENCE_COLUMNS);
     if (!isJsonObject(row)) return fallbackDailySentenceFor(word);
     const sentence = new DailySentence({
       id: text(row.id),
@@ -81,7 +107,7 @@ export async function fetchDailyChallenge(
   userId: string,
 ): Promise<DailyChallenge> {
   try {
-    const row: unknown = await run(firstActive(ctx, 'daily_challenges', DAILY_CHALLENGE_COLUMNS));
+    const row: unknown = await firstActive(ctx, 'daily_challenges', DAILY_CHALLENGE_COLUMNS);
     if (!isJsonObject(row)) return fallbackDailyChallenge;
     return new DailyChallenge({
       id: text(row.id),

@@ -2,7 +2,12 @@
 import { objectRows, run } from '@fjelmo/core';
 
 import { fallbackGrammar, type GrammarLevelGroup } from '../models';
-import type { LearnContext } from './learn-context';
+import {
+  contentLanguage,
+  localizeRow,
+  withTranslationColumns,
+  type LearnContext,
+} from './learn-context';
 import { buildGrammar } from './catalogue-rules';
 
 export function fallbackGrammarGroups(): GrammarLevelGroup[] {
@@ -11,23 +16,28 @@ export function fallbackGrammarGroups(): GrammarLevelGroup[] {
 
 export async function fetchGrammar(ctx: LearnContext): Promise<GrammarLevelGroup[]> {
   const from = (table: string) => ctx.client.from(table);
+  const language = contentLanguage(ctx);
+  const topicTexts = ['title', 'description'];
+  const lessonTexts = ['title', 'body'];
   try {
     const topics = objectRows(
       await run(
         from('grammar_topics')
-          .select('id,cefr_level,title,description')
+          .select(withTranslationColumns(language, 'id,cefr_level,title,description', topicTexts))
           .eq('is_active', true)
           .order('sort_order', { ascending: true })
           .order('cefr_level', { ascending: true }),
       ),
-    );
+    ).map((row) => localizeRow(language, row, topicTexts));
     const lessons = objectRows(
       await run(
         from('grammar_lessons')
-          .select('id,topic_id,title,body,order_index')
+          .select(
+            withTranslationColumns(language, 'id,topic_id,title,body,order_index', lessonTexts),
+          )
           .order('order_index', { ascending: true }),
       ),
-    );
+    ).map((row) => localizeRow(language, row, lessonTexts));
     const exercises = objectRows(
       await run(
         from('grammar_exercises').select('lesson_id,id').order('created_at', { ascending: true }),

@@ -22,7 +22,13 @@ import {
   type VocabularyWord,
 } from '../models';
 import type { LearnCacheService, LearnHubCachePayload } from './learn-cache-service';
-import type { LearnContext } from './learn-context';
+import {
+  contentLanguage,
+  localizeRow,
+  withTranslationColumns,
+  type ContentLanguage,
+  type LearnContext,
+} from './learn-context';
 import { tabsFromRows, type VocabularyCategoryNodes } from './learn-rules';
 import { LISTENING_HUB_PAGE_SIZE } from './listening-service';
 
@@ -32,6 +38,8 @@ import { LISTENING_HUB_PAGE_SIZE } from './listening-service';
  */
 export interface HubSources {
   currentUserId(): Promise<string | null>;
+  /** The language the load reads its translations in, and so the cache entry it uses. */
+  contentLanguage?(): ContentLanguage;
   _fetchDailyWord(): Promise<DailyWord>;
   _fetchDailySentenceForWord(word: DailyWord): Promise<DailySentence>;
   _fetchDailyChallenge(userId: string): Promise<DailyChallenge>;
@@ -60,6 +68,7 @@ export async function assembleHub(
 ): Promise<LearnHubData> {
   const userId = await sources.currentUserId();
   if (!userId) return sources._fallbackData();
+  const language = sources.contentLanguage?.() ?? 'en';
   try {
     const word = await sources._fetchDailyWord();
     // The course catalogue is the longest chain of reads (five, one after the other), so
@@ -112,26 +121,30 @@ export async function assembleHub(
       gamification,
       tabs,
     });
-    await cache.saveHub(sources._toCache(data));
+    await cache.saveHub(sources._toCache(data), language);
     return data;
   } catch (error) {
     if (!isBackendError(error)) throw error;
-    const payload = await cache.readHub();
+    const payload = await cache.readHub(language);
     return payload ? sources._fromCache(payload) : sources._fallbackData();
   }
 }
 
 export async function fetchLearnHubTabs(ctx: LearnContext): Promise<LearnHubTabSpec[]> {
+  const language = contentLanguage(ctx);
   try {
     const tabRows = objectRows(
       await run(
         ctx.client
           .from('learn_hub_tabs')
-          .select('tab_key,label,sort_order,is_enabled')
+          .select(
+            withTranslationColumns(language, 'tab_key,label,sort_order,is_enabled', ['label']),
+          )
           .order('sort_order', { ascending: true }),
       ),
     );
-    return tabsFromRows(tabRows);
+    // Labels are the editors' content, so they follow the interface language like the rest.
+    return tabsFromRows(tabRows.map((row) => localizeRow(language, row, ['label'])));
   } catch {
     return defaultLearnHubTabs();
   }

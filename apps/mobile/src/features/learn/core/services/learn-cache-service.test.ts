@@ -98,7 +98,7 @@ describe('restoring the hub from the cache', () => {
       pronunciation: 'hay',
       isSaved: false,
     });
-    expect(data.daily.sentence.sentence).toBe('Jeg er koselig for gaven jeg fikk.');
+    expect(data.daily.sentence.sentence).toBe('');
     expect(data.daily.streak).toBe(9);
     expect({ ...data.gamification }).toEqual({
       xpTotal: 310,

@@ -1,8 +1,18 @@
 import { isJsonObject, parseIsoDate, type Clock, type Row } from '@fjelmo/core';
 
 import type { Preferences } from '../../../../core/platform/preferences';
+import type { ContentLanguage } from './learn-context';
 
+/** The English entry's key; the other languages keep theirs beside it (see `learnHubCacheKey`). */
 export const LEARN_HUB_CACHE_KEY = 'learn_hub_cache_v1';
+
+/**
+ * Each interface language keeps its own entry, since a hub holds translations in that
+ * language: a learner who switches languages offline never sees the other one's words.
+ */
+export function learnHubCacheKey(language: ContentLanguage): string {
+  return language === 'en' ? LEARN_HUB_CACHE_KEY : `${LEARN_HUB_CACHE_KEY}_${language}`;
+}
 /** A stored hub older than this is ignored (never deleted; the next load overwrites it). */
 export const LEARN_HUB_CACHE_MAX_AGE_MS = 8 * 60 * 60 * 1000;
 
@@ -26,14 +36,14 @@ export class LearnCacheService {
     private readonly clock: Clock,
   ) {}
 
-  async saveHub(payload: LearnHubCachePayload): Promise<void> {
+  async saveHub(payload: LearnHubCachePayload, language: ContentLanguage = 'en'): Promise<void> {
     const entry = { cached_at: this.clock.now().toISOString(), payload };
-    await this.preferences.setString(LEARN_HUB_CACHE_KEY, JSON.stringify(entry));
+    await this.preferences.setString(learnHubCacheKey(language), JSON.stringify(entry));
   }
 
-  /** The payload of a fresh entry, or none. */
-  async readHub(): Promise<LearnHubCachePayload | null> {
-    const raw = await this.preferences.getString(LEARN_HUB_CACHE_KEY);
+  /** The payload of a fresh entry of that language, or none. */
+  async readHub(language: ContentLanguage = 'en'): Promise<LearnHubCachePayload | null> {
+    const raw = await this.preferences.getString(learnHubCacheKey(language));
     if (!raw) return null;
     let decoded: unknown;
     try {

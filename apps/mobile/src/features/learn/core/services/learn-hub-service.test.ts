@@ -53,28 +53,36 @@ describe('fetchHub', () => {
     const { service, preferences } = serviceFor(user);
     const hub = await service.fetchHub();
 
-    expect(hub.daily.word).toMatchObject({ id: 'dw-koselig', word: 'koselig', isSaved: false });
-    expect(hub.daily.word.audioUrl).toMatch(/dw-koselig\.mp3$/);
-    expect(hub.daily.sentence.sentence).toBe('Det var en veldig koselig kveld med venner.');
-    expect(hub.daily.challenge).toMatchObject({
-      id: 'dc-cafe-quiz',
-      isQuiz: true,
-      completed: false,
-    });
-    expect(hub.daily.challenge.questions.map((q) => q.correctIndex)).toEqual([0, 1, 1]);
+    // Today's rows are the backend's choice (its daily rotation): the hub shows exactly them.
+    const [today] = await backend.sql<{ id: string; word: string; translation: string }>(
+      `select id, word, translation from public.daily_words where is_active
+        order by sort_order, created_at desc limit 1`,
+    );
+    expect(hub.daily.word).toMatchObject({ id: today.id, word: today.word, isSaved: false });
+    expect(hub.daily.word.audioUrl).toMatch(new RegExp(`${today.id}\\.mp3$`));
+    expect(hub.daily.sentence.sentence.toLowerCase()).toContain(today.word.toLowerCase());
+    const [challenge] = await backend.sql<{ id: string; questions: { correctIndex: number }[] }>(
+      `select id, questions from public.daily_challenges where is_active
+        order by sort_order limit 1`,
+    );
+    expect(hub.daily.challenge).toMatchObject({ id: challenge.id, isQuiz: true, completed: false });
+    expect(hub.daily.challenge.questions.map((q) => q.correctIndex)).toEqual(
+      challenge.questions.map((q) => q.correctIndex),
+    );
     expect(hub.courses.map((c) => [c.id, c.totalLessons, c.completedLessons])).toEqual([
-      ['c-a1-first-steps', 4, 0],
-      ['c-a2-getting-around', 2, 0],
+      ['c-a1-first-steps', 8, 0],
+      ['c-a2-getting-around', 6, 0],
+      ['c-b1-living-in-norway', 4, 0],
     ]);
     expect(hub.grammar.map((g) => g.level)).toEqual(['A1', 'A2', 'B1']);
     expect(hub.grammar[0].topics[0]).toMatchObject({ id: 'gt-a1-nouns', progress: 0.35 });
     expect(hub.listening.map((l) => l.id)).toEqual([
       'll-naboen',
       'll-kafe',
-      'll-bussen',
-      'll-legen',
+      'll-tall',
+      'll-butikken',
       'll-vaeret',
-      'll-helgen',
+      'll-bussen',
     ]);
     expect(hub.speaking.id).toMatch(/^sp-/);
     expect(hub.vocabulary.length).toBeGreaterThan(0);
@@ -103,7 +111,7 @@ describe('fetchHub', () => {
     ]);
     const cached = JSON.parse((await preferences.getString(LEARN_HUB_CACHE_KEY))!);
     expect(cached.payload).toEqual({
-      daily: { word: 'koselig', translation: 'cosy, nice' },
+      daily: { word: today.word, translation: today.translation },
       xp: 0,
       streak: 0,
       tabs: hub.tabs.map((t) => ({ ...t })),
@@ -168,9 +176,10 @@ describe('courses and continue card', () => {
     );
     const { service } = serviceFor(user);
     const [a1] = await service.fetchLearnCourses(user.id);
-    expect([a1.completedLessons, a1.totalLessons, a1.completionPercent]).toEqual([1, 4, 0.25]);
+    expect([a1.completedLessons, a1.totalLessons, a1.completionPercent]).toEqual([1, 8, 0.125]);
     expect(a1.modules[0].lessons.map((l) => [l.id, l.completed])).toEqual([
       ['a1-hilsener', true],
+      ['a1-tall', false],
       ['a1-familie', false],
     ]);
     const card = await service._fetchContinueLearning(user.id);
@@ -275,8 +284,8 @@ describe('daily challenge and saved words', () => {
 
 describe('paged readers and the section quiz exercises', () => {
   it.each([
-    ['listening 8 from 0', (s: LearnHubService) => s.fetchListeningPage(8, 0), 6],
-    ['listening 8 from 8', (s: LearnHubService) => s.fetchListeningPage(8, 8), 0],
+    ['listening 8 from 0', (s: LearnHubService) => s.fetchListeningPage(8, 0), 8],
+    ['listening 8 from 8', (s: LearnHubService) => s.fetchListeningPage(8, 8), 4],
     ['explore from 0', (s: LearnHubService) => s.fetchExplorePage(0), 6],
     ['explore from 6', (s: LearnHubService) => s.fetchExplorePage(6), 1],
     [

@@ -1,6 +1,5 @@
 import type { Clock, Row } from '@fjelmo/core';
 
-import type { UiLanguageCode } from '../../../../core/localization';
 import type { BackendClient } from '../../../../core/platform/backend';
 import type {
   ContinueLearningCard,
@@ -28,7 +27,12 @@ import * as hub from './hub-assembly';
 import * as catalogue from './catalogue-rules';
 import * as cacheMapping from './hub-cache-mapping';
 import type { LearnCacheService, LearnHubCachePayload } from './learn-cache-service';
-import { currentUserId, type LearnContext } from './learn-context';
+import {
+  contentLanguage,
+  currentUserId,
+  type ContentLanguage,
+  type LearnContext,
+} from './learn-context';
 import * as rules from './learn-rules';
 import * as listening from './listening-service';
 import * as practice from './practice-service';
@@ -52,15 +56,21 @@ export class LearnHubService implements hub.HubSources {
     client: BackendClient,
     private readonly cache: LearnCacheService,
     clock: Clock,
-    contentLanguage?: () => UiLanguageCode,
+    /** The interface language at the moment of each read; English when not given. */
+    language?: () => ContentLanguage,
   ) {
-    this.ctx = { client, clock, contentLanguage };
+    this.ctx = { client, clock, language };
     this.xp = new XpService(this.ctx);
   }
 
   /** The signed-in user's id from the client's stored session; no request is made. */
   currentUserId(): Promise<string | null> {
     return currentUserId(this.ctx);
+  }
+
+  /** The language whose translation columns the sections read now. */
+  contentLanguage(): ContentLanguage {
+    return contentLanguage(this.ctx);
   }
 
   // ---------------------------------------------------------------- assembly and cache

@@ -188,23 +188,19 @@ describe('the sentence uses the daily word', () => {
   it.each([
     ['Takk', 'Takk for maten!', 'Takk for maten!', 'original'],
     ['takk', 'Tusen TAKK!', 'Tusen TAKK!', 'original'],
-    [
-      'Takk',
-      'Hvordan går det?',
-      'Jeg er takk for gaven jeg fikk.',
-      'I am thanks for the gift I received.',
-    ],
+    // No sentence rather than a made-up one: «Jeg er takk for gaven» is nonsense.
+    ['Takk', 'Hvordan går det?', '', ''],
     ['   ', 'Hvordan går det?', 'Hvordan går det?', 'original'],
     ['hus', 'Huset er stort.', 'Huset er stort.', 'original'],
   ])('word %j, sentence %j', (w, s, expectedSentence, expectedTranslation) => {
     const result = ensureSentenceUsesWord(sentence(s), word(w));
     expect(result.sentence).toBe(expectedSentence);
     expect(result.translation).toBe(expectedTranslation);
+    // The media belong to the sentence: they go with it.
+    const media = expectedSentence ? ['img', 'aud', 'vid'] : ['', '', ''];
     expect([result.id, result.imageUrl, result.audioUrl, result.videoUrl]).toEqual([
       's-1',
-      'img',
-      'aud',
-      'vid',
+      ...media,
     ]);
   });
 });

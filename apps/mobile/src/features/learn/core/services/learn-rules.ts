@@ -52,15 +52,21 @@ export function tabsFromCache(value: unknown): LearnHubTabSpec[] {
   return tabs.length > 0 ? tabs : defaultLearnHubTabs();
 }
 
-/** Keeps the daily sentence tied to the daily word, building a template sentence if needed. */
+/**
+ * Keeps the daily sentence tied to the daily word: a sentence without the word shows as none,
+ * because no template sentence fits every word (most would read as nonsense).
+ */
 export function ensureSentenceUsesWord(sentence: DailySentence, word: DailyWord): DailySentence {
   const w = word.word.trim();
   if (!w) return sentence;
   if (sentence.sentence.toLowerCase().includes(w.toLowerCase())) return sentence;
   return new DailySentence({
     ...sentence,
-    sentence: `Jeg er ${w.toLowerCase()} for gaven jeg fikk.`,
-    translation: `I am ${word.translation.toLowerCase()} for the gift I received.`,
+    sentence: '',
+    translation: '',
+    imageUrl: '',
+    audioUrl: '',
+    videoUrl: '',
   });
 }
 

@@ -33,7 +33,7 @@ export async function fetchSpeakingPrompt(ctx: LearnContext): Promise<SpeakingPr
       id: text(row.id),
       prompt: text(row.prompt, 'Describe your morning routine.'),
       promptTranslations: translationsOf(row, 'prompt'),
-      referenceAnswer: normalizeNorwegian(text(row.reference_answer, 'Jeg står opp klokken syv.')),
+      referenceAnswer: normalizeNorwegian(text(row.reference_answer, 'Jeg står opp klokka sju.')),
       conversationStarter: text(
         row.conversation_starter,
         'Hi! Let us practice speaking for one minute.',

@@ -22,6 +22,7 @@ export function BlobTabLabel({
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={label}
       testID={testID}
       style={[

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { UiLanguage } from '@/core/localization';
+import { uiLanguageProvider } from '@/core/providers';
 import { renderInApp } from '@/test-support/render-app';
 
 import { learnHubControllerProvider } from '../../core/providers';
@@ -50,7 +52,8 @@ describe('LearnHubPage', () => {
 
   it.each([
     ['no tab in the route reads as daily', undefined, 'learn-tab-daily'],
-    ['a key is trimmed and lower-cased', ' Grammar ', 'learn-tab-grammar'],
+    ['a capitalised key is lower-cased', 'Grammar', 'learn-tab-grammar'],
+    ['a key is trimmed', ' courses ', 'learn-tab-courses'],
     ['an unknown key opens the first tab', 'nope', 'learn-tab-daily'],
   ])('opens at the route tab: %s', async (_name, tabKey, expected) => {
     const { overrides } = fakeHubService();
@@ -127,5 +130,16 @@ describe('LearnHubPage', () => {
     fireEvent.press(screen.getByTestId('learn-hub-sync'));
     expect(await screen.findByText('XP: 315')).toBeTruthy();
     expect(service.fetchHub).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads again in a new interface language, keeping its English texts', async () => {
+    const { service, overrides } = fakeHubService();
+    const { registry } = renderInApp(<LearnHubPage />, { overrides });
+    await screen.findByText('XP: 310');
+    await act(() => registry.read(uiLanguageProvider).getState().setLanguage(UiLanguage.ru));
+    await screen.findByText('XP: 310');
+    expect(service.fetchHub).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Learn Hub')).toBeTruthy();
+    expect(screen.getByText('Sync')).toBeTruthy();
   });
 });

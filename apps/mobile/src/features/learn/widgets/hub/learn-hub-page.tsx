@@ -1,22 +1,50 @@
-import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { ActivityIndicator, Appbar, Button, FAB, Text, useTheme } from 'react-native-paper';
+import Animated, {
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
 
-import type { FjelmoTheme } from '@/core/theme';
+import { uiLanguageProvider, useEntryState } from '@/core/providers';
+import { withOpacity, type FjelmoTheme } from '@/core/theme';
 
 import { initialLearnTabIndex, type LearnHubData, type LearnHubTabSpec } from '../../core/models';
 import { useLearnHub } from '../../core/providers';
 import type { LearnHubController } from '../../core/state/learn-hub-controller';
 import { BlobTabLabel } from './blob-tab-label';
+import { CourseLessonRowContext, type CourseLessonRow } from './course-lesson-row';
 import { HubHeaderStats } from './header-stats';
 import { LearnHubTabBody } from './learn-hub-tab-body';
+import { LearnTabScrollContext, type LearnTabScrollProps } from './learn-tab-scroll';
+import { decorativeIcon } from '../learn-icon';
 
 const TITLE = 'Learn Hub';
 
-/** The route's tab key; an absent one asks for the daily tab. */
-export function LearnHubPage({ tabKey }: { readonly tabKey?: string }) {
+/**
+ * The route's tab key (an absent one asks for the daily tab) and the row the course cards
+ * draw their lessons with.
+ */
+export function LearnHubPage({
+  tabKey,
+  courseLessonRow,
+}: {
+  readonly tabKey?: string;
+  readonly courseLessonRow?: CourseLessonRow;
+}) {
   const theme = useTheme<FjelmoTheme>();
   const { controller, query } = useLearnHub();
+  useReloadOnLanguageChange(controller);
   const page = [styles.page, { backgroundColor: theme.fjelmo.pageBackground }];
 
   if (query.isPending) {
@@ -39,7 +67,7 @@ export function LearnHubPage({ tabKey }: { readonly tabKey?: string }) {
           </Text>
           <Button
             mode="outlined"
-            icon="refresh"
+            icon={decorativeIcon('refresh')}
             onPress={() => void controller.refresh()}
             testID="learn-hub-retry"
           >
@@ -49,11 +77,31 @@ export function LearnHubPage({ tabKey }: { readonly tabKey?: string }) {
       </View>
     );
   }
+  const body = (
+    <LearnHubLoadedBody data={query.data} tabKey={tabKey ?? 'daily'} controller={controller} />
+  );
   return (
     <View style={page}>
-      <LearnHubLoadedBody data={query.data} tabKey={tabKey ?? 'daily'} controller={controller} />
+      {courseLessonRow ? (
+        <CourseLessonRowContext.Provider value={courseLessonRow}>
+          {body}
+        </CourseLessonRowContext.Provider>
+      ) : (
+        body
+      )}
     </View>
   );
+}
+
+/** The hub holds texts in the interface language, so another language needs a new load. */
+function useReloadOnLanguageChange(controller: LearnHubController) {
+  const code = useEntryState(uiLanguageProvider, (s) => s.language.code);
+  const loadedIn = useRef(code);
+  useEffect(() => {
+    if (loadedIn.current === code) return;
+    loadedIn.current = code;
+    void controller.refresh();
+  }, [code, controller]);
 }
 
 function HubBar() {
@@ -115,25 +163,33 @@ function TabSwitcher({
   const theme = useTheme<FjelmoTheme>();
   const [index, setIndex] = useState(() => Math.min(initialIndex, tabs.length - 1));
   const selected = tabs[index] ?? tabs[0];
-  const tabRow = useMemo(
-    () =>
-      tabs.map((tab, i) => (
-        <BlobTabLabel
-          key={tab.key}
-          label={tab.label}
-          selected={i === index}
-          onPress={() => setIndex(i)}
-          testID={`learn-tab-${tab.key}`}
+  const header = useFoldingHeader();
+  const { reset } = header;
+  const select = useCallback(
+    (i: number) => {
+      setIndex(i);
+      reset();
+    },
+    [reset],
+  );
+  const scroll = useMemo<LearnTabScrollProps>(
+    () => ({
+      ...header.scrollProps,
+      refreshControl: (
+        <RefreshControl
+          // The hub's own loading state takes over the page while it reloads.
+          refreshing={false}
+          onRefresh={() => void controller.refresh()}
+          colors={[theme.colors.primary]}
+          tintColor={theme.colors.primary}
         />
-      )),
-    [tabs, index],
+      ),
+    }),
+    [header.scrollProps, controller, theme.colors.primary],
   );
   return (
     <View style={styles.page}>
-      <HubBar />
-      <View style={styles.stats}>
-        <HubHeaderStats gamification={data.gamification} />
-      </View>
+      <HubHeader gamification={data.gamification} fold={header.fold} />
       <View>
         <ScrollView
           horizontal
@@ -142,15 +198,26 @@ function TabSwitcher({
           accessibilityRole="tablist"
           testID="learn-hub-tab-row"
         >
-          {tabRow}
+          {tabs.map((tab, i) => (
+            <BlobTabLabel
+              key={tab.key}
+              label={tab.label}
+              selected={i === index}
+              onPress={() => select(i)}
+              testID={`learn-tab-${tab.key}`}
+            />
+          ))}
         </ScrollView>
       </View>
       <View style={styles.body} testID={`learn-hub-page-${selected.key}`}>
-        <LearnHubTabBody tabKey={selected.key} />
+        <LearnTabScrollContext.Provider value={scroll}>
+          <LearnHubTabBody key={selected.key} tabKey={selected.key} />
+        </LearnTabScrollContext.Provider>
       </View>
       <FAB
-        icon="refresh"
+        icon={decorativeIcon('refresh')}
         label="Sync"
+        accessibilityLabel="Sync"
         onPress={() => void controller.refresh()}
         style={[styles.fab, { backgroundColor: theme.colors.primaryContainer }]}
         color={theme.colors.onPrimaryContainer}
@@ -160,11 +227,97 @@ function TabSwitcher({
   );
 }
 
+const HEADER_EXPANDED = 150;
+const HEADER_BAR = 56;
+const FOLD_RANGE = HEADER_EXPANDED - HEADER_BAR;
+
+/**
+ * The header folds as the page scrolls down and comes back whole as soon as it scrolls up
+ * (a pinned bar, floating and snapping); a drag that stops half-way snaps to the nearer end.
+ */
+function useFoldingHeader() {
+  const fold = useSharedValue(0);
+  const lastY = useRef(0);
+  const unfold = useCallback(() => fold.set(withTiming(0, { duration: 180 })), [fold]);
+  const reset = useCallback(() => {
+    lastY.current = 0;
+    unfold();
+  }, [unfold]);
+  const scrollProps = useMemo(() => {
+    const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const y = event.nativeEvent.contentOffset.y;
+      const dy = y - lastY.current;
+      lastY.current = y;
+      if (y <= 0 || dy < 0) {
+        if (fold.get() > 0) unfold();
+      } else if (dy > 0) {
+        fold.set(Math.min(FOLD_RANGE, fold.get() + dy));
+      }
+    };
+    const snap = () => {
+      const now = fold.get();
+      if (now > 0 && now < FOLD_RANGE) {
+        fold.set(withTiming(now > FOLD_RANGE / 2 ? FOLD_RANGE : 0, { duration: 160 }));
+      }
+    };
+    return { onScroll, onScrollEndDrag: snap, onMomentumScrollEnd: snap, scrollEventThrottle: 16 };
+  }, [fold, unfold]);
+  return { fold, reset, scrollProps };
+}
+
+function HubHeader({
+  gamification,
+  fold,
+}: {
+  readonly gamification: LearnHubData['gamification'];
+  readonly fold: SharedValue<number>;
+}) {
+  const theme = useTheme<FjelmoTheme>();
+  const { colors } = theme;
+  const frame = useAnimatedStyle(() => ({ height: HEADER_EXPANDED - fold.value }));
+  const stats = useAnimatedStyle(() => ({ opacity: 1 - fold.value / FOLD_RANGE }));
+  return (
+    <Animated.View style={[styles.header, frame]} testID="learn-hub-header">
+      <LinearGradient
+        colors={[
+          withOpacity(colors.primaryContainer, theme.dark ? 0.55 : 0.9),
+          withOpacity(colors.secondaryContainer, theme.dark ? 0.35 : 0.6),
+          theme.fjelmo.pageBackground,
+        ]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+      />
+      <View
+        style={[styles.circle, { backgroundColor: withOpacity(colors.primary, 0.08) }]}
+        pointerEvents="none"
+      />
+      <View style={styles.bar}>
+        <Text
+          variant="titleLarge"
+          accessibilityRole="header"
+          style={[styles.barTitle, { color: theme.fjelmo.topBar.foreground }]}
+        >
+          {TITLE}
+        </Text>
+      </View>
+      <Animated.View style={[styles.stats, stats]}>
+        <HubHeaderStats gamification={gamification} />
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   centredText: { textAlign: 'center' },
-  stats: { paddingHorizontal: 16, paddingBottom: 8 },
+  header: { overflow: 'hidden' },
+  bar: { height: HEADER_BAR, justifyContent: 'center', paddingHorizontal: 16 },
+  barTitle: { fontWeight: '700' },
+  circle: { position: 'absolute', top: -46, right: -36, width: 150, height: 150, borderRadius: 75 },
+  stats: { position: 'absolute', left: 16, bottom: 14 },
   tabRow: { paddingHorizontal: 12, paddingVertical: 8, gap: 8, justifyContent: 'flex-start' },
   body: { flex: 1 },
   fab: { position: 'absolute', right: 16, bottom: 16 },

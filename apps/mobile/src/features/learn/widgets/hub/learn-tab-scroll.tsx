@@ -8,6 +8,8 @@ import type { NativeScrollEvent, NativeSyntheticEvent, RefreshControlProps } fro
  */
 export interface LearnTabScrollProps {
   readonly onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  readonly onScrollEndDrag?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  readonly onMomentumScrollEnd?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   readonly scrollEventThrottle?: number;
   readonly refreshControl?: ReactElement<RefreshControlProps>;
 }

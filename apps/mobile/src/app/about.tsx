@@ -1,0 +1,5 @@
+import { AboutPage } from '@/features/about';
+
+export default function AboutRoute() {
+  return <AboutPage />;
+}

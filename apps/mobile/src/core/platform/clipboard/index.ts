@@ -1,0 +1,2 @@
+export { FakeClipboard, type ClipboardPlatform } from './clipboard';
+export { ExpoClipboard } from './expo-clipboard';

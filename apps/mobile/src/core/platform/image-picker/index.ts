@@ -1,0 +1,8 @@
+export {
+  FakeImagePicker,
+  pickedImage,
+  type ImagePickerPlatform,
+  type PickedImage,
+  type PickImageOptions,
+} from './image-picker';
+export { ExpoImagePicker } from './expo-image-picker';
