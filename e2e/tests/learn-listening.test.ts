@@ -9,7 +9,7 @@ import { cacheDir } from '../support/web-build';
 test.use({ viewport: { width: 390, height: 844 } });
 
 /** The first seeded listening lesson: about ten seconds of Norwegian. */
-const FIRST_LESSON = 'Beginner: Meeting the neighbour';
+const FIRST_LESSON = 'Meeting the neighbour';
 
 const SCREENS = process.env.FJELMO_SHOTS_DIR ?? join(cacheDir, 'screens');
 
