@@ -12,3 +12,15 @@ export async function expectAccessible(page: Page, screen: string) {
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.length} node(s), e.g. ${v.nodes[0]?.target}`);
   expect(grave, `accessibility of ${screen}`).toEqual([]);
 }
+
+/**
+ * The same check for one part of the screen (a CSS selector), for a flow that owns that part
+ * and not the frame around it.
+ */
+export async function expectAccessibleWithin(page: Page, selector: string, screen: string) {
+  const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
+  const grave = violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.length} node(s), e.g. ${v.nodes[0]?.target}`);
+  expect(grave, `accessibility of ${screen}`).toEqual([]);
+}

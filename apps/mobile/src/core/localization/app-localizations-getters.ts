@@ -946,4 +946,44 @@ export abstract class AppLocalizationsGetters {
   get levelRingLabel(): string {
     return this.t('level_ring_label');
   }
+
+  /** "Choose a match" */
+  get learnPracticeChooseMatch(): string {
+    return this.t('learn_practice_choose_match');
+  }
+
+  /** "Start the timer" */
+  get learnPracticeStartTimer(): string {
+    return this.t('learn_practice_start_timer');
+  }
+
+  /** "Speech recognition is not available on this device or in this browser." */
+  get learnSpeakingUnsupported(): string {
+    return this.t('learn_speaking_unsupported');
+  }
+
+  /** "Allow microphone and speech recognition access to record your voice." */
+  get learnSpeakingDenied(): string {
+    return this.t('learn_speaking_denied');
+  }
+
+  /** "Loading" */
+  get learnTabLoading(): string {
+    return this.t('learn_tab_loading');
+  }
+
+  /** "Loading audio" */
+  get learnListeningAudioLoading(): string {
+    return this.t('learn_listening_audio_loading');
+  }
+
+  /** "Explore feed: scroll for the next item" */
+  get learnExploreFeed(): string {
+    return this.t('learn_explore_feed');
+  }
+
+  /** "Translation" */
+  get learnListeningTranslation(): string {
+    return this.t('learn_listening_translation');
+  }
 }

@@ -639,6 +639,47 @@ export const textTable = {
     ru: 'Уровень {level}, до следующего уровня {xp} XP',
     ua: 'Рівень {level}, до наступного рівня {xp} XP',
   },
+  // Learn hub: practice, listening, speaking and explore tabs
+  learn_practice_choose_match: {
+    en: 'Choose a match',
+    ru: 'Выберите пару',
+    ua: 'Виберіть пару',
+  },
+  learn_practice_start_timer: {
+    en: 'Start the timer',
+    ru: 'Запустить таймер',
+    ua: 'Запустити таймер',
+  },
+  learn_speaking_unsupported: {
+    en: 'Speech recognition is not available on this device or in this browser.',
+    ru: 'Распознавание речи недоступно на этом устройстве или в этом браузере.',
+    ua: 'Розпізнавання мовлення недоступне на цьому пристрої або в цьому браузері.',
+  },
+  learn_speaking_denied: {
+    en: 'Allow microphone and speech recognition access to record your voice.',
+    ru: 'Разрешите доступ к микрофону и распознаванию речи, чтобы записать голос.',
+    ua: 'Дозвольте доступ до мікрофона й розпізнавання мовлення, щоб записати голос.',
+  },
+  learn_tab_loading: {
+    en: 'Loading',
+    ru: 'Загрузка',
+    ua: 'Завантаження',
+  },
+  learn_listening_audio_loading: {
+    en: 'Loading audio',
+    ru: 'Загрузка аудио',
+    ua: 'Завантаження аудіо',
+  },
+  learn_explore_feed: {
+    en: 'Explore feed: scroll for the next item',
+    ru: 'Лента материалов: прокрутите к следующему',
+    ua: 'Стрічка матеріалів: прокрутіть до наступного',
+  },
+  learn_listening_translation: {
+    en: 'Translation',
+    ru: 'Перевод',
+    ua: 'Переклад',
+  },
 } as const satisfies Record<string, TextEntry>;
 
 /** A key of the text table. */

@@ -98,6 +98,19 @@ export interface ComponentRules {
   readonly home: HomeTokens;
   /** The profile and about screens. */
   readonly profile: ProfileTokens;
+  /** The learn hub's practice, listening, speaking and explore tabs. */
+  readonly learnMedia: {
+    readonly sideMargin: 16;
+    readonly topSpace: 16;
+    /** Free space under the last card, clear of the hub's Sync button. */
+    readonly listBottomSpace: 120;
+    readonly cardGap: 12;
+    /** The text panel over an explore page. */
+    readonly explorePanelRadius: 18;
+    readonly explorePanelMargin: 16;
+    /** How far the panel sits above the page's bottom edge, clear of the Sync button. */
+    readonly explorePanelBottom: 96;
+  };
 }
 
 export interface ProgressDashboardTokens {
@@ -452,6 +465,15 @@ export function buildTheme(palette: Palette, dark: boolean): FjelmoTheme {
         versionLoadingHeight: 112,
         dashboardLoadingHeight: 280,
         metricRowBreakpoint: 560,
+      },
+      learnMedia: {
+        sideMargin: 16,
+        topSpace: 16,
+        listBottomSpace: 120,
+        cardGap: 12,
+        explorePanelRadius: 18,
+        explorePanelMargin: 16,
+        explorePanelBottom: 96,
       },
     },
   };

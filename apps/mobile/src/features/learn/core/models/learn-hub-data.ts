@@ -1,5 +1,6 @@
 import type { GamificationSnapshot } from './gamification';
 import type { Fields } from './record';
+import type { Translations } from './translations';
 
 export class LearnHubTabSpec {
   readonly key!: string;
@@ -203,6 +204,10 @@ export class ListeningLesson {
   readonly audioUrl!: string;
   readonly transcript!: string;
   readonly durationSeconds!: number;
+  /** The title in the interface languages. */
+  readonly titleTranslations?: Translations;
+  /** What the transcript says, in the interface languages (the transcript is Norwegian). */
+  readonly transcriptTranslations?: Translations;
   constructor(fields: Fields<ListeningLesson>) {
     Object.assign(this, fields);
     Object.freeze(this);
@@ -214,6 +219,8 @@ export class SpeakingPrompt {
   readonly prompt!: string;
   readonly referenceAnswer!: string;
   readonly conversationStarter!: string;
+  readonly promptTranslations?: Translations;
+  readonly conversationStarterTranslations?: Translations;
   constructor(fields: Fields<SpeakingPrompt>) {
     Object.assign(this, fields);
     Object.freeze(this);
@@ -244,6 +251,8 @@ export class VocabularyWord {
 export class PracticeMatchPair {
   readonly left!: string;
   readonly right!: string;
+  /** The right side in the interface languages, when it is a translation. */
+  readonly rightTranslations?: Translations;
   constructor(fields: Fields<PracticeMatchPair>) {
     Object.assign(this, fields);
     Object.freeze(this);
@@ -260,6 +269,7 @@ export class PracticeExercise {
   readonly matchPairs!: readonly PracticeMatchPair[];
   readonly xpReward!: number;
   readonly timeLimitSeconds!: number;
+  readonly promptTranslations?: Translations;
   constructor(fields: Fields<PracticeExercise>) {
     Object.assign(this, fields);
     Object.freeze(this);
@@ -273,6 +283,8 @@ export class ExploreItem {
   readonly mediaUrl!: string;
   readonly subtitle!: string;
   readonly coverImageUrl!: string;
+  readonly titleTranslations?: Translations;
+  readonly subtitleTranslations?: Translations;
   constructor(fields: Fields<ExploreItem>) {
     Object.assign(this, fields);
     Object.freeze(this);

@@ -2,20 +2,34 @@
 import { objectRows, run, text, trimmed } from '@fjelmo/core';
 
 import { ExploreItem, fallbackExplore } from '../models';
+import { readWithTranslations, translationsOf, withTranslations } from './content-translations';
 import type { LearnContext } from './learn-context';
 
 const EXPLORE_PAGE_SIZE = 6;
 
+const EXPLORE_COLUMNS = {
+  translated: [
+    'id,type',
+    withTranslations('title'),
+    'media_url',
+    withTranslations('subtitle'),
+    'cover_image_url',
+  ].join(','),
+  plain: 'id,type,title,media_url,subtitle,cover_image_url',
+};
+
 export async function fetchExplorePage(ctx: LearnContext, offset: number): Promise<ExploreItem[]> {
   try {
     const exploreRows = objectRows(
-      await run(
-        ctx.client
-          .from('explore_content')
-          .select('id,type,title,media_url,subtitle,cover_image_url')
-          .order('sort_order', { ascending: true })
-          .order('created_at', { ascending: false })
-          .range(offset, offset + EXPLORE_PAGE_SIZE - 1),
+      await readWithTranslations(EXPLORE_COLUMNS, (columns) =>
+        run(
+          ctx.client
+            .from('explore_content')
+            .select(columns)
+            .order('sort_order', { ascending: true })
+            .order('created_at', { ascending: false })
+            .range(offset, offset + EXPLORE_PAGE_SIZE - 1),
+        ),
       ),
     );
     return exploreRows.map(
@@ -24,8 +38,10 @@ export async function fetchExplorePage(ctx: LearnContext, offset: number): Promi
           id: text(row.id),
           type: text(row.type, 'video'),
           title: text(row.title, 'Explore'),
+          titleTranslations: translationsOf(row, 'title'),
           mediaUrl: text(row.media_url),
           subtitle: text(row.subtitle),
+          subtitleTranslations: translationsOf(row, 'subtitle'),
           coverImageUrl: trimmed(row.cover_image_url),
         }),
     );

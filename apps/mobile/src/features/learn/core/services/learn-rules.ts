@@ -11,6 +11,7 @@ import {
   defaultTabLabel,
   type DailyWord,
 } from '../models';
+import { translationsOf } from './content-translations';
 import { normalizeNorwegian } from './norwegian-text';
 
 function tabLabel(rawLabel: unknown, key: string): string {
@@ -129,7 +130,12 @@ export function toMatchPairs(value: unknown): PracticeMatchPair[] {
   if (!Array.isArray(value)) return [];
   return value
     .filter(isJsonObject)
-    .map((pair) => ({ left: normalizeNorwegian(text(pair.left)), right: text(pair.right) }))
+    .map((pair) => ({
+      left: normalizeNorwegian(text(pair.left)),
+      right: text(pair.right),
+      // A right side that is a translation carries "right_ru" and "right_ua" beside it.
+      rightTranslations: translationsOf(pair, 'right'),
+    }))
     .filter((pair) => pair.left !== '' && pair.right !== '')
     .map((pair) => new PracticeMatchPair(pair));
 }

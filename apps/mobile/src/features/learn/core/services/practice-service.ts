@@ -3,6 +3,7 @@
 import { int, isJsonObject, objectRows, run, text, textOrNull, type Row } from '@fjelmo/core';
 
 import { PracticeExercise, fallbackPractice } from '../models';
+import { readWithTranslations, translationsOf, withTranslations } from './content-translations';
 import type { LearnContext } from './learn-context';
 import {
   resolveCategoryLabels,
@@ -13,8 +14,16 @@ import {
 import { normalizeNorwegian } from './norwegian-text';
 import { fetchVocabularyCategoryNodes } from './vocabulary-service';
 
-const PRACTICE_COLUMNS =
-  'id,type,prompt,answer,xp_reward,time_limit_seconds,options,match_pairs,situation_category_id';
+// The prompt is an instruction, read in every interface language.
+const PRACTICE_COLUMNS = {
+  translated: [
+    'id,type',
+    withTranslations('prompt'),
+    'answer,xp_reward,time_limit_seconds,options,match_pairs,situation_category_id',
+  ].join(','),
+  plain:
+    'id,type,prompt,answer,xp_reward,time_limit_seconds,options,match_pairs,situation_category_id',
+};
 const PRACTICE_PAGE_SIZE = 8;
 
 export function mapPracticeExercise(row: Row, nodes: VocabularyCategoryNodes): PracticeExercise {
@@ -23,6 +32,7 @@ export function mapPracticeExercise(row: Row, nodes: VocabularyCategoryNodes): P
     type: text(row.type, 'translation'),
     situation: resolveCategoryLabels(nodes, textOrNull(row.situation_category_id)).situation,
     prompt: text(row.prompt),
+    promptTranslations: translationsOf(row, 'prompt'),
     // The answer and the choices are Norwegian (the prompt is an instruction).
     answer: normalizeNorwegian(text(row.answer)),
     options: toStringList(row.options).map(normalizeNorwegian),
@@ -40,13 +50,15 @@ export async function fetchPracticePage(
   try {
     const nodes = await (categoryNodes ?? fetchVocabularyCategoryNodes(ctx));
     const practiceRows = objectRows(
-      await run(
-        ctx.client
-          .from('practice_exercises')
-          .select(PRACTICE_COLUMNS)
-          .order('sort_order', { ascending: true })
-          .order('created_at', { ascending: false })
-          .range(0, PRACTICE_PAGE_SIZE - 1),
+      await readWithTranslations(PRACTICE_COLUMNS, (columns) =>
+        run(
+          ctx.client
+            .from('practice_exercises')
+            .select(columns)
+            .order('sort_order', { ascending: true })
+            .order('created_at', { ascending: false })
+            .range(0, PRACTICE_PAGE_SIZE - 1),
+        ),
       ),
     );
     return practiceRows.map((row) => mapPracticeExercise(row, nodes));
@@ -72,12 +84,14 @@ export async function fetchSectionPracticeExercises(
     const categoryId = isJsonObject(category) ? textOrNull(category.id) : null;
     if (categoryId === null) return [];
     const practiceRows = objectRows(
-      await run(
-        ctx.client
-          .from('practice_exercises')
-          .select(PRACTICE_COLUMNS)
-          .eq('situation_category_id', categoryId)
-          .order('created_at', { ascending: true }),
+      await readWithTranslations(PRACTICE_COLUMNS, (columns) =>
+        run(
+          ctx.client
+            .from('practice_exercises')
+            .select(columns)
+            .eq('situation_category_id', categoryId)
+            .order('created_at', { ascending: true }),
+        ),
       ),
     );
     return practiceRows.map((row) => mapPracticeExercise(row, nodes));

@@ -2,28 +2,43 @@
 import { isJsonObject, run, text } from '@fjelmo/core';
 
 import { SpeakingPrompt, fallbackSpeakingPrompt } from '../models';
+import { readWithTranslations, translationsOf, withTranslations } from './content-translations';
 import { currentUserId, nowIso, type LearnContext } from './learn-context';
 import { normalizeNorwegian } from './norwegian-text';
 
+const SPEAKING_COLUMNS = {
+  translated: [
+    'id',
+    withTranslations('prompt'),
+    'reference_answer',
+    withTranslations('conversation_starter'),
+  ].join(','),
+  plain: 'id,prompt,reference_answer,conversation_starter',
+};
+
 export async function fetchSpeakingPrompt(ctx: LearnContext): Promise<SpeakingPrompt> {
   try {
-    const row: unknown = await run(
-      ctx.client
-        .from('speaking_prompts')
-        .select('id,prompt,reference_answer,conversation_starter')
-        .order('created_at', { ascending: false })
-        .limit(1)
-        .maybeSingle(),
+    const row: unknown = await readWithTranslations(SPEAKING_COLUMNS, (columns) =>
+      run(
+        ctx.client
+          .from('speaking_prompts')
+          .select(columns)
+          .order('created_at', { ascending: false })
+          .limit(1)
+          .maybeSingle(),
+      ),
     );
     if (!isJsonObject(row)) return fallbackSpeakingPrompt;
     return new SpeakingPrompt({
       id: text(row.id),
       prompt: text(row.prompt, 'Describe your morning routine.'),
+      promptTranslations: translationsOf(row, 'prompt'),
       referenceAnswer: normalizeNorwegian(text(row.reference_answer, 'Jeg står opp klokka sju.')),
       conversationStarter: text(
         row.conversation_starter,
         'Hi! Let us practice speaking for one minute.',
       ),
+      conversationStarterTranslations: translationsOf(row, 'conversation_starter'),
     });
   } catch {
     return fallbackSpeakingPrompt;

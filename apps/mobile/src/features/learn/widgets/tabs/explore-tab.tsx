@@ -1,6 +1,11 @@
-import { Text } from 'react-native-paper';
+import { useExploreFeed } from '../../core/providers';
+import { ExploreFeed } from '../explore/explore-feed';
+import { TabFailure, TabLoading } from './tab-status';
 
-/** The learn hub's explore page; being built. */
+/** The learn hub's explore page: the explore feed, one full-height page per item. */
 export function ExploreTab() {
-  return <Text>ExploreTab</Text>;
+  const feed = useExploreFeed();
+  if (feed.status === 'pending') return <TabLoading />;
+  if (feed.status === 'error') return <TabFailure prefix="Explore failed: " error={feed.error} />;
+  return <ExploreFeed items={feed.state?.items ?? []} feed={feed} />;
 }

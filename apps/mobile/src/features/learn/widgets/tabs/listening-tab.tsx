@@ -1,6 +1,11 @@
-import { Text } from 'react-native-paper';
+import { useListeningFeed } from '../../core/providers';
+import { ListeningStudio } from '../listening/listening-studio';
+import { TabFailure, TabLoading } from './tab-status';
 
-/** The learn hub's listening page; being built. */
+/** The learn hub's listening page: the listening feed, played in the page's own player. */
 export function ListeningTab() {
-  return <Text>ListeningTab</Text>;
+  const feed = useListeningFeed();
+  if (feed.status === 'pending') return <TabLoading />;
+  if (feed.status === 'error') return <TabFailure prefix="Listening failed: " error={feed.error} />;
+  return <ListeningStudio lessons={feed.state?.items ?? []} feed={feed} />;
 }

@@ -1,6 +1,26 @@
-import { Text } from 'react-native-paper';
+import { useMemo } from 'react';
 
-/** The learn hub's practice page; being built. */
+import { useAppLocalizations } from '@/core/localization';
+
+import type { PracticeExercise } from '../../core/models';
+import { useLearnHub } from '../../core/providers';
+import { localizedExercise } from '../localized-content';
+import { PracticeArena } from '../practice/practice-arena';
+import { TabFailure, TabLoading } from './tab-status';
+
+const NONE: readonly PracticeExercise[] = [];
+
+/** The learn hub's practice page: the hub's practice exercises, one timed exercise at a time. */
 export function PracticeTab() {
-  return <Text>PracticeTab</Text>;
+  const { controller, query } = useLearnHub();
+  const language = useAppLocalizations().language.code;
+  const practice = query.data?.practice ?? NONE;
+  const exercises = useMemo(
+    () => practice.map((exercise) => localizedExercise(exercise, language)),
+    [practice, language],
+  );
+  if (query.status === 'pending') return <TabLoading />;
+  if (query.status === 'error')
+    return <TabFailure prefix="Practice failed: " error={query.error} />;
+  return <PracticeArena exercises={exercises} controller={controller} />;
 }

@@ -1,0 +1,78 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { learnTabKit } from '@/test-support/learn/learn-tab-kit';
+
+import { SpeakingTab } from './speaking-tab';
+
+// The built-in prompt: reference "I helgen skal jeg møte en venn, lage middag og lese en bok."
+const REFERENCE = 'I helgen skal jeg møte en venn, lage middag og lese en bok.';
+
+describe('SpeakingTab', () => {
+  it('shows a spinner, then the error of a failed hub', async () => {
+    const view = learnTabKit({ hub: 'pending' }).render(<SpeakingTab />);
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    view.unmount();
+    learnTabKit({ hub: new Error('no network') }).render(<SpeakingTab />);
+    expect(await screen.findByText('Speaking failed: no network')).toBeTruthy();
+  });
+
+  it('records, shows the transcript, scores it on Stop and stores the attempt', async () => {
+    const kit = learnTabKit({ transcript: `  ${REFERENCE.toUpperCase()} ` });
+    kit.render(<SpeakingTab />);
+    expect(await screen.findByText(`Reference: ${REFERENCE}`)).toBeTruthy();
+    expect(screen.getByText('Your transcript will appear here.')).toBeTruthy();
+    const record = screen.getByRole('button', { name: 'Record voice' });
+    await waitFor(() => expect(record).toBeEnabled());
+    fireEvent.press(record);
+    expect(screen.getByTestId('speaking-transcript')).toHaveTextContent(REFERENCE.toUpperCase());
+    fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
+    expect(screen.getByText('Pronunciation score: 100%')).toBeTruthy();
+    expect(kit.service.submitSpeakingAttempt).toHaveBeenCalledTimes(1);
+    expect(kit.service.submitSpeakingAttempt).toHaveBeenCalledWith(
+      'speak-1',
+      REFERENCE.toUpperCase(),
+      1,
+    );
+    expect(kit.recognizers[0]!.calls).toEqual(['setUp', 'start', 'stop']);
+  });
+
+  it('keeps the score when the attempt cannot be stored', async () => {
+    const kit = learnTabKit({ transcript: '' });
+    kit.service.submitSpeakingAttempt.mockRejectedValue(new Error('insert failed'));
+    kit.render(<SpeakingTab />);
+    const record = await screen.findByRole('button', { name: 'Record voice' });
+    await waitFor(() => expect(record).toBeEnabled());
+    fireEvent.press(record);
+    fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
+    await act(async () => {});
+    expect(screen.getByText('Pronunciation score: 0%')).toBeTruthy();
+  });
+
+  it.each([
+    ['unsupported', 'Speech recognition is not available on this device or in this browser.'],
+    ['denied', 'Allow microphone and speech recognition access to record your voice.'],
+  ] as const)('says why it cannot listen (%s) and keeps Record off', async (reason, text) => {
+    learnTabKit({ recognizerSetUp: { ready: false, reason } }).render(<SpeakingTab />);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Record voice' })).toBeDisabled();
+  });
+
+  it.each([
+    [true, 'Audio recording started.'],
+    [false, 'Microphone permission needed.'],
+  ])('starts the raw recorder (started: %s)', async (starts, text) => {
+    const kit = learnTabKit({ recordingStarts: starts });
+    kit.render(<SpeakingTab />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Raw recorder' }));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(kit.voice.startRecording).toHaveBeenCalledTimes(1);
+  });
+
+  it('releases its recogniser with the page', async () => {
+    const kit = learnTabKit();
+    const view = kit.render(<SpeakingTab />);
+    await screen.findByText('Speaking Lab');
+    view.unmount();
+    expect(kit.recognizers[0]!.released).toBe(true);
+  });
+});

@@ -1,0 +1,151 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { expectAccessibleWithin } from '../support/accessibility';
+import { expect, test, type Page } from '../support/console-guard';
+import { onboardedLearner, type Learner } from '../support/users';
+import { cacheDir } from '../support/web-build';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+/** The first seeded listening lesson: about ten seconds of Norwegian. */
+const FIRST_LESSON = 'Meeting the neighbour';
+
+const SCREENS = process.env.FJELMO_SHOTS_DIR ?? join(cacheDir, 'screens');
+
+async function signIn(page: Page, learner: Learner) {
+  await page.goto('/login');
+  await page.getByTestId('login-email').fill(learner.email);
+  await page.getByTestId('login-password').fill(learner.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+/**
+ * The web audio player keeps its media element out of the page; every element that is asked
+ * to play is remembered where the test can read it.
+ */
+async function watchMediaElements(page: Page) {
+  await page.addInitScript(() => {
+    const seen: HTMLMediaElement[] = [];
+    (window as unknown as { __playedMedia: HTMLMediaElement[] }).__playedMedia = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!seen.includes(this)) seen.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+/** The element asked to play last: whether it plays, where it is and at what rate. */
+function lastPlayed(page: Page) {
+  return page.evaluate(() => {
+    const seen = (window as unknown as { __playedMedia: HTMLMediaElement[] }).__playedMedia;
+    const media = seen.at(-1);
+    return media
+      ? {
+          src: media.currentSrc,
+          playing: !media.paused,
+          time: media.currentTime,
+          rate: media.playbackRate,
+        }
+      : null;
+  });
+}
+
+const tabBody = (tab: string) => `[data-testid="learn-hub-page-${tab}"]`;
+
+async function openTab(page: Page, tab: string) {
+  await page.goto(`/learn?tab=${tab}`);
+  await expect(page.getByTestId(`learn-hub-page-${tab}`)).toBeVisible();
+}
+
+async function restingScreenshot(page: Page, name: string) {
+  mkdirSync(SCREENS, { recursive: true });
+  let previous = await page.screenshot();
+  for (let attempt = 0; attempt < 8; attempt++) {
+    const next = await page.screenshot();
+    if (next.equals(previous)) break;
+    previous = next;
+  }
+  writeFileSync(join(SCREENS, `${name}.png`), previous);
+}
+
+test.describe('learn hub: listening, practice, speaking and explore', () => {
+  let learner: Learner;
+
+  test.beforeAll(async () => {
+    learner = await onboardedLearner(`listening.${Date.now()}@example.no`, 'lytt-og-lær');
+  });
+
+  test('listening plays a seeded clip and the speed chip changes its rate', async ({ page }) => {
+    await watchMediaElements(page);
+    await signIn(page, learner);
+    await openTab(page, 'listening');
+    await expect(page.getByTestId('listening-selected-title')).toHaveText(FIRST_LESSON);
+    await expect(page.getByTestId('transcript')).toHaveAttribute('aria-label', /God morgen\./);
+    await expectAccessibleWithin(page, tabBody('listening'), 'the listening tab');
+
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await expect.poll(async () => (await lastPlayed(page))?.time ?? 0).toBeGreaterThan(0.3);
+    const played = await lastPlayed(page);
+    expect(played).toMatchObject({ playing: true, rate: 1 });
+    expect(played?.src).toMatch(/ll-naboen\.mp3$/);
+    // The transcript follows the clip: a word is highlighted while it plays.
+    await expect(page.getByTestId('highlighted-word')).toBeVisible();
+
+    await page.getByTestId('listening-speed').click();
+    await expect(page.getByTestId('listening-speed')).toContainText('x1.10');
+    await expect.poll(async () => (await lastPlayed(page))?.rate).toBeCloseTo(1.1, 5);
+    expect((await lastPlayed(page))?.playing).toBe(true);
+
+    // Leaving the tab stops the clip.
+    await page.getByTestId('learn-tab-practice').click();
+    await expect(page.getByText('Practice Arena')).toBeVisible();
+    await expect.poll(async () => (await lastPlayed(page))?.playing).toBe(false);
+
+    // So does leaving the learn hub for another part of the app, which keeps the hub mounted.
+    await page.getByTestId('learn-tab-listening').click();
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    await expect.poll(async () => (await lastPlayed(page))?.playing).toBe(true);
+    await page.getByTestId('shell-tab-home').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(async () => (await lastPlayed(page))?.playing).toBe(false);
+  });
+
+  test('the four tabs settle accessible, in both looks and in Russian', async ({ page }) => {
+    await signIn(page, learner);
+    const settled = {
+      listening: () => expect(page.getByTestId('listening-selected-title')).toBeVisible(),
+      practice: () => expect(page.getByTestId('practice-exercise')).toBeVisible(),
+      speaking: () => expect(page.getByText('Speaking Lab')).toBeVisible(),
+      explore: () =>
+        expect(page.getByTestId('explore-feed').getByText('#podcast').first()).toBeVisible(),
+    };
+    for (const [look, language] of [
+      ['light', 'en'],
+      ['dark', 'en'],
+      ['light', 'ru'],
+      ['dark', 'ru'],
+    ] as const) {
+      await page.evaluate(
+        ([mode, code]) => {
+          localStorage.setItem('theme_mode', mode);
+          localStorage.setItem('ui_language_code', code);
+        },
+        [look, language],
+      );
+      for (const [tab, ready] of Object.entries(settled)) {
+        await openTab(page, tab);
+        await ready();
+        // The tab's own page; the hub around it (header, tab row, Sync) is the hub's flow's.
+        if (language === 'en') {
+          await expectAccessibleWithin(page, tabBody(tab), `the ${tab} tab (${look})`);
+        }
+        await restingScreenshot(page, `${tab}-${look}-${language}`);
+      }
+    }
+  });
+});
