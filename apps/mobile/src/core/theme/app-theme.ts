@@ -1,5 +1,6 @@
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { readableOn, strongestOn } from './contrast';
 import { argbToCss, darkPalette, lightPalette, withOpacity, type Palette } from './palettes';
 
 /** Component rules that Paper's theme object has no slot for; shared widgets read them. */
@@ -82,6 +83,22 @@ export interface ComponentRules {
   readonly confettiOverlay: { readonly height: 180 };
   /** The lesson exercise views: spacing, shapes and the timing of their feedback. */
   readonly exercise: ExerciseTokens;
+  /** Sign-in, registration, password recovery and onboarding. */
+  readonly account: AccountTokens;
+}
+
+export interface AccountTokens {
+  /**
+   * The primary hue as text (links, outlined and text buttons, headings): primary itself where
+   * it reads at AA on the page and surfaces, else a darker shade of it.
+   */
+  readonly accentText: string;
+  /** Text on a primary filled button: whichever of on-primary and on-primary-container reads better. */
+  readonly onFilledButton: string;
+  /** One centred column on wide windows. */
+  readonly maxContentWidth: 480;
+  /** The smallest touch area of anything pressable. */
+  readonly minTouchSize: 44;
 }
 
 export interface ExerciseTokens {
@@ -228,6 +245,12 @@ export function buildTheme(palette: Palette, dark: boolean): FjelmoTheme {
       },
       confettiOverlay: { height: 180 },
       exercise: exerciseTokens,
+      account: {
+        accentText: readableOn(primary, [pageBackground, surface, highest]),
+        onFilledButton: strongestOn(primary, [onPrimary, c(palette.onPrimaryContainer)]),
+        maxContentWidth: 480,
+        minTouchSize: 44,
+      },
     },
   };
 }

@@ -222,7 +222,13 @@ describe('placement quiz', () => {
       emptyAnswers,
       placementQuestions[0].correctIndex,
     );
-    expect(first.placement).toEqual({ started: true, done: false, questionIndex: 1, score: 1 });
+    expect(first.placement).toEqual({
+      started: true,
+      done: false,
+      questionIndex: 1,
+      score: 1,
+      correct: [true],
+    });
     expect(first.answers).toBe(emptyAnswers);
   });
 

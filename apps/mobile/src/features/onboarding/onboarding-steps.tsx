@@ -1,6 +1,7 @@
 import { cefrLevels, cefrToDb, NativeLanguage, type Profile } from '@fjelmo/core';
-import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useStore } from 'zustand';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, ProgressBar, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,21 +15,30 @@ import {
   useRegistry,
 } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
+import { go } from '@/core/router';
 import { debugError } from '@/core/utils/debug-log';
+import { AccountTheme } from '@/features/auth';
 import { FilledButton } from '@/shared/components/filled-button';
 
 import {
+  draftFromProfile,
+  onboardingDraftProvider,
+  type OnboardingDraft,
+} from './onboarding-draft';
+import {
   answerPlacement,
-  answersFromProfile,
   canLeaveStep,
   chooseLevel,
-  initialPlacement,
+  furthestStep,
   levelLabel,
   nextStep,
+  optionOrder,
+  parseStep,
   PLACEMENT_QUESTION_COUNT,
+  previousQuestion,
   previousStep,
   profileUpdateFor,
-  resumeStep,
+  quizRunning,
   skipPlacement,
   startPlacement,
   STEP_COUNT,
@@ -59,29 +69,74 @@ const nativeChoices: readonly { language: NativeLanguage; text: OnboardingTextKe
 ];
 
 /**
- * The steps themselves, started from the stored profile once: a later reload of the profile
- * must not undo the learner's taps.
+ * The steps themselves, started once from the draft this device kept or else from the stored
+ * profile: a later reload of the profile must not undo the learner's taps. Each step is its own
+ * entry in the web history (Back in the browser goes back one step); the answers live in one
+ * draft all those entries share.
  */
-export function OnboardingSteps({ profile }: { profile: Profile | null }) {
+export function OnboardingSteps(props: {
+  profile: Profile | null;
+  stored: OnboardingDraft | null;
+}) {
+  return (
+    <AccountTheme>
+      <Steps {...props} />
+    </AccountTheme>
+  );
+}
+
+function Steps({ profile, stored }: { profile: Profile | null; stored: OnboardingDraft | null }) {
   const router = useRouter();
   const registry = useRegistry();
   const languages = useEntry(uiLanguageProvider);
   const appLanguage = useEntryState(uiLanguageProvider, (s) => s.language);
+  const drafts = useEntry(onboardingDraftProvider);
   const theme = useTheme<FjelmoTheme>();
   const insets = useSafeAreaInsets();
+  const params = useLocalSearchParams<{ step?: string }>();
+  const owner = profile?.id ?? null;
 
-  const [answers, setAnswers] = useState<OnboardingAnswers>(() => answersFromProfile(profile));
-  const [screenLanguage, setScreenLanguage] = useState<UiLanguage | null>(() => {
-    const native = answersFromProfile(profile).nativeLanguage;
-    return native ? uiLanguageForNative(native) : null;
+  // The first entry opens the shared draft; entries pushed after it find it open.
+  const [initial] = useState<OnboardingDraft>(() => {
+    const held = drafts.getState();
+    if (held.draft && held.owner === owner) return held.draft;
+    const opened = stored ?? draftFromProfile(profile, Math.floor(Math.random() * 2 ** 32));
+    drafts.open(owner, opened);
+    return opened;
   });
-  const [step, setStep] = useState<OnboardingStep>(() => resumeStep(profile));
-  const [placement, setPlacement] = useState<PlacementState>(initialPlacement);
+  const draft = useStore(drafts, (s) => s.draft) ?? initial;
+  const { answers, placement, screenLanguage } = draft;
+  // The address names the step on the web; the draft does where there is no address.
+  const step = Math.min(
+    parseStep(params?.step) ?? draft.step,
+    furthestStep(answers, placement),
+  ) as OnboardingStep;
+
+  const setAnswers = (change: (a: OnboardingAnswers) => OnboardingAnswers) =>
+    drafts.update((d) => ({ ...d, answers: change(d.answers) }));
+  const setPlacement = (change: (p: PlacementState) => PlacementState) =>
+    drafts.update((d) => ({ ...d, placement: change(d.placement) }));
+  const setScreenLanguage = (language: UiLanguage) =>
+    drafts.update((d) => ({ ...d, screenLanguage: language }));
+
+  // The step shown is the learner's place, also when the browser's Back brought it back.
+  useFocusEffect(
+    useCallback(() => {
+      if (drafts.getState().draft?.step !== step) drafts.update((d) => ({ ...d, step }));
+    }, [drafts, step]),
+  );
+  // An entry opened without a step in its address gets one, so the history has one per step.
+  useEffect(() => {
+    if (parseStep(params?.step) === null) router.setParams?.({ step: String(step) });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only the entry's first step
+  }, []);
+
   const [saving, setSaving] = useState(false);
   const [saveFailed, setSaveFailed] = useState(false);
   // A second tap arrives before the re-render that disables the buttons.
   const savingNow = useRef(false);
   const shown = useRef(true);
+  const heading = useRef<React.ComponentRef<typeof Text>>(null);
 
   useEffect(() => {
     shown.current = true;
@@ -89,6 +144,27 @@ export function OnboardingSteps({ profile }: { profile: Profile | null }) {
       shown.current = false;
     };
   }, []);
+
+  // A keyboard or screen reader user lands on the new step's heading, not on the old button.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = heading.current as unknown as HTMLElement | null;
+    if (!node?.setAttribute) return;
+    node.setAttribute('tabindex', '-1');
+    node.focus({ preventScroll: true });
+  }, [step]);
+
+  const goToStep = (target: OnboardingStep) => {
+    drafts.update((d) => ({ ...d, step: target }));
+    if (target > step) router.push?.({ pathname: '/onboarding', params: { step: String(target) } });
+    else if (router.canGoBack?.()) router.back();
+    else router.setParams?.({ step: String(target) });
+  };
+
+  const back = () => {
+    if (quizRunning(step, placement)) setPlacement(previousQuestion);
+    else goToStep(previousStep(step));
+  };
 
   const language = screenLanguage ?? appLanguage;
   const t = (key: OnboardingTextKey) => onboardingTexts[key][language.code];
@@ -113,9 +189,10 @@ export function OnboardingSteps({ profile }: { profile: Profile | null }) {
       return;
     }
     savingNow.current = false;
+    drafts.discard();
     if (!shown.current) return;
     setSaving(false);
-    router.replace('/home');
+    go(router, '/home');
   };
 
   const chooseNative = (native: NativeLanguage) => {
@@ -126,14 +203,20 @@ export function OnboardingSteps({ profile }: { profile: Profile | null }) {
     void languages.getState().setLanguage(ui);
   };
 
-  const answerQuestion = (optionIndex: number) => {
-    const result = answerPlacement(placement, answers, optionIndex);
-    setPlacement(result.placement);
-    setAnswers(result.answers);
-  };
+  const answerQuestion = (optionIndex: number) =>
+    drafts.update((d) => {
+      const result = answerPlacement(d.placement, d.answers, optionIndex);
+      return { ...d, placement: result.placement, answers: result.answers };
+    });
 
   const title = (text: string, testID?: string) => (
-    <Text variant="headlineSmall" style={styles.title} testID={testID}>
+    <Text
+      ref={testID === 'onboarding-question' ? undefined : heading}
+      variant="headlineSmall"
+      style={styles.title}
+      testID={testID ?? 'onboarding-step-title'}
+      role="heading"
+    >
       {text}
     </Text>
   );
@@ -270,11 +353,11 @@ export function OnboardingSteps({ profile }: { profile: Profile | null }) {
             {`${t('questionPrefix')}${placement.questionIndex + 1}/${PLACEMENT_QUESTION_COUNT}`}
           </Text>
           {title(question.question[language.code], 'onboarding-question')}
-          {question.options.map((option, index) => (
+          {optionOrder(draft.seed, placement.questionIndex).map((index) => (
             <ChoiceTile
               // A new key per question, so no press feedback carries over to the next one.
               key={`${placement.questionIndex}-${index}`}
-              label={option[language.code]}
+              label={question.options[index][language.code]}
               selectable={false}
               onPress={() => answerQuestion(index)}
               testID={`onboarding-answer-${index}`}
@@ -291,7 +374,7 @@ export function OnboardingSteps({ profile }: { profile: Profile | null }) {
             <ChoiceTile
               label={t('step7Start')}
               selectable={false}
-              onPress={() => setPlacement(startPlacement())}
+              onPress={() => setPlacement(() => startPlacement())}
               testID="onboarding-quiz-start"
             />
             <ChoiceTile
@@ -379,16 +462,12 @@ export function OnboardingSteps({ profile }: { profile: Profile | null }) {
         </View>
       ) : null}
       <View style={[styles.buttons, { paddingBottom: 16 + insets.bottom }]}>
-        <OutlinedButton
-          onPress={() => setStep(previousStep(step))}
-          disabled={step === 1}
-          testID="onboarding-back"
-        >
+        <OutlinedButton onPress={back} disabled={step === 1} testID="onboarding-back">
           {t('back')}
         </OutlinedButton>
         <View style={styles.buttonGap} />
         <FilledButton
-          onPress={() => (lastStep ? void finish() : setStep(nextStep(step)))}
+          onPress={() => (lastStep ? void finish() : goToStep(nextStep(step)))}
           disabled={!canLeave || saving}
           loading={saving && lastStep}
           testID="onboarding-next"
