@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { forwardRef, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -51,13 +52,28 @@ export function ThemeRow() {
   const dark = useEntryState(themeModeProvider, (s) => s.mode === 'dark');
   const muted = theme.colors.onSurfaceVariant;
   const accent = theme.fjelmo.account.accentText;
+  const row = useRef<View>(null);
+  const toggle = () => void controller.getState().setThemeMode(dark ? 'light' : 'dark');
+  // The web's pressables answer Enter only; a switch is also flipped with Space.
+  useEffect(() => {
+    const node = row.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !node?.addEventListener) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== ' ') return;
+      event.preventDefault();
+      toggle();
+    };
+    node.addEventListener('keydown', onKey);
+    return () => node.removeEventListener('keydown', onKey);
+  });
   return (
     <Pressable
+      ref={row}
       role="switch"
       aria-checked={dark}
       accessibilityLabel={l10n.darkTheme}
       testID="theme-switch"
-      onPress={() => void controller.getState().setThemeMode(dark ? 'light' : 'dark')}
+      onPress={toggle}
       style={styles.themeRow}
     >
       <MaterialCommunityIcons name="white-balance-sunny" size={22} color={dark ? muted : accent} />
@@ -195,23 +211,25 @@ export function CredentialFields(props: {
   errors: AuthFormErrors;
   onSubmit: () => void;
   newPassword?: boolean;
-  refs: CredentialRefs;
+  emailRef: CredentialRefs['email'];
+  passwordRef: CredentialRefs['password'];
 }) {
   const l10n = useAppLocalizations();
+  const { emailRef, passwordRef } = props;
   return (
     <>
       <FormField
-        ref={props.refs.email}
+        ref={emailRef}
         label={l10n.email}
         value={props.email}
         onChangeText={props.onEmail}
         error={props.errors.email}
         kind="email"
         testID={`${props.prefix}-email`}
-        onSubmitEditing={() => props.refs.password.current?.focus()}
+        onSubmitEditing={() => passwordRef.current?.focus()}
       />
       <FormField
-        ref={props.refs.password}
+        ref={passwordRef}
         label={l10n.password}
         value={props.password}
         onChangeText={props.onPassword}

@@ -180,7 +180,8 @@ function LoginForm() {
           onPassword={onPassword}
           errors={errors}
           onSubmit={signIn}
-          refs={refs}
+          emailRef={refs.email}
+          passwordRef={refs.password}
         />
         {failure?.kind === 'email_not_confirmed' ? (
           <Button

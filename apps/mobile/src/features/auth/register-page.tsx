@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -83,12 +83,12 @@ function RegisterForm() {
     }
   };
 
-  const closeDialog = useCallback(() => {
+  const closeDialog = () => {
     const address = verifyEmail;
     setVerifyEmail(null);
     if (mounted.current)
       go(router, { pathname: '/login', params: address ? { email: address } : {} });
-  }, [verifyEmail, mounted, router]);
+  };
 
   const onEmail = (text: string) => {
     setEmail(text);
@@ -132,7 +132,8 @@ function RegisterForm() {
           errors={errors}
           onSubmit={() => void register()}
           newPassword
-          refs={refs}
+          emailRef={refs.email}
+          passwordRef={refs.password}
         />
         {failure !== null && failure.field === null ? (
           <Text

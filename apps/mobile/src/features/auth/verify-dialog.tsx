@@ -12,15 +12,23 @@ export function VerifyDialog({ email, onClose }: { email: string | null; onClose
   const l10n = useAppLocalizations();
   const ok = useRef<View>(null);
   const visible = email !== null;
+  // The key handler is set up once per opening and always answers with the latest callback.
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  });
 
   useEffect(() => {
     if (!visible || Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const button = () => ok.current as unknown as HTMLElement | null;
+    // The toolkit's button hands its ref to an outer box; the focusable element is inside it.
+    const button = () =>
+      document.querySelector<HTMLElement>('[data-testid="verify-dialog-ok"]') ??
+      (ok.current as unknown as HTMLElement | null);
     const focusTimer = setTimeout(() => button()?.focus(), 50);
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
         event.preventDefault();
-        onClose();
+        close.current();
       } else if (event.key === 'Tab') {
         event.preventDefault();
         button()?.focus();
@@ -31,7 +39,7 @@ export function VerifyDialog({ email, onClose }: { email: string | null; onClose
       clearTimeout(focusTimer);
       document.removeEventListener('keydown', onKey, true);
     };
-  }, [visible, onClose]);
+  }, [visible]);
 
   return (
     <Portal>

@@ -168,7 +168,7 @@ describe('opening the screen', () => {
     await press('onboarding-back');
     expect(byId('onboarding-goal-3')).toBeChecked();
     await press('onboarding-back');
-    expect(byId('onboarding-level-b1')).toBeSelected();
+    expect(byId('onboarding-level-b1')).toBeChecked();
     await press('onboarding-back');
     expect(byId('onboarding-native-uk')).toBeChecked();
   });

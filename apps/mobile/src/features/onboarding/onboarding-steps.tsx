@@ -1,6 +1,6 @@
 import { cefrLevels, cefrToDb, NativeLanguage, type Profile } from '@fjelmo/core';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, ProgressBar, Text, TextInput, useTheme } from 'react-native-paper';
@@ -60,7 +60,7 @@ import {
   type OnboardingOption,
   type OnboardingTextKey,
 } from './onboarding-texts';
-import { ChoiceChip, ChoiceTile, OutlinedButton } from './onboarding-widgets';
+import { ChoiceChip, ChoiceGroup, ChoiceTile, OutlinedButton } from './onboarding-widgets';
 
 const nativeChoices: readonly { language: NativeLanguage; text: OnboardingTextKey }[] = [
   { language: NativeLanguage.en, text: 'english' },
@@ -136,7 +136,8 @@ function Steps({ profile, stored }: { profile: Profile | null; stored: Onboardin
   // A second tap arrives before the re-render that disables the buttons.
   const savingNow = useRef(false);
   const shown = useRef(true);
-  const heading = useRef<React.ComponentRef<typeof Text>>(null);
+  // The toolkit's text keeps its element to itself, so the heading is found by its id.
+  const headingId = `onboarding-heading-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
 
   useEffect(() => {
     shown.current = true;
@@ -147,12 +148,12 @@ function Steps({ profile, stored }: { profile: Profile | null; stored: Onboardin
 
   // A keyboard or screen reader user lands on the new step's heading, not on the old button.
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = heading.current as unknown as HTMLElement | null;
-    if (!node?.setAttribute) return;
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const node = document.getElementById(headingId);
+    if (!node) return;
     node.setAttribute('tabindex', '-1');
     node.focus({ preventScroll: true });
-  }, [step]);
+  }, [step, headingId]);
 
   const goToStep = (target: OnboardingStep) => {
     drafts.update((d) => ({ ...d, step: target }));
@@ -211,7 +212,7 @@ function Steps({ profile, stored }: { profile: Profile | null; stored: Onboardin
 
   const title = (text: string, testID?: string) => (
     <Text
-      ref={testID === 'onboarding-question' ? undefined : heading}
+      nativeID={testID === 'onboarding-question' ? undefined : headingId}
       variant="headlineSmall"
       style={styles.title}
       testID={testID ?? 'onboarding-step-title'}
@@ -233,22 +234,24 @@ function Steps({ profile, stored }: { profile: Profile | null; stored: Onboardin
             >
               {t('step1Subtitle')}
             </Text>
-            {nativeChoices.map((choice) => (
-              <ChoiceTile
-                key={choice.language}
-                label={t(choice.text)}
-                selected={answers.nativeLanguage === choice.language}
-                onPress={() => chooseNative(choice.language)}
-                testID={`onboarding-native-${choice.language}`}
-              />
-            ))}
+            <ChoiceGroup label={t('step1Title')}>
+              {nativeChoices.map((choice) => (
+                <ChoiceTile
+                  key={choice.language}
+                  label={t(choice.text)}
+                  selected={answers.nativeLanguage === choice.language}
+                  onPress={() => chooseNative(choice.language)}
+                  testID={`onboarding-native-${choice.language}`}
+                />
+              ))}
+            </ChoiceGroup>
           </>
         );
       case 2:
         return (
           <>
             {title(t('step2Title'))}
-            <View style={styles.chips}>
+            <ChoiceGroup label={t('step2Title')} style={styles.chips}>
               {cefrLevels.map((level) => (
                 <ChoiceChip
                   key={level}
@@ -258,7 +261,7 @@ function Steps({ profile, stored }: { profile: Profile | null; stored: Onboardin
                   testID={`onboarding-level-${level}`}
                 />
               ))}
-            </View>
+            </ChoiceGroup>
           </>
         );
       case 3:
@@ -273,7 +276,7 @@ function Steps({ profile, stored }: { profile: Profile | null; stored: Onboardin
         return (
           <>
             {title(t('step5Title'))}
-            <View style={styles.chips}>
+            <ChoiceGroup label={t('step5Title')} style={styles.chips}>
               {dailyMinuteChoices.map((minutes) => (
                 <ChoiceChip
                   key={minutes}
@@ -283,7 +286,7 @@ function Steps({ profile, stored }: { profile: Profile | null; stored: Onboardin
                   testID={`onboarding-minutes-${minutes}`}
                 />
               ))}
-            </View>
+            </ChoiceGroup>
           </>
         );
       case 6:
@@ -331,15 +334,17 @@ function Steps({ profile, stored }: { profile: Profile | null; stored: Onboardin
   ) => (
     <>
       {title(heading)}
-      {options.map((option, index) => (
-        <ChoiceTile
-          key={option.id}
-          label={label(option)}
-          selected={chosen === option.id}
-          onPress={() => choose(option.id)}
-          testID={`onboarding-${kind}-${index}`}
-        />
-      ))}
+      <ChoiceGroup label={heading}>
+        {options.map((option, index) => (
+          <ChoiceTile
+            key={option.id}
+            label={label(option)}
+            selected={chosen === option.id}
+            onPress={() => choose(option.id)}
+            testID={`onboarding-${kind}-${index}`}
+          />
+        ))}
+      </ChoiceGroup>
     </>
   );
 
@@ -422,6 +427,7 @@ function Steps({ profile, stored }: { profile: Profile | null; stored: Onboardin
           disabled={saving}
           testID="onboarding-skip"
           style={styles.skip}
+          contentStyle={styles.touch}
         >
           {t('skip')}
         </Button>
@@ -429,13 +435,17 @@ function Steps({ profile, stored }: { profile: Profile | null; stored: Onboardin
       {/* On the web the bar fills its parent, so the parent sets its height. */}
       <View style={styles.progress}>
         <ProgressBar
+          accessibilityLabel={`${t('stepPrefix')}${step}${t('stepOf')}${STEP_COUNT}`}
           progress={step / STEP_COUNT}
           color={theme.fjelmo.progress.color}
           style={{ backgroundColor: theme.fjelmo.progress.track }}
           testID="onboarding-progress"
         />
       </View>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.content, styles.column]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Text
           variant="labelLarge"
           style={[styles.counter, { color: theme.fjelmo.text.bodySmall }]}
@@ -461,7 +471,7 @@ function Steps({ profile, stored }: { profile: Profile | null; stored: Onboardin
           </Button>
         </View>
       ) : null}
-      <View style={[styles.buttons, { paddingBottom: 16 + insets.bottom }]}>
+      <View style={[styles.buttons, styles.column, { paddingBottom: 16 + insets.bottom }]}>
         <OutlinedButton onPress={back} disabled={step === 1} testID="onboarding-back">
           {t('back')}
         </OutlinedButton>
@@ -496,12 +506,22 @@ const styles = StyleSheet.create({
   skip: { marginRight: 8 },
   progress: { height: 4 },
   content: { padding: 20, paddingBottom: 32 },
+  // One column on wide windows, as the sign-in screens.
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  touch: { minHeight: 44 },
   counter: { marginBottom: 12 },
   title: { marginBottom: 12 },
   subtitle: { marginBottom: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   result: { marginTop: 8 },
-  error: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
+  error: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
   errorText: { flex: 1 },
   buttons: { flexDirection: 'row', paddingHorizontal: 20, paddingTop: 8 },
   buttonGap: { width: 12 },
