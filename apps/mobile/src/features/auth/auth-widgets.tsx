@@ -175,6 +175,10 @@ export const FormField = forwardRef<NativeTextInput, FormFieldProps>(
           error={props.error !== null}
           testID={props.testID}
           onSubmitEditing={props.onSubmitEditing}
+          // The form decides where the focus goes after Enter (the next field, or the one to mend);
+          // the web's text input reads blurOnSubmit, the others submitBehavior.
+          submitBehavior="submit"
+          blurOnSubmit={false}
           outlineColor={rules.border}
           activeOutlineColor={rules.focusedBorder}
           outlineStyle={{ borderRadius: rules.borderRadius }}

@@ -62,6 +62,9 @@ import {
 } from './onboarding-texts';
 import { ChoiceChip, ChoiceGroup, ChoiceTile, OutlinedButton } from './onboarding-widgets';
 
+/** Set by Next and Back, so the entry that shows the new step moves the focus to its heading. */
+const stepMoved = { pending: false };
+
 const nativeChoices: readonly { language: NativeLanguage; text: OnboardingTextKey }[] = [
   { language: NativeLanguage.en, text: 'english' },
   { language: NativeLanguage.ru, text: 'russian' },
@@ -146,8 +149,11 @@ function Steps({ profile, stored }: { profile: Profile | null; stored: Onboardin
     };
   }, []);
 
-  // A keyboard or screen reader user lands on the new step's heading, not on the old button.
+  // After Next or Back a keyboard or screen reader user lands on the new step's heading, not
+  // on the button of a step that is gone; a page that just opened keeps the browser's focus.
   useEffect(() => {
+    if (!stepMoved.pending) return;
+    stepMoved.pending = false;
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     const node = document.getElementById(headingId);
     if (!node) return;
@@ -156,6 +162,7 @@ function Steps({ profile, stored }: { profile: Profile | null; stored: Onboardin
   }, [step, headingId]);
 
   const goToStep = (target: OnboardingStep) => {
+    stepMoved.pending = true;
     drafts.update((d) => ({ ...d, step: target }));
     if (target > step) router.push?.({ pathname: '/onboarding', params: { step: String(target) } });
     else if (router.canGoBack?.()) router.back();
@@ -214,7 +221,7 @@ function Steps({ profile, stored }: { profile: Profile | null; stored: Onboardin
     <Text
       nativeID={testID === 'onboarding-question' ? undefined : headingId}
       variant="headlineSmall"
-      style={styles.title}
+      style={[styles.title, styles.heading]}
       testID={testID ?? 'onboarding-step-title'}
       role="heading"
     >
@@ -511,6 +518,8 @@ const styles = StyleSheet.create({
   touch: { minHeight: 44 },
   counter: { marginBottom: 12 },
   title: { marginBottom: 12 },
+  // Focused by the script only, to be read out: a focus ring would only puzzle.
+  heading: { outlineStyle: 'none' } as object,
   subtitle: { marginBottom: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   result: { marginTop: 8 },
