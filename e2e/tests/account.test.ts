@@ -104,7 +104,10 @@ test('a Ukrainian speaker switches the language on sign-in, registers and confir
   const email = `oksana.${Date.now()}@example.ua`;
   await page.goto('/login');
   await expectAccessibleInBothThemes(page, 'sign-in');
-  await chooseLanguage(page, 'ua');
+  await page.getByTestId('language-selector-button').click();
+  await expect(page.getByTestId('language-option-ua')).toBeVisible();
+  await expectAccessible(page, 'language sheet');
+  await page.getByTestId('language-option-ua').click();
   await expect(page.getByTestId('login-submit')).toHaveText('Увійти');
   await page.getByTestId('login-create-account').click();
   await expect(page).toHaveURL(/\/register$/);
@@ -126,6 +129,9 @@ test('a Ukrainian speaker switches the language on sign-in, registers and confir
   await expect(ok).toBeFocused();
   const box = await page.getByRole('dialog').boundingBox();
   expect(box!.width).toBeLessThanOrEqual(480);
+  await page.screenshot({
+    path: `${process.env.FJELMO_SHOTS_DIR ?? '.cache/screens'}/verify-dialog-360x740-light-ua.png`,
+  });
   await ok.click();
   await expect(page.getByTestId('login-email')).toHaveValue(email);
 

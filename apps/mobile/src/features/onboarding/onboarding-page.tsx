@@ -65,10 +65,14 @@ export function OnboardingPage() {
 function WithStoredDraft({ profile }: { profile: Profile }) {
   const draft = useQueryEntry(storedOnboardingDraftProvider, profile.id);
   const theme = useTheme<FjelmoTheme>();
+  const appLanguage = useEntryState(uiLanguageProvider, (s) => s.language);
   if (draft.isPending) {
     return (
       <View style={[styles.centred, { backgroundColor: theme.fjelmo.pageBackground }]}>
-        <ActivityIndicator color={theme.fjelmo.progress.color} accessibilityLabel="Loading" />
+        <ActivityIndicator
+          color={theme.fjelmo.progress.color}
+          accessibilityLabel={AppLocalizations.forLanguage(appLanguage).pleaseWait}
+        />
       </View>
     );
   }

@@ -60,7 +60,13 @@ export function LanguageSelector({ controller }: LanguageSelectorProps) {
                 right={(props) =>
                   selected ? (
                     <View testID={`language-option-${language.code}-check`}>
-                      <List.Icon style={props.style} icon="check" color={theme.colors.primary} />
+                      <MaterialCommunityIcons
+                        style={props.style}
+                        name="check"
+                        size={24}
+                        color={theme.colors.primary}
+                        aria-hidden
+                      />
                     </View>
                   ) : null
                 }
