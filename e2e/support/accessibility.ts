@@ -24,3 +24,18 @@ export async function expectAccessibleWithin(page: Page, selector: string, scree
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.length} node(s), e.g. ${v.nodes[0]?.target}`);
   expect(grave, `accessibility of ${screen}`).toEqual([]);
 }
+
+/** Checks the screen in the light theme and again in the dark one, leaving it dark or light as found. */
+export async function expectAccessibleInBothThemes(page: Page, screen: string) {
+  const toggle = page.getByTestId('theme-switch').locator('visible=true');
+  const dark = (await toggle.getAttribute('aria-checked')) === 'true';
+  await expectAccessible(page, `${screen} (${dark ? 'dark' : 'light'})`);
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', dark ? 'false' : 'true');
+  // The theme change animates its colours; axe must see the settled ones.
+  await page.waitForTimeout(400);
+  await expectAccessible(page, `${screen} (${dark ? 'light' : 'dark'})`);
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', dark ? 'true' : 'false');
+  await page.waitForTimeout(400);
+}

@@ -18,3 +18,11 @@ export async function latestMailTo(address: string, timeoutMs = 10_000): Promise
     await new Promise((r) => setTimeout(r, 200));
   }
 }
+
+/** Every mail the local backend "sent" to an address so far, newest first. */
+export async function mailsTo(address: string): Promise<MailMessage[]> {
+  const base = process.env.FJELMO_BACKEND_URL;
+  if (!base) throw new Error('No local backend for this run.');
+  const res = await fetch(`${base}/mailbox/api/messages?to=${encodeURIComponent(address)}`);
+  return (await res.json()) as MailMessage[];
+}

@@ -44,3 +44,16 @@ export async function onboardedLearner(email: string, password: string): Promise
   });
   return { email, password, userId, accessToken };
 }
+
+/** Signs up through the backend's API and leaves the address unconfirmed. */
+export async function unconfirmedUser(email: string, password: string): Promise<void> {
+  const base = process.env.FJELMO_BACKEND_URL;
+  const key = process.env.FJELMO_ANON_KEY;
+  if (!base || !key) throw new Error('No local backend for this run.');
+  const res = await fetch(`${base}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: key, Authorization: `Bearer ${key}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (!res.ok) throw new Error(`Sign-up failed: ${res.status} ${await res.text()}`);
+}

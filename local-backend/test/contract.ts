@@ -481,6 +481,44 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
         ).toBeNull();
       });
 
+      it('PKCE recovery: the link carries a code that opens a recovery session for a new password', async () => {
+        const { createClient } = await import('@supabase/supabase-js');
+        const WebSocket = (await import('ws')).default;
+        const c = createClient(b.url, b.anonKey, {
+          auth: {
+            flowType: 'pkce',
+            persistSession: false,
+            autoRefreshToken: false,
+            detectSessionInUrl: false,
+          },
+          realtime: { transport: WebSocket as never },
+        });
+        const u = await b.createUser();
+        const events: string[] = [];
+        c.auth.onAuthStateChange((event) => void events.push(event));
+        const r = await c.auth.resetPasswordForEmail(u.email, {
+          redirectTo: 'http://localhost:8081/reset-password',
+        });
+        expect(r.error).toBeNull();
+        const rec = (await mailTo(u.email)).find((m) => m.kind === 'recovery')!;
+        const res = await fetch(rec.link, { redirect: 'manual' });
+        const loc = new URL(res.headers.get('location')!);
+        expect(loc.pathname).toBe('/reset-password');
+        const code = loc.searchParams.get('code');
+        expect(code).toBeTruthy();
+        const ex = await c.auth.exchangeCodeForSession(code!);
+        expect(ex.error).toBeNull();
+        expect(events).toContain('PASSWORD_RECOVERY');
+        expect((await c.auth.updateUser({ password: 'brand-new-pass' })).error).toBeNull();
+        const fresh = b.anonClient().client;
+        expect(
+          (await fresh.auth.signInWithPassword({ email: u.email, password: 'brand-new-pass' }))
+            .error,
+        ).toBeNull();
+        // The code is spent once exchanged.
+        expect((await c.auth.exchangeCodeForSession(code!)).error).not.toBeNull();
+      });
+
       it('a second sign-up with the same address looks like a new one and opens nothing', async () => {
         const r = await b
           .anonClient()

@@ -18,6 +18,7 @@ import {
 } from './core/platform/firebase';
 import { AsyncStoragePreferences, type Preferences } from './core/platform/preferences';
 import { setBackendClient, setDevicePreferences, setEmailRedirectTo } from './core/providers';
+import { captureAuthLanding } from './core/router/auth-landing';
 import { debugError, debugLog } from './core/utils/debug-log';
 import { initFirebaseServices, type ErrorRouting } from './firebase-services';
 
@@ -108,6 +109,10 @@ export const Bootstrap = {
     } = {},
   ): Promise<{ client: BackendClient; config: BackendConfig }> {
     const config = options.config ?? resolveBackendConfig();
+    // Before the client reads the address: a confirmation link's code is taken off it there.
+    if (Platform.OS === 'web' && typeof window !== 'undefined' && window.history) {
+      captureAuthLanding(window);
+    }
     const client = createBackendClient({
       url: config.url,
       anonKey: config.anonKey,

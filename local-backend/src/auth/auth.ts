@@ -749,12 +749,23 @@ export class AuthService {
     const email = normaliseEmail(body.email);
     this.c.limits?.mail(email);
     const { code, link: t } = emailCode(email);
-    const r = await this.c.db.query(
-      `update auth.users set recovery_token = $2, recovery_sent_at = now() where email = $1 returning id`,
-      [email, sha(t)],
-    );
-    if (r.rows.length)
-      await this.sendLink(email, 'recovery', t, this.safeRedirect(redirectTo), code);
+    const challenge =
+      typeof body.code_challenge === 'string' && body.code_challenge ? body.code_challenge : null;
+    const challengeMethod =
+      typeof body.code_challenge_method === 'string' ? body.code_challenge_method : 's256';
+    const found = await this.c.db.transaction(async (tx) => {
+      const r = await tx.query<{ id: string }>(
+        `update auth.users set recovery_token = $2, recovery_sent_at = now() where email = $1
+         returning id::text as id`,
+        [email, sha(t)],
+      );
+      const id = r.rows[0]?.id;
+      if (!id) return false;
+      // A PKCE client can only take the link's session as a code it exchanges itself.
+      if (challenge) await this.saveFlow(tx, id, challenge, challengeMethod, 'email', 'recovery');
+      return true;
+    });
+    if (found) await this.sendLink(email, 'recovery', t, this.safeRedirect(redirectTo), code);
   }
 
   async resend(body: Record<string, unknown>, redirectTo: string | null): Promise<void> {

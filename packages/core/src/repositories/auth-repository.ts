@@ -52,13 +52,20 @@ export class AuthRepository {
     this.nativeBrowser = options.nativeBrowser ?? null;
   }
 
-  /** Signs up; the response carries no session while the e-mail is unconfirmed. */
-  async signUpWithEmail(email: string, password: string): Promise<AuthResponse['data']> {
+  /**
+   * Signs up; the response carries no session while the e-mail is unconfirmed. `redirectTo`
+   * replaces the configured address the confirmation link leads to.
+   */
+  async signUpWithEmail(
+    email: string,
+    password: string,
+    redirectTo?: string,
+  ): Promise<AuthResponse['data']> {
     const { data, error } = await this.client.auth.signUp({
       email,
       password,
       options: {
-        emailRedirectTo: this.emailRedirectTo,
+        emailRedirectTo: redirectTo ?? this.emailRedirectTo,
         data: { signup_source: SIGNUP_SOURCE },
       },
     });
@@ -73,6 +80,33 @@ export class AuthRepository {
     const { data, error } = await this.client.auth.signInWithPassword({ email, password });
     if (error) throw AuthError.from(error);
     return data;
+  }
+
+  /** Mails the confirmation link again to an address that has not been confirmed yet. */
+  async resendConfirmation(email: string, redirectTo?: string): Promise<void> {
+    const { error } = await this.client.auth.resend({
+      type: 'signup',
+      email,
+      options: { emailRedirectTo: redirectTo ?? this.emailRedirectTo },
+    });
+    if (error) throw AuthError.from(error);
+  }
+
+  /**
+   * Mails a link that opens a recovery session at `redirectTo`; the backend answers the same
+   * for unknown addresses, so this says nothing about whether the address has an account.
+   */
+  async requestPasswordReset(email: string, redirectTo?: string): Promise<void> {
+    const { error } = await this.client.auth.resetPasswordForEmail(email, {
+      redirectTo: redirectTo ?? this.emailRedirectTo,
+    });
+    if (error) throw AuthError.from(error);
+  }
+
+  /** Sets a new password for the signed-in user (the recovery session after a reset link). */
+  async updatePassword(password: string): Promise<void> {
+    const { error } = await this.client.auth.updateUser({ password });
+    if (error) throw AuthError.from(error);
   }
 
   signInWithGoogle(): Promise<BrowserSignInOutcome> {

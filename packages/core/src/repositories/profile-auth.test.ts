@@ -201,6 +201,24 @@ describe('AuthRepository', () => {
     expect(new URL(signUp!.url).searchParams.has('redirect_to')).toBe(false);
   });
 
+  it('mails a reset link and a second confirmation to the addresses the app names', async () => {
+    const { client, requests } = recordingClient(backend);
+    const repo = new AuthRepository(client, 'https://fjelmo.example/');
+    const email = `glemt-${Date.now()}@example.test`;
+    await backend.createUser({ email, password });
+    await repo.requestPasswordReset(email, 'https://fjelmo.example/reset-password');
+    await repo.resendConfirmation(`ubekreftet-${Date.now()}@example.test`);
+    const recover = requests.find((r) => r.url.includes('/auth/v1/recover'));
+    expect(new URL(recover!.url).searchParams.get('redirect_to')).toBe(
+      'https://fjelmo.example/reset-password',
+    );
+    const resend = requests.find((r) => r.url.includes('/auth/v1/resend'));
+    expect(new URL(resend!.url).searchParams.get('redirect_to')).toBe('https://fjelmo.example/');
+    expect(JSON.parse(resend!.body ?? '{}')).toMatchObject({ type: 'signup' });
+    // Without a session there is no password to change.
+    await expect(repo.updatePassword('nytt-passord')).rejects.toBeInstanceOf(AuthError);
+  });
+
   it('signs in with the right password and reports a wrong one as an auth error', async () => {
     const email = `inn-${Date.now()}@example.test`;
     await backend.createUser({ email, password });

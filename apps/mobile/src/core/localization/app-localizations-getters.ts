@@ -986,4 +986,99 @@ export abstract class AppLocalizationsGetters {
   get learnListeningTranslation(): string {
     return this.t('learn_listening_translation');
   }
+
+  /** "Check the address: it should look like name@example.com" */
+  get emailLooksMistyped(): string {
+    return this.t('email_looks_mistyped');
+  }
+
+  /** "Wrong email or password" */
+  get wrongEmailOrPassword(): string {
+    return this.t('wrong_email_or_password');
+  }
+
+  /** "This email is not confirmed yet. Open the link in the mail we sent you." */
+  get emailNotConfirmed(): string {
+    return this.t('email_not_confirmed');
+  }
+
+  /** "An account with this email already exists. Sign in instead." */
+  get emailAlreadyRegistered(): string {
+    return this.t('email_already_registered');
+  }
+
+  /** "Too many attempts. Wait a minute and try again." */
+  get tooManyAttempts(): string {
+    return this.t('too_many_attempts');
+  }
+
+  /** "Resend confirmation" */
+  get resendConfirmation(): string {
+    return this.t('resend_confirmation');
+  }
+
+  /** "We sent a new confirmation link to {email}." Has placeholders: fill it with `tr`. */
+  get confirmationResent(): string {
+    return this.t('confirmation_resent');
+  }
+
+  /** "Email confirmed. Sign in with your password." */
+  get emailConfirmed(): string {
+    return this.t('email_confirmed');
+  }
+
+  /** "This link is invalid or has expired. Ask for a new one." */
+  get linkInvalidOrExpired(): string {
+    return this.t('link_invalid_or_expired');
+  }
+
+  /** "Forgot password?" */
+  get forgotPassword(): string {
+    return this.t('forgot_password');
+  }
+
+  /** "Reset password" */
+  get resetPassword(): string {
+    return this.t('reset_password');
+  }
+
+  /** "Enter your email and we will send you a link to set a new password." */
+  get resetPasswordIntro(): string {
+    return this.t('reset_password_intro');
+  }
+
+  /** "Send link" */
+  get sendResetLink(): string {
+    return this.t('send_reset_link');
+  }
+
+  /** "If an account exists for {email}, a link to reset the password is on its way." Has placeholders: fill it with `tr`. */
+  get resetLinkSent(): string {
+    return this.t('reset_link_sent');
+  }
+
+  /** "Set a new password" */
+  get setNewPassword(): string {
+    return this.t('set_new_password');
+  }
+
+  /** "Save password" */
+  get savePassword(): string {
+    return this.t('save_password');
+  }
+
+  /** "Back to sign in" */
+  get backToSignIn(): string {
+    return this.t('back_to_sign_in');
+  }
+
+  /** "Please wait" */
+  get pleaseWait(): string {
+    return this.t('please_wait');
+  }
+
+  /** "Close" */
+  get close(): string {
+    return this.t('close');
+  }
 }

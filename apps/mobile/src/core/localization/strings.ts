@@ -680,6 +680,78 @@ export const textTable = {
     ru: 'Перевод',
     ua: 'Переклад',
   },
+  // Account: sign-in, registration and password recovery.
+  email_looks_mistyped: {
+    en: 'Check the address: it should look like name@example.com',
+    ru: 'Проверьте адрес: он должен выглядеть как name@example.com',
+    ua: 'Перевірте адресу: вона має виглядати як name@example.com',
+  },
+  wrong_email_or_password: {
+    en: 'Wrong email or password',
+    ru: 'Неверный адрес или пароль',
+    ua: 'Неправильна адреса або пароль',
+  },
+  email_not_confirmed: {
+    en: 'This email is not confirmed yet. Open the link in the mail we sent you.',
+    ru: 'Адрес ещё не подтверждён. Откройте ссылку из нашего письма.',
+    ua: 'Адресу ще не підтверджено. Відкрийте посилання з нашого листа.',
+  },
+  email_already_registered: {
+    en: 'An account with this email already exists. Sign in instead.',
+    ru: 'Аккаунт с этим адресом уже существует. Войдите в него.',
+    ua: 'Обліковий запис із цією адресою вже існує. Увійдіть до нього.',
+  },
+  too_many_attempts: {
+    en: 'Too many attempts. Wait a minute and try again.',
+    ru: 'Слишком много попыток. Подождите минуту и попробуйте снова.',
+    ua: 'Забагато спроб. Зачекайте хвилину й спробуйте знову.',
+  },
+  resend_confirmation: {
+    en: 'Resend confirmation',
+    ru: 'Отправить письмо ещё раз',
+    ua: 'Надіслати лист ще раз',
+  },
+  confirmation_resent: {
+    en: 'We sent a new confirmation link to {email}.',
+    ru: 'Мы отправили новую ссылку для подтверждения на {email}.',
+    ua: 'Ми надіслали нове посилання для підтвердження на {email}.',
+  },
+  email_confirmed: {
+    en: 'Email confirmed. Sign in with your password.',
+    ru: 'Адрес подтверждён. Войдите со своим паролем.',
+    ua: 'Адресу підтверджено. Увійдіть зі своїм паролем.',
+  },
+  link_invalid_or_expired: {
+    en: 'This link is invalid or has expired. Ask for a new one.',
+    ru: 'Ссылка недействительна или устарела. Запросите новую.',
+    ua: 'Посилання недійсне або застаріле. Запросіть нове.',
+  },
+  forgot_password: { en: 'Forgot password?', ru: 'Забыли пароль?', ua: 'Забули пароль?' },
+  reset_password: { en: 'Reset password', ru: 'Сброс пароля', ua: 'Скидання пароля' },
+  reset_password_intro: {
+    en: 'Enter your email and we will send you a link to set a new password.',
+    ru: 'Введите адрес, и мы отправим ссылку для нового пароля.',
+    ua: 'Введіть адресу, і ми надішлемо посилання для нового пароля.',
+  },
+  send_reset_link: { en: 'Send link', ru: 'Отправить ссылку', ua: 'Надіслати посилання' },
+  reset_link_sent: {
+    en: 'If an account exists for {email}, a link to reset the password is on its way.',
+    ru: 'Если для {email} есть аккаунт, ссылка для сброса пароля уже в пути.',
+    ua: 'Якщо для {email} є обліковий запис, посилання для скидання пароля вже в дорозі.',
+  },
+  set_new_password: {
+    en: 'Set a new password',
+    ru: 'Задайте новый пароль',
+    ua: 'Задайте новий пароль',
+  },
+  save_password: { en: 'Save password', ru: 'Сохранить пароль', ua: 'Зберегти пароль' },
+  back_to_sign_in: {
+    en: 'Back to sign in',
+    ru: 'Вернуться ко входу',
+    ua: 'Повернутися до входу',
+  },
+  please_wait: { en: 'Please wait', ru: 'Подождите', ua: 'Зачекайте' },
+  close: { en: 'Close', ru: 'Закрыть', ua: 'Закрити' },
 } as const satisfies Record<string, TextEntry>;
 
 /** A key of the text table. */

@@ -1,5 +1,12 @@
 /** The pages a signed-out user may see. */
-export const SIGN_IN_PAGES: readonly string[] = ['/login', '/register', '/splash'];
+export const SIGN_IN_PAGES: readonly string[] = [
+  '/login',
+  '/register',
+  '/splash',
+  '/forgot-password',
+  // A reset link opens its session here, and an expired one must still show why it failed.
+  '/reset-password',
+];
 
 /**
  * The sign-in guard, applied before every navigation and again on every auth-session change.

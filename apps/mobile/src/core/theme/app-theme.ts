@@ -1,5 +1,6 @@
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { readableOn, strongestOn } from './contrast';
 import { argbToCss, darkPalette, lightPalette, withOpacity, type Palette } from './palettes';
 
 /** Component rules that Paper's theme object has no slot for; shared widgets read them. */
@@ -111,6 +112,8 @@ export interface ComponentRules {
     /** How far the panel sits above the page's bottom edge, clear of the Sync button. */
     readonly explorePanelBottom: 96;
   };
+  /** Sign-in, registration, password recovery and onboarding. */
+  readonly account: AccountTokens;
 }
 
 export interface ProgressDashboardTokens {
@@ -222,6 +225,20 @@ export interface ProfileTokens {
   readonly dashboardLoadingHeight: 280;
   /** Below this width the about screen's four tiles form two rows. */
   readonly metricRowBreakpoint: 560;
+}
+
+export interface AccountTokens {
+  /**
+   * The primary hue as text (links, outlined and text buttons, headings): primary itself where
+   * it reads at AA on the page and surfaces, else a darker shade of it.
+   */
+  readonly accentText: string;
+  /** Text on a primary filled button: whichever of on-primary and on-primary-container reads better. */
+  readonly onFilledButton: string;
+  /** One centred column on wide windows. */
+  readonly maxContentWidth: 480;
+  /** The smallest touch area of anything pressable. */
+  readonly minTouchSize: 44;
 }
 
 export interface ExerciseTokens {
@@ -474,6 +491,12 @@ export function buildTheme(palette: Palette, dark: boolean): FjelmoTheme {
         explorePanelRadius: 18,
         explorePanelMargin: 16,
         explorePanelBottom: 96,
+      },
+      account: {
+        accentText: readableOn(primary, [pageBackground, surface, highest]),
+        onFilledButton: strongestOn(primary, [onPrimary, c(palette.onPrimaryContainer)]),
+        maxContentWidth: 480,
+        minTouchSize: 44,
       },
     },
   };

@@ -6,6 +6,7 @@ import { FjelmoApp } from '../../app-root';
 import { MemoryPreferences } from '../platform/preferences';
 import { override, preferencesProvider, Registry, themeModeProvider } from '../providers';
 import { AppTheme, argbToCss, createThemeModeController, type FjelmoTheme } from '.';
+import { contrastRatio, readableOn, TEXT_CONTRAST_AA } from './contrast';
 import { darkPalette, lightPalette } from './palettes';
 
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
@@ -100,5 +101,38 @@ describe('the root app follows the mode', () => {
     act(() => jest.advanceTimersByTime(400));
     expect(screen.getByTestId('probe')).toHaveTextContent('dark');
     jest.useRealTimers();
+  });
+});
+
+describe('account text colours', () => {
+  it.each([
+    ['light', AppTheme.light],
+    ['dark', AppTheme.dark],
+  ])('read at WCAG AA in the %s theme, with the palette kept', (_name, theme) => {
+    const { accentText, onFilledButton } = theme.fjelmo.account;
+    const backgrounds = [
+      theme.fjelmo.pageBackground,
+      theme.colors.surface,
+      theme.colors.surfaceVariant,
+    ];
+    for (const background of backgrounds) {
+      expect(contrastRatio(accentText, background)).toBeGreaterThanOrEqual(TEXT_CONTRAST_AA);
+    }
+    expect(contrastRatio(onFilledButton, theme.colors.primary)).toBeGreaterThanOrEqual(
+      TEXT_CONTRAST_AA,
+    );
+    // The buttons themselves stay the palette's primary.
+    expect(theme.fjelmo.filledButton.background).toBe(theme.colors.primary);
+  });
+
+  it('darkens the light green only as far as it must, keeping its hue', () => {
+    // White on the light primary is 2.8:1 and the green itself 2.6:1 on the page.
+    expect(contrastRatio('rgb(255, 255, 255)', AppTheme.light.colors.primary)).toBeLessThan(3);
+    const [r, g, b] = AppTheme.light.fjelmo.account.accentText.match(/\d+/g)!.map(Number);
+    expect(g / r).toBeCloseTo(175 / 76, 1);
+    expect(g / b).toBeCloseTo(175 / 80, 1);
+    expect(readableOn(AppTheme.dark.colors.primary, [AppTheme.dark.fjelmo.pageBackground])).toBe(
+      AppTheme.dark.colors.primary,
+    );
   });
 });

@@ -15,7 +15,10 @@ const mockRouter = {
   canDismiss: () => false,
   dismissAll: jest.fn(),
 };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useLocalSearchParams: () => ({}),
+}));
 
 function fakeAuth(overrides: Partial<Record<keyof AuthRepository, jest.Mock>> = {}) {
   return {
@@ -80,17 +83,70 @@ describe('LoginPage', () => {
     for (const id of ['login-submit', 'login-create-account', 'login-google', 'login-apple']) {
       expect(screen.getByTestId(id)).toBeDisabled();
     }
-    expect(screen.getByTestId('button-busy')).toBeTruthy();
+    expect(screen.getByTestId('button-busy', { includeHiddenElements: true })).toBeTruthy();
+    // The busy button keeps its name while the spinner stands in for its text.
+    expect(screen.getByTestId('login-submit')).toHaveAccessibleName('Sign in');
 
-    await act(async () => fail(new Error('Invalid login credentials')));
-    expect(screen.getByTestId('login-error')).toHaveTextContent('Invalid login credentials');
+    // A failure the app does not know keeps the server's own words, below the fields.
+    await act(async () => fail(new Error('Database is starting up')));
+    expect(screen.getByTestId('login-error')).toHaveTextContent('Database is starting up');
     expect(screen.getByTestId('login-submit')).toBeEnabled();
     expect(mockRouter.replace).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [
+      { code: 'invalid_credentials', message: 'Invalid login credentials' },
+      'login-password-error',
+      'Wrong email or password',
+    ],
+    [
+      { code: 'email_not_confirmed', message: 'Email not confirmed' },
+      'login-email-error',
+      'This email is not confirmed yet',
+    ],
+    [
+      { message: 'Unable to validate email address: invalid format' },
+      'login-email-error',
+      'Check the address',
+    ],
+    [
+      { code: 'over_request_rate_limit', status: 429, message: 'Request rate limit reached' },
+      'login-error',
+      'Too many attempts',
+    ],
+  ])(
+    'a known failure %j is said in the interface language under its field',
+    async (failure, where, text) => {
+      const error = Object.assign(new Error(failure.message), failure);
+      const auth = fakeAuth({ signInWithEmail: jest.fn().mockRejectedValue(error) });
+      renderLogin(auth);
+      fireEvent.changeText(screen.getByTestId('login-email'), 'ola@example.no');
+      fireEvent.changeText(screen.getByTestId('login-password'), 'hemmelig');
+      fireEvent.press(screen.getByTestId('login-submit'));
+      await waitFor(() => expect(screen.getByTestId(where)).toHaveTextContent(new RegExp(text)));
+      expect(screen.queryByText(failure.message)).toBeNull();
+      // Editing the field the message is about takes it away.
+      const field = where === 'login-email-error' ? 'login-email' : 'login-password';
+      if (where !== 'login-error') {
+        fireEvent.changeText(screen.getByTestId(field), 'x');
+        expect(screen.getByTestId(where)).not.toHaveTextContent(new RegExp(text));
+      }
+    },
+  );
+
+  it('refuses a mistyped address before the server sees it', () => {
+    const { auth } = renderLogin();
+    fireEvent.changeText(screen.getByTestId('login-email'), 'ola@gmail,com');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'hemmelig');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(screen.getByTestId('login-email-error')).toHaveTextContent(/name@example\.com/);
+    expect(auth.signInWithEmail).not.toHaveBeenCalled();
+  });
+
   it('the theme switch changes and remembers the mode', async () => {
     const { registry, preferences } = renderLogin();
-    await act(async () => fireEvent(screen.getByTestId('theme-switch'), 'valueChange', true));
+    await act(async () => fireEvent.press(screen.getByTestId('theme-switch')));
     expect(registry.read(themeModeProvider).getState().mode).toBe('dark');
     expect(await preferences.getString('theme_mode')).toBe('dark');
   });
@@ -109,10 +165,14 @@ describe('RegisterPage', () => {
     await screen.findByText(
       'Check your email (kari@example.no) for a verification link before signing in.',
     );
-    expect(auth.signUpWithEmail).toHaveBeenCalledWith('kari@example.no', 'hemmelig');
+    // No web page to lead the link to here: the configured address stays.
+    expect(auth.signUpWithEmail).toHaveBeenCalledWith('kari@example.no', 'hemmelig', undefined);
     expect(mockRouter.replace).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('verify-dialog-ok'));
-    expect(mockRouter.replace).toHaveBeenCalledWith('/login');
+    expect(mockRouter.replace).toHaveBeenCalledWith({
+      pathname: '/login',
+      params: { email: 'kari@example.no' },
+    });
   });
 
   it('shows a sign-up failure and keeps the input', async () => {

@@ -1,69 +1,120 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppLocalizations } from '@/core/localization';
-import { authRepositoryProvider, useEntry } from '@/core/providers';
+import { authRepositoryProvider, emailRedirectToProvider, useEntry } from '@/core/providers';
 import { go } from '@/core/router';
 import type { FjelmoTheme } from '@/core/theme';
 import { FilledButton } from '@/shared/components/filled-button';
 
-import { failureText, isValid, validateAuthForm, type AuthFormErrors } from './auth-form';
-import { authPageStyles, AuthLogo, CredentialFields, ThemeRow, useMounted } from './auth-widgets';
+import {
+  checkAuthForm,
+  describeAuthFailure,
+  firstInvalidField,
+  NO_FIELD_ERRORS,
+  type AuthFailure,
+  type AuthFormErrors,
+} from './auth-form';
+import { confirmationAddress } from './auth-links';
+import {
+  AccountTheme,
+  authPageStyles,
+  AuthBackButton,
+  AuthLogo,
+  AuthTopRow,
+  CredentialFields,
+  useCredentialRefs,
+  useMounted,
+} from './auth-widgets';
+import { VerifyDialog } from './verify-dialog';
 
 /** "/register": e-mail sign-up, ending with the request to confirm the address. */
 export function RegisterPage() {
+  return (
+    <AccountTheme>
+      <RegisterForm />
+    </AccountTheme>
+  );
+}
+
+function RegisterForm() {
   const l10n = useAppLocalizations();
   const theme = useTheme<FjelmoTheme>();
   const router = useRouter();
   const auth = useEntry(authRepositoryProvider);
+  const redirectBase = useEntry(emailRedirectToProvider);
   const mounted = useMounted();
+  const refs = useCredentialRefs();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [fieldErrors, setFieldErrors] = useState<AuthFormErrors>({ email: null, password: null });
+  const [fieldErrors, setFieldErrors] = useState<AuthFormErrors>(NO_FIELD_ERRORS);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [failure, setFailure] = useState<AuthFailure | null>(null);
   const [verifyEmail, setVerifyEmail] = useState<string | null>(null);
 
   const back = () => (router.canGoBack() ? router.back() : router.replace('/login'));
 
   const register = async () => {
     if (busy) return;
-    const errors = validateAuthForm(email, password, l10n);
+    const errors = checkAuthForm(email, password, l10n);
     setFieldErrors(errors);
-    if (!isValid(errors)) return;
+    const invalid = firstInvalidField(errors);
+    if (invalid) {
+      refs[invalid].current?.focus();
+      return;
+    }
     const trimmed = email.trim();
     setBusy(true);
-    setError(null);
+    setFailure(null);
     try {
-      await auth.signUpWithEmail(trimmed, password);
+      await auth.signUpWithEmail(trimmed, password, confirmationAddress(redirectBase, trimmed));
       if (!mounted.current) return;
       setVerifyEmail(trimmed);
     } catch (e) {
       if (mounted.current) {
-        setError(failureText(e));
+        const described = describeAuthFailure(e, l10n);
+        setFailure(described);
         setBusy(false);
+        if (described.field) refs[described.field].current?.focus();
       }
     }
   };
 
   const closeDialog = () => {
+    const address = verifyEmail;
     setVerifyEmail(null);
-    if (mounted.current) go(router, '/login');
+    if (mounted.current)
+      go(router, { pathname: '/login', params: address ? { email: address } : {} });
+  };
+
+  const onEmail = (text: string) => {
+    setEmail(text);
+    setFieldErrors((e) => ({ ...e, email: null }));
+    setFailure((f) => (f?.field === 'email' ? null : f));
+  };
+  const onPassword = (text: string) => {
+    setPassword(text);
+    setFieldErrors((e) => ({ ...e, password: null }));
+    setFailure((f) => (f?.field === 'password' ? null : f));
+  };
+  const errors: AuthFormErrors = {
+    email: fieldErrors.email ?? (failure?.field === 'email' ? failure.text : null),
+    password: fieldErrors.password ?? (failure?.field === 'password' ? failure.text : null),
   };
 
   return (
     <SafeAreaView style={[authPageStyles.safe, { backgroundColor: theme.fjelmo.pageBackground }]}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={back} testID="register-back" />
-      </Appbar.Header>
+      <View style={styles.bar}>
+        <AuthBackButton onPress={back} label={l10n.backToSignIn} testID="register-back" />
+      </View>
       <ScrollView
         contentContainerStyle={authPageStyles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <ThemeRow />
+        <AuthTopRow />
         <AuthLogo />
         <Text
           variant="headlineSmall"
@@ -76,45 +127,56 @@ export function RegisterPage() {
           prefix="register"
           email={email}
           password={password}
-          onEmail={setEmail}
-          onPassword={setPassword}
-          errors={fieldErrors}
+          onEmail={onEmail}
+          onPassword={onPassword}
+          errors={errors}
           onSubmit={() => void register()}
+          newPassword
+          emailRef={refs.email}
+          passwordRef={refs.password}
         />
-        {error !== null && (
-          <Text style={{ color: theme.colors.error }} testID="register-error">
-            {error}
+        {failure !== null && failure.field === null ? (
+          <Text
+            style={{ color: theme.colors.error }}
+            testID="register-error"
+            accessibilityRole="alert"
+          >
+            {failure.text}
           </Text>
-        )}
-        <FilledButton onPress={() => void register()} busy={busy} testID="register-submit">
+        ) : null}
+        <FilledButton
+          onPress={() => void register()}
+          busy={busy}
+          testID="register-submit"
+          accessibilityLabel={l10n.createAccount}
+        >
           {l10n.createAccount}
         </FilledButton>
         <View style={styles.signInRow}>
           <Text>Already have an account?</Text>
-          <Button mode="text" onPress={back} disabled={busy} testID="register-sign-in">
+          <Button
+            mode="text"
+            onPress={back}
+            disabled={busy}
+            testID="register-sign-in"
+            contentStyle={authPageStyles.buttonContent}
+          >
             {l10n.signIn}
           </Button>
         </View>
       </ScrollView>
-      <Portal>
-        <Dialog visible={verifyEmail !== null} dismissable={false} testID="verify-dialog">
-          <Dialog.Title>{l10n.verifyYourEmail}</Dialog.Title>
-          <Dialog.Content>
-            <Text>{l10n.tr('check_email_for_verification', { email: verifyEmail ?? '' })}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={closeDialog} testID="verify-dialog-ok">
-              {l10n.ok}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <VerifyDialog email={verifyEmail} onClose={closeDialog} />
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: 'transparent', elevation: 0 },
+  bar: { flexDirection: 'row' },
   title: { textAlign: 'center', fontWeight: '800' },
-  signInRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  signInRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
 });

@@ -2,6 +2,10 @@ import { CEFRLevel, NativeLanguage, Profile, type ProfileProps } from '@fjelmo/c
 
 import {
   answerPlacement,
+  furthestStep,
+  optionOrder,
+  parseStep,
+  previousQuestion,
   answersFromProfile,
   canLeaveStep,
   chooseLevel,
@@ -222,7 +226,13 @@ describe('placement quiz', () => {
       emptyAnswers,
       placementQuestions[0].correctIndex,
     );
-    expect(first.placement).toEqual({ started: true, done: false, questionIndex: 1, score: 1 });
+    expect(first.placement).toEqual({
+      started: true,
+      done: false,
+      questionIndex: 1,
+      score: 1,
+      correct: [true],
+    });
     expect(first.answers).toBe(emptyAnswers);
   });
 
@@ -270,5 +280,62 @@ describe('what Finish saves', () => {
     expect(profileUpdateFor({ ...allAnswered, source, otherSource })?.acquisitionSource).toBe(
       saved,
     );
+  });
+});
+
+describe('placement options and going back', () => {
+  it('shuffles the options of each question, the same way for one seed', () => {
+    const orders = placementQuestions.map((_, i) => optionOrder(1234, i).join(''));
+    expect(placementQuestions.map((_, i) => optionOrder(1234, i).join(''))).toEqual(orders);
+    for (const order of orders) expect([...order].sort().join('')).toBe('0123');
+    // Over many learners each of the 24 orders turns up, none far more often than the others.
+    const seen = new Map<string, number>();
+    for (let seed = 0; seed < 2400; seed++) {
+      const order = optionOrder(seed * 7919, seed % 10).join('');
+      seen.set(order, (seen.get(order) ?? 0) + 1);
+    }
+    expect(seen.size).toBe(24);
+    expect(Math.max(...seen.values())).toBeLessThan(200);
+    // Tapping the first option shown every time no longer places a learner high.
+    let placement = startPlacement();
+    let answers = emptyAnswers;
+    for (let i = 0; i < placementQuestions.length; i++) {
+      ({ placement, answers } = answerPlacement(placement, answers, optionOrder(1234, i)[0]));
+    }
+    const rightWhenFirst = placementQuestions.filter(
+      (q, i) => optionOrder(1234, i)[0] === q.correctIndex,
+    ).length;
+    expect(placement.score).toBe(rightWhenFirst);
+    expect(rightWhenFirst).toBeLessThan(7);
+  });
+
+  it('Back takes the previous answer back, and on the first question closes the quiz', () => {
+    let state = answerPlacement(startPlacement(), emptyAnswers, placementQuestions[0].correctIndex);
+    state = answerPlacement(state.placement, state.answers, placementQuestions[1].correctIndex);
+    expect(state.placement).toMatchObject({ questionIndex: 2, score: 2 });
+    const back = previousQuestion(state.placement);
+    expect(back).toMatchObject({ questionIndex: 1, score: 1, correct: [true] });
+    // Answered wrong the second time, the score follows.
+    const again = answerPlacement(back, emptyAnswers, (placementQuestions[1].correctIndex + 1) % 4);
+    expect(again.placement).toMatchObject({ questionIndex: 2, score: 1, correct: [true, false] });
+    expect(previousQuestion(previousQuestion(back))).toEqual(initialPlacement);
+  });
+
+  it('holds a step named in the address to the first one still unanswered', () => {
+    expect(furthestStep(emptyAnswers, initialPlacement)).toBe(1);
+    const answered = {
+      ...emptyAnswers,
+      nativeLanguage: NativeLanguage.uk,
+      currentLevel: CEFRLevel.b1,
+    };
+    expect(furthestStep(answered, initialPlacement)).toBe(3);
+    expect(parseStep('4')).toBe(4);
+    expect(['0', '9', 'x', undefined, '2.5'].map(parseStep)).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
   });
 });

@@ -45,6 +45,8 @@ export interface PlacementState {
   readonly done: boolean;
   readonly questionIndex: number;
   readonly score: number;
+  /** Whether each question answered so far was answered right, so Back can take one back. */
+  readonly correct: readonly boolean[];
 }
 
 export const initialPlacement: PlacementState = Object.freeze({
@@ -52,6 +54,7 @@ export const initialPlacement: PlacementState = Object.freeze({
   done: false,
   questionIndex: 0,
   score: 0,
+  correct: Object.freeze([]) as readonly boolean[],
 });
 
 /** The level to aim for next; C2 stays C2. */
@@ -195,7 +198,68 @@ export function estimateLevel(score: number): CEFRLevel {
 }
 
 export function startPlacement(): PlacementState {
-  return { started: true, done: false, questionIndex: 0, score: 0 };
+  return { started: true, done: false, questionIndex: 0, score: 0, correct: [] };
+}
+
+/**
+ * Back on a question: the previous question, its answer taken back; on the first question the
+ * quiz closes again.
+ */
+export function previousQuestion(placement: PlacementState): PlacementState {
+  if (placement.questionIndex === 0) return initialPlacement;
+  const correct = placement.correct.slice(0, placement.questionIndex - 1);
+  return {
+    ...placement,
+    questionIndex: placement.questionIndex - 1,
+    correct,
+    score: correct.filter(Boolean).length,
+  };
+}
+
+/** Whether Back on a step goes back inside the placement quiz rather than a step. */
+export function quizRunning(step: OnboardingStep, placement: PlacementState): boolean {
+  return step === 7 && placement.started && !placement.done;
+}
+
+/**
+ * The options of a question in the order shown: shuffled, the same way for one seed (so a
+ * reload keeps it), never with the right option always in one place. Scoring stays by option.
+ */
+export function optionOrder(seed: number, questionIndex: number, count = 4): number[] {
+  let state = (seed ^ Math.imul(questionIndex + 1, 0x9e3779b1)) >>> 0;
+  const next = () => {
+    // mulberry32
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const order = Array.from({ length: count }, (_, i) => i);
+  for (let i = count - 1; i > 0; i--) {
+    const j = Math.floor(next() * (i + 1));
+    [order[i], order[j]] = [order[j], order[i]];
+  }
+  return order;
+}
+
+/**
+ * The furthest step a learner may stand on with these answers: the first one that cannot be
+ * left yet. A step named in the address is held to it, so a typed address skips no question.
+ */
+export function furthestStep(
+  answers: OnboardingAnswers,
+  placement: PlacementState,
+): OnboardingStep {
+  for (let step = 1; step < STEP_COUNT; step++) {
+    if (!canLeaveStep(step as OnboardingStep, answers, placement)) return step as OnboardingStep;
+  }
+  return STEP_COUNT as OnboardingStep;
+}
+
+export function parseStep(raw: unknown): OnboardingStep | null {
+  const n = typeof raw === 'string' ? Number(raw) : NaN;
+  return Number.isInteger(n) && n >= 1 && n <= STEP_COUNT ? (n as OnboardingStep) : null;
 }
 
 export function skipPlacement(placement: PlacementState): PlacementState {
@@ -212,16 +276,18 @@ export function answerPlacement(
   optionIndex: number,
 ): { placement: PlacementState; answers: OnboardingAnswers } {
   const question = placementQuestions[placement.questionIndex];
-  const score = placement.score + (question && optionIndex === question.correctIndex ? 1 : 0);
+  const right = !!question && optionIndex === question.correctIndex;
+  const correct = [...placement.correct.slice(0, placement.questionIndex), right];
+  const score = placement.score + (right ? 1 : 0);
   if (placement.questionIndex >= PLACEMENT_QUESTION_COUNT - 1) {
     const level = estimateLevel(score);
     return {
-      placement: { ...placement, score, done: true },
+      placement: { ...placement, score, correct, done: true },
       answers: { ...answers, currentLevel: level, targetLevel: levelAbove(level) },
     };
   }
   return {
-    placement: { ...placement, score, questionIndex: placement.questionIndex + 1 },
+    placement: { ...placement, score, correct, questionIndex: placement.questionIndex + 1 },
     answers,
   };
 }

@@ -23,8 +23,23 @@ import { setDebugSink } from '../../core/utils/debug-log';
 import { OnboardingPage } from './onboarding-page';
 import { placementQuestions } from './onboarding-texts';
 
-const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+const mockRouter = {
+  replace: jest.fn(),
+  push: jest.fn(),
+  back: jest.fn(),
+  setParams: jest.fn(),
+  canGoBack: () => false,
+  canDismiss: () => false,
+  dismissAll: jest.fn(),
+};
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    useRouter: () => mockRouter,
+    useLocalSearchParams: () => ({}),
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+  };
+});
 
 /** Stands in for the profile repository: one stored row, every update recorded. */
 class FakeProfiles {
@@ -106,6 +121,8 @@ async function renderPage(profiles: FakeProfiles, stored: Record<string, string>
     </FjelmoApp>,
   );
   await act(() => registry.read(uiLanguageProvider).ready);
+  // The profile, then the draft this device kept for it.
+  await settle();
   await settle();
   return registry;
 }
@@ -151,7 +168,7 @@ describe('opening the screen', () => {
     await press('onboarding-back');
     expect(byId('onboarding-goal-3')).toBeChecked();
     await press('onboarding-back');
-    expect(byId('onboarding-level-b1')).toBeSelected();
+    expect(byId('onboarding-level-b1')).toBeChecked();
     await press('onboarding-back');
     expect(byId('onboarding-native-uk')).toBeChecked();
   });
@@ -174,6 +191,7 @@ describe('opening the screen', () => {
     expect(debugLines).toEqual(['Onboarding load error: Error: network down']);
 
     await press('onboarding-load-retry');
+    await settle();
     expect(profiles.fetchCalls).toBe(2);
     expect(stepCounter()).toHaveTextContent('Крок 5 з 8');
   });

@@ -1,3 +1,4 @@
+import type { Profile } from '@fjelmo/core';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
@@ -8,6 +9,7 @@ import type { FjelmoTheme } from '@/core/theme';
 import { debugError } from '@/core/utils/debug-log';
 
 import { onboardingProfileProvider } from './onboarding-data';
+import { storedOnboardingDraftProvider } from './onboarding-draft';
 import { OnboardingSteps } from './onboarding-steps';
 
 /**
@@ -23,7 +25,13 @@ export function OnboardingPage() {
     if (stored.error) debugError('Onboarding load error: ', stored.error);
   }, [stored.error]);
 
-  if (stored.isSuccess) return <OnboardingSteps profile={stored.data} />;
+  if (stored.isSuccess) {
+    return stored.data ? (
+      <WithStoredDraft profile={stored.data} />
+    ) : (
+      <OnboardingSteps profile={null} stored={null} />
+    );
+  }
 
   const failed = stored.isError && !stored.isFetching;
   const shared = AppLocalizations.forLanguage(appLanguage);
@@ -51,6 +59,26 @@ export function OnboardingPage() {
       )}
     </View>
   );
+}
+
+/** Waits for the draft this device kept (if any) before the steps open from it. */
+function WithStoredDraft({ profile }: { profile: Profile }) {
+  const draft = useQueryEntry(storedOnboardingDraftProvider, profile.id);
+  const theme = useTheme<FjelmoTheme>();
+  const appLanguage = useEntryState(uiLanguageProvider, (s) => s.language);
+  if (draft.isPending) {
+    return (
+      <View style={[styles.centred, { backgroundColor: theme.fjelmo.pageBackground }]}>
+        <ActivityIndicator
+          color={theme.fjelmo.progress.color}
+          accessibilityLabel={AppLocalizations.forLanguage(appLanguage).pleaseWait}
+        />
+      </View>
+    );
+  }
+  // An unreadable draft is no draft: the profile's answers still hold what was saved.
+  const usable = draft.isSuccess && !profile.onboardingCompleted ? draft.data : null;
+  return <OnboardingSteps profile={profile} stored={usable} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,7 @@
 import { cefrLevels, cefrToDb, NativeLanguage, type Profile } from '@fjelmo/core';
-import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useStore } from 'zustand';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, ProgressBar, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,21 +15,30 @@ import {
   useRegistry,
 } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
+import { go } from '@/core/router';
 import { debugError } from '@/core/utils/debug-log';
+import { AccountTheme } from '@/features/auth';
 import { FilledButton } from '@/shared/components/filled-button';
 
 import {
+  draftFromProfile,
+  onboardingDraftProvider,
+  type OnboardingDraft,
+} from './onboarding-draft';
+import {
   answerPlacement,
-  answersFromProfile,
   canLeaveStep,
   chooseLevel,
-  initialPlacement,
+  furthestStep,
   levelLabel,
   nextStep,
+  optionOrder,
+  parseStep,
   PLACEMENT_QUESTION_COUNT,
+  previousQuestion,
   previousStep,
   profileUpdateFor,
-  resumeStep,
+  quizRunning,
   skipPlacement,
   startPlacement,
   STEP_COUNT,
@@ -50,7 +60,10 @@ import {
   type OnboardingOption,
   type OnboardingTextKey,
 } from './onboarding-texts';
-import { ChoiceChip, ChoiceTile, OutlinedButton } from './onboarding-widgets';
+import { ChoiceChip, ChoiceGroup, ChoiceTile, OutlinedButton } from './onboarding-widgets';
+
+/** Set by Next and Back, so the entry that shows the new step moves the focus to its heading. */
+const stepMoved = { pending: false };
 
 const nativeChoices: readonly { language: NativeLanguage; text: OnboardingTextKey }[] = [
   { language: NativeLanguage.en, text: 'english' },
@@ -59,29 +72,75 @@ const nativeChoices: readonly { language: NativeLanguage; text: OnboardingTextKe
 ];
 
 /**
- * The steps themselves, started from the stored profile once: a later reload of the profile
- * must not undo the learner's taps.
+ * The steps themselves, started once from the draft this device kept or else from the stored
+ * profile: a later reload of the profile must not undo the learner's taps. Each step is its own
+ * entry in the web history (Back in the browser goes back one step); the answers live in one
+ * draft all those entries share.
  */
-export function OnboardingSteps({ profile }: { profile: Profile | null }) {
+export function OnboardingSteps(props: {
+  profile: Profile | null;
+  stored: OnboardingDraft | null;
+}) {
+  return (
+    <AccountTheme>
+      <Steps {...props} />
+    </AccountTheme>
+  );
+}
+
+function Steps({ profile, stored }: { profile: Profile | null; stored: OnboardingDraft | null }) {
   const router = useRouter();
   const registry = useRegistry();
   const languages = useEntry(uiLanguageProvider);
   const appLanguage = useEntryState(uiLanguageProvider, (s) => s.language);
+  const drafts = useEntry(onboardingDraftProvider);
   const theme = useTheme<FjelmoTheme>();
   const insets = useSafeAreaInsets();
+  const params = useLocalSearchParams<{ step?: string }>();
+  const owner = profile?.id ?? null;
 
-  const [answers, setAnswers] = useState<OnboardingAnswers>(() => answersFromProfile(profile));
-  const [screenLanguage, setScreenLanguage] = useState<UiLanguage | null>(() => {
-    const native = answersFromProfile(profile).nativeLanguage;
-    return native ? uiLanguageForNative(native) : null;
+  // The first entry opens the shared draft; entries pushed after it find it open.
+  const [initial] = useState<OnboardingDraft>(() => {
+    const held = drafts.getState();
+    if (held.draft && held.owner === owner) return held.draft;
+    const opened = stored ?? draftFromProfile(profile, Math.floor(Math.random() * 2 ** 32));
+    drafts.open(owner, opened);
+    return opened;
   });
-  const [step, setStep] = useState<OnboardingStep>(() => resumeStep(profile));
-  const [placement, setPlacement] = useState<PlacementState>(initialPlacement);
+  const draft = useStore(drafts, (s) => s.draft) ?? initial;
+  const { answers, placement, screenLanguage } = draft;
+  // The address names the step on the web; the draft does where there is no address.
+  const step = Math.min(
+    parseStep(params?.step) ?? draft.step,
+    furthestStep(answers, placement),
+  ) as OnboardingStep;
+
+  const setAnswers = (change: (a: OnboardingAnswers) => OnboardingAnswers) =>
+    drafts.update((d) => ({ ...d, answers: change(d.answers) }));
+  const setPlacement = (change: (p: PlacementState) => PlacementState) =>
+    drafts.update((d) => ({ ...d, placement: change(d.placement) }));
+  const setScreenLanguage = (language: UiLanguage) =>
+    drafts.update((d) => ({ ...d, screenLanguage: language }));
+
+  // The step shown is the learner's place, also when the browser's Back brought it back.
+  useFocusEffect(
+    useCallback(() => {
+      if (drafts.getState().draft?.step !== step) drafts.update((d) => ({ ...d, step }));
+    }, [drafts, step]),
+  );
+  // An entry opened without a step in its address gets one, so the history has one per step.
+  useEffect(() => {
+    if (parseStep(params?.step) === null) router.setParams?.({ step: String(step) });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only the entry's first step
+  }, []);
+
   const [saving, setSaving] = useState(false);
   const [saveFailed, setSaveFailed] = useState(false);
   // A second tap arrives before the re-render that disables the buttons.
   const savingNow = useRef(false);
   const shown = useRef(true);
+  // The toolkit's text keeps its element to itself, so the heading is found by its id.
+  const headingId = `onboarding-heading-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
 
   useEffect(() => {
     shown.current = true;
@@ -89,6 +148,31 @@ export function OnboardingSteps({ profile }: { profile: Profile | null }) {
       shown.current = false;
     };
   }, []);
+
+  // After Next or Back a keyboard or screen reader user lands on the new step's heading, not
+  // on the button of a step that is gone; a page that just opened keeps the browser's focus.
+  useEffect(() => {
+    if (!stepMoved.pending) return;
+    stepMoved.pending = false;
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const node = document.getElementById(headingId);
+    if (!node) return;
+    node.setAttribute('tabindex', '-1');
+    node.focus({ preventScroll: true });
+  }, [step, headingId]);
+
+  const goToStep = (target: OnboardingStep) => {
+    stepMoved.pending = true;
+    drafts.update((d) => ({ ...d, step: target }));
+    if (target > step) router.push?.({ pathname: '/onboarding', params: { step: String(target) } });
+    else if (router.canGoBack?.()) router.back();
+    else router.setParams?.({ step: String(target) });
+  };
+
+  const back = () => {
+    if (quizRunning(step, placement)) setPlacement(previousQuestion);
+    else goToStep(previousStep(step));
+  };
 
   const language = screenLanguage ?? appLanguage;
   const t = (key: OnboardingTextKey) => onboardingTexts[key][language.code];
@@ -113,9 +197,10 @@ export function OnboardingSteps({ profile }: { profile: Profile | null }) {
       return;
     }
     savingNow.current = false;
+    drafts.discard();
     if (!shown.current) return;
     setSaving(false);
-    router.replace('/home');
+    go(router, '/home');
   };
 
   const chooseNative = (native: NativeLanguage) => {
@@ -126,14 +211,20 @@ export function OnboardingSteps({ profile }: { profile: Profile | null }) {
     void languages.getState().setLanguage(ui);
   };
 
-  const answerQuestion = (optionIndex: number) => {
-    const result = answerPlacement(placement, answers, optionIndex);
-    setPlacement(result.placement);
-    setAnswers(result.answers);
-  };
+  const answerQuestion = (optionIndex: number) =>
+    drafts.update((d) => {
+      const result = answerPlacement(d.placement, d.answers, optionIndex);
+      return { ...d, placement: result.placement, answers: result.answers };
+    });
 
   const title = (text: string, testID?: string) => (
-    <Text variant="headlineSmall" style={styles.title} testID={testID}>
+    <Text
+      nativeID={testID === 'onboarding-question' ? undefined : headingId}
+      variant="headlineSmall"
+      style={[styles.title, styles.heading]}
+      testID={testID ?? 'onboarding-step-title'}
+      role="heading"
+    >
       {text}
     </Text>
   );
@@ -150,22 +241,24 @@ export function OnboardingSteps({ profile }: { profile: Profile | null }) {
             >
               {t('step1Subtitle')}
             </Text>
-            {nativeChoices.map((choice) => (
-              <ChoiceTile
-                key={choice.language}
-                label={t(choice.text)}
-                selected={answers.nativeLanguage === choice.language}
-                onPress={() => chooseNative(choice.language)}
-                testID={`onboarding-native-${choice.language}`}
-              />
-            ))}
+            <ChoiceGroup label={t('step1Title')}>
+              {nativeChoices.map((choice) => (
+                <ChoiceTile
+                  key={choice.language}
+                  label={t(choice.text)}
+                  selected={answers.nativeLanguage === choice.language}
+                  onPress={() => chooseNative(choice.language)}
+                  testID={`onboarding-native-${choice.language}`}
+                />
+              ))}
+            </ChoiceGroup>
           </>
         );
       case 2:
         return (
           <>
             {title(t('step2Title'))}
-            <View style={styles.chips}>
+            <ChoiceGroup label={t('step2Title')} style={styles.chips}>
               {cefrLevels.map((level) => (
                 <ChoiceChip
                   key={level}
@@ -175,7 +268,7 @@ export function OnboardingSteps({ profile }: { profile: Profile | null }) {
                   testID={`onboarding-level-${level}`}
                 />
               ))}
-            </View>
+            </ChoiceGroup>
           </>
         );
       case 3:
@@ -190,7 +283,7 @@ export function OnboardingSteps({ profile }: { profile: Profile | null }) {
         return (
           <>
             {title(t('step5Title'))}
-            <View style={styles.chips}>
+            <ChoiceGroup label={t('step5Title')} style={styles.chips}>
               {dailyMinuteChoices.map((minutes) => (
                 <ChoiceChip
                   key={minutes}
@@ -200,7 +293,7 @@ export function OnboardingSteps({ profile }: { profile: Profile | null }) {
                   testID={`onboarding-minutes-${minutes}`}
                 />
               ))}
-            </View>
+            </ChoiceGroup>
           </>
         );
       case 6:
@@ -248,15 +341,17 @@ export function OnboardingSteps({ profile }: { profile: Profile | null }) {
   ) => (
     <>
       {title(heading)}
-      {options.map((option, index) => (
-        <ChoiceTile
-          key={option.id}
-          label={label(option)}
-          selected={chosen === option.id}
-          onPress={() => choose(option.id)}
-          testID={`onboarding-${kind}-${index}`}
-        />
-      ))}
+      <ChoiceGroup label={heading}>
+        {options.map((option, index) => (
+          <ChoiceTile
+            key={option.id}
+            label={label(option)}
+            selected={chosen === option.id}
+            onPress={() => choose(option.id)}
+            testID={`onboarding-${kind}-${index}`}
+          />
+        ))}
+      </ChoiceGroup>
     </>
   );
 
@@ -270,11 +365,11 @@ export function OnboardingSteps({ profile }: { profile: Profile | null }) {
             {`${t('questionPrefix')}${placement.questionIndex + 1}/${PLACEMENT_QUESTION_COUNT}`}
           </Text>
           {title(question.question[language.code], 'onboarding-question')}
-          {question.options.map((option, index) => (
+          {optionOrder(draft.seed, placement.questionIndex).map((index) => (
             <ChoiceTile
               // A new key per question, so no press feedback carries over to the next one.
               key={`${placement.questionIndex}-${index}`}
-              label={option[language.code]}
+              label={question.options[index][language.code]}
               selectable={false}
               onPress={() => answerQuestion(index)}
               testID={`onboarding-answer-${index}`}
@@ -291,7 +386,7 @@ export function OnboardingSteps({ profile }: { profile: Profile | null }) {
             <ChoiceTile
               label={t('step7Start')}
               selectable={false}
-              onPress={() => setPlacement(startPlacement())}
+              onPress={() => setPlacement(() => startPlacement())}
               testID="onboarding-quiz-start"
             />
             <ChoiceTile
@@ -339,6 +434,7 @@ export function OnboardingSteps({ profile }: { profile: Profile | null }) {
           disabled={saving}
           testID="onboarding-skip"
           style={styles.skip}
+          contentStyle={styles.touch}
         >
           {t('skip')}
         </Button>
@@ -346,13 +442,17 @@ export function OnboardingSteps({ profile }: { profile: Profile | null }) {
       {/* On the web the bar fills its parent, so the parent sets its height. */}
       <View style={styles.progress}>
         <ProgressBar
+          accessibilityLabel={`${t('stepPrefix')}${step}${t('stepOf')}${STEP_COUNT}`}
           progress={step / STEP_COUNT}
           color={theme.fjelmo.progress.color}
           style={{ backgroundColor: theme.fjelmo.progress.track }}
           testID="onboarding-progress"
         />
       </View>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.content, styles.column]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Text
           variant="labelLarge"
           style={[styles.counter, { color: theme.fjelmo.text.bodySmall }]}
@@ -378,17 +478,13 @@ export function OnboardingSteps({ profile }: { profile: Profile | null }) {
           </Button>
         </View>
       ) : null}
-      <View style={[styles.buttons, { paddingBottom: 16 + insets.bottom }]}>
-        <OutlinedButton
-          onPress={() => setStep(previousStep(step))}
-          disabled={step === 1}
-          testID="onboarding-back"
-        >
+      <View style={[styles.buttons, styles.column, { paddingBottom: 16 + insets.bottom }]}>
+        <OutlinedButton onPress={back} disabled={step === 1} testID="onboarding-back">
           {t('back')}
         </OutlinedButton>
         <View style={styles.buttonGap} />
         <FilledButton
-          onPress={() => (lastStep ? void finish() : setStep(nextStep(step)))}
+          onPress={() => (lastStep ? void finish() : goToStep(nextStep(step)))}
           disabled={!canLeave || saving}
           loading={saving && lastStep}
           testID="onboarding-next"
@@ -417,12 +513,24 @@ const styles = StyleSheet.create({
   skip: { marginRight: 8 },
   progress: { height: 4 },
   content: { padding: 20, paddingBottom: 32 },
+  // One column on wide windows, as the sign-in screens.
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  touch: { minHeight: 44 },
   counter: { marginBottom: 12 },
   title: { marginBottom: 12 },
+  // Focused by the script only, to be read out: a focus ring would only puzzle.
+  heading: { outlineStyle: 'none' } as object,
   subtitle: { marginBottom: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   result: { marginTop: 8 },
-  error: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
+  error: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
   errorText: { flex: 1 },
   buttons: { flexDirection: 'row', paddingHorizontal: 20, paddingTop: 8 },
   buttonGap: { width: 12 },

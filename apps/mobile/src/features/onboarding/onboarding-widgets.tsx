@@ -1,6 +1,14 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Chip, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, type ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Button, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { FjelmoTheme } from '@/core/theme';
 
@@ -23,8 +31,8 @@ export function ChoiceTile(props: {
       onPress={props.onPress}
       borderless
       testID={props.testID}
-      accessibilityRole={selectable ? 'radio' : 'button'}
-      accessibilityState={selectable ? { checked: selected } : undefined}
+      role={selectable ? 'radio' : 'button'}
+      aria-checked={selectable ? selected : undefined}
       accessibilityLabel={props.label}
       style={[
         styles.tile,
@@ -34,10 +42,11 @@ export function ChoiceTile(props: {
       ]}
     >
       <View style={styles.tileRow}>
-        <Icon
-          source={selected ? 'radiobox-marked' : 'radiobox-blank'}
+        <MaterialCommunityIcons
+          name={selected ? 'radiobox-marked' : 'radiobox-blank'}
           size={22}
           color={selected ? theme.colors.primary : theme.colors.onSurfaceVariant}
+          aria-hidden
         />
         <Text
           variant="bodyLarge"
@@ -53,6 +62,7 @@ export function ChoiceTile(props: {
   );
 }
 
+/** A level or daily-time choice: a radio drawn as a chip, at least 44 pixels high. */
 export function ChoiceChip(props: {
   label: string;
   selected: boolean;
@@ -61,23 +71,73 @@ export function ChoiceChip(props: {
 }) {
   const theme = useTheme<FjelmoTheme>();
   return (
-    <Chip
-      mode="flat"
-      selected={props.selected}
-      showSelectedCheck={false}
+    <Pressable
       onPress={props.onPress}
       testID={props.testID}
-      style={{
-        backgroundColor: props.selected
-          ? theme.colors.primaryContainer
-          : theme.colors.surfaceVariant,
-      }}
-      textStyle={{
-        color: props.selected ? theme.colors.onPrimaryContainer : theme.colors.onSurface,
-      }}
+      role="radio"
+      aria-checked={props.selected}
+      accessibilityLabel={props.label}
+      style={[
+        styles.chip,
+        {
+          backgroundColor: props.selected
+            ? theme.colors.primaryContainer
+            : theme.colors.surfaceVariant,
+          borderColor: props.selected ? theme.colors.primary : 'transparent',
+        },
+      ]}
     >
-      {props.label}
-    </Chip>
+      <Text
+        variant="labelLarge"
+        style={{
+          color: props.selected ? theme.colors.onPrimaryContainer : theme.colors.onSurface,
+        }}
+      >
+        {props.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const ARROWS: Readonly<Record<string, number>> = {
+  ArrowDown: 1,
+  ArrowRight: 1,
+  ArrowUp: -1,
+  ArrowLeft: -1,
+};
+
+/**
+ * The options of one question as a radio group: on the web the arrow keys move to the next or
+ * previous option and choose it, as a keyboard user expects of radio buttons.
+ */
+export function ChoiceGroup(props: {
+  label: string;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const group = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = group.current as unknown as HTMLElement | null;
+    if (!node?.addEventListener) return;
+    const onKey = (event: KeyboardEvent) => {
+      const delta = ARROWS[event.key];
+      if (!delta) return;
+      const radios = [...node.querySelectorAll<HTMLElement>('[role="radio"]')];
+      const at = radios.indexOf(document.activeElement as HTMLElement);
+      if (at < 0) return;
+      event.preventDefault();
+      const target = radios[(at + delta + radios.length) % radios.length];
+      target.focus();
+      target.click();
+    };
+    node.addEventListener('keydown', onKey);
+    return () => node.removeEventListener('keydown', onKey);
+  }, []);
+  return (
+    <View ref={group} role="radiogroup" aria-label={props.label} style={props.style}>
+      {props.children}
+    </View>
   );
 }
 
@@ -115,5 +175,12 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   tileLabel: { flex: 1, marginLeft: 12 },
-  button: { flex: 1 },
+  chip: {
+    minHeight: 44,
+    paddingHorizontal: 16,
+    borderRadius: 22,
+    borderWidth: 1.5,
+    justifyContent: 'center',
+  },
+  button: { minWidth: 44 },
 });

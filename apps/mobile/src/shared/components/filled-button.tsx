@@ -29,7 +29,11 @@ export function FilledButton(props: {
       disabled={disabled}
       loading={props.loading}
       testID={props.testID}
-      accessibilityLabel={props.accessibilityLabel}
+      // While the spinner stands in for a text label, the button keeps that text as its name.
+      accessibilityLabel={
+        props.accessibilityLabel ??
+        (props.busy && typeof props.children === 'string' ? props.children : undefined)
+      }
       icon={props.busy ? undefined : props.icon}
       accessibilityState={{ disabled, busy: !!(props.busy || props.loading) }}
       buttonColor={rules.background}
@@ -52,7 +56,7 @@ export function FilledButton(props: {
       ]}
     >
       {props.busy ? (
-        <ActivityIndicator size={18} color={rules.foreground} testID="button-busy" />
+        <ActivityIndicator size={18} color={rules.foreground} testID="button-busy" aria-hidden />
       ) : (
         props.children
       )}

@@ -1,6 +1,7 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, List, Modal, Portal, Tooltip, useTheme } from 'react-native-paper';
+import { IconButton, List, Modal, Portal, useTheme } from 'react-native-paper';
 
 import {
   UiLanguage,
@@ -29,14 +30,16 @@ export function LanguageSelector({ controller }: LanguageSelectorProps) {
 
   return (
     <>
-      <Tooltip title={l10n.uiLanguage}>
-        <IconButton
-          icon="web"
-          accessibilityLabel={l10n.uiLanguage}
-          testID="language-selector-button"
-          onPress={() => setOpen(true)}
-        />
-      </Tooltip>
+      {/* No tooltip: its wrapper would be a second, unnamed stop for the keyboard. */}
+      <IconButton
+        // Decorative: the button carries the name (a bare toolkit icon is an unnamed image on the web).
+        icon={({ color, size }) => (
+          <MaterialCommunityIcons name="web" color={color} size={size} aria-hidden />
+        )}
+        accessibilityLabel={l10n.uiLanguage}
+        testID="language-selector-button"
+        onPress={() => setOpen(true)}
+      />
       <Portal>
         <Modal
           visible={open}
@@ -57,7 +60,13 @@ export function LanguageSelector({ controller }: LanguageSelectorProps) {
                 right={(props) =>
                   selected ? (
                     <View testID={`language-option-${language.code}-check`}>
-                      <List.Icon style={props.style} icon="check" color={theme.colors.primary} />
+                      <MaterialCommunityIcons
+                        style={props.style}
+                        name="check"
+                        size={24}
+                        color={theme.colors.primary}
+                        aria-hidden
+                      />
                     </View>
                   ) : null
                 }

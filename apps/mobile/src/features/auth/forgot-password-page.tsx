@@ -1,0 +1,128 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppLocalizations } from '@/core/localization';
+import { authRepositoryProvider, emailRedirectToProvider, useEntry } from '@/core/providers';
+import type { FjelmoTheme } from '@/core/theme';
+import { FilledButton } from '@/shared/components/filled-button';
+
+import { checkAuthForm, describeAuthFailure, type AuthFailure } from './auth-form';
+import { recoveryAddress } from './auth-links';
+import {
+  AccountTheme,
+  AuthBackButton,
+  authPageStyles,
+  AuthTopRow,
+  FormField,
+  useMounted,
+} from './auth-widgets';
+
+/** "/forgot-password": asks for the address and mails it a link to set a new password. */
+export function ForgotPasswordPage() {
+  return (
+    <AccountTheme>
+      <ForgotPasswordForm />
+    </AccountTheme>
+  );
+}
+
+function ForgotPasswordForm() {
+  const l10n = useAppLocalizations();
+  const theme = useTheme<FjelmoTheme>();
+  const router = useRouter();
+  const auth = useEntry(authRepositoryProvider);
+  const redirectBase = useEntry(emailRedirectToProvider);
+  const mounted = useMounted();
+  const params = useLocalSearchParams<{ email?: string }>();
+  const [email, setEmail] = useState(() => (typeof params.email === 'string' ? params.email : ''));
+  const [emailError, setEmailError] = useState<string | null>(null);
+  const [failure, setFailure] = useState<AuthFailure | null>(null);
+  const [sentTo, setSentTo] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const back = () => (router.canGoBack() ? router.back() : router.replace('/login'));
+
+  const send = async () => {
+    if (busy) return;
+    const error = checkAuthForm(email, null, l10n).email;
+    setEmailError(error);
+    if (error) return;
+    const trimmed = email.trim();
+    setBusy(true);
+    setFailure(null);
+    setSentTo(null);
+    try {
+      await auth.requestPasswordReset(trimmed, recoveryAddress(redirectBase));
+      if (mounted.current) setSentTo(trimmed);
+    } catch (e) {
+      if (mounted.current) setFailure(describeAuthFailure(e, l10n));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={[authPageStyles.safe, { backgroundColor: theme.fjelmo.pageBackground }]}>
+      <View style={styles.bar}>
+        <AuthBackButton onPress={back} label={l10n.backToSignIn} testID="forgot-back" />
+      </View>
+      <ScrollView
+        contentContainerStyle={authPageStyles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <AuthTopRow />
+        <Text
+          variant="headlineSmall"
+          style={[styles.title, { color: theme.colors.primary }]}
+          accessibilityRole="header"
+        >
+          {l10n.resetPassword}
+        </Text>
+        <Text style={{ color: theme.colors.onSurfaceVariant }}>{l10n.resetPasswordIntro}</Text>
+        <FormField
+          label={l10n.email}
+          value={email}
+          onChangeText={(text) => {
+            setEmail(text);
+            setEmailError(null);
+            setFailure(null);
+          }}
+          error={emailError ?? (failure?.field === 'email' ? failure.text : null)}
+          kind="email"
+          testID="forgot-email"
+          onSubmitEditing={() => void send()}
+        />
+        {failure !== null && failure.field !== 'email' ? (
+          <Text
+            style={{ color: theme.colors.error }}
+            testID="forgot-error"
+            accessibilityRole="alert"
+          >
+            {failure.text}
+          </Text>
+        ) : null}
+        {sentTo !== null ? (
+          <Text accessibilityRole="alert" testID="forgot-sent">
+            {l10n.tr('reset_link_sent', { email: sentTo })}
+          </Text>
+        ) : null}
+        <FilledButton
+          onPress={() => void send()}
+          busy={busy}
+          testID="forgot-submit"
+          accessibilityLabel={l10n.sendResetLink}
+        >
+          {l10n.sendResetLink}
+        </FilledButton>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row' },
+  title: { textAlign: 'center', fontWeight: '800', marginTop: 16 },
+});
