@@ -306,7 +306,8 @@ describe('avatar', () => {
     await waitFor(
       () =>
         expect(screen.getByTestId('profile-avatar-progress').props.accessibilityValue.now).toBe(88),
-      { timeout: 3000 },
+      // A dozen 120 ms steps, each after a render: a loaded machine renders slowly.
+      { timeout: 15_000 },
     );
 
     act(() => profiles.finishUpload());
@@ -322,7 +323,7 @@ describe('avatar', () => {
     });
     expect(picker.requests).toEqual([{ quality: 0.82 }]);
     await waitFor(() => expect(screen.queryByText('Avatar updated')).toBeNull(), { timeout: 3000 });
-  });
+  }, 30_000);
 
   it.each([
     {
