@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -14,6 +14,8 @@ export function exportWebBuild(env: Record<string, string>): string {
   const out = join(cacheDir, 'web');
   mkdirSync(cacheDir, { recursive: true });
   const envFile = join(cacheDir, 'app.env');
+  const tmp = join(cacheDir, 'tmp');
+  mkdirSync(tmp, { recursive: true });
   writeFileSync(
     envFile,
     Object.entries(env)
@@ -25,12 +27,27 @@ export function exportWebBuild(env: Record<string, string>): string {
     ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'],
     {
       cwd: join(repoRoot, 'apps', 'mobile'),
-      env: { ...process.env, EXPO_OFFLINE: '1', FJELMO_ENV_FILE: envFile, CI: '1' },
+      // Metro keeps its transform cache under the temp folder, shared by every checkout on the
+      // machine; the app's configuration is inlined at transform time, so another checkout's
+      // export running meanwhile could leave its backend address in this bundle.
+      env: { ...process.env, EXPO_OFFLINE: '1', FJELMO_ENV_FILE: envFile, CI: '1', TMPDIR: tmp },
       encoding: 'utf8',
     },
   );
   if (r.status !== 0) {
     throw new Error(`expo export failed:\n${r.stdout}\n${r.stderr}`);
   }
+  // A stale transform would send every flow to a backend that isn't running: say so at once.
+  const wanted = env.SUPABASE_URL;
+  if (wanted && !bundleTexts(out).some((text) => text.includes(wanted))) {
+    throw new Error(`the web build does not carry the backend address ${wanted}`);
+  }
   return out;
+}
+
+function bundleTexts(out: string): string[] {
+  const dir = join(out, '_expo', 'static', 'js', 'web');
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => readFileSync(join(dir, name), 'utf8'));
 }
