@@ -14,7 +14,13 @@ export async function confirmedUser(email: string, password: string): Promise<vo
   if (!res.ok) throw new Error(`Sign-up failed: ${res.status} ${await res.text()}`);
   const mail = await latestMailTo(email);
   if (!mail.link) throw new Error('The confirmation mail has no link.');
-  await fetch(mail.link, { redirect: 'manual' });
+  const landed = await fetch(mail.link, { redirect: 'manual' });
+  // A refused link still redirects, with the error in the fragment: catch it here rather than
+  // as a puzzling sign-in failure later.
+  const location = landed.headers.get('location') ?? '';
+  if (landed.status !== 303 || /[#&]error=/.test(location)) {
+    throw new Error(`Confirming ${email} failed: ${landed.status} ${location}`);
+  }
 }
 
 export interface Learner {
