@@ -122,3 +122,21 @@ test('the dashboard at a phone size, light and dark, in English and Russian', as
   await expectAccessible(page, 'home (Russian)');
   await page.screenshot({ path: join(SCREENS, 'home-light-ru.png') });
 });
+
+test('the dashboard opens at its top, with nothing at the bottom taking the focus', async ({
+  page,
+}) => {
+  const learner = await newLearner();
+  await signIn(page, learner);
+  // A closed menu that grabs the focus does so once its (instant) hide has run.
+  await page.waitForTimeout(800);
+  const focused = await page.evaluate(
+    () => document.activeElement?.getAttribute('data-testid') ?? null,
+  );
+  expect(focused).not.toBe('home-language-dropdown');
+  await expect(page.getByTestId('home-greeting')).toBeInViewport();
+  const scrolled = await page
+    .getByTestId('home-list')
+    .evaluate((list) => Math.max(list.scrollTop, list.firstElementChild?.scrollTop ?? 0));
+  expect(scrolled).toBe(0);
+});
