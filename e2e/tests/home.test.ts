@@ -140,3 +140,33 @@ test('the dashboard opens at its top, with nothing at the bottom taking the focu
     .evaluate((list) => Math.max(list.scrollTop, list.firstElementChild?.scrollTop ?? 0));
   expect(scrolled).toBe(0);
 });
+
+test('on a narrow phone a long name wraps and the avatar stays whole and on top', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  const learner = await newLearner();
+  await rest(`profiles?id=eq.${learner.userId}`, {
+    method: 'PATCH',
+    token: learner.accessToken,
+    body: { display_name: 'Konstantinopolitanskaya' },
+  });
+  await signIn(page, learner);
+  const card = await page.getByTestId('home-block-welcome').boundingBox();
+  const avatar = page.getByTestId('home-avatar');
+  const box = await avatar.boundingBox();
+  expect(card && box).toBeTruthy();
+  // The pulse grows the circle by 3 %; the card's padding leaves room for that.
+  expect(box!.x).toBeGreaterThanOrEqual(card!.x);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(card!.x + card!.width);
+  expect(box!.width).toBeGreaterThan(40);
+  // Nothing covers its centre: a tap there reaches the avatar.
+  const hit = await avatar.evaluate((node) => {
+    const r = node.getBoundingClientRect();
+    const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return top !== null && node.contains(top);
+  });
+  expect(hit).toBe(true);
+  mkdirSync(SCREENS, { recursive: true });
+  await page.screenshot({ path: join(SCREENS, 'home-360-long-name.png') });
+});
