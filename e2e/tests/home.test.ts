@@ -114,6 +114,10 @@ test('the dashboard at a phone size, light and dark, in English and Russian', as
   await page.getByTestId('home-language-dropdown').click();
   await page.getByTestId('home-language-ru').click();
   await expect(page.getByTestId('home-block-progress')).toContainText('Сводка прогресса');
+  // Lessons are described from their rows' Russian column, as the courses tab describes them.
+  await expect(page.getByTestId('lesson-tile-a1-hilsener')).toContainText(
+    'Поздоровайтесь, спросите, как дела, и представьтесь.',
+  );
   await page.waitForTimeout(800);
   await page.screenshot({ path: join(SCREENS, 'home-dark-ru.png') });
 
