@@ -114,6 +114,10 @@ test('the dashboard at a phone size, light and dark, in English and Russian', as
   await page.getByTestId('home-language-dropdown').click();
   await page.getByTestId('home-language-ru').click();
   await expect(page.getByTestId('home-block-progress')).toContainText('Сводка прогресса');
+  // Lessons are described from their rows' Russian column, as the courses tab describes them.
+  await expect(page.getByTestId('lesson-tile-a1-hilsener')).toContainText(
+    'Поздоровайтесь, спросите, как дела, и представьтесь.',
+  );
   await page.waitForTimeout(800);
   await page.screenshot({ path: join(SCREENS, 'home-dark-ru.png') });
 
@@ -121,4 +125,52 @@ test('the dashboard at a phone size, light and dark, in English and Russian', as
   await page.waitForTimeout(500);
   await expectAccessible(page, 'home (Russian)');
   await page.screenshot({ path: join(SCREENS, 'home-light-ru.png') });
+});
+
+test('the dashboard opens at its top, with nothing at the bottom taking the focus', async ({
+  page,
+}) => {
+  const learner = await newLearner();
+  await signIn(page, learner);
+  // A closed menu that grabs the focus does so once its (instant) hide has run.
+  await page.waitForTimeout(800);
+  const focused = await page.evaluate(
+    () => document.activeElement?.getAttribute('data-testid') ?? null,
+  );
+  expect(focused).not.toBe('home-language-dropdown');
+  await expect(page.getByTestId('home-greeting')).toBeInViewport();
+  const scrolled = await page
+    .getByTestId('home-list')
+    .evaluate((list) => Math.max(list.scrollTop, list.firstElementChild?.scrollTop ?? 0));
+  expect(scrolled).toBe(0);
+});
+
+test('on a narrow phone a long name wraps and the avatar stays whole and on top', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  const learner = await newLearner();
+  await rest(`profiles?id=eq.${learner.userId}`, {
+    method: 'PATCH',
+    token: learner.accessToken,
+    body: { display_name: 'Konstantinopolitanskaya' },
+  });
+  await signIn(page, learner);
+  const card = await page.getByTestId('home-block-welcome').boundingBox();
+  const avatar = page.getByTestId('home-avatar');
+  const box = await avatar.boundingBox();
+  expect(card && box).toBeTruthy();
+  // The pulse grows the circle by 3 %; the card's padding leaves room for that.
+  expect(box!.x).toBeGreaterThanOrEqual(card!.x);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(card!.x + card!.width);
+  expect(box!.width).toBeGreaterThan(40);
+  // Nothing covers its centre: a tap there reaches the avatar.
+  const hit = await avatar.evaluate((node) => {
+    const r = node.getBoundingClientRect();
+    const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return top !== null && node.contains(top);
+  });
+  expect(hit).toBe(true);
+  mkdirSync(SCREENS, { recursive: true });
+  await page.screenshot({ path: join(SCREENS, 'home-360-long-name.png') });
 });

@@ -18,6 +18,8 @@ const COLUMNS = [
   'slug',
   'title',
   'description',
+  'description_ru',
+  'description_ua',
   'order_index',
   'duration_minutes',
   'thumbnail_url',

@@ -1,7 +1,12 @@
 import { cefrFromDb, type CEFRLevel } from './cefr-level';
 import type { JsonObject } from './json';
 import { RowReader } from './row-reader';
-import { lessonLocaleCandidates, pickTranslation, translationMapFromColumns } from './translations';
+import {
+  descriptionMapFromColumns,
+  lessonLocaleCandidates,
+  pickTranslation,
+  translationMapFromColumns,
+} from './translations';
 import { freezeList, freezeTextMap, ValueRecord } from './value-record';
 
 export const DEFAULT_QUIZ_TYPE = 'multiple-choice';
@@ -15,6 +20,7 @@ export interface LessonProps {
   durationMinutes?: number | null;
   thumbnailUrl?: string | null;
   translations?: Readonly<Record<string, string>>;
+  descriptionTranslations?: Readonly<Record<string, string>>;
   quizPrompt?: string | null;
   quizType?: string;
   quizOptions?: readonly string[];
@@ -35,6 +41,8 @@ export class Lesson extends ValueRecord {
   readonly thumbnailUrl: string | null;
   /** Title per language code ("en", "ru", "ua"). */
   readonly translations: Readonly<Record<string, string>>;
+  /** Description per non-English language code ("ru", "ua"); `description` is the English one. */
+  readonly descriptionTranslations: Readonly<Record<string, string>>;
   readonly quizPrompt: string | null;
   readonly quizType: string;
   readonly quizOptions: readonly string[];
@@ -53,6 +61,7 @@ export class Lesson extends ValueRecord {
     this.durationMinutes = props.durationMinutes ?? null;
     this.thumbnailUrl = props.thumbnailUrl ?? null;
     this.translations = freezeTextMap(props.translations);
+    this.descriptionTranslations = freezeTextMap(props.descriptionTranslations);
     this.quizPrompt = props.quizPrompt ?? null;
     this.quizType = props.quizType ?? DEFAULT_QUIZ_TYPE;
     this.quizOptions = freezeList(props.quizOptions);
@@ -75,6 +84,7 @@ export class Lesson extends ValueRecord {
       durationMinutes: r.optionalInteger('duration_minutes'),
       thumbnailUrl: r.optionalText('thumbnail_url'),
       translations: translationMapFromColumns(row as Record<string, unknown>),
+      descriptionTranslations: descriptionMapFromColumns(row as Record<string, unknown>),
       quizPrompt: r.optionalTrimmedText('quiz_prompt'),
       quizType: quizType === null || quizType === '' ? DEFAULT_QUIZ_TYPE : quizType,
       quizOptions: r.stringList('quiz_options'),
@@ -91,5 +101,15 @@ export class Lesson extends ValueRecord {
    */
   titleFor(languageCode: string): string {
     return pickTranslation(this.translations, lessonLocaleCandidates(languageCode)) ?? this.title;
+  }
+
+  /**
+   * The description in a language: the Russian or Ukrainian column when it has text, else the
+   * English description (none when the lesson has none). Other codes get the English one.
+   */
+  descriptionFor(languageCode: string): string | null {
+    const code = languageCode.trim().toLowerCase();
+    const key = code === 'ru' ? 'ru' : code === 'ua' || code === 'uk' ? 'ua' : null;
+    return (key && pickTranslation(this.descriptionTranslations, [key])) ?? this.description;
   }
 }

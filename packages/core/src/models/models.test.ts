@@ -139,6 +139,26 @@ describe('Lesson.fromMap', () => {
       expect(withTranslations(translations).titleFor(code)).toBe(expected);
     });
   });
+
+  describe('descriptionFor', () => {
+    // Read from a row, so a column read under a wrong name shows up as the English text.
+    const row = (columns: Record<string, unknown>) =>
+      Lesson.fromMap({ ...lessonRow, description: 'Say hello', ...columns });
+
+    it.each<[Record<string, unknown>, string, string | null]>([
+      [{ description_ru: 'Привет', description_ua: 'Привіт' }, 'ru', 'Привет'],
+      [{ description_ru: 'Привет', description_ua: 'Привіт' }, 'ua', 'Привіт'],
+      [{ description_ru: 'Привет', description_ua: 'Привіт' }, 'UK', 'Привіт'],
+      [{ description_ru: 'Привет', description_ua: 'Привіт' }, 'en', 'Say hello'],
+      [{ description_ru: 'Привет' }, 'ua', 'Say hello'],
+      [{ description_ua: '   ', description_ru: 7 }, 'ua', 'Say hello'],
+      [{ description_ua: null }, 'ru', 'Say hello'],
+      [{ description: null, description_ru: null }, 'ru', null],
+      [{ description: '', description_ru: 'Привет' }, 'en', ''],
+    ])('%j asked for %s gives %j', (columns, code, expected) => {
+      expect(row(columns).descriptionFor(code)).toBe(expected);
+    });
+  });
 });
 
 describe('LessonBlock.fromMap', () => {

@@ -19,6 +19,22 @@ export function translationMapFromColumns(row: Record<string, unknown>): Record<
   return map;
 }
 
+/**
+ * A lesson row's translated descriptions, from "description_ru" and "description_ua" (the plain
+ * "description" is the English one): trimmed, blank and non-text values skipped.
+ */
+export function descriptionMapFromColumns(row: Record<string, unknown>): Record<string, string> {
+  const map: Record<string, string> = {};
+  for (const code of ['ru', 'ua'] as const) {
+    const column = `description_${code}`;
+    const value = hasOwn(row, column) ? row[column] : undefined;
+    if (typeof value !== 'string') continue;
+    const trimmed = value.trim();
+    if (trimmed !== '') setOwn(map, code, trimmed);
+  }
+  return map;
+}
+
 /** Which translation keys a lesson title tries for an asked language, in order. */
 export function lessonLocaleCandidates(code: string): readonly string[] {
   const asked = code.toLowerCase();

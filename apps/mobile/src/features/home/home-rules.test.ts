@@ -165,6 +165,27 @@ describe('suggested lessons', () => {
       streak: 4,
     });
   });
+
+  it.each([
+    ['en', 'Greet people', 'Quick interactive lesson'],
+    ['ru', 'Поприветствуйте людей', 'Короткий интерактивный урок'],
+    ['ua', 'Привітайтеся з людьми', 'Короткий інтерактивний урок'],
+  ])('in %s describes a lesson from its row, English when untranslated', (code, own, none) => {
+    const rows = [
+      {
+        id: 'hi',
+        slug: 'hi',
+        title: 'Hi',
+        description: 'Greet people',
+        description_ru: 'Поприветствуйте людей',
+        description_ua: 'Привітайтеся з людьми',
+      },
+      { id: 'cafe', slug: 'cafe', title: 'Cafe', description: 'Order coffee', description_ru: ' ' },
+      { id: 'bare', slug: 'bare', title: 'Bare' },
+    ].map((row) => Lesson.fromMap(row));
+    const { cards } = suggestLessons(rows, new Set(), CEFRLevel.a1, code, 0);
+    expect(cards.map((c) => c.description)).toEqual([own, 'Order coffee', none]);
+  });
 });
 
 describe('computed badges and generated challenges', () => {

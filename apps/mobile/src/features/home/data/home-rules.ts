@@ -45,7 +45,11 @@ export function suggestLessons(
   const cards = kept.map((lesson): HomeLessonCard => ({
     id: lesson.id,
     title: lesson.titleFor(languageCode),
-    description: lesson.description ?? tipText(languageCode, ServiceTr.quickInteractiveLesson),
+    // The interface language's description when the row has one; the courses tab shows the
+    // same translations, so the two screens describe a lesson alike.
+    description:
+      lesson.descriptionFor(languageCode) ??
+      tipText(languageCode, ServiceTr.quickInteractiveLesson),
     durationMinutes: lesson.durationMinutes ?? 6,
     xpReward: 10,
     completed: completed.has(lesson.id),

@@ -1,5 +1,6 @@
 import { CEFRLevel, DailyPair, Word } from '@fjelmo/core';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Menu } from 'react-native-paper';
 import { createStore } from 'zustand/vanilla';
 
 import {
@@ -342,6 +343,20 @@ describe('HomePage', () => {
     expect(home.service.fetchHomeHubData).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('home-skeleton')).toBeNull();
     expect(screen.getByTestId('home-greeting')).toHaveTextContent(/Kari!$/);
+  });
+
+  it('mounts the language menu only while it is open, and a choice reloads in that language', async () => {
+    const home = renderHome(dashboard());
+    await screen.findByTestId('home-list');
+    // A closed Paper menu moves the focus to its anchor on the web, which scrolled the page
+    // to this last block on every visit.
+    expect(screen.UNSAFE_queryAllByType(Menu)).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('home-language-dropdown'));
+    expect(screen.UNSAFE_queryAllByType(Menu)).toHaveLength(1);
+    fireEvent.press(await screen.findByTestId('home-language-ru'));
+    await act(async () => {});
+    expect(screen.UNSAFE_queryAllByType(Menu)).toHaveLength(0);
+    expect(home.service.fetchHomeHubData).toHaveBeenLastCalledWith('ru');
   });
 
   it('a failed load shows the error with a retry that loads again', async () => {

@@ -191,7 +191,8 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
   },
   chipText: { fontWeight: '700', fontSize: 13 },
-  avatar: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  // The circle keeps its size in a crowded row: the text beside it gives way instead.
+  avatar: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden', flexShrink: 0 },
   track: { width: '100%', overflow: 'hidden' },
   metric: { flex: 1, alignItems: 'center', gap: 2 },
   metricNumber: { fontWeight: '700', fontVariant: ['tabular-nums'] },

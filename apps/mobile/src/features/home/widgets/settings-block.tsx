@@ -19,41 +19,44 @@ export function LanguageSettingsBlock(props: LanguageSettingsBlockProps) {
   const l10n = useAppLocalizations();
   const theme = useTheme<FjelmoTheme>();
   const [open, setOpen] = useState(false);
+  const dropDown = (
+    <Button
+      mode="outlined"
+      icon={paperIcon('translate')}
+      contentStyle={styles.dropDown}
+      onPress={() => setOpen(true)}
+      accessibilityLabel={`${l10n.t('ui_language')}: ${props.language.shortLabel}`}
+      testID="home-language-dropdown"
+    >
+      {props.language.shortLabel}
+    </Button>
+  );
   return (
     <View style={styles.column}>
       <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
         {l10n.t('language_quick_settings')}
       </Text>
       <View style={styles.row}>
-        <Menu
-          visible={open}
-          onDismiss={() => setOpen(false)}
-          anchor={
-            <Button
-              mode="outlined"
-              icon={paperIcon('translate')}
-              contentStyle={styles.dropDown}
-              onPress={() => setOpen(true)}
-              accessibilityLabel={`${l10n.t('ui_language')}: ${props.language.shortLabel}`}
-              testID="home-language-dropdown"
-            >
-              {props.language.shortLabel}
-            </Button>
-          }
-        >
-          {UiLanguage.values.map((language) => (
-            <Menu.Item
-              key={language.code}
-              title={language.shortLabel}
-              leadingIcon={language === props.language ? paperIcon('check') : undefined}
-              onPress={() => {
-                setOpen(false);
-                props.onLanguageChanged(language);
-              }}
-              testID={`home-language-${language.code}`}
-            />
-          ))}
-        </Menu>
+        {/* Paper's menu hands the focus to its anchor when it mounts closed, which on the web
+            scrolls the page down to this last block; so it exists only while it is open. */}
+        {open ? (
+          <Menu visible onDismiss={() => setOpen(false)} anchor={dropDown}>
+            {UiLanguage.values.map((language) => (
+              <Menu.Item
+                key={language.code}
+                title={language.shortLabel}
+                leadingIcon={language === props.language ? paperIcon('check') : undefined}
+                onPress={() => {
+                  setOpen(false);
+                  props.onLanguageChanged(language);
+                }}
+                testID={`home-language-${language.code}`}
+              />
+            ))}
+          </Menu>
+        ) : (
+          dropDown
+        )}
         <View style={styles.darkMode}>
           <MaterialIcons name="dark-mode" size={22} color={theme.fjelmo.home.mutedText} />
           <Switch

@@ -76,6 +76,8 @@ export function WelcomeSnapshotBlock(props: WelcomeSnapshotBlockProps) {
 const styles = StyleSheet.create({
   column: { gap: 14 },
   greetingRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  greeting: { flex: 1, flexShrink: 1, fontWeight: '700' },
+  // Without a zero minimum a long name that cannot break keeps the text as wide as the name,
+  // which pushes the avatar out past the card's edge on a narrow phone.
+  greeting: { flex: 1, flexShrink: 1, minWidth: 0, fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });
