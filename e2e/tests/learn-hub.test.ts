@@ -12,8 +12,32 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 const SCREENS = process.env.FJELMO_SHOTS_DIR ?? join(cacheDir, 'screens');
 
-/** The seed's first active daily word. */
-const SEEDED_WORD = { word: 'koselig', translation: 'cosy, nice', ru: 'уютный, приятный' };
+interface DailyWordRow {
+  readonly word: string;
+  readonly translation: string;
+  readonly translation_ru: string;
+  readonly rotation_day: number;
+}
+
+/** Today's place in the seed's 365-day rotation: the UTC day of the year, 31 December of a leap year as 1. */
+function rotationDayOf(now: Date): number {
+  const dayOfYear = (now.getTime() - Date.UTC(now.getUTCFullYear(), 0, 1)) / 86_400_000 + 1;
+  return ((Math.floor(dayOfYear) - 1) % 365) + 1;
+}
+
+/**
+ * The word the daily tab shows today: the first active row as the app orders them. The seed's
+ * rotation changes it every UTC day, so it is read, and checked to be today's.
+ */
+async function todaysWord(): Promise<DailyWordRow> {
+  const rows = await rest<DailyWordRow[]>(
+    'daily_words?is_active=eq.true&order=sort_order.asc,created_at.desc&limit=1' +
+      '&select=word,translation,translation_ru,rotation_day',
+  );
+  expect(rows).toHaveLength(1);
+  expect(rows[0].rotation_day).toBe(rotationDayOf(new Date()));
+  return rows[0];
+}
 
 /** A two-page lesson placed first in the seed's first course module. */
 const COURSE_LESSON = 'e2e-course-short';
@@ -96,14 +120,15 @@ test.describe('learn hub', () => {
     await insertCourseLesson();
   });
 
-  test('/learn opens on the daily tab with the seeded word, XP and streak', async ({ page }) => {
+  test("/learn opens on the daily tab with today's word, XP and streak", async ({ page }) => {
     const learner = await onboardedLearner(`hub.${Date.now()}@example.no`, 'fjord-og-fjell');
+    const word = await todaysWord();
     await signIn(page, learner);
     await page.goto('/learn');
     await expect(page.getByTestId('daily-tab')).toBeVisible();
     await expect(selectedTab(page)).toHaveText('Daily');
-    await expect(page.getByText(SEEDED_WORD.word, { exact: true })).toBeVisible();
-    await expect(page.getByText(SEEDED_WORD.translation, { exact: true })).toBeVisible();
+    await expect(page.getByText(word.word, { exact: true })).toBeVisible();
+    await expect(page.getByText(word.translation, { exact: true })).toBeVisible();
     // A new learner: nothing earned yet. The chips' icons are glyphs, so their names are read.
     await expect(page.getByTestId('learn-hub-xp')).toHaveAccessibleName('XP: 0');
     await expect(page.getByTestId('learn-hub-streak')).toHaveAccessibleName('Streak: 0d');
@@ -145,7 +170,7 @@ test.describe('learn hub', () => {
       localStorage.setItem('ui_language_code', 'ru');
     });
     await page.goto('/learn');
-    await expect(page.getByText(SEEDED_WORD.ru, { exact: true })).toBeVisible();
+    await expect(page.getByText(word.translation_ru, { exact: true })).toBeVisible();
     await expect(page.getByText('Word of the Day')).toBeVisible();
     await expect(page.getByTestId('learn-hub-sync')).toContainText('Sync');
     await restingScreenshot(page, 'daily-ru');

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expectAccessibleWithin } from '../support/accessibility';
+import { expectAccessible } from '../support/accessibility';
 import { expect, test, type Page } from '../support/console-guard';
 import { onboardedLearner, type Learner } from '../support/users';
 import { cacheDir } from '../support/web-build';
@@ -53,8 +53,6 @@ function lastPlayed(page: Page) {
   });
 }
 
-const tabBody = (tab: string) => `[data-testid="learn-hub-page-${tab}"]`;
-
 async function openTab(page: Page, tab: string) {
   await page.goto(`/learn?tab=${tab}`);
   await expect(page.getByTestId(`learn-hub-page-${tab}`)).toBeVisible();
@@ -84,7 +82,7 @@ test.describe('learn hub: listening, practice, speaking and explore', () => {
     await openTab(page, 'listening');
     await expect(page.getByTestId('listening-selected-title')).toHaveText(FIRST_LESSON);
     await expect(page.getByTestId('transcript')).toHaveAttribute('aria-label', /God morgen\./);
-    await expectAccessibleWithin(page, tabBody('listening'), 'the listening tab');
+    await expectAccessible(page, 'the listening tab');
 
     await page.getByRole('button', { name: 'Play', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
@@ -140,9 +138,8 @@ test.describe('learn hub: listening, practice, speaking and explore', () => {
       for (const [tab, ready] of Object.entries(settled)) {
         await openTab(page, tab);
         await ready();
-        // The tab's own page; the hub around it (header, tab row, Sync) is the hub's flow's.
         if (language === 'en') {
-          await expectAccessibleWithin(page, tabBody(tab), `the ${tab} tab (${look})`);
+          await expectAccessible(page, `the ${tab} tab (${look})`);
         }
         await restingScreenshot(page, `${tab}-${look}-${language}`);
       }

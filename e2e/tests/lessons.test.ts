@@ -390,10 +390,20 @@ test.describe('lessons', () => {
         page.getByTestId(`catalogue-${id.startsWith('learn-') ? 'pack' : 'lesson'}-${id}`),
       ).toContainText(title);
     }
+    // Other flows on this shared backend lay out lessons of their own, so the full list is the
+    // backend's; the seed's come first, in their order, and this flow's fixture is among them.
+    const lessons = await rest<{ id: string; order_index: number }[]>(
+      'lessons?select=id,order_index&order=order_index.asc',
+    );
+    // Without ties the catalogue's order is fully defined.
+    expect(new Set(lessons.map((l) => l.order_index)).size).toBe(lessons.length);
+    expect(lessons.slice(0, SEEDED_LESSONS.length).map((l) => l.id)).toEqual(
+      SEEDED_LESSONS.map(([id]) => id),
+    );
+    expect(lessons.map((l) => l.id)).toContain(FIXTURE_ID);
     expect(await catalogueRowIds(page)).toEqual([
       ...PACKS.map(([id]) => `catalogue-pack-${id}`),
-      ...SEEDED_LESSONS.map(([id]) => `catalogue-lesson-${id}`),
-      `catalogue-lesson-${FIXTURE_ID}`,
+      ...lessons.map((l) => `catalogue-lesson-${l.id}`),
     ]);
     // Nothing is completed yet: every lesson shows its play badge.
     await expect(page.locator('[data-testid$="-icon-check"]')).toHaveCount(0);

@@ -126,7 +126,7 @@ test('avatar upload, the size limit, the display name and a password change', as
   await page.getByTestId('profile-logout').click();
   await expect(page).toHaveURL(/\/login$/);
   await signIn(page, learner.email, learner.password);
-  await expect(page.getByTestId('login-error')).toHaveText('Invalid login credentials');
+  await expect(page.getByTestId('login-password-error')).toHaveText('Wrong email or password');
   await signIn(page, learner.email, 'fjord-og-fjell');
   await expect(page).toHaveURL(/\/home$/);
   await openProfile(page);

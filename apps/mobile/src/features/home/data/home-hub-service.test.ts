@@ -113,10 +113,36 @@ describe('fetchHomeHubData', () => {
       phrasesLearned: 3,
       streak: data.streak,
     });
-    // The seed has active tips and one active challenge.
+    // The seed has active tips and more active challenges than the home shows. None of them
+    // expires, so which three come first is the database's choice: each must be a distinct
+    // active row, read in full, lasting a day from now.
     expect(data.tips.length).toBeGreaterThan(0);
     expect(data.tips[0].id).toBe('tip-out-loud');
-    expect(data.challenges.map((c) => c.lessonId)).toEqual(['a1-kafe']);
+    const active = (await backend.sql(
+      `select title, description, xp_reward, lesson_id, expires_at
+         from public.daily_challenges where is_active`,
+    )) as {
+      title: string;
+      description: string;
+      xp_reward: number;
+      lesson_id: string | null;
+      expires_at: string | null;
+    }[];
+    expect(active.length).toBeGreaterThan(3);
+    expect(active.every((row) => row.expires_at === null)).toBe(true);
+    const shown = data.challenges.map((c) => ({
+      title: c.title,
+      description: c.description,
+      xp_reward: c.xpReward,
+      lesson_id: c.lessonId,
+      expires_at: null,
+    }));
+    expect(shown).toHaveLength(3);
+    expect(new Set(shown.map((c) => c.title)).size).toBe(3);
+    for (const challenge of shown) expect(active).toContainEqual(challenge);
+    expect(data.challenges.map((c) => c.expiresAt.toISOString())).toEqual(
+      Array(3).fill(new Date(NOW.getTime() + 24 * 3_600_000).toISOString()),
+    );
   });
 
   it('reads the profile levels and lets an A2 learner see B1 but not B2', async () => {

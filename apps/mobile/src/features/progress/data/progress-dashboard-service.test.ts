@@ -9,9 +9,13 @@ import { startJestBackend, type JestBackend, type TestUser } from '../../../test
 import { ProgressDashboardService } from './progress-dashboard-service';
 
 let backend: JestBackend;
+/** Every lesson the seed lays out, counted where the content lives so a new lesson needs no edit here. */
+let seededLessons: number;
 
 beforeAll(async () => {
   backend = await startJestBackend();
+  const [{ n }] = await backend.sql<{ n: number }>('select count(*)::int as n from public.lessons');
+  seededLessons = n;
 }, 120_000);
 
 afterAll(async () => {
@@ -40,7 +44,6 @@ async function completeLesson(user: TestUser, lessonId: string) {
   if (error) throw new Error(error.message);
 }
 
-const SEEDED_LESSONS = 6;
 const COMPUTED_IDS = ['streak_7', 'xp_100', 'lesson_10'];
 
 /** The stored procedures called, by name, in the order sent. */
@@ -60,7 +63,7 @@ describe('fetchDashboard on the seeded backend', () => {
     expect(data.progress).toMatchObject({ userId: user.id, xp: 0, level: 1, streak: 0 });
     expect(data.xpToNextLevel).toBe(100);
     expect(data.levelProgress).toBe(0);
-    expect(data.lessons).toEqual({ total: SEEDED_LESSONS, completed: 0, rows: [] });
+    expect(data.lessons).toEqual({ total: seededLessons, completed: 0, rows: [] });
     expect(data.mastery).toEqual({
       wordsMastered: 0,
       phrasesMastered: 0,
@@ -90,14 +93,14 @@ describe('fetchDashboard on the seeded backend', () => {
     expect(data.progress).toMatchObject({ xp: 20, level: 1, streak: 1 });
     expect(data.xpToNextLevel).toBe(80);
     expect(data.levelProgress).toBe(0.2);
-    expect(data.lessons.total).toBe(SEEDED_LESSONS);
+    expect(data.lessons.total).toBe(seededLessons);
     expect(data.lessons.completed).toBe(2);
     expect(data.lessons.rows.map((r) => r.lessonId).sort()).toEqual(['a1-hilsener', 'a1-kafe']);
-    // a1-hilsener teaches 3 words and 5 phrases, a1-kafe 4 and 3: the backend marks them mastered.
+    // a1-hilsener teaches 3 words and 5 phrases, a1-kafe 3 and 3: the backend marks them mastered.
     expect(data.mastery).toEqual({
-      wordsMastered: 8,
+      wordsMastered: 7,
       phrasesMastered: 8,
-      wordsToday: 7,
+      wordsToday: 6,
       phrasesToday: 8,
     });
     // Something was mastered today, whether or not the lessons taught today's pair.
@@ -175,7 +178,7 @@ describe('on a backend without the optional tables and functions', () => {
     });
     expect(data.badges.map((b) => b.id)).toEqual(COMPUTED_IDS);
     expect(data.progress.xp).toBe(10);
-    expect(data.lessons).toMatchObject({ total: SEEDED_LESSONS, completed: 1 });
+    expect(data.lessons).toMatchObject({ total: seededLessons, completed: 1 });
     expect(data.daily.pair.word).not.toBeNull();
   });
 });
