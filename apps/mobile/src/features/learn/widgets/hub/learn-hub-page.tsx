@@ -112,11 +112,7 @@ function HubBar() {
       statusBarHeight={0}
       style={{ backgroundColor: theme.fjelmo.topBar.background }}
     >
-      <Appbar.Content
-        title={TITLE}
-        color={theme.fjelmo.topBar.foreground}
-        accessibilityRole="header"
-      />
+      <Appbar.Content title={TITLE} color={theme.fjelmo.topBar.foreground} />
     </Appbar.Header>
   );
 }
