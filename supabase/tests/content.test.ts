@@ -618,7 +618,7 @@ describe('seed content', () => {
 
   it.each(['a1-hilsener'])('%s closes on its summary, after every exercise', (id) => {
     const lesson = rows.lessons.find((l) => l.id === id)!;
-    const position = (b: { id: unknown }) => Number(String(b.id).slice(id.length + 1));
+    const position = (b: Row) => Number(String(b.id).slice(id.length + 1));
     const blocks = rows.lesson_blocks
       .filter((b) => b.lesson_id === id)
       .sort((a, b) => position(a) - position(b));
