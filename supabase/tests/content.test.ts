@@ -616,6 +616,21 @@ describe('seed content', () => {
     for (const l of polls) expect(readStringList(l.poll_options).length).toBeGreaterThanOrEqual(2);
   });
 
+  it.each(['a1-hilsener'])('%s closes on its summary, after every exercise', (id) => {
+    const lesson = rows.lessons.find((l) => l.id === id)!;
+    const position = (b: Row) => Number(String(b.id).slice(id.length + 1));
+    const blocks = rows.lesson_blocks
+      .filter((b) => b.lesson_id === id)
+      .sort((a, b) => position(a) - position(b));
+    // The player shows the lesson's own quiz and poll after its block rows.
+    const pages = [
+      ...blocks.map((b) => String(b.type)),
+      ...(lesson.quiz_prompt ? ['quiz'] : []),
+      ...(lesson.poll_question ? ['poll'] : []),
+    ];
+    expect(pages.indexOf('cta')).toBe(pages.length - 1);
+  });
+
   it('is a course from A1 to B1 a beginner can follow for a month', () => {
     const levels = (level: string) => rows.lessons.filter((l) => l.cefr_level === level).length;
     expect([levels('A1'), levels('A2'), levels('B1')].map((n, i) => n >= [8, 6, 4][i])).toEqual([

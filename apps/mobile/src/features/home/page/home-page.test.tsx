@@ -15,6 +15,7 @@ import {
 import { silentAudioService, silentHapticService, silentTtsService } from '@/core/services';
 import { fakeRealtime } from '@/test-support/fake-realtime';
 import { renderInApp } from '@/test-support/render-app';
+import { nestedHeadings } from '@/test-support/headings';
 
 import { homeHubData, type HomeHubData, type HomeTip } from '../data/home-hub-data';
 import { homeHubServiceProvider } from '../data/providers';
@@ -174,6 +175,7 @@ describe('HomePage', () => {
       'tips',
       'settings',
     ]);
+    expect(nestedHeadings()).toEqual([]);
     // Loading took a moment of (fake) time; from here the label counts down by the second.
     const seconds = () => {
       const [h, m, s] = String(screen.getByTestId('home-countdown').props.children)

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderInApp } from '@/test-support/render-app';
+import { nestedHeadings } from '@/test-support/headings';
 import {
   deferred,
   fakeLearnService,
@@ -39,6 +40,7 @@ describe('SavedWordsPage', () => {
     renderInApp(<SavedWordsPage />, { overrides: vocabularyOverrides(service) });
     expect(screen.getByText('Saved words')).toBeTruthy();
     expect(screen.getByTestId('saved-words-loading')).toBeTruthy();
+    expect(nestedHeadings()).toEqual([]);
 
     list.resolve([card, bill]);
     await screen.findByTestId('saved-words-list');

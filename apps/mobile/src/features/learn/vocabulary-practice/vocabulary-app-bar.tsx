@@ -23,11 +23,7 @@ export function VocabularyAppBar({ title }: { title: string }) {
         accessibilityLabel="Back"
         testID="vocabulary-page-back"
       />
-      <Appbar.Content
-        title={title}
-        color={theme.fjelmo.topBar.foreground}
-        accessibilityRole="header"
-      />
+      <Appbar.Content title={title} color={theme.fjelmo.topBar.foreground} />
     </Appbar.Header>
   );
 }

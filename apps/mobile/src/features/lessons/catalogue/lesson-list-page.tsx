@@ -78,11 +78,7 @@ export function LessonListPage() {
         statusBarHeight={0}
         style={{ backgroundColor: theme.fjelmo.topBar.background }}
       >
-        <Appbar.Content
-          title={l10n.lessons}
-          color={theme.fjelmo.topBar.foreground}
-          accessibilityRole="header"
-        />
+        <Appbar.Content title={l10n.lessons} color={theme.fjelmo.topBar.foreground} />
       </Appbar.Header>
       {catalogue.isPending ? (
         <View style={styles.centre}>

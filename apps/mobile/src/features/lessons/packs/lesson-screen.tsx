@@ -108,11 +108,7 @@ export function LessonScreen({ pack }: { pack: MockLessonPack }) {
         style={{ backgroundColor: theme.fjelmo.topBar.background }}
       >
         <Appbar.BackAction onPress={back} testID="pack-back" />
-        <Appbar.Content
-          title={pack.titleFor(language)}
-          color={theme.fjelmo.topBar.foreground}
-          accessibilityRole="header"
-        />
+        <Appbar.Content title={pack.titleFor(language)} color={theme.fjelmo.topBar.foreground} />
         {/* As wide as the back button, so the title sits in the middle of the bar. */}
         <View style={styles.barSpacer} />
       </Appbar.Header>

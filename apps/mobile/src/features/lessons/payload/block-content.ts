@@ -165,11 +165,15 @@ export interface StructuredContent {
   readonly content: string;
 }
 
-export function readStructuredBlock(payload: unknown): StructuredContent {
+/** A title or content may be a map by language (a lesson summary): the learner's one is read. */
+export function readStructuredBlock(payload: unknown, localeCode?: string): StructuredContent {
   return {
-    title: readPayloadString(payload, ['title', 'heading', 'label', 'prompt', 'question']),
+    title: readPayloadString(payload, ['title', 'heading', 'label', 'prompt', 'question'], {
+      localeCode,
+    }),
     content:
-      readPayloadString(payload, ['content', 'body', 'caption', 'description', 'text']) ??
-      (isPayloadMap(payload) ? textForm(payload) : '{}'),
+      readPayloadString(payload, ['content', 'body', 'caption', 'description', 'text'], {
+        localeCode,
+      }) ?? (isPayloadMap(payload) ? textForm(payload) : '{}'),
   };
 }

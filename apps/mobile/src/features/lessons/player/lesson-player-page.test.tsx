@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { lessonViews, xpViews } from '@/core/providers';
 import { showXpRewardPopup } from '@/shared/widgets/xp-reward-popup';
 import { renderInApp } from '@/test-support/render-app';
+import { nestedHeadings } from '@/test-support/headings';
 
 import { lessonDetailProvider } from './lesson-detail';
 import { LessonPlayerPage } from './lesson-player-page';
@@ -97,6 +98,7 @@ describe('LessonPlayerPage states', () => {
     renderPlayer({ blocks: [], lesson: lesson({ translations: { en: 'Greetings' } }) });
     expect(await screen.findByText('No content yet.')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Greetings' })).toBeTruthy();
+    expect(nestedHeadings()).toEqual([]);
   });
 
   it('blocks: the first one, the step bar, and the lesson quiz appended after the rows', async () => {

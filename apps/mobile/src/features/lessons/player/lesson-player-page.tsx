@@ -243,12 +243,7 @@ function Page({ title, children }: { title?: string; children: ReactNode }) {
             testID="lesson-back"
           />
           {title ? (
-            <Appbar.Content
-              title={title}
-              color={bar.foreground}
-              titleStyle={styles.title}
-              accessibilityRole="header"
-            />
+            <Appbar.Content title={title} color={bar.foreground} titleStyle={styles.title} />
           ) : (
             <View style={styles.barFill} />
           )}

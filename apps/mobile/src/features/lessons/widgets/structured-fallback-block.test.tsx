@@ -22,6 +22,19 @@ describe('StructuredFallbackBlock', () => {
     },
   );
 
+  it('a lesson summary reads in the interface language, like the text block', async () => {
+    renderBlock(
+      LessonBlockView,
+      contentBlock(LessonBlockType.cta, {
+        title: { en: 'Well done!', ru: 'Отлично!', ua: 'Чудово!' },
+        content: { en: 'You can now greet people.', ru: 'Теперь вы умеете здороваться.' },
+      }),
+      { language: 'ru' },
+    );
+    expect(await screen.findByRole('header', { name: 'Отлично!' })).toBeTruthy();
+    expect(screen.getByText('Теперь вы умеете здороваться.')).toBeTruthy();
+  });
+
   it('an image with only a caption shows it under "Explanation"', () => {
     renderBlock(
       LessonBlockView,

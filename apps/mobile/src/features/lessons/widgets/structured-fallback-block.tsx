@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/core/localization';
+import { uiLocaleProvider, useEntryState } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
 
 import type { LessonBlockViewProps } from '../block-view';
@@ -15,7 +16,8 @@ import { ContentBlockFrame } from './content-block-frame';
 export function StructuredFallbackBlock({ block, isLast, onContinue }: LessonBlockViewProps) {
   const l10n = useAppLocalizations();
   const theme = useTheme<FjelmoTheme>();
-  const { title, content } = readStructuredBlock(block.payload);
+  const locale = useEntryState(uiLocaleProvider, (s) => s.locale);
+  const { title, content } = readStructuredBlock(block.payload, locale);
   return (
     <ContentBlockFrame isLast={isLast} onContinue={onContinue}>
       <Text variant="titleLarge" accessibilityRole="header">

@@ -15,11 +15,7 @@ export function ProgressAppBar({ title, info }: { title: string; info?: string }
       statusBarHeight={0}
       style={{ backgroundColor: theme.fjelmo.topBar.background }}
     >
-      <Appbar.Content
-        title={title}
-        color={theme.fjelmo.topBar.foreground}
-        accessibilityRole="header"
-      />
+      <Appbar.Content title={title} color={theme.fjelmo.topBar.foreground} />
       {info ? (
         <View style={{ marginRight: 8 }}>
           <InfoIcon

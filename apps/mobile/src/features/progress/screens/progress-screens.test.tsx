@@ -24,6 +24,7 @@ import { silentAudioService, silentHapticService } from '@/core/services';
 import { setDebugSink } from '@/core/utils/debug-log';
 import { fakeRealtime } from '@/test-support/fake-realtime';
 import { renderInApp } from '@/test-support/render-app';
+import { nestedHeadings } from '@/test-support/headings';
 
 import {
   buildComputedBadges,
@@ -168,6 +169,7 @@ describe('ProgressScreen', () => {
     await screen.findByTestId('progress-level-card');
     expect(screen.queryByTestId('progress-loading')).toBeNull();
     expect(screen.getByTestId('progress-level')).toHaveTextContent('Lvl 3');
+    expect(nestedHeadings()).toEqual([]);
     expect(
       screen.getByRole('progressbar', { name: 'Level 3, 50 XP to the next level' }).props
         .accessibilityValue,

@@ -1,6 +1,16 @@
 // The courses section: the course catalogue with the learner's progress, the continue card
 // and the recommendations.
-import { int, isJsonObject, objectRows, run, text, textOrNull } from '@fjelmo/core';
+import {
+  Lesson,
+  int,
+  isJsonObject,
+  objectRows,
+  run,
+  text,
+  textOrNull,
+  translationMapFromColumns,
+  type Row,
+} from '@fjelmo/core';
 
 import {
   ContinueLearningCard,
@@ -17,6 +27,22 @@ import {
   type LearnContext,
 } from './learn-context';
 import { buildCourses, continueProgress } from './catalogue-rules';
+
+/** A lesson title keeps its translations in these columns, the English one among them. */
+const LESSON_TITLE_COLUMNS = 'title,translation_en,translation_ru,translation_ua';
+
+/**
+ * A lessons row's title in the interface language by the player's own rule, so a lesson has
+ * one name wherever the learner meets it.
+ */
+function localizedLessonTitle(row: Row, language: string, fallback: string): string {
+  return new Lesson({
+    id: text(row.id),
+    slug: '',
+    title: text(row.title, fallback),
+    translations: translationMapFromColumns(row),
+  }).titleFor(language);
+}
 
 /** Five reads one after the other: courses, their modules, the lesson links, lessons, progress. */
 export async function fetchLearnCourses(ctx: LearnContext, userId: string): Promise<LearnCourse[]> {
@@ -86,13 +112,15 @@ export async function fetchLearnCourses(ctx: LearnContext, userId: string): Prom
               await run(
                 from('lessons')
                   .select(
-                    select('id,title,description,duration_minutes,cefr_level', ['description']),
+                    select(`id,${LESSON_TITLE_COLUMNS},description,duration_minutes,cefr_level`, [
+                      'description',
+                    ]),
                   )
                   .in('id', lessonIds),
               ),
             ),
             ['description'],
-          );
+          ).map((row) => ({ ...row, title: localizedLessonTitle(row, language, 'Lesson') }));
     const progress = objectRows(
       await run(
         from('user_lesson_progress').select('lesson_id,completed_at').eq('user_id', userId),
@@ -121,14 +149,35 @@ export async function fetchContinueLearning(
         .maybeSingle(),
     );
     if (!isJsonObject(row)) return fallbackContinueLearning;
+    const label = text(row.target_label, 'Continue lesson');
     return new ContinueLearningCard({
       targetId: text(row.target_id),
-      targetLabel: text(row.target_label, 'Continue lesson'),
+      targetLabel: await lessonLabel(ctx, text(row.target_id), label),
       progress: continueProgress(row.last_position),
       estimatedMinutes: int(row.estimated_minutes, 6),
     });
   } catch {
     return fallbackContinueLearning;
+  }
+}
+
+/**
+ * The activity row keeps the label it was written with; the lesson it names gives the title
+ * in the learner's language. A lesson that cannot be read keeps the stored label.
+ */
+async function lessonLabel(ctx: LearnContext, lessonId: string, label: string): Promise<string> {
+  if (lessonId === '') return label;
+  try {
+    const lesson = await run(
+      ctx.client
+        .from('lessons')
+        .select(`id,${LESSON_TITLE_COLUMNS}`)
+        .eq('id', lessonId)
+        .maybeSingle(),
+    );
+    return isJsonObject(lesson) ? localizedLessonTitle(lesson, contentLanguage(ctx), label) : label;
+  } catch {
+    return label;
   }
 }
 

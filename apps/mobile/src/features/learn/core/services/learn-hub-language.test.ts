@@ -32,14 +32,21 @@ beforeAll(async () => {
       values ('c-1', 'Basics', 'Основы', 'First steps.', 'Перші кроки.', 'A1');
     insert into public.course_modules (id, course_id, title, title_ua)
       values ('m-1', 'c-1', 'Greetings', 'Привітання');
-    insert into public.lessons (id, slug, title, description, description_ru)
-      values ('l-1', 'hei', 'Hei', 'Say hello.', 'Поздороваться.');
+    insert into public.lessons (id, slug, title, description, description_ru,
+        translation_en, translation_ru, translation_ua)
+      values ('l-1', 'hei', 'Hei', 'Say hello.', 'Поздороваться.', 'Hello', 'Привет', ' ');
     insert into public.course_lessons (course_id, module_id, lesson_id) values ('c-1', 'm-1', 'l-1');
     insert into public.grammar_topics (id, cefr_level, title, title_ru, description, description_ru)
       values ('gt-1', 'A1', 'Nouns', 'Существительные', 'Gender.', '');
     insert into public.grammar_lessons (id, topic_id, title, body, body_ru, body_ua)
       values ('gl-1', 'gt-1', 'En, ei, et', 'Three genders.', 'Три рода.', 'Три роди.');
   `);
+  // The activity row keeps the label it was written with: the lesson's base title.
+  await backend.sql(
+    `insert into public.user_activity (user_id, target_type, target_id, target_label)
+       values ($1, 'lesson', 'l-1', 'Hei')`,
+    [user.id],
+  );
   const clock = new FixedClock(new Date('2026-12-20T09:00:00Z'));
   for (const language of ['en', 'ru', 'ua'] as const) {
     const service = new LearnHubService(
@@ -65,6 +72,9 @@ function texts(hub: LearnHubData) {
     course: [course.title, course.description],
     module: course.modules[0].title,
     lesson: course.modules[0].lessons[0].description,
+    // The course row and the continue card name a lesson as the player does.
+    lessonTitle: course.modules[0].lessons[0].title,
+    continueCard: hub.daily.continueLearning.targetLabel,
     topic: [topic.title, topic.description],
     grammar: topic.lessons[0].body,
     tab: hub.tabs[0].label,
@@ -81,6 +91,8 @@ describe('learn hub content in the interface language', () => {
         course: ['Basics', 'First steps.'],
         module: 'Greetings',
         lesson: 'Say hello.',
+        lessonTitle: 'Hello',
+        continueCard: 'Hello',
         topic: ['Nouns', 'Gender.'],
         grammar: 'Three genders.',
         tab: 'Daily',
@@ -94,6 +106,8 @@ describe('learn hub content in the interface language', () => {
         course: ['Основы', 'First steps.'],
         module: 'Greetings',
         lesson: 'Поздороваться.',
+        lessonTitle: 'Привет',
+        continueCard: 'Привет',
         topic: ['Существительные', 'Gender.'],
         grammar: 'Три рода.',
         tab: 'Сегодня',
@@ -108,6 +122,8 @@ describe('learn hub content in the interface language', () => {
         course: ['Basics', 'Перші кроки.'],
         module: 'Привітання',
         lesson: 'Say hello.',
+        lessonTitle: 'Hello',
+        continueCard: 'Hello',
         topic: ['Nouns', 'Gender.'],
         grammar: 'Три роди.',
         tab: 'Daily',

@@ -63,6 +63,7 @@ function fakeService() {
     fetchHub: jest.fn(async () => hubData()),
     currentUserId: jest.fn(async () => 'user-1'),
     fetchLearnCourses: jest.fn(async () => [] as LearnCourse[]),
+    _fetchGamification: jest.fn(async () => gamificationSnapshot(310, 50, 20, 2, 7)),
     awardXp: jest.fn(async (amount: number) => Math.max(0, Math.trunc(amount))),
     awardSectionQuizXpWithCooldown: jest.fn(async () => new XpAwardResult({ awardedXp: 0 })),
     awardPracticeXpWithCooldown: jest.fn(
@@ -271,6 +272,25 @@ describe('refreshLearnCourses', () => {
     await t.controller.refreshLearnCourses();
     expect(t.controller.data?.courses).toEqual([fallbackCourses[0]]);
     expect(t.controller.data?.vocabulary).toBe(before.vocabulary);
+    expect(t.service.fetchHub).toHaveBeenCalledTimes(1);
+  });
+
+  it('brings the header and the daily streak up to date; an unreadable snapshot keeps the old one', async () => {
+    const t = setup({
+      fetchLearnCourses: jest.fn(async () => [fallbackCourses[0]]),
+      _fetchGamification: jest.fn(async () => gamificationSnapshot(330, 50, 40, 2, 8)),
+    });
+    await t.loaded();
+    await t.controller.refreshLearnCourses();
+    expect(t.service._fetchGamification).toHaveBeenCalledWith('user-1');
+    expect(t.controller.data?.gamification).toEqual(gamificationSnapshot(330, 50, 40, 2, 8));
+    expect(t.controller.data?.daily.streak).toBe(8);
+
+    t.service._fetchGamification.mockRejectedValueOnce(new Error('offline'));
+    t.service.fetchLearnCourses.mockResolvedValueOnce([]);
+    await t.controller.refreshLearnCourses();
+    expect(t.controller.data?.courses).toEqual([]);
+    expect(t.controller.data?.gamification.currentStreak).toBe(8);
     expect(t.service.fetchHub).toHaveBeenCalledTimes(1);
   });
 

@@ -75,18 +75,34 @@ export class LearnHubController {
     this.registry.setQueryData(learnHubDataProvider, [], change);
   }
 
-  /** Reloads only the courses (after a finished lesson); a failure becomes a full reload. */
+  /**
+   * Reloads the courses and the header's numbers (after a finished lesson) without a loading
+   * state; a failed course read becomes a full reload. The award is applied locally, but only
+   * the backend knows whether the lesson also extended the streak, so the snapshot is read
+   * again; when that read fails the header keeps what it shows.
+   */
   async refreshLearnCourses(): Promise<void> {
     try {
       const service = this.service();
       const userId = await service.currentUserId();
       if (!userId) return;
-      const courses = await service.fetchLearnCourses(userId);
+      const [courses, gamification] = await Promise.all([
+        service.fetchLearnCourses(userId),
+        service._fetchGamification(userId).catch(() => null),
+      ]);
       if (!this.data) {
         await this.refresh();
         return;
       }
-      this.publish((data) => data.copyWith({ courses }));
+      this.publish((data) =>
+        gamification
+          ? data.copyWith({
+              courses,
+              gamification,
+              daily: data.daily.copyWith({ streak: gamification.currentStreak }),
+            })
+          : data.copyWith({ courses }),
+      );
     } catch {
       void this.registry.invalidate(learnHubDataProvider);
     }

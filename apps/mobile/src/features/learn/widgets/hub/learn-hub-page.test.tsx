@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { UiLanguage } from '@/core/localization';
 import { uiLanguageProvider } from '@/core/providers';
 import { renderInApp } from '@/test-support/render-app';
+import { nestedHeadings } from '@/test-support/headings';
 
 import { learnHubControllerProvider } from '../../core/providers';
 import {
@@ -38,6 +39,7 @@ describe('LearnHubPage', () => {
     renderInApp(<LearnHubPage />, { overrides });
     expect(screen.getByText('Learn Hub')).toBeTruthy();
     expect(screen.getByTestId('learn-hub-loading')).toBeTruthy();
+    expect(nestedHeadings()).toEqual([]);
 
     await act(async () => first.reject(new Error('offline')));
     expect(await screen.findByText('Could not load Learn Hub')).toBeTruthy();
@@ -48,6 +50,7 @@ describe('LearnHubPage', () => {
     expect(await screen.findByText('XP: 310')).toBeTruthy();
     expect(screen.getByText('Streak: 7d')).toBeTruthy();
     expect(service.fetchHub).toHaveBeenCalledTimes(2);
+    expect(nestedHeadings()).toEqual([]);
   });
 
   it.each([

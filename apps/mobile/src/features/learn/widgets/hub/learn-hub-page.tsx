@@ -112,11 +112,7 @@ function HubBar() {
       statusBarHeight={0}
       style={{ backgroundColor: theme.fjelmo.topBar.background }}
     >
-      <Appbar.Content
-        title={TITLE}
-        color={theme.fjelmo.topBar.foreground}
-        accessibilityRole="header"
-      />
+      <Appbar.Content title={TITLE} color={theme.fjelmo.topBar.foreground} />
     </Appbar.Header>
   );
 }
@@ -245,10 +241,18 @@ function useFoldingHeader() {
   }, [unfold]);
   const scrollProps = useMemo(() => {
     const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const y = event.nativeEvent.contentOffset.y;
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const y = contentOffset.y;
       const dy = y - lastY.current;
       lastY.current = y;
-      if (y <= 0 || dy < 0) {
+      // Folding makes the page taller, so at the end of the content the scroll view pulls its
+      // offset back; taken for a scroll up, that unfolded the header and the last room under
+      // the content (where it clears the Sync button) could never be reached.
+      const atEnd =
+        contentSize !== undefined &&
+        layoutMeasurement !== undefined &&
+        y + layoutMeasurement.height >= contentSize.height - 1;
+      if (y <= 0 || (dy < 0 && !atEnd)) {
         if (fold.get() > 0) unfold();
       } else if (dy > 0) {
         fold.set(Math.min(FOLD_RANGE, fold.get() + dy));
