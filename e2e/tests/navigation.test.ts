@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '../support/console-guard';
-import { confirmedUser } from '../support/users';
+import { confirmedUser, onboardedLearner } from '../support/users';
 
 /** Onboarding keeps each step as a hidden history entry; only the shown one counts. */
 const shown = (page: Page, testId: string) => page.getByTestId(testId).locator('visible=true');
@@ -51,4 +51,35 @@ test('after onboarding, Back walks the tabs the learner saw and never reopens on
     await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
     await expect(shown(page, 'onboarding-step-counter')).toHaveCount(0);
   }
+});
+
+test('on Learn the keyboard walks the hub, never into the hidden home screen', async ({ page }) => {
+  const learner = await onboardedLearner(`nav.keys.${Date.now()}@example.no`, 'nordlys-2026');
+  await page.goto('/login');
+  await page.getByTestId('login-email').fill(learner.email);
+  await page.getByTestId('login-password').fill(learner.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('home-block-tips')).toBeAttached();
+
+  await tab(page, 'Learn').click();
+  await expect(page.getByTestId('learn-hub-tab-row')).toBeVisible();
+  // Where each Tab press lands: the test ids of the focused element and its ancestors.
+  const stops: string[][] = [];
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate(() => {
+        const ids: string[] = [];
+        for (let n = document.activeElement; n; n = n.parentElement) {
+          const id = n.getAttribute('data-testid');
+          if (id) ids.push(id);
+        }
+        return ids;
+      }),
+    );
+  }
+  const flat = stops.flat();
+  expect(flat.filter((id) => id.startsWith('home-'))).toEqual([]);
+  expect(flat.some((id) => id.startsWith('learn-tab-'))).toBe(true);
 });

@@ -5,3 +5,4 @@ export { SignedInShell } from './signed-in-shell';
 export { SplashGate } from './splash-gate';
 export { TabPlaceholder } from './tab-placeholder';
 export { OnboardingGuard } from './onboarding-guard';
+export { TabScene } from './tab-scene';
