@@ -83,3 +83,27 @@ test('on Learn the keyboard walks the hub, never into the hidden home screen', a
   expect(flat.filter((id) => id.startsWith('home-'))).toEqual([]);
   expect(flat.some((id) => id.startsWith('learn-tab-'))).toBe(true);
 });
+
+test('the learn hub keeps the chosen tab in the address, through a reload and Back', async ({
+  page,
+}) => {
+  const learner = await onboardedLearner(`nav.hub.${Date.now()}@example.no`, 'nordlys-2026');
+  await page.goto('/login');
+  await page.getByTestId('login-email').fill(learner.email);
+  await page.getByTestId('login-password').fill(learner.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/home$/);
+
+  await tab(page, 'Learn').click();
+  await page.getByTestId('learn-tab-explore').click();
+  await expect(page).toHaveURL(/\/learn\?tab=explore$/);
+  await expect(page.getByTestId('learn-hub-page-explore')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('learn-hub-page-explore')).toBeVisible();
+
+  await tab(page, 'Profile').click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/learn\?tab=explore$/);
+  await expect(page.getByTestId('learn-hub-page-explore')).toBeVisible();
+});
