@@ -1,5 +1,10 @@
 import { OnboardingPage } from '@/features/onboarding';
+import { OnboardingGuard } from '@/features/shell';
 
 export default function OnboardingRoute() {
-  return <OnboardingPage />;
+  return (
+    <OnboardingGuard>
+      <OnboardingPage />
+    </OnboardingGuard>
+  );
 }

@@ -1,6 +1,6 @@
 import { Tabs } from 'expo-router';
 
-import { SignedInShell } from '@/features/shell';
+import { SignedInShell, TabScene } from '@/features/shell';
 
 export default function ShellLayout() {
   return (
@@ -8,6 +8,7 @@ export default function ShellLayout() {
       <Tabs
         tabBar={() => null}
         screenOptions={{ headerShown: false, animation: 'none', lazy: true }}
+        screenLayout={({ children }) => <TabScene>{children}</TabScene>}
         backBehavior="history"
       />
     </SignedInShell>

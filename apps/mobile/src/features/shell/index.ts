@@ -4,3 +4,5 @@ export { RootShell } from './root-shell';
 export { SignedInShell } from './signed-in-shell';
 export { SplashGate } from './splash-gate';
 export { TabPlaceholder } from './tab-placeholder';
+export { OnboardingGuard } from './onboarding-guard';
+export { TabScene } from './tab-scene';

@@ -9,7 +9,7 @@ import { showSnackBar, snackBarFloorProvider } from '@/shared/widgets/snack-bar'
 import { LESSON_REFRESH_MS, MainShell } from './main-shell';
 
 let mockPath = '/home';
-const mockRouter = { replace: jest.fn() };
+const mockRouter = { replace: jest.fn(), navigate: jest.fn() };
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   usePathname: () => mockPath,
@@ -32,6 +32,7 @@ const invalidatedTargets = (spy: jest.SpyInstance) => spy.mock.calls.map(([targe
 beforeEach(() => {
   mockPath = '/home';
   mockRouter.replace.mockClear();
+  mockRouter.navigate.mockClear();
 });
 
 /** Every bottom padding set on the snack bar and the wrappers around it. */
@@ -97,9 +98,10 @@ describe('MainShell', () => {
     expect(screen.getByRole('tab', { name: label })).toBeSelected();
   });
 
-  it('a tap replaces the location with the tab path', () => {
+  it('a tap moves to the tab path as a new history step', () => {
     renderShell();
     fireEvent.press(screen.getByRole('tab', { name: 'Progress' }));
-    expect(mockRouter.replace).toHaveBeenCalledWith('/progress');
+    expect(mockRouter.navigate).toHaveBeenCalledWith('/progress');
+    expect(mockRouter.replace).not.toHaveBeenCalled();
   });
 });

@@ -80,7 +80,8 @@ export function MainShell({ children }: { children: ReactNode }) {
               accessibilityLabel={l10n.t(item.key)}
               testID={`shell-tab-${item.key}`}
               style={styles.item}
-              onPress={() => router.replace(SHELL_TAB_PATHS[index])}
+              // A tab the learner opens is a step in the history, so Back returns to the last one.
+              onPress={() => router.navigate(SHELL_TAB_PATHS[index])}
             >
               <View
                 style={[

@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   RefreshControl,
@@ -161,12 +162,17 @@ function TabSwitcher({
   const selected = tabs[index] ?? tabs[0];
   const header = useFoldingHeader();
   const { reset } = header;
+  const router = useRouter();
   const select = useCallback(
     (i: number) => {
       setIndex(i);
       reset();
+      // The address names the chosen tab, so a reload or Back from a page opened here returns
+      // to it; set in place, a tab change is no step of its own in the history.
+      const key = tabs[i]?.key;
+      if (key) router.setParams?.({ tab: key });
     },
-    [reset],
+    [reset, router, tabs],
   );
   const scroll = useMemo<LearnTabScrollProps>(
     () => ({
