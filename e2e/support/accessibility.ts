@@ -1,11 +1,14 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
+import { waitForSettled } from './settle';
+
 /**
  * Fails on every critical or serious axe-core violation of the screen as it is now; minor
  * ones are left to review. Call it once a screen has settled (data shown, no spinner).
  */
 export async function expectAccessible(page: Page, screen: string) {
+  await waitForSettled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const grave = violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
@@ -18,6 +21,7 @@ export async function expectAccessible(page: Page, screen: string) {
  * and not the frame around it.
  */
 export async function expectAccessibleWithin(page: Page, selector: string, screen: string) {
+  await waitForSettled(page);
   const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
   const grave = violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
@@ -32,10 +36,8 @@ export async function expectAccessibleInBothThemes(page: Page, screen: string) {
   await expectAccessible(page, `${screen} (${dark ? 'dark' : 'light'})`);
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-checked', dark ? 'false' : 'true');
-  // The theme change animates its colours; axe must see the settled ones.
-  await page.waitForTimeout(400);
   await expectAccessible(page, `${screen} (${dark ? 'light' : 'dark'})`);
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-checked', dark ? 'true' : 'false');
-  await page.waitForTimeout(400);
+  await waitForSettled(page);
 }

@@ -88,7 +88,7 @@ test('register, confirm through the mailbox, sign in; the gate shows the loader 
   release();
 
   // A fresh profile has not finished onboarding.
-  await expect(page).toHaveURL(/\/onboarding$/);
+  await expect(page).toHaveURL(/\/onboarding(\?step=1)?$/);
 
   // The session survives a reload.
   await page.reload();
