@@ -290,6 +290,19 @@ describe('Word and Phrase', () => {
     expect(a.equals(DailyPair.empty)).toBe(false);
     expect(DailyPair.empty.isEmpty).toBe(true);
   });
+
+  it.each<[string, boolean, { word?: Word; phrase?: Phrase }]>([
+    ['a word only', false, { word: Word.fromMap(wordRow) }],
+    ['a phrase only', false, { phrase: Phrase.fromMap({ id: 'p', slug: 's', norwegian: 'takk' }) }],
+    [
+      'both',
+      false,
+      { word: Word.fromMap(wordRow), phrase: Phrase.fromMap({ id: 'p', slug: 's' }) },
+    ],
+    ['neither', true, {}],
+  ])('a day with %s is empty: %s', (_, empty, props) => {
+    expect(new DailyPair(props).isEmpty).toBe(empty);
+  });
 });
 
 describe('Profile.fromMap', () => {
