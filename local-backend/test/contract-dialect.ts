@@ -178,6 +178,36 @@ export function dialectCases(ctx: () => { b: TestBackend; alice: TestUser }) {
         ['dx-a:7', 'dx-b:7'],
       ],
       [
+        'PATCH within a limit of two digits',
+        'notes?title=like.dx-*',
+        'PATCH',
+        'handling=strict, max-affected=10',
+        204,
+        null,
+        ['dx-a:7', 'dx-b:7'],
+      ],
+      [
+        'DELETE past a limit of 0',
+        'notes?title=like.dx-*',
+        'DELETE',
+        'handling=strict, max-affected=0',
+        400,
+        'PGRST124',
+        untouched,
+      ],
+      ...['abc', '-1', '1.5', ''].map(
+        (limit) =>
+          [
+            `a malformed limit ${JSON.stringify(limit)}, strictly`,
+            'notes?title=like.dx-*',
+            'PATCH',
+            `handling=strict, max-affected=${limit}`,
+            400,
+            'PGRST122',
+            untouched,
+          ] as const,
+      ),
+      [
         'a limit without strict handling',
         'notes?title=like.dx-*',
         'PATCH',
@@ -468,11 +498,67 @@ export function dialectCases(ctx: () => { b: TestBackend; alice: TestUser }) {
       expect(res.data).toEqual(expected);
     });
 
+    it.each([
+      [
+        '!inner on a spread keeps only parents with a match',
+        'title,...dx_specs!inner(camera)',
+        {},
+        [{ title: 'Fjord', camera: 'Arri' }],
+      ],
+      [
+        'a plain spread keeps every parent',
+        'title,...dx_specs(camera)',
+        {},
+        [
+          { title: 'Fjord', camera: 'Arri' },
+          { title: 'Fjell', camera: null },
+        ],
+      ],
+      [
+        'an embed filtered by is.null keeps parents without one',
+        'title,dx_specs(camera)',
+        { dx_specs: 'is.null' },
+        [{ title: 'Fjell', dx_specs: null }],
+      ],
+      [
+        'an embed filtered by not.is.null keeps parents with one',
+        'title,dx_specs(camera)',
+        { dx_specs: 'not.is.null' },
+        [{ title: 'Fjord', dx_specs: { camera: 'Arri' } }],
+      ],
+      [
+        'a to-many embed filtered by is.null counts filtered children only',
+        'title,dx_roles(part)',
+        { dx_roles: 'is.null', 'dx_roles.part': 'eq.guest' },
+        [{ title: 'Fjord', dx_roles: [] }],
+      ],
+      [
+        'an empty embed without !inner filters nothing and leaves its key out',
+        'title,dx_specs()',
+        {},
+        [{ title: 'Fjord' }, { title: 'Fjell' }],
+      ],
+      [
+        'an empty !inner embed keeps parents with a match',
+        'title,dx_specs!inner()',
+        {},
+        [{ title: 'Fjord' }],
+      ],
+    ])('%s', async (_, select, filters, expected) => {
+      const query = new URLSearchParams({ select, order: 'id', ...filters });
+      const res = await fetch(`${b.url}/rest/v1/dx_films?${query}`, {
+        headers: { apikey: b.anonKey },
+      });
+      const body = await res.json();
+      expect(res.status, JSON.stringify(body)).toBe(200);
+      expect(body).toEqual(expected);
+    });
+
     it('an empty embed filters its parent and leaves its key out', async () => {
       const res = await b
         .anonClient()
         .client.from('dx_films')
-        .select('title, dx_specs!inner()')
+        .select('title,dx_specs!inner()')
         .eq('dx_specs.camera', 'Arri');
       expect(res.error).toBeNull();
       expect(res.data).toEqual([{ title: 'Fjord' }]);
