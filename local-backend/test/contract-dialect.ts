@@ -382,6 +382,12 @@ export function dialectCases(ctx: () => { b: TestBackend; alice: TestUser }) {
           language sql stable as $$ select * from public.dx_people where boss_id = $1.id order by id $$;
         create function public.shout(public.dx_actors) returns text
           language sql stable as $$ select upper($1.name) $$;
+        -- Functions named like a table that are no embed of films: one takes another table's
+        -- row, one takes a second argument.
+        create function public.dx_specs(public.dx_people) returns setof public.dx_specs
+          language sql stable as $$ select * from public.dx_specs $$;
+        create function public.dx_specs(public.dx_films, integer) returns setof public.dx_specs
+          language sql stable as $$ select * from public.dx_specs $$;
         grant select on public.dx_films, public.dx_specs, public.dx_actors, public.dx_roles,
           public.dx_people to anon;
         insert into public.dx_films values (1, 'Fjord'), (2, 'Fjell');
@@ -531,6 +537,24 @@ export function dialectCases(ctx: () => { b: TestBackend; alice: TestUser }) {
         'title,dx_roles(part)',
         { dx_roles: 'is.null', 'dx_roles.part': 'eq.guest' },
         [{ title: 'Fjord', dx_roles: [] }],
+      ],
+      [
+        'a key covering part of a composite key gives a list',
+        'title,dx_roles(part)',
+        { 'dx_roles.order': 'actor_id' },
+        [
+          { title: 'Fjord', dx_roles: [{ part: 'lead' }] },
+          { title: 'Fjell', dx_roles: [{ part: 'guest' }, { part: 'lead' }] },
+        ],
+      ],
+      [
+        'functions of the same name that take no film row leave the key in charge',
+        'title,dx_specs(camera)',
+        {},
+        [
+          { title: 'Fjord', dx_specs: { camera: 'Arri' } },
+          { title: 'Fjell', dx_specs: null },
+        ],
       ],
       [
         'an empty embed without !inner filters nothing and leaves its key out',
