@@ -149,7 +149,7 @@ export function dialectCases(ctx: () => { b: TestBackend; alice: TestUser }) {
     });
 
     const untouched = ['dx-a:1', 'dx-b:2'];
-    it.each([
+    it.each<[string, string, string, string, number, string | null, string[]]>([
       [
         'PATCH past the limit',
         'notes?title=like.dx-*',
@@ -205,7 +205,7 @@ export function dialectCases(ctx: () => { b: TestBackend; alice: TestUser }) {
             400,
             'PGRST122',
             untouched,
-          ] as const,
+          ] as [string, string, string, string, number, string, string[]],
       ),
       [
         'a limit without strict handling',
