@@ -21,6 +21,13 @@ export function authFlowCases(ctx: () => { b: TestBackend }) {
     const r = await fetch(`${b.url}/mailbox/api/messages?to=${encodeURIComponent(email)}`);
     return (await r.json()) as Mail[];
   };
+  const confirmed = async (email: string) => {
+    const [row] = await b.sql<{ confirmed: boolean }>(
+      'select email_confirmed_at is not null as confirmed from auth.users where email = $1',
+      [email],
+    );
+    return row?.confirmed;
+  };
   const codeIn = (mail: Mail) => /\b(\d{6})\b/.exec(mail.body_text ?? mail.text ?? '')?.[1];
 
   beforeAll(() => {
@@ -178,6 +185,9 @@ export function authFlowCases(ctx: () => { b: TestBackend }) {
       const [first] = await mailsTo(email);
       const code = codeIn(first);
       expect(code).toMatch(/^\d{6}$/);
+      // The account is new, so the mail confirms its sign-up and nothing is confirmed yet.
+      expect(first.kind).toBe('signup');
+      expect(await confirmed(email)).toBe(false);
       const wrong = await c.auth.verifyOtp({
         email,
         token: code === '000000' ? '111111' : '000000',
@@ -190,6 +200,7 @@ export function authFlowCases(ctx: () => { b: TestBackend }) {
       });
       const ok = await c.auth.verifyOtp({ email, token: code!, type: 'email' });
       expect(ok.error).toBeNull();
+      expect(await confirmed(email)).toBe(true);
       expect(ok.data.user?.user_metadata).toMatchObject({ display_name: 'Otto' });
       // Used once: the same code again is refused.
       const reused = await c.auth.verifyOtp({ email, token: code!, type: 'email' });
@@ -201,6 +212,15 @@ export function authFlowCases(ctx: () => { b: TestBackend }) {
       expect(latest.kind).toBe('magiclink');
       const landed = await fetch(latest.link!, { redirect: 'manual' });
       expect(landed.headers.get('location')).toContain('access_token=');
+    });
+
+    it('an account that signed up but never confirmed gets a sign-up mail, not a magic link', async () => {
+      const user = await b.createUser();
+      await b.sql('update auth.users set email_confirmed_at = null where id = $1', [user.id]);
+      expect((await client().auth.signInWithOtp({ email: user.email })).error).toBeNull();
+      const [mail] = await mailsTo(user.email);
+      expect(mail.kind).toBe('signup');
+      expect(await confirmed(user.email)).toBe(false);
     });
 
     it('refuses a new address when creating users is not asked for', async () => {

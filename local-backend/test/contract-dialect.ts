@@ -149,7 +149,7 @@ export function dialectCases(ctx: () => { b: TestBackend; alice: TestUser }) {
     });
 
     const untouched = ['dx-a:1', 'dx-b:2'];
-    it.each([
+    it.each<[string, string, string, string, number, string | null, string[]]>([
       [
         'PATCH past the limit',
         'notes?title=like.dx-*',
@@ -177,6 +177,36 @@ export function dialectCases(ctx: () => { b: TestBackend; alice: TestUser }) {
         null,
         ['dx-a:7', 'dx-b:7'],
       ],
+      [
+        'PATCH within a limit of two digits',
+        'notes?title=like.dx-*',
+        'PATCH',
+        'handling=strict, max-affected=10',
+        204,
+        null,
+        ['dx-a:7', 'dx-b:7'],
+      ],
+      [
+        'DELETE past a limit of 0',
+        'notes?title=like.dx-*',
+        'DELETE',
+        'handling=strict, max-affected=0',
+        400,
+        'PGRST124',
+        untouched,
+      ],
+      ...['abc', '-1', '1.5', ''].map(
+        (limit) =>
+          [
+            `a malformed limit ${JSON.stringify(limit)}, strictly`,
+            'notes?title=like.dx-*',
+            'PATCH',
+            `handling=strict, max-affected=${limit}`,
+            400,
+            'PGRST122',
+            untouched,
+          ] as [string, string, string, string, number, string, string[]],
+      ),
       [
         'a limit without strict handling',
         'notes?title=like.dx-*',
@@ -352,6 +382,12 @@ export function dialectCases(ctx: () => { b: TestBackend; alice: TestUser }) {
           language sql stable as $$ select * from public.dx_people where boss_id = $1.id order by id $$;
         create function public.shout(public.dx_actors) returns text
           language sql stable as $$ select upper($1.name) $$;
+        -- Functions named like a table that are no embed of films: one takes another table's
+        -- row, one takes a second argument.
+        create function public.dx_specs(public.dx_people) returns setof public.dx_specs
+          language sql stable as $$ select * from public.dx_specs $$;
+        create function public.dx_specs(public.dx_films, integer) returns setof public.dx_specs
+          language sql stable as $$ select * from public.dx_specs $$;
         grant select on public.dx_films, public.dx_specs, public.dx_actors, public.dx_roles,
           public.dx_people to anon;
         insert into public.dx_films values (1, 'Fjord'), (2, 'Fjell');
@@ -468,11 +504,85 @@ export function dialectCases(ctx: () => { b: TestBackend; alice: TestUser }) {
       expect(res.data).toEqual(expected);
     });
 
+    it.each([
+      [
+        '!inner on a spread keeps only parents with a match',
+        'title,...dx_specs!inner(camera)',
+        {},
+        [{ title: 'Fjord', camera: 'Arri' }],
+      ],
+      [
+        'a plain spread keeps every parent',
+        'title,...dx_specs(camera)',
+        {},
+        [
+          { title: 'Fjord', camera: 'Arri' },
+          { title: 'Fjell', camera: null },
+        ],
+      ],
+      [
+        'an embed filtered by is.null keeps parents without one',
+        'title,dx_specs(camera)',
+        { dx_specs: 'is.null' },
+        [{ title: 'Fjell', dx_specs: null }],
+      ],
+      [
+        'an embed filtered by not.is.null keeps parents with one',
+        'title,dx_specs(camera)',
+        { dx_specs: 'not.is.null' },
+        [{ title: 'Fjord', dx_specs: { camera: 'Arri' } }],
+      ],
+      [
+        'a to-many embed filtered by is.null counts filtered children only',
+        'title,dx_roles(part)',
+        { dx_roles: 'is.null', 'dx_roles.part': 'eq.guest' },
+        [{ title: 'Fjord', dx_roles: [] }],
+      ],
+      [
+        'a key covering part of a composite key gives a list',
+        'title,dx_roles(part)',
+        { 'dx_roles.order': 'actor_id' },
+        [
+          { title: 'Fjord', dx_roles: [{ part: 'lead' }] },
+          { title: 'Fjell', dx_roles: [{ part: 'guest' }, { part: 'lead' }] },
+        ],
+      ],
+      [
+        'functions of the same name that take no film row leave the key in charge',
+        'title,dx_specs(camera)',
+        {},
+        [
+          { title: 'Fjord', dx_specs: { camera: 'Arri' } },
+          { title: 'Fjell', dx_specs: null },
+        ],
+      ],
+      [
+        'an empty embed without !inner filters nothing and leaves its key out',
+        'title,dx_specs()',
+        {},
+        [{ title: 'Fjord' }, { title: 'Fjell' }],
+      ],
+      [
+        'an empty !inner embed keeps parents with a match',
+        'title,dx_specs!inner()',
+        {},
+        [{ title: 'Fjord' }],
+      ],
+    ])('%s', async (_, select, filters, expected) => {
+      const query = new URLSearchParams({ select, order: 'id', ...filters });
+      const res = await fetch(`${b.url}/rest/v1/dx_films?${query}`, {
+        headers: { apikey: b.anonKey },
+      });
+      const body = await res.json();
+      expect(res.status, JSON.stringify(body)).toBe(200);
+      expect(body).toEqual(expected);
+    });
+
     it('an empty embed filters its parent and leaves its key out', async () => {
       const res = await b
         .anonClient()
         .client.from('dx_films')
-        .select('title, dx_specs!inner()')
+        .select('title,dx_specs!inner()')
         .eq('dx_specs.camera', 'Arri');
       expect(res.error).toBeNull();
       expect(res.data).toEqual([{ title: 'Fjord' }]);

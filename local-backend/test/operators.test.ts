@@ -30,6 +30,9 @@ beforeAll(async () => {
       to_topic int not null references public.topics (id)
     )`,
     'insert into public.routes values (1, 1, 2), (2, 3, 1)',
+    // Labels that a list or logic tree can only carry quoted.
+    'create table public.marks (id int primary key, label text not null)',
+    `insert into public.marks values (1, 'a,b'), (2, 'a'), (3, 'b'), (4, '(c)'), (5, 'say "hi"')`,
   ]) {
     await b.sql(statement);
   }
@@ -71,6 +74,9 @@ describe('filters', () => {
     ['and', 'and=(label.ilike.m*,id.gt.1)', [2]],
     ['and inside or', 'or=(id.eq.4,and(tags.cs.{møte},id.gt.1))', [2, 4]],
     ['not.and', 'not.and=(id.gt.1,id.lt.4)', [1, 4]],
+    ['not.and inside or', 'or=(id.eq.4,not.and(id.gt.1,id.lt.4))', [1, 4]],
+    ['not.or inside and', 'and=(id.gt.1,not.or(id.eq.2,id.eq.4))', [3]],
+    ['not.or inside not.or', 'not.or=(id.eq.1,not.or(id.lt.3,id.gt.3))', [2, 4]],
     ['a quoted column', '"shift-kind"=eq.late', [3]],
     ['a quoted column in a logic tree', 'or=("shift-kind".eq.late,id.eq.1)', [1, 3]],
   ])('%s: %s', async (_, filter, ids) => {
@@ -89,6 +95,58 @@ describe('filters', () => {
       { id: 1, kind: 'early' },
     ]);
   });
+});
+
+describe('quoted values in lists and logic trees', () => {
+  it.each([
+    ['a comma inside quotes is part of the value', 'label=in.("a,b")', [1]],
+    ['quoted and bare values together', 'label=in.("a,b",b)', [1, 3]],
+    ['parentheses inside quotes', 'label=in.("(c)",a)', [2, 4]],
+    ['an escaped quote', 'label=in.("say \\"hi\\"")', [5]],
+    ['a quoted list in a logic tree', 'or=(label.in.("a,b",a),id.eq.4)', [1, 2, 4]],
+    ['a quoted value in a logic tree', 'or=(label.eq."a,b",label.eq."(c)")', [1, 4]],
+    // Outside a list or logic tree the quotes are part of the value.
+    ['quotes on a plain filter', 'label=eq."a"', []],
+  ])('%s: %s', async (_, filter, ids) => {
+    const r = await get(`marks?select=id&order=id&${encodeURI(filter)}`);
+    expect(r.status, JSON.stringify(r.body)).toBe(200);
+    expect(r.body.map((row: { id: number }) => row.id)).toEqual(ids);
+  });
+});
+
+describe('paging', () => {
+  it.each([
+    ['a limit of 10', 'limit=10', [1, 2, 3, 4]],
+    ['an offset of 10', 'offset=10', []],
+    ['a limit and offset of two digits', 'limit=12&offset=2', [3, 4]],
+    ['a limit of 0', 'limit=0', []],
+  ])('%s', async (_, paging, ids) => {
+    const r = await get(`slots?select=id&order=id&${paging}`);
+    expect(r.status, JSON.stringify(r.body)).toBe(200);
+    expect(r.body.map((row: { id: number }) => row.id)).toEqual(ids);
+  });
+});
+
+describe('casts in select', () => {
+  it.each([
+    ['a type name', 'id::text', { id: '1' }],
+    ['an array type', 'tags::text[]', { tags: ['kaffe', 'møte'] }],
+    ['a type of two words', 'n:id::double precision', { n: 1 }],
+  ])('%s', async (_, select, row) => {
+    const r = await get(`slots?select=${encodeURIComponent(select)}&id=eq.1`);
+    expect(r.status, JSON.stringify(r.body)).toBe(200);
+    expect(r.body).toEqual([row]);
+  });
+
+  // Each of these would run as valid SQL if spliced after "::".
+  it.each([['id::int is null'], ['id::int between 1 and 3'], ['id::text collate C']])(
+    'refuses %j',
+    async (select) => {
+      const r = await get(`slots?select=${encodeURIComponent(select)}`);
+      expect(r.status).toBe(400);
+      expect(r.body).toMatchObject({ code: 'PGRST100' });
+    },
+  );
 });
 
 describe('refused query strings', () => {

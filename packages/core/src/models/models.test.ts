@@ -13,6 +13,7 @@ import {
   DailyPair,
   Lesson,
   LessonBlock,
+  lessonBlockTypeToDb,
   levelForXp,
   UserLessonProgress,
   UserProgress,
@@ -135,6 +136,13 @@ describe('Lesson.fromMap', () => {
       [{ en: '  ', ru: 'RU' }, 'en', 'RU'],
       [{ de: 'DE' }, 'DE', 'DE'],
       [{}, 'en', 'Fallback'],
+      // A Russian learner reads Russian where it exists, else English, never a blank title.
+      [{ en: 'EN', ru: 'RU', ua: 'UA' }, 'ru', 'RU'],
+      [{ ua: 'UA', en: 'EN' }, 'ru', 'EN'],
+      [{ ru: ' ', en: 'EN' }, 'RU', 'EN'],
+      // A Ukrainian learner falls back to English under either code.
+      [{ en: 'EN', ru: 'RU' }, 'ua', 'EN'],
+      [{ ru: 'RU', en: 'EN' }, 'uk', 'EN'],
     ])('%j asked for %s gives %s', (translations, code, expected) => {
       expect(withTranslations(translations).titleFor(code)).toBe(expected);
     });
@@ -164,19 +172,31 @@ describe('Lesson.fromMap', () => {
 describe('LessonBlock.fromMap', () => {
   const base = { id: 'b1', lesson_id: 'l1' };
 
-  it.each<[unknown, LessonBlockType]>([
+  // Every stored name, pinned both ways: a drifted name would read as a text block unnoticed.
+  it.each<[string, LessonBlockType]>([
+    ['video', LessonBlockType.video],
+    ['text', LessonBlockType.text],
     ['quiz', LessonBlockType.quiz],
+    ['poll', LessonBlockType.poll],
+    ['audio', LessonBlockType.audio],
+    ['image', LessonBlockType.image],
+    ['flashcards', LessonBlockType.flashcards],
     ['fill_in_blank', LessonBlockType.fillInBlank],
     ['matching_pairs', LessonBlockType.matchingPairs],
     ['drag_drop', LessonBlockType.dragDrop],
+    ['code', LessonBlockType.code],
     ['cta', LessonBlockType.cta],
-    ['Quiz', LessonBlockType.text],
-    ['fillInBlank', LessonBlockType.text],
-    [undefined, LessonBlockType.text],
-    [42, LessonBlockType.text],
-  ])('type %j is %s', (type, expected) => {
-    expect(LessonBlock.fromMap({ ...base, type }).type).toBe(expected);
+  ])('stored type %j is %s', (stored, type) => {
+    expect(LessonBlock.fromMap({ ...base, type: stored }).type).toBe(type);
+    expect(lessonBlockTypeToDb(type)).toBe(stored);
   });
+
+  it.each<[unknown]>([['Quiz'], ['fillInBlank'], ['Video '], [undefined], [42]])(
+    'type %j is read as text',
+    (type) => {
+      expect(LessonBlock.fromMap({ ...base, type }).type).toBe(LessonBlockType.text);
+    },
+  );
 
   it('copies the payload so the record cannot be changed through the row', () => {
     const payload = { question: 'Hva?', options: ['a', 'b'], nested: { n: 1 } };
@@ -238,6 +258,9 @@ describe('Word and Phrase', () => {
     [{ uk: 'UK', ru: 'RU' }, 'en', 'UK'],
     [{ ua: 'UA', ru: 'RU' }, 'en', 'UA'],
     [{ ru: 'RU' }, 'en', 'RU'],
+    [{ ua: 'UA', en: 'EN', ru: 'RU' }, 'ru', 'RU'],
+    [{ ua: 'UA', en: 'EN' }, 'ru', 'EN'],
+    [{ ru: 'RU', en: 'EN' }, 'ua', 'EN'],
     [{ ru: 'RU' }, 'de', null],
     [{ en: ' ' }, 'en', null],
     [{}, 'ru', null],
@@ -266,6 +289,19 @@ describe('Word and Phrase', () => {
     expect(a.equals(b)).toBe(true);
     expect(a.equals(DailyPair.empty)).toBe(false);
     expect(DailyPair.empty.isEmpty).toBe(true);
+  });
+
+  it.each<[string, boolean, { word?: Word; phrase?: Phrase }]>([
+    ['a word only', false, { word: Word.fromMap(wordRow) }],
+    ['a phrase only', false, { phrase: Phrase.fromMap({ id: 'p', slug: 's', norwegian: 'takk' }) }],
+    [
+      'both',
+      false,
+      { word: Word.fromMap(wordRow), phrase: Phrase.fromMap({ id: 'p', slug: 's' }) },
+    ],
+    ['neither', true, {}],
+  ])('a day with %s is empty: %s', (_, empty, props) => {
+    expect(new DailyPair(props).isEmpty).toBe(empty);
   });
 });
 

@@ -21,6 +21,16 @@ describe('records that differ in one nested value are not equal', () => {
       LessonBlock.fromMap({ ...block, payload: { question: 'Hva?', hint: 'h' } }),
     ],
     [
+      'another key, as many keys',
+      LessonBlock.fromMap({ ...block, payload: { question: 'Hva?', hint: 'h' } }),
+      LessonBlock.fromMap({ ...block, payload: { question: 'Hva?', tip: 'h' } }),
+    ],
+    [
+      'another value under the same key, deep down',
+      LessonBlock.fromMap({ ...block, payload: { pairs: [{ left: 'hund', right: 'dog' }] } }),
+      LessonBlock.fromMap({ ...block, payload: { pairs: [{ left: 'hund', right: 'cat' }] } }),
+    ],
+    [
       'another date',
       Profile.fromMap({ id: 'u', last_activity_date: '2026-03-04T10:00:00Z' }),
       Profile.fromMap({ id: 'u', last_activity_date: '2026-03-05T10:00:00Z' }),

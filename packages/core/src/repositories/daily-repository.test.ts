@@ -155,6 +155,18 @@ describe('translations of the day', () => {
     expect(word?.translationFor('ua')).toBe('відкрити');
   });
 
+  it('reads the phrase its own extra rows, and the word its own', async () => {
+    await wordTranslation('uk', 'відкрити (рядок)');
+    await backend.sql(
+      'insert into public.phrase_translations (phrase_id, locale, text) values ($1, $2, $3), ($1, $4, $5)',
+      ['p-takk', 'ru', 'спасибо', 'UK', 'дякую'],
+    );
+    const { word, phrase: p } = await repoAt('2026-01-01T00:00:00Z').repo.fetchDailyPair();
+    expect(p?.translations).toEqual({ en: 'thanks', ru: 'спасибо', uk: 'дякую' });
+    expect(p?.translationFor('ru')).toBe('спасибо');
+    expect(word?.translations).toMatchObject({ ru: 'открыть (колонка)', uk: 'відкрити (рядок)' });
+  });
+
   it('does without extra translations when their table is missing', async () => {
     await backend.sql(
       'alter table public.phrase_translations rename to phrase_translations_retired',

@@ -246,15 +246,13 @@ describe('completeLesson without a working completion function', () => {
     expect(writes).toEqual([]);
   });
 
-  it('a failing function: the completion is written directly', async () => {
+  it("a failing function: the completion is written directly, into the lesson's existing row", async () => {
     const fixed = new Date('2026-06-01T12:00:00.000Z');
     await backend.sql('update private.test_completion set award = -1');
     const me = await learnerWith({ progress: { xp: 40, level: 1, streak: 2 } });
-    const result = await new ProgressRepository(me.client, { now: () => fixed }).completeLesson(
-      'l-1',
-      80,
-      20,
-    );
+    const repository = new ProgressRepository(me.client, { now: () => fixed });
+    await repository.updateLastBlock('l-1', 3);
+    const result = await repository.completeLesson('l-1', 80, 20);
     expect(result).toMatchObject({
       xpEarned: 20,
       totalXp: 40,
@@ -263,12 +261,12 @@ describe('completeLesson without a working completion function', () => {
       levelUp: false,
     });
     const rows = await backend.sql(
-      `select score_percent, xp_earned, completed_at = $2::timestamptz as at_now
+      `select score_percent, xp_earned, last_block_index, completed_at = $2::timestamptz as at_now
          from public.user_lesson_progress where user_id = $1`,
       [me.id, fixed.toISOString()],
     );
-    expect(rows).toEqual([{ score_percent: 80, xp_earned: 20, at_now: true }]);
-    const [write] = me.restRequests().filter((r) => r.url.includes('/user_lesson_progress'));
+    expect(rows).toEqual([{ score_percent: 80, xp_earned: 20, last_block_index: 3, at_now: true }]);
+    const [, write] = me.restRequests().filter((r) => r.url.includes('/user_lesson_progress'));
     expect(JSON.parse(write.body ?? '')).toEqual({
       user_id: me.id,
       lesson_id: 'l-1',

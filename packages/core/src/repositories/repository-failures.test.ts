@@ -38,6 +38,33 @@ describe('AuthRepository', () => {
     expect(failure).toMatchObject({ status: 422, code: 'weak_password' });
   });
 
+  it.each<[string, (repo: AuthRepository) => Promise<void>]>([
+    ['a second confirmation', (repo) => repo.resendConfirmation('ikke-en-adresse')],
+    ['a reset link', (repo) => repo.requestPasswordReset('ikke-en-adresse')],
+  ])('passes on %s the auth service refuses to mail', async (_, mail) => {
+    const repo = new AuthRepository(recordingClient(backend).client, null);
+    const failure = await mail(repo).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(AuthError);
+    expect(failure).toMatchObject({ status: 400, code: 'validation_failed' });
+  });
+
+  it('changes the password it is given: the new one signs in, the old one no longer', async () => {
+    const me = await signedInUser(backend);
+    await new AuthRepository(me.client, null).updatePassword('nytt-hemmelig-passord');
+    const repo = new AuthRepository(recordingClient(backend).client, null);
+    const signedIn = await repo.signInWithEmail(me.email, 'nytt-hemmelig-passord');
+    expect(signedIn.user?.id).toBe(me.id);
+    await expect(repo.signInWithEmail(me.email, me.password)).rejects.toBeInstanceOf(AuthError);
+  });
+
+  it('passes on a new password the auth service refuses', async () => {
+    const me = await signedInUser(backend);
+    const failure = await new AuthRepository(me.client, null)
+      .updatePassword('123')
+      .catch((e: unknown) => e);
+    expect(failure).toMatchObject({ name: 'AuthError', code: 'weak_password' });
+  });
+
   it('reports a sign-in code the auth service refuses as a failure, not as signed in', async () => {
     const redirectTo = 'fjelmo://auth-callback';
     const { client } = recordingClient(backend, { flowType: 'pkce' });

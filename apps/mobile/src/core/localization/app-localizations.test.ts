@@ -1,4 +1,6 @@
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { AppLocalizations, type TextTable } from './app-localizations';
@@ -98,5 +100,59 @@ describe('named getters', () => {
         stdio: 'pipe',
       }),
     ).not.toThrow();
+  });
+
+  // The check compares what the file declares, so tools that annotate sources can run the
+  // suite, while a getter that is missing, reads another key or describes an old text fails.
+  describe('the freshness check', () => {
+    const committed = readFileSync(join(__dirname, 'app-localizations-getters.ts'), 'utf8');
+    let folder: string;
+    beforeAll(() => {
+      folder = mkdtempSync(join(tmpdir(), 'getters-'));
+    });
+    afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+    const isCurrent = (text: string) => {
+      const file = join(folder, 'getters.ts');
+      writeFileSync(file, text);
+      try {
+        execFileSync(process.execPath, [join(__dirname, 'generate-getters.mjs'), '--check', file], {
+          stdio: 'pipe',
+        });
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    const homeGetter =
+      '  /** "Home" */\n  get home(): string {\n    return this.t(\'home\');\n  }\n';
+
+    it.each<[string, boolean, (text: string) => string]>([
+      ['as committed', true, (text) => text],
+      ['with a header line', true, (text) => `// @generated-annotation coverage\n${text}`],
+      [
+        'with a block comment before the class',
+        true,
+        (text) => `/* istanbul ignore file */\n${text}`,
+      ],
+      ['with Windows line endings', true, (text) => text.replace(/\n/g, '\r\n')],
+      ['without one getter', false, (text) => text.replace(homeGetter, '')],
+      [
+        'with a getter reading another key',
+        false,
+        (text) => text.replace("this.t('home')", "this.t('learn')"),
+      ],
+      [
+        'with an old text in a doc comment',
+        false,
+        (text) => text.replace('/** "Home" */', '/** "Start" */'),
+      ],
+      ['empty', false, () => ''],
+    ])('%s is current: %s', (_, current, change) => {
+      const text = change(committed);
+      // A stale variant must really differ from the committed file.
+      if (!current) expect(text).not.toBe(committed);
+      expect(isCurrent(text)).toBe(current);
+    });
   });
 });

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Writes app-localizations-getters.ts: one typed getter per key of the text table, so a key
-// added to strings.ts can never lack its named getter. `--check` only verifies that the
-// committed file is current (the test suite runs it) and exits 1 if it is not.
+// added to strings.ts can never lack its named getter. `--check [file]` only verifies that the
+// committed file (or the one named) is current (the test suite runs it) and exits 1 if it is not.
 import { Buffer } from 'node:buffer';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -54,14 +54,39 @@ ${getters.join('\n\n')}
 }
 `;
 
+/**
+ * What a getters file declares: each member of the class with its doc comment, in order.
+ * Comments outside the class, line endings and layout do not count, so a tool that adds a
+ * header to every source file leaves a current file current.
+ */
+function declared(text) {
+  const file = ts.createSourceFile('getters.ts', text, ts.ScriptTarget.ES2022, true);
+  const flat = (node) => node.getText(file).replace(/\s+/g, ' ');
+  const members = [];
+  const visit = (node) => {
+    if (ts.isClassDeclaration(node) && node.name?.text === 'AppLocalizationsGetters') {
+      for (const member of node.members) {
+        const doc = ts
+          .getJSDocCommentsAndTags(member)
+          .map((jsDoc) => ts.getTextOfJSDocComment(jsDoc.comment) ?? '');
+        members.push([flat(member), ...doc]);
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return JSON.stringify(members);
+}
+
 if (process.argv.includes('--check')) {
+  const named = process.argv[process.argv.indexOf('--check') + 1];
   let current = '';
   try {
-    current = readFileSync(target, 'utf8');
+    current = readFileSync(named ?? target, 'utf8');
   } catch {
     // A missing file is simply out of date.
   }
-  if (current !== output) {
+  if (declared(current) !== declared(output)) {
     console.error('app-localizations-getters.ts is out of date: run node generate-getters.mjs');
     process.exit(1);
   }

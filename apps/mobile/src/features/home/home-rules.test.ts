@@ -6,6 +6,7 @@ import {
   computedHomeBadges,
   generatedChallenges,
   nameFromEmail,
+  sameUtcDay,
   suggestLessons,
 } from './data/home-rules';
 import { tr } from './data/home-texts';
@@ -188,6 +189,20 @@ describe('suggested lessons', () => {
   });
 });
 
+describe('sameUtcDay', () => {
+  const now = new Date('2026-03-10T08:00:00Z');
+  it.each([
+    ['2026-03-10T23:59:59Z', true],
+    ['2026-03-11T01:00:00+02:00', true],
+    ['2026-03-10T23:30:00-05:00', false],
+    ['2026-03-09T23:59:59Z', false],
+    ['2026-02-10T08:00:00Z', false],
+    ['2025-03-10T08:00:00Z', false],
+  ])('%s is on the UTC day of the 10th of March 2026: %s', (at, expected) => {
+    expect(sameUtcDay(new Date(at), now)).toBe(expected);
+  });
+});
+
 describe('computed badges and generated challenges', () => {
   const now = new Date('2026-12-20T15:30:00Z');
 
@@ -198,6 +213,15 @@ describe('computed badges and generated challenges', () => {
     expect(
       computedHomeBadges({ completed: 5, level: 5, streak: 0, xp: 0 }, now).map((b) => b.iconName),
     ).toEqual(['rocket_launch', 'school']);
+  });
+
+  it.each([
+    [{ completed: 4, level: 4, streak: 2, xp: 999 }, []],
+    [{ completed: 0, level: 1, streak: 3, xp: 1000 }, ['Warm Streak', 'XP Collector']],
+    [{ completed: 0, level: 1, streak: 6, xp: 0 }, ['Warm Streak']],
+    [{ completed: 5, level: 5, streak: 0, xp: 0 }, ['Level Climber', 'Starter Scholar']],
+  ])('at the thresholds %j earns %j', (numbers, titles) => {
+    expect(computedHomeBadges(numbers, now).map((b) => b.title)).toEqual(titles);
   });
 
   it('with no lessons both challenges reference the placeholder', () => {

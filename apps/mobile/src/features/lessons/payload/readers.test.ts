@@ -7,7 +7,9 @@ import {
   normalizeValue,
   readDragDrop,
   readFillInBlank,
+  readFlashcards,
   readMappedPairs,
+  readMatchingPairs,
   readPayloadString,
   readPollBlock,
   readQuizBlock,
@@ -30,6 +32,19 @@ describe('stringFromDynamic', () => {
     ['"ua" for the locale "uk"', { en: 'Hello', ua: 'Привіт' }, 'uk', 'Привіт'],
     ['"uk" for the locale "ua"', { en: 'Hello', uk: 'Привіт' }, 'ua', 'Привіт'],
     ['Norwegian after English', { nb: 'Hei', de: 'Hallo' }, 'ru', 'Hei'],
+    // Stored Ukrainian first, so a reader that takes any entry before English shows it.
+    [
+      'English, not Ukrainian, for a Russian learner',
+      { ua: 'Привіт', uk: 'Привіт', en: 'Hello' },
+      'ru',
+      'Hello',
+    ],
+    [
+      'English for a Russian learner when only Ukrainian is first',
+      { uk: 'Привіт', en: 'Hello' },
+      'RU',
+      'Hello',
+    ],
     ['a wrapped value', { value: ' Takk ' }, undefined, 'Takk'],
     ['a blank candidate skipped', { en: '  ', text: 'Takk' }, undefined, 'Takk'],
     ['any text value in stored order', { de: 3, fr: ' Salut ', es: 'Hola' }, 'ru', 'Salut'],
@@ -191,6 +206,18 @@ describe('extractNorwegianText', () => {
   it.each([
     ['the first Norwegian key', { phrase: ' God morgen ', word: 'Hei' }, undefined, 'God morgen'],
     ['key order', { target: 'T', norwegian: 'N' }, undefined, 'N'],
+    ['"phrase"', { phrase: ' Takk ' }, undefined, 'Takk'],
+    ['"word"', { word: 'Takk' }, undefined, 'Takk'],
+    ['"textNo"', { textNo: 'Takk' }, undefined, 'Takk'],
+    ['"text_nb"', { text_nb: 'Takk' }, undefined, 'Takk'],
+    ['"promptNo"', { promptNo: 'Takk' }, undefined, 'Takk'],
+    ['"target"', { target: 'Takk' }, undefined, 'Takk'],
+    [
+      'a key in another case is not Norwegian',
+      { Norwegian: 'Takk', text_NB: 'Ja' },
+      undefined,
+      null,
+    ],
     [
       'only plain text counts',
       { norwegian: { nb: 'Hei' }, word: ['x'], target: 'Mål' },
@@ -229,6 +256,11 @@ describe('extractYouTubeId', () => {
       'abc123',
     ],
     ['watch without v', 'https://www.youtube.com/watch', null],
+    // A channel or a user page names no video: its second path segment is not an id.
+    ['a channel page', 'https://www.youtube.com/channel/UCabc123', null],
+    ['a custom channel page', 'https://www.youtube.com/c/norskmedanna', null],
+    ['a user page', 'https://www.youtube.com/user/norskmedanna', null],
+    ['a handle page', 'https://www.youtube.com/@norskmedanna/videos', null],
     ['an embed path without an id', 'https://www.youtube.com/embed', null],
     ['another host', 'https://vimeo.com/watch?v=abc123', null],
     ['not an address', 'youtube.com/watch?v=abc123', null],
@@ -348,5 +380,76 @@ describe('block contents', () => {
       title: 'Se',
       content: '{prompt: Se, url: x.png, size: [1, null]}',
     });
+  });
+});
+
+// Payload keys are a contract with the content tool: each one a block reads is pinned, and
+// where several name the same thing the earlier key wins (stored here in reverse order).
+describe('the keys each block reads', () => {
+  const textTitle = (p: unknown) => readTextBlock(p).title;
+  const textBody = (p: unknown) => readTextBlock(p).body;
+  const fillSentence = (p: unknown) => readFillInBlank(p).sentence;
+  const structuredTitle = (p: unknown) => readStructuredBlock(p).title;
+  const structuredContent = (p: unknown) => readStructuredBlock(p).content;
+
+  it.each<[string, (payload: unknown) => unknown, readonly string[]]>([
+    ['a text title', textTitle, ['title', 'heading', 'label']],
+    [
+      'a text body',
+      textBody,
+      ['body', 'content', 'text', 'description', 'explanation', 'markdown'],
+    ],
+    ['a fill-in sentence', fillSentence, ['sentence', 'prompt']],
+    ['a structured title', structuredTitle, ['title', 'heading', 'label', 'prompt', 'question']],
+    [
+      'a structured content',
+      structuredContent,
+      ['content', 'body', 'caption', 'description', 'text'],
+    ],
+  ])('%s under each of its keys, earlier keys first', (_, read, keys) => {
+    for (const key of keys) expect([key, read({ [key]: ` ${key}! ` })]).toEqual([key, `${key}!`]);
+    const reversed = Object.fromEntries([...keys].reverse().map((key) => [key, key]));
+    expect(read(reversed)).toBe(keys[0]);
+  });
+
+  it.each<[string, (payload: unknown) => unknown, unknown, unknown]>([
+    [
+      'flashcards from "cards" with "front" and "back"',
+      readFlashcards,
+      {
+        cards: [
+          { front: 'hund', back: 'dog' },
+          { left: 'katt', right: 'cat' },
+        ],
+      },
+      [{ left: 'hund', right: 'dog' }],
+    ],
+    ['no flashcards under "pairs"', readFlashcards, { pairs: [{ front: 'a', back: 'b' }] }, []],
+    [
+      'matching pairs from "pairs" with "left" and "right"',
+      readMatchingPairs,
+      {
+        pairs: [
+          { left: 'hund', right: 'dog' },
+          { front: 'katt', back: 'cat' },
+        ],
+      },
+      [{ left: 'hund', right: 'dog' }],
+    ],
+    ['no matching pairs under "cards"', readMatchingPairs, { cards: ['a|b'] }, []],
+    [
+      'fill-in answers under each answer key',
+      (p: unknown) => readFillInBlank(p).answers,
+      { answer: 'C', acceptableAnswers: ['B'], answers: ['A'], correct: 'D' },
+      ['A', 'B', 'C'],
+    ],
+    [
+      'a fill-in hint under "hint" only',
+      (p: unknown) => readFillInBlank(p).hint,
+      { hints: 'x', tip: 'y' },
+      null,
+    ],
+  ])('%s', (_, read, payload, expected) => {
+    expect(read(payload)).toEqual(expected);
   });
 });

@@ -93,11 +93,14 @@ describe('rows', () => {
       { updated_at: '2026-03-10T00:00:00Z', created_at: '2026-01-01T00:00:00Z' },
       { updated_at: 'soon', mastered_at: '2026-03-10T07:00:00+02:00' },
       { updated_at: null },
+      // The same date of another month or year is not today.
+      { mastered_at: '2026-02-10T08:00:00Z' },
+      { completed_at: '2025-03-10T08:00:00Z' },
     ];
     expect(extractTimestamp(rows[2])?.toISOString()).toBe('2026-03-10T05:00:00.000Z');
-    expect(masteryStats(rows, [], now)).toEqual({
-      wordsMastered: 4,
-      phrasesMastered: 0,
+    expect(masteryStats(rows, rows.slice(4), now)).toEqual({
+      wordsMastered: 6,
+      phrasesMastered: 2,
       wordsToday: 2,
       phrasesToday: 0,
     });

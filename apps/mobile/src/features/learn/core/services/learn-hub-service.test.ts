@@ -488,11 +488,14 @@ describe('on an older backend without the award function', () => {
     });
   });
 
-  it('two overlapping awards on one device both count', async () => {
+  // The second award meets each table's existing row, so it only counts where the write
+  // names the learner's row as its conflict target.
+  it('two overlapping awards on one device both count in all three tables', async () => {
     const user = await older.createUser();
     const { service } = serviceFor(user);
     await Promise.all([service.awardXp(10), service.awardXp(15)]);
-    expect((await xpRows(user.id, older)).xp.xp_total).toBe(25);
+    const rows = await xpRows(user.id, older);
+    expect([rows.progress.xp, rows.stats.xp, rows.xp.xp_total]).toEqual([25, 25, 25]);
   });
 
   it('a failing table loses only its own increment', async () => {
@@ -519,6 +522,12 @@ describe('on an older backend without the award function', () => {
     expect(refused).toMatchObject({ awardedXp: 0, cooldownRemaining: HOUR });
     clock.set(new Date(start.getTime() + 12 * HOUR));
     expect((await service.awardSectionQuizXpWithCooldown('TRAVEL', 20)).awardedXp).toBe(20);
+    // The cooldown runs from the latest award, not the first.
+    clock.set(new Date(start.getTime() + 13 * HOUR));
+    expect(await service.awardSectionQuizXpWithCooldown('travel', 20)).toMatchObject({
+      awardedXp: 0,
+      cooldownRemaining: 11 * HOUR,
+    });
     expect((await xpRows(user.id, older)).xp.xp_total).toBe(40);
   });
 });

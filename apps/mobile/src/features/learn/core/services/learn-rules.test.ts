@@ -303,6 +303,9 @@ describe('cooldown text', () => {
     [45 * min, '45m'],
     [2 * 60 * min, '2h'],
     [11 * 60 * min + 5 * min + 30_000, '11h 5m'],
+    [60 * min, '1h'],
+    [65 * min, '1h 5m'],
+    [2 * 60 * min + 59 * min, '2h 59m'],
   ])('%j ms gives %j', (remaining, expected) => {
     expect(cooldownText(remaining)).toBe(expected);
   });
