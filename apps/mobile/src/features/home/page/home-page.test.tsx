@@ -176,6 +176,8 @@ describe('HomePage', () => {
       'settings',
     ]);
     expect(nestedHeadings()).toEqual([]);
+    // The goal chip reads as typeset text, not an ASCII arrow.
+    expect(screen.getByText('A1 → B1')).toBeTruthy();
     // Loading took a moment of (fake) time; from here the label counts down by the second.
     const seconds = () => {
       const [h, m, s] = String(screen.getByTestId('home-countdown').props.children)

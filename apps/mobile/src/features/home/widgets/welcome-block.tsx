@@ -58,7 +58,7 @@ export function WelcomeSnapshotBlock(props: WelcomeSnapshotBlockProps) {
         />
         <MetricChip
           icon="public"
-          text={`${current} -> ${target}`}
+          text={`${current} → ${target}`}
           color={cefrColor(props.currentCefrLevel, tokens)}
           label={`CEFR ${current} → ${target}`}
         />
