@@ -79,9 +79,17 @@ const expo = spawn('npx', ['expo', 'start', '--web', '--localhost', '--port', St
   env: { ...process.env, EXPO_OFFLINE: '1', BROWSER: 'none', EXPO_NO_TELEMETRY: '1' },
 });
 let announced = false;
+// Expo asks the network for the newest React Native DevTools on every start; offline it falls
+// back to the bundled copy, which works the same, so the warning is shortened to one calm line.
+const DEVTOOLS_WARNING = /^.*Failed to download the latest version of React Native DevTools.*$/m;
 expo.stdout.on('data', (chunk: Buffer) => {
-  process.stdout.write(chunk);
-  if (!announced && /Waiting on|Web is waiting|Metro waiting/.test(chunk.toString())) {
+  const text = chunk.toString();
+  process.stdout.write(
+    DEVTOOLS_WARNING.test(text)
+      ? text.replace(DEVTOOLS_WARNING, 'React Native DevTools: offline, using the bundled copy.')
+      : chunk,
+  );
+  if (!announced && /Waiting on|Web is waiting|Metro waiting/.test(text)) {
     announced = true;
     console.log(
       `\nFjelmo is running: open ${webUrl} in a browser (first load builds the bundle).\n`,
