@@ -12,17 +12,8 @@ interface Expected {
   readonly url?: RegExp;
 }
 
-/** Messages any walk may show. */
-const EXPECTED_EVERYWHERE: readonly Expected[] = [
-  {
-    pattern: /^Animated: `useNativeDriver` is not supported because the native animated module/,
-    reason:
-      'react-native-paper asks for the native driver on every platform (the TextInput label, ' +
-      'Button and Chip press elevation, ProgressBar); the web has none, so react-native-web ' +
-      'runs those animations in JavaScript and says so once per page load. Our own ' +
-      'animations use the native driver only where it exists.',
-  },
-];
+/** Messages any walk may show: none today. */
+const EXPECTED_EVERYWHERE: readonly Expected[] = [];
 
 const matches = (e: Expected, text: string, url: string) =>
   e.pattern.test(text) && (!e.url || e.url.test(url));

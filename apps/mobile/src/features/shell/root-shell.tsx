@@ -4,6 +4,8 @@ import Head from 'expo-router/head';
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { APP_TITLE, FjelmoApp } from '@/app-root';
+// Quiets one web-only notice before any screen animates (see the module).
+import '@/core/platform/animated/quiet-native-driver-warning';
 import { main } from '@/bootstrap';
 import { Registry, watchSessionScope } from '@/core/providers';
 import { debugError } from '@/core/utils/debug-log';
