@@ -39,6 +39,36 @@ async function todaysWord(): Promise<DailyWordRow> {
   return rows[0];
 }
 
+interface DailyChallengeRow {
+  readonly id: string;
+  readonly xp_reward: number;
+  readonly challenge_type: string;
+  readonly questions: { correctIndex?: number }[];
+}
+
+/** The challenge the daily tab shows today, as the app picks it. */
+async function todaysChallenge(): Promise<DailyChallengeRow> {
+  const rows = await rest<DailyChallengeRow[]>(
+    'daily_challenges?is_active=eq.true&order=sort_order.asc,created_at.desc&limit=1' +
+      '&select=id,xp_reward,challenge_type,questions',
+  );
+  expect(rows).toHaveLength(1);
+  return rows[0];
+}
+
+/** Writes the challenge's shared row with a learner's token, as older apps complete it. */
+async function writeSharedChallenge(
+  learner: Learner,
+  id: string,
+  change: { completed: boolean; completed_by: string | null },
+) {
+  await rest(`daily_challenges?id=eq.${id}`, {
+    method: 'PATCH',
+    token: learner.accessToken,
+    body: { ...change, updated_at: new Date().toISOString() },
+  });
+}
+
 /** A two-page lesson placed first in the seed's first course module. */
 const COURSE_LESSON = 'e2e-course-short';
 
@@ -180,6 +210,63 @@ test.describe('learn hub', () => {
     await page.getByTestId('learn-tab-grammar').click();
     await expect(page.getByTestId('grammar-tab')).toBeVisible();
     await restingScreenshot(page, 'grammar-ru');
+  });
+
+  test("the daily challenge is each learner's own: another's completion or reset leaves it", async ({
+    page,
+  }) => {
+    const stamp = Date.now();
+    const learner = await onboardedLearner(`hub.challenge.${stamp}@example.no`, 'fjord-og-fjell');
+    const other = await onboardedLearner(
+      `hub.challenge.other.${stamp}@example.no`,
+      'fjord-og-fjell',
+    );
+    const challenge = await todaysChallenge();
+    // Another learner has completed it already: for this learner it is still open.
+    await writeSharedChallenge(other, challenge.id, {
+      completed: true,
+      completed_by: other.userId,
+    });
+    await signIn(page, learner);
+    await page.goto('/learn');
+    const card = page.getByTestId('daily-challenge');
+    await card.scrollIntoViewIfNeeded();
+    if (challenge.challenge_type.trim().toLowerCase() === 'quiz') {
+      for (const [q, question] of challenge.questions.entries()) {
+        await card.getByTestId(`daily-quiz-${q}-${question.correctIndex ?? 0}`).click();
+      }
+      await card.getByTestId('daily-quiz-check').click();
+      await card.getByTestId('daily-quiz-claim').click();
+    } else {
+      await expect(card.getByTestId('daily-challenge-complete')).toHaveText('Complete now');
+      await card.getByTestId('daily-challenge-complete').click();
+    }
+    const completed = () =>
+      challenge.challenge_type.trim().toLowerCase() === 'quiz'
+        ? expect(card.getByTestId('daily-quiz-completed')).toBeVisible()
+        : expect(card.getByTestId('daily-challenge-complete')).toHaveText('Completed');
+    await completed();
+    await expect(page.getByTestId('learn-hub-xp')).toHaveAccessibleName(
+      `XP: ${challenge.xp_reward}`,
+    );
+
+    // The other learner takes the shared row over, then clears it: this learner's stays done.
+    await writeSharedChallenge(other, challenge.id, {
+      completed: true,
+      completed_by: other.userId,
+    });
+    await writeSharedChallenge(other, challenge.id, { completed: false, completed_by: null });
+    await page.reload();
+    await card.scrollIntoViewIfNeeded();
+    await completed();
+    await expect(page.getByTestId('learn-hub-xp')).toHaveAccessibleName(
+      `XP: ${challenge.xp_reward}`,
+    );
+    const own = await rest<{ user_id: string }[]>(
+      `user_daily_challenge_completion?challenge_id=eq.${challenge.id}&select=user_id`,
+      { token: learner.accessToken },
+    );
+    expect(own).toEqual([{ user_id: learner.userId }]);
   });
 
   test('a course lesson row plays through the player and returns to courses checked', async ({

@@ -23,6 +23,31 @@ interface Award {
 
 const TWELVE_HOURS = 12 * 3600;
 const PASSWORD = 'learner-password-1';
+const DAILY_CAP = 10_000;
+
+/** Seeded practice exercises and what each gives. */
+const PRACTICE: [string, number][] = [
+  ['pe-cafe-match', 20],
+  ['pe-doctor-emergency', 15],
+  ['pe-doctor-throat', 15],
+  ['pe-emergency-help', 15],
+  ['pe-emergency-number', 15],
+  ['pe-family-match', 20],
+  ['pe-family-translate', 15],
+  ['pe-food-match', 20],
+  ['pe-food-thanks', 15],
+  ['pe-hobbies-invite', 15],
+  ['pe-hobbies-like', 15],
+  ['pe-home-definite', 15],
+  ['pe-home-gender', 15],
+  ['pe-hotel-match', 20],
+  ['pe-hotel-towel', 15],
+  ['pe-people-match', 20],
+  ['pe-people-name', 15],
+  ['pe-station-platform', 15],
+  ['pe-station-ticket', 15],
+  ['pe-time-day', 15],
+];
 
 function award(client: SupabaseClient, amount: number, type?: string, id?: string) {
   return client.rpc('award_xp', { p_amount: amount, p_target_type: type, p_target_id: id });
@@ -40,6 +65,11 @@ describe.each(backendTargets())('award_xp on $target', ({ start }) => {
   beforeAll(async () => {
     backend = await start();
     service = backend.serviceClient().client;
+    // A practice exercise whose id is also a section's key.
+    await backend.sql(
+      `insert into public.practice_exercises (id, type, prompt, answer, xp_reward)
+       values ('paying', 'translation', 'Translate: the bill', 'regningen', 10)`,
+    );
   });
   afterAll(() => backend?.stop());
 
@@ -73,22 +103,25 @@ describe.each(backendTargets())('award_xp on $target', ({ start }) => {
 
   it('adds a first award to all three tables and answers the totals', async () => {
     const u = await learner();
-    expect(await awarded(u.client, 30)).toEqual({
-      awarded_xp: 30,
+    expect(await awarded(u.client, 25, 'lesson', 'a1-kafe')).toEqual({
+      awarded_xp: 25,
       cooldown_remaining_seconds: null,
-      xp_total: 30,
+      xp_total: 25,
       level: 1,
       daily_goal: 50,
-      daily_goal_progress: 30,
+      daily_goal_progress: 25,
     });
     expect(await xpEverywhere(u.id)).toEqual({
-      progress: 30,
-      stats: 30,
-      total: 30,
-      goal: 30,
-      profile: 30,
+      progress: 25,
+      stats: 25,
+      total: 25,
+      goal: 25,
+      profile: 25,
     });
-    expect(await awarded(u.client, 90)).toMatchObject({ xp_total: 120, level: 2 });
+    expect(await awarded(u.client, 80, 'section_quiz_xp', 'Paying')).toMatchObject({
+      xp_total: 105,
+      level: 2,
+    });
   });
 
   describe('from two sessions of one learner at once', () => {
@@ -105,20 +138,20 @@ describe.each(backendTargets())('award_xp on $target', ({ start }) => {
     });
 
     it('loses no increment', async () => {
-      await awarded(u.client, 30);
+      await awarded(u.client, 25, 'lesson', 'a1-kafe');
       const results = await Promise.all(
-        Array.from({ length: 20 }, (_, i) => awarded(clients[i % 2], 10)),
+        PRACTICE.map(([id], i) => awarded(clients[i % 2], 10, 'practice_xp', id)),
       );
       expect(await xpEverywhere(u.id)).toEqual({
-        progress: 230,
-        stats: 230,
-        total: 230,
-        goal: 230,
-        profile: 230,
+        progress: 225,
+        stats: 225,
+        total: 225,
+        goal: 225,
+        profile: 225,
       });
       // Serialised: each call saw the one before it, so every total is distinct.
       expect(results.map((r) => r.xp_total).sort((a, b) => a - b)).toEqual(
-        Array.from({ length: 20 }, (_, i) => 40 + 10 * i),
+        Array.from({ length: 20 }, (_, i) => 35 + 10 * i),
       );
     });
 
@@ -129,16 +162,14 @@ describe.each(backendTargets())('award_xp on $target', ({ start }) => {
         ),
       );
       expect(results.filter((r) => r.awarded_xp > 0)).toHaveLength(1);
-      expect((await activity(u.id)).filter((a) => a.target_type === 'practice_xp')).toHaveLength(1);
+      expect((await activity(u.id)).filter((a) => a.target_id === 'pe-cafe-bill')).toHaveLength(1);
     });
   });
 
   describe('refuses', () => {
     it.each([
-      ['a plain award', 101, undefined, undefined, 100],
-      ['a practice exercise with a row', 16, 'practice_xp', 'pe-cafe-bill', 15],
-      ['a built-in practice exercise', 101, 'practice_xp', 'builtin-1', 100],
-      ['a section quiz', 81, 'section_quiz_xp', 'travel', 80],
+      ['a practice exercise', 16, 'practice_xp', 'pe-cafe-bill', 15],
+      ['a section quiz', 81, 'section_quiz_xp', 'paying', 80],
       ['a lesson', 26, 'lesson', 'a1-kafe', 25],
       ['a daily challenge', 26, 'daily_challenge', 'dc-cafe-quiz', 25],
       ['the built-in daily challenge', 101, 'Daily_Challenge ', 'fallback-challenge', 100],
@@ -161,15 +192,25 @@ describe.each(backendTargets())('award_xp on $target', ({ start }) => {
       expect((await awarded(u.client, cap, type, id)).awarded_xp).toBe(cap);
     });
 
+    // Each of these once paid: no target up to 100 XP a call, a made-up practice exercise the
+    // general cap, a made-up section 80 XP, each made-up id under a cooldown of its own.
     it.each([
-      ['an unknown target type', 'bonus', 'x', '22023'],
-      ['a target type without a target id', 'practice_xp', '  ', '22023'],
-      ['an unknown lesson', 'lesson', 'no-such-lesson', '22023'],
-    ])('%s', async (_label, type, id, code) => {
+      ['no target at all', undefined, undefined, /needs a target/],
+      ['an empty target type', ' ', 'pe-cafe-bill', /needs a target/],
+      ['an unknown target type', 'bonus', 'x', /Unknown XP target type/],
+      ['a target type without a target id', 'practice_xp', '  ', /needs a target id/],
+      ['an unknown lesson', 'lesson', 'no-such-lesson', /Lesson not found/],
+      ['a made-up practice exercise', 'practice_xp', 'builtin-1', /Practice exercise not found/],
+      ['a made-up section', 'section_quiz_xp', 'farm-1', /section not found/],
+      // A situation is not a section: its quiz button belongs to the categories below it.
+      ['a situation as section', 'section_quiz_xp', 'At the café', /section not found/],
+    ])('%s, writing nothing', async (_label, type, id, message) => {
       const u = await learner();
       const r = await award(u.client, 10, type, id);
-      expect(r.error?.code).toBe(code);
+      expect(r.error).toMatchObject({ code: '22023', message: expect.stringMatching(message) });
       expect(r.status).toBe(400);
+      expect(await activity(u.id)).toEqual([]);
+      expect((await xpEverywhere(u.id)).total).toBeNull();
     });
 
     it('a caller who is not signed in', async () => {
@@ -201,7 +242,7 @@ describe.each(backendTargets())('award_xp on $target', ({ start }) => {
     let u: TestUser;
     beforeAll(async () => {
       u = await learner();
-      await awarded(u.client, 40);
+      await awarded(u.client, 40, 'section_quiz_xp', 'ordering');
     });
 
     it.each([
@@ -264,9 +305,9 @@ describe.each(backendTargets())('award_xp on $target', ({ start }) => {
       expect(again.cooldown_remaining_seconds).toBeLessThanOrEqual(TWELVE_HOURS);
 
       // The key is trimmed and lower-cased; a practice exercise of the same id is another target.
-      expect((await awarded(u.client, 40, 'section_quiz_xp', ' Travel ')).awarded_xp).toBe(40);
-      expect((await awarded(u.client, 40, 'section_quiz_xp', 'TRAVEL')).awarded_xp).toBe(0);
-      expect((await awarded(u.client, 10, 'practice_xp', 'travel')).awarded_xp).toBe(10);
+      expect((await awarded(u.client, 40, 'section_quiz_xp', ' Paying ')).awarded_xp).toBe(40);
+      expect((await awarded(u.client, 40, 'section_quiz_xp', 'PAYING')).awarded_xp).toBe(0);
+      expect((await awarded(u.client, 10, 'practice_xp', 'paying')).awarded_xp).toBe(10);
       expect(await activity(u.id)).toEqual([
         {
           target_type: 'practice_xp',
@@ -277,14 +318,14 @@ describe.each(backendTargets())('award_xp on $target', ({ start }) => {
         },
         {
           target_type: 'section_quiz_xp',
-          target_id: 'travel',
+          target_id: 'paying',
           target_label: 'Section quiz',
           last_position: 40,
           estimated_minutes: 0,
         },
         {
           target_type: 'practice_xp',
-          target_id: 'travel',
+          target_id: 'paying',
           target_label: 'Practice exercise',
           last_position: 10,
           estimated_minutes: 0,
@@ -292,13 +333,13 @@ describe.each(backendTargets())('award_xp on $target', ({ start }) => {
       ]);
 
       await shiftRecords(u.id, 'section_quiz_xp', -11 * 3600);
-      const later = await awarded(u.client, 40, 'section_quiz_xp', 'travel');
+      const later = await awarded(u.client, 40, 'section_quiz_xp', 'paying');
       expect(later.awarded_xp).toBe(0);
       expect(later.cooldown_remaining_seconds).toBeGreaterThan(3600 - 60);
       expect(later.cooldown_remaining_seconds).toBeLessThanOrEqual(3600);
 
       await shiftRecords(u.id, 'section_quiz_xp', -3600);
-      expect((await awarded(u.client, 40, 'section_quiz_xp', 'travel')).awarded_xp).toBe(40);
+      expect((await awarded(u.client, 40, 'section_quiz_xp', 'paying')).awarded_xp).toBe(40);
       expect((await xpEverywhere(u.id)).total).toBe(105);
     });
 
@@ -346,6 +387,107 @@ describe.each(backendTargets())('award_xp on $target', ({ start }) => {
       });
     });
   });
+
+  describe('the daily cap', () => {
+    let sections: string[];
+    beforeAll(async () => {
+      sections = (
+        await backend.sql<{ key: string }>(
+          `select lower(name) as key from public.vocabulary_categories
+            where parent_id is not null order by name`,
+        )
+      ).map((row) => row.key);
+    });
+
+    /** Every seeded practice exercise and section quiz at its full reward, once. */
+    const farmRound = async (u: TestUser) => {
+      let paid = 0;
+      for (const [id, xp] of [...PRACTICE, ['pe-cafe-bill', 15] as [string, number]]) {
+        paid += (await awarded(u.client, xp, 'practice_xp', id)).awarded_xp;
+      }
+      for (const key of sections) {
+        paid += (await awarded(u.client, 80, 'section_quiz_xp', key)).awarded_xp;
+      }
+      return paid;
+    };
+
+    it('holds a learner who replays every target as its cooldown passes, all day', async () => {
+      const u = await learner();
+      let paid = 0;
+      for (let round = 0; round < 5; round++) {
+        paid += await farmRound(u);
+        // As if 13 hours had passed, but still today.
+        await shiftRecords(u.id, 'practice_xp', -13 * 3600);
+        await shiftRecords(u.id, 'section_quiz_xp', -13 * 3600);
+      }
+      expect(paid).toBe(DAILY_CAP);
+      expect(await xpEverywhere(u.id)).toMatchObject({ total: DAILY_CAP, profile: DAILY_CAP });
+
+      // With nothing left today an award pays nothing and uses up no target.
+      const lesson = await awarded(u.client, 25, 'lesson', 'a1-kafe');
+      expect(lesson).toMatchObject({ awarded_xp: 0, cooldown_remaining_seconds: null });
+      const records = await backend.sql<{ sum: number }>(
+        `select sum(last_position)::int as sum from public.user_activity
+          where user_id = $1 and target_type in ('practice_xp', 'section_quiz_xp', 'lesson_xp')`,
+        [u.id],
+      );
+      // The last award paid only what was left of the cap, and its record says so.
+      expect(records[0].sum).toBe(DAILY_CAP);
+
+      // The next UTC day pays again.
+      await backend.sql(`update private.xp_paid_per_day set day = day - 1 where user_id = $1`, [
+        u.id,
+      ]);
+      expect((await awarded(u.client, 25, 'lesson', 'a1-kafe')).awarded_xp).toBe(25);
+    });
+
+    it('is one learner’s alone', async () => {
+      const u = await learner();
+      const other = await learner();
+      await backend.sql(
+        `insert into private.xp_paid_per_day (user_id, day, xp)
+         values ($1, (now() at time zone 'utc')::date, $2)`,
+        [u.id, DAILY_CAP - 5],
+      );
+      expect((await awarded(u.client, 15, 'practice_xp', 'pe-cafe-bill')).awarded_xp).toBe(5);
+      expect((await awarded(other.client, 15, 'practice_xp', 'pe-cafe-bill')).awarded_xp).toBe(15);
+    });
+  });
+
+  // An editor's course that is not public yet must not change what a public lesson pays.
+  it.each(['private', 'draft'])(
+    'counts no reward of a %s course in what a lesson is worth',
+    async (visibility) => {
+      const course = `c-${visibility}-rewards`;
+      await backend.sql(
+        `insert into public.courses (id, title, visibility) values ($1, 'Rewards', $2)`,
+        [course, visibility],
+      );
+      await backend.sql(
+        `insert into public.course_modules (id, course_id, title) values ($1, $1, 'Module')`,
+        [course],
+      );
+      await backend.sql(
+        `insert into public.course_lessons (course_id, module_id, lesson_id, xp_reward)
+         values ($1, $1, 'a1-kafe', 5000)`,
+        [course],
+      );
+      try {
+        const u = await learner();
+        const r = await award(u.client, 26, 'lesson', 'a1-kafe');
+        expect(r.error?.message).toBe('XP award of 26 is above the 25 XP this target gives');
+        const completion = await u.client.rpc('record_lesson_completion', {
+          p_lesson_id: 'a1-kafe',
+          p_score_percent: 100,
+          p_xp: 5000,
+        });
+        expect(completion.error?.code).toBe('22023');
+        expect((await awarded(u.client, 25, 'lesson', 'a1-kafe')).awarded_xp).toBe(25);
+      } finally {
+        await backend.sql('delete from public.courses where id = $1', [course]);
+      }
+    },
+  );
 
   it('record_lesson_completion refuses more XP than the lesson gives', async () => {
     const u = await learner();

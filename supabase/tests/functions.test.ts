@@ -11,8 +11,8 @@ import {
 
 type Row = Record<string, unknown>;
 
-/** An XP award as the app makes it: through award_xp, at most the general cap at a time. */
-async function awardXp(user: TestUser, amount: number, type?: string, id?: string) {
+/** An XP award as the app makes it: through award_xp, for what was finished. */
+async function awardXp(user: TestUser, amount: number, type: string, id: string) {
   return ok(
     await user.client.rpc('award_xp', { p_amount: amount, p_target_type: type, p_target_id: id }),
   ) as { awarded_xp: number; xp_total: number };
@@ -103,7 +103,7 @@ describe.each(backendTargets())('stored functions on $target', ({ start }) => {
 
     it('announces the level that the award will reach', async () => {
       const u = await learner('levels');
-      await awardXp(u, 90);
+      await grantXp(backend, u.id, 90);
       expect(await complete(u, 'a2-reise', 30)).toMatchObject({
         xp_earned: 30,
         total_xp: 120,
@@ -112,36 +112,30 @@ describe.each(backendTargets())('stored functions on $target', ({ start }) => {
       });
     });
 
-    // The app's player awards what the completion reports as a plain award; with the lesson
-    // as target, award_xp refuses the second payment on its own.
-    it.each([
-      ['a plain award', undefined],
-      ['an award for the lesson', 'lesson'],
-    ])(
-      'pays a lesson once even after the learner deletes their progress, with %s',
-      async (_label, target) => {
-        const u = await learner('delete-progress');
-        const lesson = 'a1-familie';
-        const earned: number[] = [];
-        for (let round = 0; round < 2; round++) {
-          const r = await complete(u, lesson, 20);
-          earned.push(r.xp_earned);
-          if (r.xp_earned > 0) await awardXp(u, r.xp_earned, target, target && lesson);
-          ok(await u.client.from('user_lesson_progress').delete().eq('lesson_id', lesson));
-          const left = ok(
-            await u.client.from('user_lesson_progress').select('id').eq('lesson_id', lesson),
-          );
-          expect(left).toEqual([]);
-        }
-        expect(earned).toEqual([20, 0]);
-        expect(await xpEverywhere(backend, u.id)).toEqual({
-          progress: 20,
-          stats: 20,
-          total: 20,
-          profile: 20,
-        });
-      },
-    );
+    // The app's player awards what the completion reports with the lesson as target, and
+    // award_xp refuses the second payment on its own.
+    it('pays a lesson once even after the learner deletes their progress', async () => {
+      const u = await learner('delete-progress');
+      const lesson = 'a1-familie';
+      const earned: number[] = [];
+      for (let round = 0; round < 2; round++) {
+        const r = await complete(u, lesson, 20);
+        earned.push(r.xp_earned);
+        if (r.xp_earned > 0) await awardXp(u, r.xp_earned, 'lesson', lesson);
+        ok(await u.client.from('user_lesson_progress').delete().eq('lesson_id', lesson));
+        const left = ok(
+          await u.client.from('user_lesson_progress').select('id').eq('lesson_id', lesson),
+        );
+        expect(left).toEqual([]);
+      }
+      expect(earned).toEqual([20, 0]);
+      expect(await xpEverywhere(backend, u.id)).toEqual({
+        progress: 20,
+        stats: 20,
+        total: 20,
+        profile: 20,
+      });
+    });
 
     // PostgREST answers 400 for a raised error of class 22 and 500 for one of class P0.
     it.each([
@@ -251,7 +245,7 @@ describe.each(backendTargets())('stored functions on $target', ({ start }) => {
       await grantXp(backend, top.id, 300);
       await grantXp(backend, tiedA.id, 120);
       await grantXp(backend, tiedB.id, 120);
-      await awardXp(hidden, 10);
+      await grantXp(backend, hidden.id, 10);
       ok(await top.client.from('profiles').update({ current_cefr_level: 'A2' }).eq('id', top.id));
       ok(
         await tiedB.client.from('profiles').update({ current_cefr_level: 'A2' }).eq('id', tiedB.id),
@@ -425,9 +419,9 @@ describe.each(backendTargets())("the backend's own rules on $target", ({ start }
   });
 
   it('grants achievements by lessons and XP, once each', async () => {
-    await awardXp(u, 100);
-    await awardXp(u, 20);
-    await awardXp(u, 5);
+    await grantXp(backend, u.id, 100);
+    await grantXp(backend, u.id, 20);
+    await grantXp(backend, u.id, 5);
     const earned = ok(
       await u.client.from('user_achievements').select('achievement_id, achievements(title)'),
     ) as Row[];
@@ -492,7 +486,7 @@ describe.each(backendTargets())("the backend's own rules on $target", ({ start }
       ).daily_goal_progress;
     expect(await goal()).toBe(125);
     await shiftStreakDays(backend, u.id, 1);
-    expect((await awardXp(u, 15)).awarded_xp).toBe(15);
+    expect((await awardXp(u, 15, 'practice_xp', 'pe-cafe-bill')).awarded_xp).toBe(15);
     expect(await goal()).toBe(15);
     await shiftStreakDays(backend, u.id, 1);
     ok(await u.client.rpc('update_user_streak'));

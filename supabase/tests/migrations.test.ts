@@ -13,6 +13,8 @@ const RERUNNABLE = [
   '20261220000100_award_xp.sql',
   '20261220000300_media_base.sql',
   '20261220000400_access_guards.sql',
+  '20270103002000_xp_award_limits.sql',
+  '20270103002100_daily_challenge_completion.sql',
 ];
 const migration = (file: string) => readFileSync(join(SUPABASE_DIR, 'migrations', file), 'utf8');
 

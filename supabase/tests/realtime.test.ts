@@ -41,7 +41,13 @@ describe('realtime change feeds of the watched tables', () => {
       { table: 'profiles' },
     ]);
 
-    ok(await alice.client.rpc('award_xp', { p_amount: 30 }));
+    ok(
+      await alice.client.rpc('award_xp', {
+        p_amount: 20,
+        p_target_type: 'practice_xp',
+        p_target_id: 'pe-cafe-match',
+      }),
+    );
     ok(
       await alice.client
         .from('user_saved_words')

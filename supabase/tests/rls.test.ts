@@ -75,6 +75,11 @@ const OWNED: OwnedTable[] = [
     change: { phrase_id: 'p-vi-ses' },
   },
   {
+    table: 'user_daily_challenge_completion',
+    row: (u) => ({ user_id: u, challenge_id: 'dc-cafe-quiz' }),
+    change: { challenge_id: 'dc-greetings' },
+  },
+  {
     table: 'quiz_attempts',
     row: (u) => ({
       user_id: u,
@@ -317,20 +322,83 @@ describe.each(backendTargets())(
       );
     });
 
-    describe('the shared daily challenge', () => {
-      const id = 'dc-cafe-quiz';
-      it("can be marked completed in the learner's own name", async () => {
-        const now = new Date().toISOString();
+    describe('the daily challenge', () => {
+      const id = 'dc-greetings';
+      const completions = async (user: TestUser) =>
+        ok(
+          await service
+            .from('user_daily_challenge_completion')
+            .select('challenge_id')
+            .eq('user_id', user.id),
+        ) as Row[];
+      const sharedRow = async () =>
+        (
+          ok(
+            await service
+              .from('daily_challenges')
+              .select('title,xp_reward,completed,completed_by')
+              .eq('id', id),
+          ) as Row[]
+        )[0];
+      // The content as seeded, which no learner's write may change.
+      let shared: Row;
+      beforeAll(async () => {
+        shared = { title: (await sharedRow()).title, xp_reward: 25 };
+      });
+
+      it('is completed by each learner for themselves, for today only', async () => {
         ok(
           await alice.client
-            .from('daily_challenges')
-            .update({ completed: true, completed_by: alice.id, updated_at: now })
-            .eq('id', id),
+            .from('user_daily_challenge_completion')
+            .insert({ user_id: alice.id, challenge_id: id }),
         );
         const [row] = ok(
-          await service.from('daily_challenges').select('completed,completed_by').eq('id', id),
+          await alice.client
+            .from('user_daily_challenge_completion')
+            .select('challenge_id,completed_on')
+            .eq('challenge_id', id),
         ) as Row[];
-        expect(row).toEqual({ completed: true, completed_by: alice.id });
+        expect(row).toEqual({
+          challenge_id: id,
+          completed_on: new Date().toISOString().slice(0, 10),
+        });
+        // The same day again is the same completion.
+        const again = await alice.client
+          .from('user_daily_challenge_completion')
+          .insert({ user_id: alice.id, challenge_id: id });
+        expect(again.error?.code).toBe('23505');
+        // A day is the backend's to set: no completing tomorrow's challenge today.
+        const ahead = await alice.client
+          .from('user_daily_challenge_completion')
+          .insert({ user_id: alice.id, challenge_id: 'dc-shop', completed_on: '2999-01-01' });
+        expect(ahead.error?.code).toBe('42501');
+      });
+
+      // Apps that still write the shared row: the write counts for the writer alone.
+      it('takes a write of the shared row as the writer’s own completion', async () => {
+        const now = new Date().toISOString();
+        ok(
+          await bob.client
+            .from('daily_challenges')
+            .update({ completed: true, completed_by: bob.id, updated_at: now })
+            .eq('id', id),
+        );
+        expect(await completions(bob)).toEqual(expect.arrayContaining([{ challenge_id: id }]));
+        expect(await sharedRow()).toEqual({ ...shared, completed: false, completed_by: null });
+      });
+
+      // Both once worked: the shared row carried one completion that any learner could
+      // overwrite with their own or clear for everyone.
+      it.each([
+        ['take it over', (u: TestUser) => ({ completed: true, completed_by: u.id })],
+        ['reset it', () => ({ completed: false, completed_by: null })],
+        ['reset it in own name', (u: TestUser) => ({ completed: false, completed_by: u.id })],
+      ])('leaves another learner’s completion alone when one tries to %s', async (_l, change) => {
+        const before = await completions(alice);
+        expect(before).toEqual(expect.arrayContaining([{ challenge_id: id }]));
+        ok(await bob.client.from('daily_challenges').update(change(bob)).eq('id', id));
+        expect(await completions(alice)).toEqual(before);
+        expect(await sharedRow()).toEqual({ ...shared, completed: false, completed_by: null });
       });
 
       it.each([
@@ -341,18 +409,14 @@ describe.each(backendTargets())(
         ['the title', () => ({ title: 'Free XP' })],
         ['the reward', (u: TestUser) => ({ xp_reward: 100000, completed_by: u.id })],
       ])('refuses changing %s', async (_label, change) => {
+        const before = await completions(bob);
         const r = await alice.client
           .from('daily_challenges')
           .update(change(alice, bob))
           .eq('id', id);
         expect(r.error?.code).toBe('42501');
-        const [row] = ok(
-          await service
-            .from('daily_challenges')
-            .select('title,xp_reward,completed_by')
-            .eq('id', id),
-        ) as Row[];
-        expect(row).toEqual({ title: 'Café quiz', xp_reward: 25, completed_by: alice.id });
+        expect(await sharedRow()).toEqual({ ...shared, completed: false, completed_by: null });
+        expect(await completions(bob)).toEqual(before);
       });
 
       it('cannot be touched by anon', async () => {

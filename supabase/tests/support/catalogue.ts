@@ -45,6 +45,7 @@ export const TABLES = [
   'user_phrase_mastery',
   'user_daily_word_completion',
   'user_daily_phrase_completion',
+  'user_daily_challenge_completion',
   'lesson_progress',
 ] as const;
 

@@ -20,7 +20,16 @@ const OLDER_SCHEMA = [
   'grant insert, update on public.user_progress, public.user_stats, public.user_xp to authenticated',
 ];
 
+// Every award names what it pays for, and each lesson pays once: one lesson per award.
+const LESSONS = Array.from({ length: RUNS + 1 }, (_, i) => `bench-lesson-${i}`);
+
 async function measure(backend: JestBackend) {
+  for (const id of LESSONS) {
+    await backend.sql(
+      'insert into public.lessons (id, slug, title) values ($1, $1, $1) on conflict do nothing',
+      [id],
+    );
+  }
   const user = await backend.createUser();
   const service = new LearnHubService(
     user.client as never,
@@ -28,13 +37,13 @@ async function measure(backend: JestBackend) {
     systemClock,
   );
   const roundTrip = await medianRoundTrip(user.client, RUNS);
-  await service.awardXp(1); // warm-up
+  await service.awardXp(1, { type: 'lesson', id: LESSONS[RUNS] }); // warm-up
   const walls: number[] = [];
   const counts: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     user.requests.clear();
     const started = performance.now();
-    await service.awardXp(10);
+    await service.awardXp(10, { type: 'lesson', id: LESSONS[i] });
     walls.push(performance.now() - started);
     counts.push(user.requests.count);
   }

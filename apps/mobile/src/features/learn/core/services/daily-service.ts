@@ -1,5 +1,14 @@
 // The daily section: word, sentence and challenge of the day.
-import { int, isJsonObject, run, text, textOrNull, trimmed } from '@fjelmo/core';
+import {
+  errorFields,
+  int,
+  isJsonObject,
+  isMissingTable,
+  run,
+  text,
+  textOrNull,
+  trimmed,
+} from '@fjelmo/core';
 
 import {
   DailyChallenge,
@@ -25,6 +34,10 @@ const DAILY_WORD_COLUMNS = 'id,word,translation,pronunciation,image_url,audio_ur
 const DAILY_SENTENCE_COLUMNS = 'id,sentence,translation,image_url,audio_url,video_url';
 const DAILY_CHALLENGE_COLUMNS =
   'id,title,description,xp_reward,completed,completed_by,challenge_type,questions,image_url,audio_url,video_url';
+
+/** A learner's completions of daily challenges, one row per challenge and UTC day. */
+const COMPLETION_TABLE = 'user_daily_challenge_completion';
+const UNIQUE_VIOLATION = '23505';
 
 /** The translated columns of each daily table. */
 const TRANSLATED = {
@@ -102,6 +115,37 @@ export async function fetchDailySentenceForWord(
   }
 }
 
+/** The device's current UTC day, as the backend stamps completions. */
+function utcDay(ctx: LearnContext): string {
+  return ctx.clock.now().toISOString().slice(0, 10);
+}
+
+/**
+ * Whether the learner completed this challenge today; null when the backend has no
+ * completions of its own (an older schema keeps one shared completion on the row).
+ */
+async function completedToday(
+  ctx: LearnContext,
+  userId: string,
+  challengeId: string,
+): Promise<boolean | null> {
+  if (!userId) return false;
+  try {
+    const rows: unknown = await run(
+      ctx.client
+        .from(COMPLETION_TABLE)
+        .select('challenge_id')
+        .eq('user_id', userId)
+        .eq('challenge_id', challengeId)
+        .eq('completed_on', utcDay(ctx))
+        .limit(1),
+    );
+    return Array.isArray(rows) && rows.length > 0;
+  } catch {
+    return null;
+  }
+}
+
 export async function fetchDailyChallenge(
   ctx: LearnContext,
   userId: string,
@@ -109,12 +153,13 @@ export async function fetchDailyChallenge(
   try {
     const row: unknown = await firstActive(ctx, 'daily_challenges', DAILY_CHALLENGE_COLUMNS);
     if (!isJsonObject(row)) return fallbackDailyChallenge;
+    const own = await completedToday(ctx, userId, text(row.id));
     return new DailyChallenge({
       id: text(row.id),
       title: text(row.title, 'Daily Sprint'),
       description: text(row.description, 'Complete one activity'),
       xpReward: int(row.xp_reward, 25),
-      completed: row.completed === true && textOrNull(row.completed_by) === userId,
+      completed: own ?? (row.completed === true && textOrNull(row.completed_by) === userId),
       challengeType:
         row.challenge_type === null || row.challenge_type === undefined
           ? 'task'
@@ -130,7 +175,29 @@ export async function fetchDailyChallenge(
 }
 
 /**
- * Marks the challenge completed and awards its XP. The row is marked first: if marking
+ * Records the learner's own completion of the challenge for today; a backend without the
+ * completions table gets the shared row marked, as it always did.
+ */
+async function markCompleted(ctx: LearnContext, userId: string, challengeId: string) {
+  try {
+    await run(
+      ctx.client.from(COMPLETION_TABLE).insert({ user_id: userId, challenge_id: challengeId }),
+    );
+  } catch (error) {
+    // Completed today already (on another device, say): nothing more to record.
+    if (errorFields(error).code === UNIQUE_VIOLATION) return;
+    if (!isMissingTable(error)) throw error;
+    await run(
+      ctx.client
+        .from('daily_challenges')
+        .update({ completed: true, completed_by: userId, updated_at: nowIso(ctx) })
+        .eq('id', challengeId),
+    );
+  }
+}
+
+/**
+ * Marks the challenge completed and awards its XP. The completion is recorded first: if that
  * fails, the challenge stays open and no XP is given, so a retry cannot pay twice.
  */
 export async function completeDailyChallenge(
@@ -140,13 +207,7 @@ export async function completeDailyChallenge(
 ): Promise<void> {
   const userId = await currentUserId(ctx);
   if (!userId) return;
-  const now = nowIso(ctx);
   const reward = Math.max(0, Math.trunc(challenge.xpReward));
-  await run(
-    ctx.client
-      .from('daily_challenges')
-      .update({ completed: true, completed_by: userId, updated_at: now })
-      .eq('id', challenge.id),
-  );
+  await markCompleted(ctx, userId, challenge.id);
   if (reward > 0) await xp.awardXp(reward, { type: 'daily_challenge', id: challenge.id });
 }

@@ -35,6 +35,7 @@ const OPTIONAL_LEARN_TABLES = [
   'daily_words',
   'daily_sentences',
   'daily_challenges',
+  'user_daily_challenge_completion',
   'practice_exercises',
   'vocabulary_words',
   'vocabulary_categories',

@@ -126,10 +126,10 @@ describe('fetchHub', () => {
     expect(tables[0]).toContain('is_active=eq.true');
     expect(tables[0]).toContain('order=sort_order.asc,created_at.desc');
     expect(tables[0]).toContain('limit=1');
-    // 1 daily word + 22 section requests: five for courses, three each for grammar and the
-    // snapshot, one shared categories read plus two for the deck and one for practice, and
-    // one for every other section.
-    expect(user.requests.count).toBe(23);
+    // 1 daily word + 23 section requests: five for courses, three each for grammar and the
+    // snapshot, one shared categories read plus two for the deck and one for practice, two
+    // for the challenge and the learner's completion of it, and one for every other section.
+    expect(user.requests.count).toBe(24);
     expect(tables.filter((t) => t.startsWith('GET vocabulary_categories'))).toHaveLength(1);
     const [word, ...rest] = user.requests.records;
     expect(rest.every((r) => r.startedAt >= word.endedAt!)).toBe(true);
@@ -205,15 +205,63 @@ describe('courses and continue card', () => {
 });
 
 describe('daily challenge and saved words', () => {
-  it("completing marks the shared row in this learner's name and awards its XP", async () => {
+  it("completing records this learner's own completion and awards its XP", async () => {
     const user = await backend.createUser();
     const other = await backend.createUser();
     const { service } = serviceFor(user);
     const hub = await service.fetchHub();
+    expect(hub.daily.challenge.completed).toBe(false);
     await service.completeDailyChallenge(hub.daily.challenge);
     expect((await xpRows(user.id)).xp).toMatchObject({ xp_total: 25, daily_goal_progress: 25 });
     expect((await service._fetchDailyChallenge(user.id)).completed).toBe(true);
-    expect((await serviceFor(other).service._fetchDailyChallenge(other.id)).completed).toBe(false);
+    // Neither the other learner's view nor their completion moves the first learner's.
+    const forOther = serviceFor(other).service;
+    expect((await forOther._fetchDailyChallenge(other.id)).completed).toBe(false);
+    await forOther.completeDailyChallenge(hub.daily.challenge);
+    expect((await forOther._fetchDailyChallenge(other.id)).completed).toBe(true);
+    expect((await service._fetchDailyChallenge(user.id)).completed).toBe(true);
+    // Completing again (a second device) is no error and pays nothing more.
+    await serviceFor(user).service.completeDailyChallenge(hub.daily.challenge);
+    expect((await xpRows(user.id)).xp).toMatchObject({ xp_total: 25 });
+  });
+
+  it('a completion of an earlier UTC day leaves today’s challenge open', async () => {
+    const user = await backend.createUser();
+    const { service } = serviceFor(user);
+    const { challenge } = (await service.fetchHub()).daily;
+    await service.completeDailyChallenge(challenge);
+    await backend.sql(
+      `update public.user_daily_challenge_completion
+          set completed_on = completed_on - 1, completed_at = completed_at - interval '1 day'
+        where user_id = $1`,
+      [user.id],
+    );
+    expect((await service._fetchDailyChallenge(user.id)).completed).toBe(false);
+  });
+
+  it('a backend without its own completions keeps the shared row’s rule', async () => {
+    const on = await startJestBackend();
+    try {
+      await on.sql('drop table public.user_daily_challenge_completion');
+      await on.sql('drop trigger daily_challenge_learner_update on public.daily_challenges');
+      const user = await on.createUser();
+      const other = await on.createUser();
+      const { service } = serviceFor(user);
+      const { challenge } = (await service.fetchHub()).daily;
+      await service.completeDailyChallenge(challenge);
+      const [row] = await on.sql(
+        'select completed, completed_by from public.daily_challenges where id = $1',
+        [challenge.id],
+      );
+      expect(row).toEqual({ completed: true, completed_by: user.id });
+      expect((await service._fetchDailyChallenge(user.id)).completed).toBe(true);
+      expect((await serviceFor(other).service._fetchDailyChallenge(other.id)).completed).toBe(
+        false,
+      );
+      expect((await xpRows(user.id, on)).xp).toMatchObject({ xp_total: 25 });
+    } finally {
+      await on.stop();
+    }
   });
 
   it('the built-in challenge completed again after a reload pays once a day', async () => {
@@ -228,7 +276,7 @@ describe('daily challenge and saved words', () => {
     const user = await backend.createUser();
     const { service } = serviceFor(user);
     const { challenge } = (await service.fetchHub()).daily;
-    await backend.sql('revoke update on public.daily_challenges from authenticated');
+    await backend.sql('revoke insert on public.user_daily_challenge_completion from authenticated');
     try {
       await expect(service.completeDailyChallenge(challenge)).rejects.toMatchObject({
         name: 'BackendError',
@@ -236,7 +284,7 @@ describe('daily challenge and saved words', () => {
       });
     } finally {
       await backend.sql(
-        'grant update (completed, completed_by, updated_at) on public.daily_challenges to authenticated',
+        'grant insert (user_id, challenge_id) on public.user_daily_challenge_completion to authenticated',
       );
     }
     expect((await xpRows(user.id)).xp).toBeUndefined();
@@ -316,29 +364,27 @@ describe('paged readers and the section quiz exercises', () => {
 });
 
 describe('XP awards', () => {
-  it('a first award of 30 creates the three rows in one request', async () => {
+  it('a first award of 25 creates the three rows in one request', async () => {
     const user = await backend.createUser();
     const { service } = serviceFor(user);
-    expect(await service.awardXp(30)).toBe(30);
+    expect(await service.awardXp(25, { type: 'lesson', id: 'a1-kafe' })).toBe(25);
     const rows = await xpRows(user.id);
-    expect([rows.progress.xp, rows.progress.level]).toEqual([30, 1]);
-    expect(rows.stats).toEqual({ xp: 30, level: 1 });
-    expect(rows.xp).toEqual({ xp_total: 30, daily_goal: 50, daily_goal_progress: 30 });
+    expect([rows.progress.xp, rows.progress.level]).toEqual([25, 1]);
+    expect(rows.stats).toEqual({ xp: 25, level: 1 });
+    expect(rows.xp).toEqual({ xp_total: 25, daily_goal: 50, daily_goal_progress: 25 });
     expect(user.requests.tables()).toEqual(['POST rpc/award_xp']);
     expect(JSON.parse(user.requests.records[0].body!)).toEqual({
-      p_amount: 30,
-      p_target_type: null,
-      p_target_id: null,
+      p_amount: 25,
+      p_target_type: 'lesson',
+      p_target_id: 'a1-kafe',
     });
   });
 
   it('250 + 60 gives 310 and level 4 in both XP schemas', async () => {
     const user = await backend.createUser();
     const { service } = serviceFor(user);
-    await service.awardXp(100);
-    await service.awardXp(100);
-    await service.awardXp(50);
-    await service.awardXp(60);
+    await backend.sql('select private.add_xp($1, 250, now())', [user.id]);
+    await service.awardSectionQuizXpWithCooldown('Paying', 60);
     const rows = await xpRows(user.id);
     expect([rows.progress.xp, rows.progress.level, rows.stats.xp, rows.stats.level]).toEqual([
       310, 4, 310, 4,
@@ -356,13 +402,21 @@ describe('XP awards', () => {
     });
     if (error) throw error;
     const devices = [serviceFor(user).service, serviceFor(second).service];
-    await Promise.all(Array.from({ length: 20 }, (_, i) => devices[i % 2].awardXp(10)));
+    const exercises = await backend.sql<{ id: string }>(
+      'select id from public.practice_exercises order by id limit 20',
+    );
+    await Promise.all(
+      exercises.map(({ id }, i) => devices[i % 2].awardPracticeXpWithCooldown(id, 10)),
+    );
     const rows = await xpRows(user.id);
     expect([rows.progress.xp, rows.stats.xp, rows.xp.xp_total]).toEqual([200, 200, 200]);
   });
 
   it.each([
-    ['a plain award above the general cap', (s: LearnHubService) => s.awardXp(500)],
+    [
+      "a lesson award above the lesson's reward",
+      (s: LearnHubService) => s.awardXp(500, { type: 'lesson', id: 'a1-kafe' }),
+    ],
     [
       "a practice award above the exercise's reward",
       (s: LearnHubService) => s.awardPracticeXpWithCooldown('pe-cafe-bill', 1000),
@@ -395,25 +449,30 @@ describe('XP awards', () => {
           where user_id = $1 and target_type = 'section_quiz_xp'`,
         [user.id, hours],
       );
-    expect((await service.awardSectionQuizXpWithCooldown('  Travel ', 20)).awardedXp).toBe(20);
+    expect((await service.awardSectionQuizXpWithCooldown('  Paying ', 20)).awardedXp).toBe(20);
     const [activity] = await backend.sql(
       'select target_type, target_id, target_label, last_position from public.user_activity where user_id = $1',
       [user.id],
     );
     expect(activity).toEqual({
       target_type: 'section_quiz_xp',
-      target_id: 'travel',
+      target_id: 'paying',
       target_label: 'Section quiz',
       last_position: 20,
     });
     await backdate(11);
-    const refused = await service.awardSectionQuizXpWithCooldown('travel', 20);
+    const refused = await service.awardSectionQuizXpWithCooldown('paying', 20);
     expect(refused.awardedXp).toBe(0);
     expect(Math.abs(refused.cooldownRemaining! - HOUR)).toBeLessThan(60_000);
     // A practice exercise with the same id has a cooldown of its own.
-    expect((await service.awardPracticeXpWithCooldown('travel', 15)).awardedXp).toBe(15);
+    await backend.sql(
+      `insert into public.practice_exercises (id, type, prompt, answer, xp_reward)
+       values ('paying', 'translation', 'Translate: the bill', 'regningen', 15)
+       on conflict do nothing`,
+    );
+    expect((await service.awardPracticeXpWithCooldown('paying', 15)).awardedXp).toBe(15);
     await backdate(12);
-    expect((await service.awardSectionQuizXpWithCooldown('TRAVEL', 20)).awardedXp).toBe(20);
+    expect((await service.awardSectionQuizXpWithCooldown('PAYING', 20)).awardedXp).toBe(20);
     expect((await xpRows(user.id)).xp.xp_total).toBe(55);
   });
 
@@ -422,10 +481,10 @@ describe('XP awards', () => {
     const { service } = serviceFor(user);
     await backend.sql(
       `insert into public.user_activity (user_id, target_type, target_id, updated_at)
-       values ($1, 'practice_xp', 'pe-1', now() + interval '1 hour')`,
+       values ($1, 'practice_xp', 'pe-cafe-bill', now() + interval '1 hour')`,
       [user.id],
     );
-    const result = await service.awardPracticeXpWithCooldown('pe-1', 10);
+    const result = await service.awardPracticeXpWithCooldown('pe-cafe-bill', 10);
     expect(result.awardedXp).toBe(0);
     expect(Math.abs(result.cooldownRemaining! - 13 * HOUR)).toBeLessThan(60_000);
   });
@@ -462,7 +521,7 @@ describe('on an older backend without the award function', () => {
   it('an award writes the three tables itself', async () => {
     const user = await older.createUser();
     const { service, clock } = serviceFor(user);
-    expect(await service.awardXp(30)).toBe(30);
+    expect(await service.awardXp(30, { type: 'lesson', id: 'a1-kafe' })).toBe(30);
     const rows = await xpRows(user.id, older);
     expect([rows.progress.xp, rows.progress.level]).toEqual([30, 1]);
     expect(rows.stats).toEqual({ xp: 30, level: 1 });
@@ -493,7 +552,10 @@ describe('on an older backend without the award function', () => {
   it('two overlapping awards on one device both count in all three tables', async () => {
     const user = await older.createUser();
     const { service } = serviceFor(user);
-    await Promise.all([service.awardXp(10), service.awardXp(15)]);
+    await Promise.all([
+      service.awardXp(10, { type: 'lesson', id: 'a1-kafe' }),
+      service.awardXp(15, { type: 'lesson', id: 'a1-hilsener' }),
+    ]);
     const rows = await xpRows(user.id, older);
     expect([rows.progress.xp, rows.stats.xp, rows.xp.xp_total]).toEqual([25, 25, 25]);
   });
@@ -502,7 +564,7 @@ describe('on an older backend without the award function', () => {
     const user = await older.createUser();
     await older.sql('revoke insert, update on public.user_stats from authenticated');
     try {
-      await serviceFor(user).service.awardXp(40);
+      await serviceFor(user).service.awardXp(40, { type: 'lesson', id: 'a1-kafe' });
     } finally {
       await older.sql('grant insert, update on public.user_stats to authenticated');
     }

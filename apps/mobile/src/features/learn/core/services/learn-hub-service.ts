@@ -233,7 +233,7 @@ export class LearnHubService implements hub.HubSources {
   // ---------------------------------------------------------------- XP
 
   /** A plain award; answers the XP actually added. */
-  awardXp(amount: number, target?: XpTarget): Promise<number> {
+  awardXp(amount: number, target: XpTarget): Promise<number> {
     return this.xp.awardXp(amount, target);
   }
 

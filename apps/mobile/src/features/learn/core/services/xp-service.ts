@@ -71,8 +71,8 @@ export class XpService {
    */
   private async awardThroughBackend(
     amount: number,
-    targetType: string | null,
-    targetId: string | null,
+    targetType: string,
+    targetId: string,
   ): Promise<BackendAward | null> {
     try {
       const answer: unknown = await run(
@@ -91,12 +91,15 @@ export class XpService {
     }
   }
 
-  /** A plain award; answers the XP actually added (0 when the target was paid already). */
-  async awardXp(amount: number, target?: XpTarget): Promise<number> {
+  /**
+   * An award for a finished lesson or the day's challenge; answers the XP actually added (0
+   * when the target was paid already). The backend pays nothing without a target.
+   */
+  async awardXp(amount: number, target: XpTarget): Promise<number> {
     const userId = await currentUserId(this.ctx);
     const xp = Math.max(0, Math.trunc(amount));
     if (!userId || xp === 0) return 0;
-    const answer = await this.awardThroughBackend(xp, target?.type ?? null, target?.id ?? null);
+    const answer = await this.awardThroughBackend(xp, target.type, target.id);
     if (answer) return answer.awardedXp;
     await this.incrementXpAcrossSchemas(nowIso(this.ctx), xp, userId);
     return xp;

@@ -171,7 +171,7 @@ describe('XP awards on a loaded hub', () => {
   type Setup = ReturnType<typeof setup>;
   it.each([
     ['a refused section quiz award', (t: Setup) => t.controller.awardSectionQuizXp('Travel', 20)],
-    ['a plain award of -5', (t: Setup) => t.controller.awardXp(-5)],
+    ['an award of -5', (t: Setup) => t.controller.awardXp(-5, { type: 'lesson', id: 'a1-kafe' })],
     [
       'a lesson award the backend paid already',
       (t: Setup) => {
@@ -190,8 +190,8 @@ describe('XP awards on a loaded hub', () => {
 
   it('an award with no hub loaded still reloads the XP views', async () => {
     const t = setup();
-    await t.controller.awardXp(40);
-    expect(t.service.awardXp).toHaveBeenCalledWith(40, undefined);
+    await t.controller.awardXp(40, { type: 'lesson', id: 'a1-kafe' });
+    expect(t.service.awardXp).toHaveBeenCalledWith(40, { type: 'lesson', id: 'a1-kafe' });
     expect(t.invalidated('progressDashboardProvider')).toBe(true);
   });
 
@@ -200,7 +200,7 @@ describe('XP awards on a loaded hub', () => {
     const data = await t.loaded();
     const award = deferred<number>();
     t.service.awardXp.mockReturnValueOnce(award.promise);
-    const awarding = t.controller.awardXp(10);
+    const awarding = t.controller.awardXp(10, { type: 'lesson', id: 'a1-kafe' });
     await t.controller.toggleSaveDailyWord();
     award.resolve(10);
     await awarding;

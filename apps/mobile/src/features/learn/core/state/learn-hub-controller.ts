@@ -108,8 +108,8 @@ export class LearnHubController {
     }
   }
 
-  /** A plain award (a finished lesson passes its lesson as the target); shows what was added. */
-  async awardXp(amount: number, target?: XpTarget): Promise<void> {
+  /** An award for a finished lesson or the day's challenge; shows what was added. */
+  async awardXp(amount: number, target: XpTarget): Promise<void> {
     const awarded = await this.service().awardXp(amount, target);
     if (awarded > 0) this._applyAwardedXpLocally(awarded);
   }

@@ -21,6 +21,8 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), replace: 
 
 const SWITCHES = 10;
 const AWARD = 15;
+// A seeded lesson worth at least the award, not yet paid to the bench's learner.
+const AWARD_LESSON = 'a1-kafe';
 
 let backend: JestBackend;
 let user: TestUser;
@@ -60,7 +62,9 @@ it('measures the hub requests of tab switches and an award', async () => {
   const switchReads = hubReads().length;
 
   user.requests.clear();
-  await act(() => registry.read(learnHubControllerProvider).awardXp(AWARD));
+  await act(() =>
+    registry.read(learnHubControllerProvider).awardXp(AWARD, { type: 'lesson', id: AWARD_LESSON }),
+  );
   await screen.findByText(`XP: ${before + AWARD}`);
   await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
   const awardReads = hubReads().length;
