@@ -7,6 +7,8 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { ensurePrerequisites } from './prerequisites.mjs';
+
 const root = new URL('..', import.meta.url).pathname;
 const only = process.argv.slice(2);
 
@@ -44,10 +46,14 @@ for (const ws of workspaces) {
   const pkgPath = join(root, ws, 'package.json');
   if (!existsSync(pkgPath)) continue;
   const pkg = JSON.parse(readFileSync(pkgPath, 'utf8'));
-  if (pkg.scripts?.test) steps.push({ name: ws, cmd: ['npm', 'test', '-w', ws] });
+  if (pkg.scripts?.test) steps.push({ name: ws, cmd: ['npm', 'test', '-w', ws], suite: true });
 }
 
 const selected = only.length ? steps.filter((s) => only.includes(s.name)) : steps;
+// The suites need system packages (PostgreSQL, hunspell, espeak-ng, rsvg-convert, Chromium);
+// without them they would fail one by one, so they are checked (and installed where that needs
+// no password) before the first step.
+if (selected.some((s) => s.suite) && !ensurePrerequisites()) process.exit(1);
 const results = [];
 for (const step of selected) {
   const started = Date.now();

@@ -81,7 +81,8 @@ grant execute on function public.refresh_daily_rotation(date) to service_role;
 
 -- pg_cron exists on hosted projects (Supabase offers it), not in every
 -- database our migrations reach: where it is missing the local backend keeps
--- the schedule.
+-- the schedule. Where it exists, a failure to schedule fails the migration:
+-- without the job the word of the day would never change.
 do $$
 begin
   if exists (select 1 from pg_available_extensions where name = 'pg_cron') then
@@ -89,6 +90,4 @@ begin
     perform cron.schedule('fjelmo-daily-rotation', '0 0 * * *',
                           'select public.refresh_daily_rotation()');
   end if;
-exception when others then
-  raise notice 'pg_cron not scheduled: %', sqlerrm;
 end $$;

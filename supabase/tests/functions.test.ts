@@ -297,6 +297,18 @@ describe.each(backendTargets())('stored functions on $target', ({ start }) => {
       expect(a1.map((r) => r.xp)).toEqual([120, 10]);
     });
 
+    it.each([
+      ['get_leaderboard', {}],
+      ['get_leaderboard_by_cefr', { p_cefr_level: 'A1' }],
+    ])('%s pages through the first places only', async (fn, level) => {
+      const page = (p_offset: number) =>
+        board.rpc(fn, { ...level, p_scope: 'global', p_limit: 100, p_offset });
+      expect(ok(await page(1000))).toEqual([]);
+      const deeper = await page(1001);
+      expect(deeper.error?.code).toBe('22023');
+      expect((await page(2_000_000_000)).error?.code).toBe('22023');
+    });
+
     it('rejects an unknown scope', async () => {
       const r = await board.rpc('get_leaderboard', { p_scope: 'weekly', p_limit: 5, p_offset: 0 });
       expect(r.error?.code).toBe('22023');

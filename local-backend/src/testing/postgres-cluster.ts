@@ -51,8 +51,15 @@ function freePort(): Promise<number> {
   });
 }
 
-/** A new cluster; throws (with the reason) when none can be started here. */
-export async function startPostgresCluster(): Promise<PostgresCluster> {
+/**
+ * A new cluster; throws (with the reason) when none can be started here. Its superuser is
+ * `postgres` unless another is named (a hosted platform keeps `postgres` for the project and
+ * its own superuser apart).
+ */
+export async function startPostgresCluster(
+  options: { superuser?: string } = {},
+): Promise<PostgresCluster> {
+  const superuser = options.superuser ?? 'postgres';
   const unavailable = postgresUnavailable();
   if (unavailable) throw new Error(unavailable);
   const bin = serverBinaries()!;
@@ -73,7 +80,7 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
   const remove = () => rmSync(dir, { recursive: true, force: true });
   const port = await freePort();
   try {
-    asServer('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync', '-E', 'UTF8']);
+    asServer('initdb', ['-D', data, '-A', 'trust', '-U', superuser, '--no-sync', '-E', 'UTF8']);
     asServer('pg_ctl', [
       '-D',
       data,
@@ -89,7 +96,7 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     const stderr = (err as { stderr?: Buffer }).stderr?.toString().trim();
     throw new Error(`could not start PostgreSQL: ${stderr || (err as Error).message}`);
   }
-  return postgresClusterAt(`postgres://postgres@127.0.0.1:${port}/postgres`, () => {
+  return postgresClusterAt(`postgres://${superuser}@127.0.0.1:${port}/postgres`, () => {
     try {
       asServer('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']);
     } finally {

@@ -1,6 +1,10 @@
--- What a Supabase project already has before our migrations run: the API roles,
--- auth.users with auth.uid()/role()/jwt(), the storage schema and the realtime
--- publication. Used only to test the migrations on a bare PostgreSQL cluster.
+-- What a Supabase project already has before our migrations run, made the way
+-- the platform makes it: the API roles; a `postgres` role that is not a
+-- superuser; auth.users with auth.uid()/role()/jwt(), owned by the auth
+-- server's role; the storage tables, owned by the storage server's role; the
+-- realtime publication. Run by the cluster's superuser on a database it owns;
+-- the migrations then run as `postgres`. Used only to test the migrations on a
+-- bare PostgreSQL cluster.
 create extension if not exists pgcrypto;
 create schema if not exists extensions;
 
@@ -9,15 +13,29 @@ begin
   if not exists (select 1 from pg_roles where rolname = 'anon') then create role anon nologin noinherit; end if;
   if not exists (select 1 from pg_roles where rolname = 'authenticated') then create role authenticated nologin noinherit; end if;
   if not exists (select 1 from pg_roles where rolname = 'service_role') then create role service_role nologin noinherit bypassrls; end if;
+  if not exists (select 1 from pg_roles where rolname = 'postgres') then
+    create role postgres login createrole createdb replication bypassrls;
+  end if;
+  if not exists (select 1 from pg_roles where rolname = 'supabase_auth_admin') then
+    create role supabase_auth_admin login noinherit createrole;
+  end if;
+  if not exists (select 1 from pg_roles where rolname = 'supabase_storage_admin') then
+    create role supabase_storage_admin login noinherit createrole;
+  end if;
 end $$;
+grant anon, authenticated, service_role to postgres;
 
-grant usage on schema public, extensions to anon, authenticated, service_role;
-alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
-alter default privileges in schema public grant all on functions to anon, authenticated, service_role;
-alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
+-- The project's own schema and database rights.
+alter schema public owner to postgres;
+do $$ begin execute format('grant create, temporary on database %I to postgres', current_database()); end $$;
+grant usage on schema public, extensions to anon, authenticated, service_role, postgres;
+alter default privileges for role postgres in schema public grant all on tables to anon, authenticated, service_role;
+alter default privileges for role postgres in schema public grant all on functions to anon, authenticated, service_role;
+alter default privileges for role postgres in schema public grant all on sequences to anon, authenticated, service_role;
 
-create schema if not exists auth;
-grant usage on schema auth to anon, authenticated, service_role;
+create schema if not exists auth authorization supabase_auth_admin;
+grant usage on schema auth to anon, authenticated, service_role, postgres;
+set role supabase_auth_admin;
 create table if not exists auth.users (
   id uuid primary key default gen_random_uuid(),
   email text unique,
@@ -37,10 +55,14 @@ $$;
 create or replace function auth.role() returns text language sql stable as $$
   select auth.jwt() ->> 'role'
 $$;
-grant execute on function auth.jwt(), auth.uid(), auth.role() to anon, authenticated, service_role;
+-- The project may read and write the users, hang triggers and keys on them, not alter them.
+grant all on auth.users to postgres, service_role;
+grant execute on function auth.jwt(), auth.uid(), auth.role() to anon, authenticated, service_role, postgres;
+reset role;
 
-create schema if not exists storage;
-grant usage on schema storage to anon, authenticated, service_role;
+create schema if not exists storage authorization supabase_storage_admin;
+grant usage on schema storage to anon, authenticated, service_role, postgres;
+set role supabase_storage_admin;
 create table if not exists storage.buckets (
   id text primary key,
   name text not null unique,
@@ -62,7 +84,7 @@ create table if not exists storage.objects (
   unique (bucket_id, name)
 );
 alter table storage.objects enable row level security;
-grant all on storage.objects, storage.buckets to anon, authenticated, service_role;
+grant all on storage.objects, storage.buckets to anon, authenticated, service_role, postgres;
 create or replace function storage.foldername(name text) returns text[] language plpgsql immutable as $$
 declare _parts text[];
 begin
@@ -82,6 +104,11 @@ begin
   select _parts[array_length(_parts, 1)] into _filename;
   return reverse(split_part(reverse(_filename), '.', 1));
 end $$;
+reset role;
+-- The platform lets the project write policies on storage.objects without
+-- owning it (its supautils extension grants exactly that); plain PostgreSQL
+-- has no such grant, so membership of the owner stands in for it here.
+grant supabase_storage_admin to postgres;
 
 do $$
 begin
@@ -89,3 +116,4 @@ begin
     create publication supabase_realtime;
   end if;
 end $$;
+alter publication supabase_realtime owner to postgres;

@@ -276,7 +276,9 @@ export function buildTheme(palette: Palette, dark: boolean): FjelmoTheme {
   const c = (argb: string) => argbToCss(argb);
   const base = dark ? MD3DarkTheme : MD3LightTheme;
   const primary = c(palette.primary);
-  const onPrimary = c(palette.onPrimary);
+  // Text on the primary colour takes the stronger of the palette's two roles for it: white on
+  // the light green reads at only 2.8:1.
+  const onPrimary = strongestOn(primary, [c(palette.onPrimary), c(palette.onPrimaryContainer)]);
   const surface = c(palette.surface);
   const onSurface = c(palette.onSurface);
   const onSurfaceVariant = c(palette.onSurfaceVariant);
@@ -494,7 +496,7 @@ export function buildTheme(palette: Palette, dark: boolean): FjelmoTheme {
       },
       account: {
         accentText: readableOn(primary, [pageBackground, surface, highest]),
-        onFilledButton: strongestOn(primary, [onPrimary, c(palette.onPrimaryContainer)]),
+        onFilledButton: onPrimary,
         maxContentWidth: 480,
         minTouchSize: 44,
       },

@@ -1,14 +1,13 @@
-import { Fragment, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../core/localization';
 import type { FjelmoTheme } from '../../core/theme';
+import { ProgressRing } from '../../shared/components/progress-ring';
 import { ProfileCard } from './profile-card';
 
 const useNativeDriver = Platform.OS !== 'web';
-/** Enough overlapping dots that the ring reads as one stroke. */
-const RING_DOTS = 120;
 
 export interface LevelXpCardProps {
   level: number;
@@ -51,12 +50,20 @@ function LevelRing(props: { level: number; progress: number; pop: boolean; label
   const fill = useState(() => new Animated.Value(0))[0];
   const scale = useState(() => new Animated.Value(1))[0];
 
+  const [shown, setShown] = useState(0);
+
+  // The arc is drawn from a number, so the fill runs on the JS side and re-draws as it moves.
+  useEffect(() => {
+    const id = fill.addListener(({ value }) => setShown(value));
+    return () => fill.removeListener(id);
+  }, [fill]);
+
   useEffect(() => {
     Animated.timing(fill, {
       toValue: target,
       duration: 700,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver,
+      useNativeDriver: false,
     }).start();
   }, [fill, target]);
 
@@ -69,24 +76,9 @@ function LevelRing(props: { level: number; progress: number; pop: boolean; label
     ]).start();
   }, [props.pop, scale]);
 
-  const radius = (size - stroke) / 2;
-  const dots = Array.from({ length: RING_DOTS }, (_, i) => {
-    const angle = (i / RING_DOTS) * 2 * Math.PI - Math.PI / 2;
-    return {
-      left: size / 2 + radius * Math.cos(angle) - stroke / 2,
-      top: size / 2 + radius * Math.sin(angle) - stroke / 2,
-      // Each dot lights up as the fill passes it.
-      opacity: fill.interpolate({
-        inputRange: [i / RING_DOTS, (i + 1) / RING_DOTS],
-        outputRange: [0, 1],
-        extrapolate: 'clamp',
-      }),
-    };
-  });
-
   return (
     <Animated.View
-      style={{ width: size, height: size, transform: [{ scale }] }}
+      style={{ transform: [{ scale }] }}
       accessibilityRole="progressbar"
       accessibilityLabel={props.label}
       aria-valuenow={Math.round(target * 100)}
@@ -94,32 +86,18 @@ function LevelRing(props: { level: number; progress: number; pop: boolean; label
       aria-valuemax={100}
       testID="profile-level-ring"
     >
-      {dots.map((dot, i) => {
-        const place = {
-          left: dot.left,
-          top: dot.top,
-          width: stroke,
-          height: stroke,
-          borderRadius: stroke / 2,
-        };
-        return (
-          <Fragment key={i}>
-            <View style={[styles.dot, place, { backgroundColor: theme.fjelmo.progress.track }]} />
-            <Animated.View
-              style={[
-                styles.dot,
-                place,
-                { backgroundColor: theme.colors.primary, opacity: dot.opacity },
-              ]}
-            />
-          </Fragment>
-        );
-      })}
-      <View style={styles.centre} importantForAccessibility="no-hide-descendants">
+      <ProgressRing
+        share={shown}
+        size={size}
+        thickness={stroke}
+        color={theme.colors.primary}
+        trackColor={theme.fjelmo.progress.track}
+        testID="profile-level-ring-drawing"
+      >
         <Text variant="titleLarge" style={styles.bold}>
           L{props.level}
         </Text>
-      </View>
+      </ProgressRing>
     </Animated.View>
   );
 }
@@ -128,14 +106,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   texts: { flex: 1, flexShrink: 1, gap: 4 },
   bold: { fontWeight: '700' },
-  dot: { position: 'absolute' },
-  centre: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

@@ -11,6 +11,7 @@ import {
 import { silentAudioService, silentHapticService } from '../../core/services/services';
 import { setDebugSink } from '../../core/utils/debug-log';
 import { renderInApp } from '../../test-support/render-app';
+import { drawnRingShare } from '../../test-support/rings';
 import {
   ProfileDashboardData,
   profileServiceProvider,
@@ -183,6 +184,8 @@ describe('states', () => {
     expect(screen.getByTestId('profile-xp-total')).toHaveTextContent('250 XP total');
     expect(screen.getByTestId('profile-xp-to-level')).toHaveTextContent('50 XP to level 4');
     expect(screen.getByLabelText('Level 3, 50 XP to the next level')).toBeTruthy();
+    // The ring fills to the level's share once its fill has run.
+    await waitFor(() => expect(drawnRingShare('profile-level-ring-drawing')).toBeCloseTo(0.5, 3));
     expect(screen.getByTestId('profile-streak')).toHaveTextContent('2-day streak');
     expect(screen.getByTestId('profile-no-badges')).toBeTruthy();
     const lessons = within(screen.getByTestId('profile-lesson-summary'));

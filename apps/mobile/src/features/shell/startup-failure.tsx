@@ -34,5 +34,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 14,
   },
-  buttonText: { color: '#FFFFFF', fontWeight: '600', fontSize: 16 },
+  // The light palette's on-primary-container: white on this green reads at only 2.8:1.
+  buttonText: { color: '#123018', fontWeight: '600', fontSize: 16 },
 });

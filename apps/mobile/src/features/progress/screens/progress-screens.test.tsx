@@ -25,6 +25,7 @@ import { setDebugSink } from '@/core/utils/debug-log';
 import { fakeRealtime } from '@/test-support/fake-realtime';
 import { renderInApp } from '@/test-support/render-app';
 import { nestedHeadings } from '@/test-support/headings';
+import { drawnRingShare } from '@/test-support/rings';
 
 import {
   buildComputedBadges,
@@ -179,6 +180,8 @@ describe('ProgressScreen', () => {
     await waitFor(() =>
       expect(screen.getByTestId('progress-streak-days')).toHaveTextContent('5 days'),
     );
+    // Once filled, the ring's arc covers half of it.
+    await waitFor(() => expect(drawnRingShare('level-ring-drawing')).toBeCloseTo(0.5, 3));
     expect(screen.getByTestId('progress-lessons-count')).toHaveTextContent('1 / 6');
     expect(screen.getByRole('progressbar', { name: '1 of 6 lessons completed' })).toBeTruthy();
     // Nothing mastered: empty bars and zero chips.
