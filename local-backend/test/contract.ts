@@ -1044,6 +1044,25 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
           },
         );
 
+        // About 15 s of regex work on PGlite.
+        it('a regular expression run inside a function, where no filter limit sees it, stops at the timeout', async () => {
+          await b.sql(`create function public.rx_count(p text) returns bigint language sql as $$
+            select count(*) from generate_series(1, 20000) g where ('aaaa' || g) ~ p $$`);
+          await b.sql('grant execute on function public.rx_count(text) to anon');
+          const [{ db }] = await b.sql<{ db: string }>('select current_database() as db');
+          await b.sql(`alter role anon in database "${db}" set statement_timeout = '300ms'`);
+          try {
+            const [r, worstHealth] = await healthWhile(() =>
+              b.anonClient().client.rpc('rx_count', { p: '(((a{1,10}){1,10}){1,10}){1,10}b0' }),
+            );
+            expect(r.error).toMatchObject({ code: '57014' });
+            expect(worstHealth).toBeLessThan(4000);
+            expect((await b.anonClient().client.rpc('rx_count', { p: '^aaaa1$' })).data).toBe(1);
+          } finally {
+            await b.sql(`alter role anon in database "${db}" reset statement_timeout`);
+          }
+        });
+
         it('a statement within its timeout is not cut short, and nor is the next one', async () => {
           const [{ db }] = await b.sql<{ db: string }>('select current_database() as db');
           await b.sql(`alter role authenticated in database "${db}" set statement_timeout = '5s'`);

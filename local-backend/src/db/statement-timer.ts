@@ -28,17 +28,24 @@ const { workerData } = require('node:worker_threads');
 const state = new Int32Array(workerData.state);
 const session = new Session();
 session.connectToMainThread();
-for (;;) {
-  const seq = Atomics.load(state, 0);
-  if ((seq & 1) === 0) { Atomics.wait(state, 0, seq); continue; }
-  const limit = Atomics.load(state, 1);
-  if (Atomics.wait(state, 0, seq, limit) !== 'timed-out') continue;
-  session.post('Runtime.evaluate', {
-    expression: 'globalThis[Symbol.for("fjelmo-local-backend.cancelStatement")](' +
-      workerData.id + ', ' + seq + ')',
-  });
-  Atomics.wait(state, 0, seq);
-}
+const until = (seq, ms) => {
+  const w = Atomics.waitAsync(state, 0, seq, ms);
+  return w.async ? w.value : Promise.resolve(w.value);
+};
+// A pending waitAsync alone does not keep a thread alive.
+setInterval(() => {}, 1 << 30);
+(async () => {
+  for (;;) {
+    const seq = Atomics.load(state, 0);
+    if ((seq & 1) === 0) { await until(seq); continue; }
+    if ((await until(seq, Atomics.load(state, 1))) !== 'timed-out') continue;
+    session.post('Runtime.evaluate', {
+      expression: 'globalThis[Symbol.for("fjelmo-local-backend.cancelStatement")](' +
+        workerData.id + ', ' + seq + ')',
+    });
+    await until(seq);
+  }
+})();
 `;
 
 /**
@@ -89,8 +96,9 @@ export class StatementTimer {
   ): Promise<{ value: T; timedOut: boolean }> {
     if (!limitMs || limitMs <= 0 || !timers.has(this.id))
       return { value: await call(), timedOut: false };
-    const seq = Atomics.add(this.state, 0, 1) + 1;
+    // The limit first: the watchdog reads it once it sees the counter turn odd.
     Atomics.store(this.state, 1, Math.min(Math.ceil(limitMs), 0x7fffffff));
+    const seq = Atomics.add(this.state, 0, 1) + 1;
     Atomics.notify(this.state, 0);
     try {
       const value = await call();
