@@ -966,7 +966,7 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
       });
 
       /** The slowest `/health` answered while `work` runs (polled back to back). */
-      const healthWhile = async <T>(work: () => Promise<T>): Promise<[T, number]> => {
+      const healthWhile = async <T>(work: () => PromiseLike<T>): Promise<[T, number]> => {
         let worst = 0;
         let running = true;
         const probe = (async () => {
