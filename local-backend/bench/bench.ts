@@ -7,9 +7,18 @@
 //       reads against their idle p99, and what a write past the limits gets
 //   (e) a plain write's p99 with 500 realtime subscribers connected against none
 //   (f) auth rate limit as shipped: wrong passwords until 429, then the right one
+//   (g) anonymous regex requests and a statement past anon's timeout on the app's seeded
+//       database: /health's worst latency while each runs, against its idle p99
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -93,6 +102,7 @@ try {
   const heavy = await heavyWrites();
   const fanOut = await manySubscribers(500);
   const limited = await passwordGuessing();
+  const regex = await regexRequests();
 
   console.log(`
 local-backend bench (PGlite; (a) in-process, (b) and (c) against a server process)
@@ -106,6 +116,8 @@ ${mixed.map((m) => `(b) mixed traffic, 50 clients, ${m.seconds} s, ${m.label}: $
 (e) plain write with ${fanOut.subscribers} realtime subscribers (distinct users, every change of the table): p50 ${ms(fanOut.withP50)}, p99 ${ms(fanOut.withP99)}
     vs none p50 ${ms(fanOut.noneP50)}, p99 ${ms(fanOut.noneP99)}  ratio ${(fanOut.withP99 / fanOut.noneP99).toFixed(2)}x at p99 (goal <= 2x); the writer's own subscription heard ${fanOut.heard} of ${fanOut.writes}
 (f) password sign-in with the shipped limits: ${limited.answered} wrong passwords answered 400, then ${limited.refusedStatus} ${limited.refusedCode}; the right password ${limited.rightDuring} while limited and ${limited.rightAfter} after ${(limited.waitedMs / 1000).toFixed(1)} s
+(g) /health while anonymous requests run on the app's seeded database (${regex.words} words; idle /health p99 ${ms(regex.idleP99)}, anon timeout ${regex.timeout}):
+${regex.cases.map((c) => `    ${c.label}: ${c.answer} in ${ms(c.ms)}; worst /health meanwhile ${ms(c.healthMax)} (goal: at most about the anon timeout)`).join('\n')}
 `);
 } finally {
   await b.stop();
@@ -175,7 +187,7 @@ async function mixedTraffic(inMemory: boolean) {
 
 async function startServerProcess(
   inMemory: boolean,
-  opts: { rateLimits?: boolean } = {},
+  opts: { rateLimits?: boolean; migrations?: string; seed?: string } = {},
 ): Promise<{
   url: string;
   anonKey: string;
@@ -195,9 +207,9 @@ async function startServerProcess(
       '--log-level',
       'silent',
       '--migrations',
-      join(fixtures, 'migrations'),
+      opts.migrations ?? join(fixtures, 'migrations'),
       '--seed',
-      join(fixtures, 'seed'),
+      opts.seed ?? join(fixtures, 'seed'),
       // The load generator signs its clients up by the dozen from one address.
       ...(opts.rateLimits ? [] : ['--no-rate-limits']),
     ],
@@ -482,5 +494,98 @@ async function passwordGuessing() {
     };
   } finally {
     await server.stop();
+  }
+}
+
+/**
+ * (g): the app's migrations and seed, plus one function anon may call that keeps the engine
+ * busy for as long as it is asked (what any slow statement does), so the timeout shows.
+ */
+async function regexRequests() {
+  const repo = fileURLToPath(new URL('../..', import.meta.url));
+  const migrations = mkdtempSync(join(tmpdir(), 'fjelmo-bench-migrations-'));
+  for (const f of readdirSync(join(repo, 'supabase', 'migrations')))
+    if (f.endsWith('.sql'))
+      copyFileSync(join(repo, 'supabase', 'migrations', f), join(migrations, f));
+  writeFileSync(
+    join(migrations, '99999999999999_bench_spin.sql'),
+    `create function public.bench_spin(p_seconds float) returns int language plpgsql as $$
+     declare until timestamptz := clock_timestamp() + make_interval(secs => p_seconds);
+     begin while clock_timestamp() < until loop end loop; return 1; end $$;
+     grant execute on function public.bench_spin(float) to anon;`,
+  );
+  const server = await startServerProcess(false, {
+    migrations,
+    seed: join(repo, 'supabase', 'seed'),
+  });
+  try {
+    const headers = { apikey: server.anonKey, 'content-type': 'application/json' };
+    const health = async () => {
+      const t = performance.now();
+      await (await fetch(`${server.url}/health`)).arrayBuffer();
+      return performance.now() - t;
+    };
+    const idle: number[] = [];
+    for (let i = 0; i < 300; i++) idle.push(await health());
+    const count = await fetch(`${server.url}/rest/v1/words?select=id`, {
+      headers: { ...headers, prefer: 'count=exact', range: '0-0' },
+    });
+    await count.arrayBuffer();
+    const wordCount = count.headers.get('content-range')?.split('/')[1] ?? '?';
+    const measure = async (label: string, send: () => Promise<Response>, times = 1) => {
+      let healthMax = 0;
+      let probing = true;
+      const probe = (async () => {
+        while (probing) healthMax = Math.max(healthMax, await health());
+      })();
+      const t = performance.now();
+      let answer = '';
+      for (let i = 0; i < times; i++) {
+        const r = await send();
+        const body = (await r.json()) as { code?: string };
+        answer = `${r.status}${body && !Array.isArray(body) && body.code ? ` ${body.code}` : ''}`;
+      }
+      const took = (performance.now() - t) / times;
+      probing = false;
+      await probe;
+      return { label, answer, ms: took, healthMax };
+    };
+    const nested = '(((a{1,10}){1,10}){1,10}){1,10}b0';
+    const attack = Array.from({ length: 30 }, (_, i) => `norwegian.match."${nested}${i}"`).join(
+      ',',
+    );
+    // The heaviest kind that passes: four patterns, each a counted repetition of 255 over a
+    // wide alternation.
+    const heavy = Array.from(
+      { length: 4 },
+      (_, i) =>
+        `norwegian.imatch."(a|bb|ccc|dddd|eeeee|ffffff|ggggggg|hhhhhhhh|iiiiiiii${i}){1,255}"`,
+    ).join(',');
+    const cases = [
+      await measure('the stalling request (30 nested patterns)', () =>
+        fetch(`${server.url}/rest/v1/words?select=id&or=(${encodeURIComponent(attack)})`, {
+          headers,
+        }),
+      ),
+      await measure(
+        'the heaviest accepted regex request, 20 in a row',
+        () =>
+          fetch(`${server.url}/rest/v1/words?select=id&or=(${encodeURIComponent(heavy)})`, {
+            headers,
+          }),
+        20,
+      ),
+      await measure('a statement asking for 30 s of work', () =>
+        fetch(`${server.url}/rest/v1/rpc/bench_spin`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({ p_seconds: 30 }),
+        }),
+      ),
+    ];
+    return { words: wordCount, idleP99: pct(idle, 99), timeout: '3 s', cases };
+  } finally {
+    await server.stop();
+    rmSync(migrations, { recursive: true, force: true });
   }
 }

@@ -965,16 +965,41 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
         else await r.arrayBuffer();
       });
 
-      // PGlite runs statements on the server's own thread and cannot interrupt one, so a
-      // statement timeout exists on PostgreSQL only.
-      describe.skipIf(label === 'PGlite')('statement timeout per role', () => {
+      /** The slowest `/health` answered while `work` runs (polled back to back). */
+      const healthWhile = async <T>(work: () => PromiseLike<T>): Promise<[T, number]> => {
+        let worst = 0;
+        let running = true;
+        const probe = (async () => {
+          while (running) {
+            const t = performance.now();
+            await (await fetch(`${b.url}/health`)).arrayBuffer();
+            worst = Math.max(worst, performance.now() - t);
+          }
+        })();
+        try {
+          return [await work(), worst];
+        } finally {
+          running = false;
+          await probe;
+        }
+      };
+
+      describe('statement timeout per role', () => {
         beforeAll(async () => {
           if (!b) return;
-          await b.sql(`create function public.nap(p_seconds float) returns text language sql as $$
-            select pg_sleep(p_seconds)::text || current_setting('statement_timeout') $$`);
+          // Busy, not asleep: PGlite's sleep cannot be woken, while work of any kind (rows,
+          // regex steps, loops) stops at the next interrupt check on either engine.
+          await b.sql(`create function public.nap(p_seconds float) returns text language plpgsql as $$
+            declare until timestamptz := clock_timestamp() + make_interval(secs => p_seconds);
+            begin
+              while clock_timestamp() < until loop end loop;
+              return current_setting('statement_timeout');
+            end $$`);
         });
 
-        it.each([
+        // PGlite's own timer never runs during a statement: the engine's watchdog holds the
+        // role's limit instead of the setting.
+        it.skipIf(label === 'PGlite').each([
           ['anon', () => b.anonClient().client, '3s'],
           ['authenticated', () => alice.client, '8s'],
           ['service_role', () => b.serviceClient().client, '0'],
@@ -984,25 +1009,158 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
           expect(r.data).toBe(timeout);
         });
 
-        it("a statement past its role's timeout is 500 57014, and the next request is served", async () => {
+        it.each([
+          ['authenticated', () => alice.client],
+          ['anon', () => b.anonClient().client],
+        ])(
+          "a statement of %s past its role's timeout is 500 57014 and holds nobody longer",
+          async (role, client) => {
+            const [{ db }] = await b.sql<{ db: string }>('select current_database() as db');
+            const hosted = role === 'anon' ? '3s' : '8s';
+            await b.sql(`alter role ${role} in database "${db}" set statement_timeout = '300ms'`);
+            try {
+              const t = performance.now();
+              const [r, worstHealth] = await healthWhile(() =>
+                client().rpc('nap', { p_seconds: 20 }),
+              );
+              expect(r.status).toBe(500);
+              expect(r.error).toEqual({
+                code: '57014',
+                details: null,
+                hint: null,
+                message: 'canceling statement due to statement timeout',
+              });
+              // Far below the 20 s the statement asked for, whatever the machine's load.
+              expect(performance.now() - t).toBeLessThan(4000);
+              expect(worstHealth).toBeLessThan(4000);
+              const next = await client().rpc('nap', { p_seconds: 0 });
+              expect(next.error).toBeNull();
+            } finally {
+              await b.sql(`alter role ${role} in database "${db}" reset statement_timeout`);
+            }
+            if (label !== 'PGlite') {
+              expect((await client().rpc('nap', { p_seconds: 0 })).data).toBe(hosted);
+            }
+          },
+        );
+
+        // About 15 s of regex work on PGlite.
+        it('a regular expression run inside a function, where no filter limit sees it, stops at the timeout', async () => {
+          await b.sql(`create function public.rx_count(p text) returns bigint language sql as $$
+            select count(*) from generate_series(1, 20000) g where ('aaaa' || g) ~ p $$`);
+          await b.sql('grant execute on function public.rx_count(text) to anon');
           const [{ db }] = await b.sql<{ db: string }>('select current_database() as db');
-          await b.sql(
-            `alter role authenticated in database "${db}" set statement_timeout = '300ms'`,
-          );
+          await b.sql(`alter role anon in database "${db}" set statement_timeout = '300ms'`);
           try {
-            const t = performance.now();
-            const r = await alice.client.rpc('nap', { p_seconds: 5 });
-            expect(r.status).toBe(500);
-            expect(r.error).toMatchObject({
-              code: '57014',
-              message: 'canceling statement due to statement timeout',
-            });
-            expect(performance.now() - t).toBeLessThan(4000);
-            expect((await alice.client.rpc('nap', { p_seconds: 0 })).data).toBe('300ms');
+            const [r, worstHealth] = await healthWhile(() =>
+              b.anonClient().client.rpc('rx_count', { p: '(((a{1,10}){1,10}){1,10}){1,10}b0' }),
+            );
+            expect(r.error).toMatchObject({ code: '57014' });
+            expect(worstHealth).toBeLessThan(4000);
+            expect((await b.anonClient().client.rpc('rx_count', { p: '^aaaa1$' })).data).toBe(1);
+          } finally {
+            await b.sql(`alter role anon in database "${db}" reset statement_timeout`);
+          }
+        });
+
+        it('a statement within its timeout is not cut short, and nor is the next one', async () => {
+          const [{ db }] = await b.sql<{ db: string }>('select current_database() as db');
+          await b.sql(`alter role authenticated in database "${db}" set statement_timeout = '5s'`);
+          try {
+            for (let i = 0; i < 3; i++) {
+              const r = await alice.client.rpc('nap', { p_seconds: 0.2 });
+              expect(r.error).toBeNull();
+            }
           } finally {
             await b.sql(`alter role authenticated in database "${db}" reset statement_timeout`);
           }
-          expect((await alice.client.rpc('nap', { p_seconds: 0 })).data).toBe('8s');
+        });
+      });
+
+      describe('regular expressions', () => {
+        const nested = '(((a{1,10}){1,10}){1,10}){1,10}b0';
+        const read = (query: string) =>
+          fetch(`${b.url}/rest/v1/lexicon?${query}`, { headers: { apikey: b.anonKey } });
+
+        beforeAll(async () => {
+          if (!b) return;
+          // As many short words as the app's seeded vocabulary has.
+          await b.sql(`create table public.lexicon (id int primary key, word text not null)`);
+          await b.sql(`insert into public.lexicon
+            select g, (array['hus', 'huset', 'bil', 'aaaa', 'katt', 'hund'])[1 + g % 6] || g
+            from generate_series(1, 400) g`);
+          await b.sql('grant select on public.lexicon to anon, authenticated');
+        });
+
+        it('the stalling request from outside is refused at once and /health is answered meanwhile', async () => {
+          const or = Array.from({ length: 30 }, (_, i) => `word.match."${nested}${i}"`).join(',');
+          const [r, worstHealth] = await healthWhile(() =>
+            read(`select=id&or=(${encodeURIComponent(or)})`),
+          );
+          expect(r.status).toBe(400);
+          expect(await r.json()).toMatchObject({
+            code: '2201B',
+            message: 'invalid regular expression: regular expression is too complex',
+          });
+          // Below anon's hosted timeout (3 s): the attack held PGlite for about 5 s.
+          expect(worstHealth).toBeLessThan(3000);
+        });
+
+        it.each([
+          ['a nested quantifier', `word=match.${encodeURIComponent(nested)}`, 'nested quantifier'],
+          ['a nested one in imatch', `word=imatch.${encodeURIComponent('(a+)*x')}`, 'nested'],
+          [
+            'a nested one in a match(any) list',
+            `word=match(any).${encodeURIComponent('{^hus,"(x{2,3}){2}"}')}`,
+            'nested',
+          ],
+          [
+            'five patterns in one request',
+            `or=(${['hus', 'bil', 'katt', 'hund', 'aaaa'].map((w) => `word.match.${w}`).join(',')})`,
+            'more than 4',
+          ],
+          [
+            'five patterns across a list and a filter',
+            `word=imatch(any).{a,b,c,d}&id=gt.0&or=(word.match.e)`,
+            'more than 4',
+          ],
+          ['a pattern of 129 characters', `word=match.${'h'.repeat(129)}`, 'more than 128'],
+          [
+            'counted repetitions adding up past 255',
+            `word=match.${encodeURIComponent('[a-z]{1,200}[0-9]{1,56}')}`,
+            'more than 255',
+          ],
+        ])('%s: 400 2201B', async (_n, query, detail) => {
+          const r = await read(`select=id&${query}`);
+          expect(r.status).toBe(400);
+          expect(r.headers.get('proxy-status')).toBe('PostgREST; error=2201B');
+          const body = (await r.json()) as { code: string; details: string; hint: string };
+          expect(body.code).toBe('2201B');
+          expect(body.details).toContain(detail);
+        });
+
+        it.each([
+          ['match', 'word=match.^huset1[0-9]$', [13, 19]],
+          ['imatch', `word=imatch.${encodeURIComponent('^HUSET1[0-9]$')}`, [13, 19]],
+          [
+            'a repeated plain group',
+            `word=match.${encodeURIComponent('^(hu)set1(3|9)$')}`,
+            [13, 19],
+          ],
+          [
+            'match(any) with four patterns',
+            `word=match(any).${encodeURIComponent('{^huset13$,^huset19$,"^x{2}$",^none}')}`,
+            [13, 19],
+          ],
+          [
+            'a counted repetition within bounds',
+            `word=match.${encodeURIComponent('^huset1[0-9]{1}$')}`,
+            [13, 19],
+          ],
+        ])('%s within the limits still filters as PostgreSQL does', async (_n, query, ids) => {
+          const r = await read(`select=id&order=id&${query}`);
+          expect(r.status).toBe(200);
+          expect(((await r.json()) as { id: number }[]).map((x) => x.id)).toEqual(ids);
         });
       });
     });

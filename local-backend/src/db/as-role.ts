@@ -39,9 +39,9 @@ type RoleOpts = { readOnly?: boolean; method?: string; path?: string };
  * Each API role's statement_timeout as the database has it (`alter role ... set`). A role's
  * own settings apply only to sessions that log in as it, never after SET ROLE, so they are
  * applied to each transaction instead, as PostgREST does for the role it impersonates.
- * PGlite cannot interrupt a statement it is running (its timer is a JavaScript timer on the
- * thread the statement occupies), and arming it costs every statement a call out of the
- * engine, so there the setting is left alone.
+ * PGlite's own timer cannot interrupt a statement it is running (it is a JavaScript timer on
+ * the thread the statement occupies), so there the same limit goes to the engine's
+ * StatementTimer with the batch instead.
  */
 const roleTimeouts = new WeakMap<object, ReadonlyMap<string, string>>();
 
@@ -61,6 +61,22 @@ export async function loadRoleTimeouts(db: Database): Promise<void> {
   const byRole = new Map(r.rows.map((x) => [x.role, x.value]));
   roleTimeouts.set(db, byRole);
   roleTimeouts.set(db.background, byRole);
+  roleTimeouts.set(db.bulk, byRole);
+}
+
+const UNIT_MS: Record<string, number> = {
+  us: 0.001,
+  ms: 1,
+  s: 1000,
+  min: 60_000,
+  h: 3_600_000,
+  d: 86_400_000,
+};
+
+/** A statement_timeout setting (`3s`, `300ms`, `0`; a bare number is ms) in ms, 0 for none. */
+export function timeoutMs(setting: string | undefined): number {
+  const m = /^\s*(\d+(?:\.\d+)?)\s*(us|ms|s|min|h|d)?\s*$/.exec(setting ?? '');
+  return m ? Number(m[1]) * UNIT_MS[m[2] ?? 'ms'] : 0;
 }
 
 /** The statement that opens every request's transaction: role, claims, timeout. */
@@ -117,6 +133,7 @@ export async function asRoleBatch(
 ): Promise<StatementResult[]> {
   const out = await db.batch([roleStatement(db, auth, opts), ...statements], {
     readOnly: opts.readOnly,
+    timeoutMs: db.kind === 'pglite' ? timeoutMs(roleTimeouts.get(db)?.get(auth.role)) : undefined,
     check: opts.check ? (r) => opts.check!(r.slice(1)) : undefined,
   });
   return out.slice(1);

@@ -2,6 +2,7 @@ import { PGlite, protocol, type messages } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
 import pg from 'pg';
+import { StatementTimer } from './statement-timer.js';
 
 export interface QueryResult<T = Record<string, unknown>> {
   rows: T[];
@@ -33,6 +34,11 @@ export interface BatchOptions {
   /** Sees every result before COMMIT; a throw rolls the whole batch back. */
   check?: (results: StatementResult[]) => void;
   readOnly?: boolean;
+  /**
+   * PGlite: the longest the engine may work on the batch, in ms (the role's statement
+   * timeout; PostgreSQL enforces that itself through `statement_timeout`).
+   */
+  timeoutMs?: number;
 }
 
 /** The database as one lane of work uses it: its operations, none of its lifecycle. */
@@ -104,6 +110,7 @@ export async function openPglite(opts: PgliteOpenOptions): Promise<Database> {
   });
   const top = wrap(db);
   const statements = new PreparedStatements();
+  const timer = StatementTimer.for((db as unknown as { mod?: unknown }).mod);
   const raw: DatabaseLane = {
     kind: 'pglite',
     query: top.query,
@@ -112,7 +119,7 @@ export async function openPglite(opts: PgliteOpenOptions): Promise<Database> {
       // PGlite rolls back and re-throws the callback's own error.
       return db.transaction((tx) => fn(wrap(tx)));
     },
-    batch: (stmts, opts) => pgliteBatch(db, statements, stmts, opts ?? {}),
+    batch: (stmts, opts) => pgliteBatch(db, statements, stmts, opts ?? {}, timer),
   };
   // One engine, one connection: whatever is queued on it waits for all that is ahead.
   const turns = new Turns();
@@ -132,6 +139,7 @@ export async function openPglite(opts: PgliteOpenOptions): Promise<Database> {
       return Buffer.from(await blob.arrayBuffer());
     },
     async close() {
+      await timer?.close();
       if (!db.closed) await db.close();
     },
   };
@@ -446,6 +454,7 @@ async function pgliteBatch(
   cache: PreparedStatements,
   stmts: Statement[],
   opts: BatchOptions,
+  timer: StatementTimer | null,
 ): Promise<StatementResult[]> {
   if (db.closed) throw new Error('PGlite is closed');
   // The same two locks PGlite's own query() and transaction() take, so nothing
@@ -471,11 +480,19 @@ async function pgliteBatch(
       if (commitNow) parts.push(COMMIT);
       parts.push(SYNC);
       let messages: messages.BackendMessage[];
+      let timedOut = false;
       try {
-        ({ messages } = await db.execProtocol(concat(parts), {
-          throwOnError: false,
-          syncToFs: !opts.readOnly && commitNow,
-        }));
+        const message = concat(parts);
+        const run = () =>
+          db.execProtocol(message, {
+            throwOnError: false,
+            syncToFs: !opts.readOnly && commitNow,
+          });
+        if (timer) {
+          const r = await timer.run(opts.timeoutMs, run);
+          ({ messages } = r.value);
+          timedOut = r.timedOut;
+        } else ({ messages } = await run());
       } catch (err) {
         // Failed on our side of the wire (say, out of memory reading the answer): the
         // engine may be left inside the transaction, which would fail every request
@@ -499,6 +516,10 @@ async function pgliteBatch(
         else if (m.name === 'readyForQuery') status = (m as messages.ReadyForQueryMessage).status;
       }
       if (error) {
+        if (timedOut && error.code === '57014') {
+          // Our timer stopped it, not PostgreSQL's own: say so as PostgreSQL would.
+          error.message = 'canceling statement due to statement timeout';
+        }
         // Statements parsed in this batch may or may not exist now: close them all
         // (closing an unknown name is no error) and parse again next time.
         for (const p of parsed) cache.stale.push(p.name);

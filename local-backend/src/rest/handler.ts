@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { asRoleBatch, type RequestAuth } from '../db/as-role.js';
+import { checkRegexFilters } from './regex-limits.js';
 import type { Database, Statement, StatementResult } from '../db/database.js';
 import { quoteIdent as q } from '../db/migrate.js';
 import { HttpError, sendJson, sendRaw } from '../http/util.js';
@@ -290,6 +291,7 @@ function parseQuery(url: URL, argNames?: Set<string>): ParsedQuery {
       level(levels, path).filters.push(parseFilterParam(last, value));
     }
   }
+  checkRegexFilters(levels);
   return out;
 }
 
