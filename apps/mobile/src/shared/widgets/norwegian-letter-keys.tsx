@@ -39,7 +39,11 @@ interface FocusableInput {
  * hardware or system keyboard is never disturbed.
  */
 export function useLetterInsertion(value: string, onChange: (text: string) => void) {
-  const inputRef = useRef<FocusableInput | null>(null);
+  // A ref, not state: a text field may hand over a new handle on every render.
+  const input = useRef<FocusableInput | null>(null);
+  const attach = useCallback((handle: FocusableInput | null) => {
+    input.current = handle;
+  }, []);
   const lastSelection = useRef<TextSelection | null>(null);
   const [forced, setForced] = useState<TextSelection | undefined>(undefined);
 
@@ -60,12 +64,12 @@ export function useLetterInsertion(value: string, onChange: (text: string) => vo
       onChange(next.text);
       setForced(caret);
       // The key took the focus; give it back so the learner types on where they were.
-      setTimeout(() => inputRef.current?.focus(), 0);
+      setTimeout(() => input.current?.focus(), 0);
     },
     [value, onChange],
   );
 
-  return { inputRef, selection: forced, onSelectionChange, insert };
+  return { attach, selection: forced, onSelectionChange, insert };
 }
 
 export interface NorwegianLetterKeysProps {

@@ -60,11 +60,11 @@ describe('PhraseExercisesPage', () => {
     renderPage();
     fireEvent.press(screen.getByTestId('phrase-match-check'));
     await expectResult('Try again');
-    // Rows Kan, jeg, få, menyen, — each drop-down lists Can, I, get, the in that order.
-    for (const row of [0, 1, 2, 3]) {
+    // Rows Kan, jeg, få, menyen, — each drop-down lists Can, I, get, the, shuffled.
+    ['Can', 'I', 'get', 'the'].forEach((right, row) => {
       fireEvent.press(screen.getByTestId(`phrase-match-row-${row}`));
-      fireEvent.press(screen.getByTestId(`phrase-match-row-${row}-option-${row}`));
-    }
+      fireEvent.press(screen.getByRole('button', { name: right }));
+    });
     expect(screen.getByTestId('phrase-match-row-3').props.accessibilityLabel).toBe(
       'Match for menyen,: the',
     );

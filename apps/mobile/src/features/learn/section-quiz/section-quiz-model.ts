@@ -1,4 +1,9 @@
-import { PracticeExercise, PracticeMatchPair, type VocabularyWord } from '../core/models';
+import {
+  acceptedAnswersOf,
+  PracticeExercise,
+  PracticeMatchPair,
+  type VocabularyWord,
+} from '../core/models';
 import {
   allMatched,
   blankMiddleWord,
@@ -165,9 +170,9 @@ export function _scoreQuiz(
   answers: SectionQuizAnswers,
 ): number {
   return [
-    sameAnswer(answers.selectedChoice ?? '', model.multipleChoice.answer),
-    sameAnswer(answers.fillBlank, model.fillBlank.answer),
-    sameAnswer(answers.translation, model.translation.answer),
+    sameAnswer(answers.selectedChoice ?? '', acceptedAnswersOf(model.multipleChoice)),
+    sameAnswer(answers.fillBlank, acceptedAnswersOf(model.fillBlank)),
+    sameAnswer(answers.translation, acceptedAnswersOf(model.translation)),
     allMatched(matchingMap, answers.matches),
   ].filter(Boolean).length;
 }

@@ -1,4 +1,3 @@
-import type { ComponentRef } from 'react';
 import { View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
@@ -21,20 +20,18 @@ export interface AnswerFieldProps {
  */
 export function AnswerField({ value, onChange, solved, onSubmit, testID }: AnswerFieldProps) {
   const l10n = useAppLocalizations();
-  const letters = useLetterInsertion(value, onChange);
+  const { attach, selection, onSelectionChange, insert } = useLetterInsertion(value, onChange);
   return (
     <View style={{ gap: 8 }}>
       <TextInput
-        ref={(input: ComponentRef<typeof TextInput> | null) => {
-          letters.inputRef.current = input;
-        }}
+        ref={attach}
         mode="outlined"
         label={l10n.yourAnswer}
         accessibilityLabel={l10n.yourAnswer}
         value={value}
         onChangeText={onChange}
-        selection={letters.selection}
-        onSelectionChange={letters.onSelectionChange}
+        selection={selection}
+        onSelectionChange={onSelectionChange}
         editable={!solved}
         disabled={solved}
         autoCapitalize="none"
@@ -43,11 +40,7 @@ export function AnswerField({ value, onChange, solved, onSubmit, testID }: Answe
         onSubmitEditing={solved ? undefined : onSubmit}
         testID={testID}
       />
-      <NorwegianLetterKeys
-        onInsert={letters.insert}
-        disabled={solved}
-        testID={`${testID}-letters`}
-      />
+      <NorwegianLetterKeys onInsert={insert} disabled={solved} testID={`${testID}-letters`} />
     </View>
   );
 }
