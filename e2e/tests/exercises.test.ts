@@ -125,7 +125,7 @@ test.describe('exercises', () => {
     await button(page, 'Check').click();
     await button(page, 'Show answer').click();
     await expect(page.getByText('Correct answer: regningen')).toBeVisible();
-    await expect(blank).toBeDisabled();
+    await expect(blank).not.toBeEditable();
     await expectAccessible(page, 'a shown answer');
     await button(page, 'Continue').click();
 
