@@ -1,7 +1,11 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { expectAccessible } from '../support/accessibility';
 import { expect, test, type Page } from '../support/console-guard';
 import { rest } from '../support/rest';
 import { onboardedLearner, type Learner } from '../support/users';
+import { cacheDir } from '../support/web-build';
 
 // How the exercises judge: a nearly right answer, the æ ø å keys, an accepted alternative in
 // the practice arena, and the way on for a learner who does not know the answer.
@@ -65,6 +69,20 @@ async function signIn(page: Page, learner: Learner) {
   await expect(page).toHaveURL(/\/home$/);
 }
 
+const SCREENS = join(cacheDir, 'screens');
+
+/** A screenshot once two frames in a row are equal: the banner's fade and shake are over. */
+async function restingScreenshot(page: Page, name: string) {
+  mkdirSync(SCREENS, { recursive: true });
+  let previous = await page.screenshot();
+  for (let attempt = 0; attempt < 8; attempt++) {
+    const next = await page.screenshot();
+    if (next.equals(previous)) break;
+    previous = next;
+  }
+  writeFileSync(join(SCREENS, `exercises-${name}.png`), previous);
+}
+
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Waits until the lesson's page has slid fully in under the given heading. */
@@ -97,6 +115,7 @@ test.describe('exercises', () => {
     await expect(banner).toHaveAttribute('aria-label', 'Almost — ø, not o. Correct answer: smør');
     await expect(page.getByTestId('answer-slip')).toHaveText('ø');
     await expectAccessible(page, 'an almost right answer');
+    await restingScreenshot(page, 'almost');
 
     // The key types at the cursor, between the letters, and the keyboard goes on from there.
     await field.fill('smr');
@@ -127,6 +146,7 @@ test.describe('exercises', () => {
     await expect(page.getByText('Correct answer: regningen')).toBeVisible();
     await expect(blank).not.toBeEditable();
     await expectAccessible(page, 'a shown answer');
+    await restingScreenshot(page, 'shown-answer');
     await button(page, 'Continue').click();
 
     await pageArrived(page, 'Well done!');
