@@ -48,9 +48,12 @@ describe('PhraseExercisesPage', () => {
   it('accepts the missing word in any case with spaces around it', async () => {
     renderPage();
     expect(screen.getByText('Kan jeg _____ menyen, takk?')).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('phrase-fill-input'), 'fa');
+    fireEvent.changeText(screen.getByTestId('phrase-fill-input'), 'fe');
     fireEvent.press(screen.getByTestId('phrase-fill-check'));
     await expectResult('Try again');
+    fireEvent.changeText(screen.getByTestId('phrase-fill-input'), 'fa');
+    fireEvent.press(screen.getByTestId('phrase-fill-check'));
+    expect(await screen.findByText('Almost — å, not a')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('phrase-fill-input'), '  FÅ ');
     fireEvent.press(screen.getByTestId('phrase-fill-check'));
     await expectResult('Correct');

@@ -6,6 +6,7 @@ import {
 } from '../core/models';
 import {
   allMatched,
+  blankAnswers,
   blankMiddleWord,
   sameAnswer,
   shuffled,
@@ -66,7 +67,7 @@ export function _matchingPairs(phrases: readonly VocabularyWord[]): Map<string, 
 function builtTask(
   section: string,
   fields: Pick<PracticeExercise, 'id' | 'type' | 'prompt' | 'answer'> &
-    Partial<Pick<PracticeExercise, 'options' | 'matchPairs'>>,
+    Partial<Pick<PracticeExercise, 'options' | 'matchPairs' | 'acceptedAnswers'>>,
 ): PracticeExercise {
   return new PracticeExercise({
     situation: section,
@@ -116,6 +117,7 @@ export function _buildQuizModel(
         type: 'fill_blank',
         prompt: blank.prompt,
         answer: blank.answer,
+        acceptedAnswers: blankAnswers(blank.answer).slice(1),
       }),
     matching:
       find('matching') ??

@@ -18,6 +18,15 @@ export function sameAnswer(given: string, expected: string | readonly string[]):
   return checkTypedAnswer(given, accepted).verdict === 'correct';
 }
 
+/**
+ * The answers a blanked-out word takes: the word as cut from its text ("menyen,") and, when it
+ * carries punctuation, the word alone, since the learner types the word, not its comma.
+ */
+export function blankAnswers(answer: string): string[] {
+  const bare = answer.replace(/^[\p{P}\p{S}]+|[\p{P}\p{S}]+$/gu, '');
+  return bare !== '' && bare !== answer ? [answer, bare] : [answer];
+}
+
 /** A shuffled copy (Fisher–Yates). */
 export function shuffled<T>(items: readonly T[], random: RandomSource = Math.random): T[] {
   const out = [...items];
