@@ -72,10 +72,11 @@ async function answerSectionQuiz(page: Page, phrases: SeededWord[]) {
   const [p0, p1, p2, p3] = phrases;
   await page.getByRole('radio', { name: p0.translation, exact: true }).click();
   await page.getByTestId('section-quiz-fill-input').fill(blankedWord(p1.word));
-  // The built matching task pairs the first and the fourth phrase, listed in that order.
-  for (const row of [0, 1]) {
+  // The built matching task pairs the first and the fourth phrase; each drop-down lists their
+  // translations shuffled, so the right one is picked by its text.
+  for (const [row, phrase] of [p0, p3].entries()) {
     await page.getByTestId(`section-quiz-match-row-${row}`).click();
-    await page.getByTestId(`section-quiz-match-row-${row}-option-${row}`).click();
+    await page.getByRole('button', { name: phrase.translation, exact: true }).click();
   }
   await expect(page.getByTestId('section-quiz-match-row-1')).toContainText(p3.translation);
   await page.getByTestId('section-quiz-translation-input').fill(p2.translation);

@@ -1,3 +1,4 @@
+export * from './answers';
 export * from './backend';
 export * from './clock';
 export * from './models';

@@ -11,7 +11,9 @@ import {
   hapticServiceProvider,
   override,
   progressRepositoryProvider,
+  randomSourceProvider,
   ttsServiceProvider,
+  type RandomSource,
 } from '@/core/providers';
 import { silentAudioService, silentHapticService, silentTtsService } from '@/core/services';
 import type { LessonBlockViewProps } from '@/features/lessons';
@@ -30,6 +32,8 @@ export interface ExerciseHarnessOptions {
   readonly isLast?: boolean;
   /** Makes every attempt record fail, as it does for a learner who is not signed in. */
   readonly attemptsFail?: boolean;
+  /** Where shuffles draw from; `seededRandom(n)` makes an order checkable. */
+  readonly random?: RandomSource;
 }
 
 /**
@@ -91,6 +95,7 @@ export function renderExercise(
         override(ttsServiceProvider, tts),
         override(hapticServiceProvider, haptic),
         override(progressRepositoryProvider, progress),
+        ...(options.random ? [override(randomSourceProvider, options.random)] : []),
       ],
     },
   );

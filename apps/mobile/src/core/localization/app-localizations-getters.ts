@@ -332,6 +332,46 @@ export abstract class AppLocalizationsGetters {
     return this.t('check');
   }
 
+  /** "Almost — {wanted}, not {written}" Has placeholders: fill it with `tr`. */
+  get answerAlmostLetters(): string {
+    return this.t('answer_almost_letters');
+  }
+
+  /** "Almost — the letter {wanted} is missing" Has placeholders: fill it with `tr`. */
+  get answerAlmostMissing(): string {
+    return this.t('answer_almost_missing');
+  }
+
+  /** "Almost — one {written} too many" Has placeholders: fill it with `tr`. */
+  get answerAlmostExtra(): string {
+    return this.t('answer_almost_extra');
+  }
+
+  /** "Correct answer: {answer}" Has placeholders: fill it with `tr`. */
+  get correctAnswerIs(): string {
+    return this.t('correct_answer_is');
+  }
+
+  /** "Show answer" */
+  get showAnswer(): string {
+    return this.t('show_answer');
+  }
+
+  /** "This question cannot be checked. You can go on." */
+  get questionCannotBeChecked(): string {
+    return this.t('question_cannot_be_checked');
+  }
+
+  /** "Norwegian letters" */
+  get norwegianLetters(): string {
+    return this.t('norwegian_letters');
+  }
+
+  /** "Insert {letter}" Has placeholders: fill it with `tr`. */
+  get insertLetter(): string {
+    return this.t('insert_letter');
+  }
+
   /** "Play question" */
   get playQuestion(): string {
     return this.t('play_question');

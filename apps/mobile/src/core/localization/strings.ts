@@ -244,6 +244,34 @@ export const textTable = {
     ua: 'Не вдалося завантажити відео. Перевірте посилання та спробуйте ще раз.',
   },
   check: { en: 'Check', ru: 'Проверить', ua: 'Перевірити' },
+  answer_almost_letters: {
+    en: 'Almost — {wanted}, not {written}',
+    ru: 'Почти — {wanted}, а не {written}',
+    ua: 'Майже — {wanted}, а не {written}',
+  },
+  answer_almost_missing: {
+    en: 'Almost — the letter {wanted} is missing',
+    ru: 'Почти — пропущена буква {wanted}',
+    ua: 'Майже — пропущено літеру {wanted}',
+  },
+  answer_almost_extra: {
+    en: 'Almost — one {written} too many',
+    ru: 'Почти — лишняя буква {written}',
+    ua: 'Майже — зайва літера {written}',
+  },
+  correct_answer_is: {
+    en: 'Correct answer: {answer}',
+    ru: 'Правильный ответ: {answer}',
+    ua: 'Правильна відповідь: {answer}',
+  },
+  show_answer: { en: 'Show answer', ru: 'Показать ответ', ua: 'Показати відповідь' },
+  question_cannot_be_checked: {
+    en: 'This question cannot be checked. You can go on.',
+    ru: 'Этот вопрос нельзя проверить. Можно продолжать.',
+    ua: 'Це запитання не можна перевірити. Можна продовжувати.',
+  },
+  norwegian_letters: { en: 'Norwegian letters', ru: 'Норвежские буквы', ua: 'Норвезькі літери' },
+  insert_letter: { en: 'Insert {letter}', ru: 'Вставить {letter}', ua: 'Вставити {letter}' },
   play_question: { en: 'Play question', ru: 'Прослушать вопрос', ua: 'Прослухати запитання' },
   review_and_continue: {
     en: 'Review and continue.',

@@ -42,3 +42,21 @@ export const emailRedirectToProvider = entry<string>(
   'emailRedirectToProvider',
   () => emailRedirectTo,
 );
+
+/** Numbers in [0, 1), as `Math.random` gives. */
+export type RandomSource = () => number;
+
+/** Where shuffles draw from; tests put a seeded source here so an order can be checked. */
+export const randomSourceProvider = entry<RandomSource>('randomSourceProvider', () => Math.random);
+
+/** A seeded source (mulberry32): the same seed gives the same numbers on every device. */
+export function seededRandom(seed: number): RandomSource {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}

@@ -1,3 +1,4 @@
+import { blankAnswers } from '../vocabulary-practice/answer-rules';
 import {
   PHRASE_DISTRACTORS,
   _fillBlankPrompt,
@@ -88,5 +89,16 @@ describe('_multipleChoiceChoices', () => {
     const choices = _multipleChoiceChoices('I feel sick today');
     expect(choices.filter((c) => c === 'I feel sick today')).toHaveLength(2);
     expect(choices).toHaveLength(4);
+  });
+});
+
+describe('blankAnswers', () => {
+  it.each([
+    ['menyen,', ['menyen,', 'menyen']],
+    ['«Hei»', ['«Hei»', 'Hei']],
+    ['takk', ['takk']],
+    ['?', ['?']],
+  ])('a blank cut as %j takes %j', (cut, answers) => {
+    expect(blankAnswers(cut)).toEqual(answers);
   });
 });

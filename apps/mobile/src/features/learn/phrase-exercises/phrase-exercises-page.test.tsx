@@ -48,9 +48,12 @@ describe('PhraseExercisesPage', () => {
   it('accepts the missing word in any case with spaces around it', async () => {
     renderPage();
     expect(screen.getByText('Kan jeg _____ menyen, takk?')).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('phrase-fill-input'), 'fa');
+    fireEvent.changeText(screen.getByTestId('phrase-fill-input'), 'fe');
     fireEvent.press(screen.getByTestId('phrase-fill-check'));
     await expectResult('Try again');
+    fireEvent.changeText(screen.getByTestId('phrase-fill-input'), 'fa');
+    fireEvent.press(screen.getByTestId('phrase-fill-check'));
+    expect(await screen.findByText('Almost — å, not a')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('phrase-fill-input'), '  FÅ ');
     fireEvent.press(screen.getByTestId('phrase-fill-check'));
     await expectResult('Correct');
@@ -60,11 +63,11 @@ describe('PhraseExercisesPage', () => {
     renderPage();
     fireEvent.press(screen.getByTestId('phrase-match-check'));
     await expectResult('Try again');
-    // Rows Kan, jeg, få, menyen, — each drop-down lists Can, I, get, the in that order.
-    for (const row of [0, 1, 2, 3]) {
+    // Rows Kan, jeg, få, menyen, — each drop-down lists Can, I, get, the, shuffled.
+    ['Can', 'I', 'get', 'the'].forEach((right, row) => {
       fireEvent.press(screen.getByTestId(`phrase-match-row-${row}`));
-      fireEvent.press(screen.getByTestId(`phrase-match-row-${row}-option-${row}`));
-    }
+      fireEvent.press(screen.getByRole('button', { name: right }));
+    });
     expect(screen.getByTestId('phrase-match-row-3').props.accessibilityLabel).toBe(
       'Match for menyen,: the',
     );

@@ -1,13 +1,16 @@
+import { checkTypedAnswer } from '@fjelmo/core';
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
+import { useAppLocalizations } from '@/core/localization';
 import { useRegistry } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
+import { almostText } from '@/shared/widgets/answer-slips';
 import { showSnackBar } from '@/shared/widgets/snack-bar';
 
 import type { VocabularyWord } from '../core/models';
-import { sameAnswer } from '../vocabulary-practice/answer-rules';
+import { blankAnswers, sameAnswer } from '../vocabulary-practice/answer-rules';
 import {
   AnswerField,
   ChoiceRows,
@@ -26,6 +29,7 @@ import {
 export function PhraseExercisesPage({ word }: { word: VocabularyWord }) {
   const theme = useTheme<FjelmoTheme>();
   const registry = useRegistry();
+  const l10n = useAppLocalizations();
   // One order for the life of the page, so a row does not jump away under the finger.
   const choices = useMemo(() => _multipleChoiceChoices(word.translation), [word.translation]);
   const blank = useMemo(() => _fillBlankPrompt(word.word), [word.word]);
@@ -39,6 +43,12 @@ export function PhraseExercisesPage({ word }: { word: VocabularyWord }) {
 
   const _showResult = (correct: boolean) =>
     showSnackBar(registry, correct ? 'Correct' : 'Try again');
+  // A typed blank may be nearly right: the learner hears what is off rather than "Try again".
+  const checkBlank = () => {
+    const check = checkTypedAnswer(typed.current, blankAnswers(blank.answer));
+    if (check.verdict === 'almost') showSnackBar(registry, almostText(l10n, check));
+    else _showResult(check.verdict === 'correct');
+  };
   const tokens = theme.fjelmo.vocabulary;
 
   return (
@@ -84,11 +94,7 @@ export function PhraseExercisesPage({ word }: { word: VocabularyWord }) {
             onChange={(text) => (typed.current = text)}
             testID="phrase-fill-input"
           />
-          <Button
-            mode="contained"
-            onPress={() => _showResult(sameAnswer(typed.current, blank.answer))}
-            testID="phrase-fill-check"
-          >
+          <Button mode="contained" onPress={checkBlank} testID="phrase-fill-check">
             Check
           </Button>
         </DrillCard>

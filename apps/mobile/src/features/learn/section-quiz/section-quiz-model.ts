@@ -1,6 +1,12 @@
-import { PracticeExercise, PracticeMatchPair, type VocabularyWord } from '../core/models';
+import {
+  acceptedAnswersOf,
+  PracticeExercise,
+  PracticeMatchPair,
+  type VocabularyWord,
+} from '../core/models';
 import {
   allMatched,
+  blankAnswers,
   blankMiddleWord,
   sameAnswer,
   shuffled,
@@ -61,7 +67,7 @@ export function _matchingPairs(phrases: readonly VocabularyWord[]): Map<string, 
 function builtTask(
   section: string,
   fields: Pick<PracticeExercise, 'id' | 'type' | 'prompt' | 'answer'> &
-    Partial<Pick<PracticeExercise, 'options' | 'matchPairs'>>,
+    Partial<Pick<PracticeExercise, 'options' | 'matchPairs' | 'acceptedAnswers'>>,
 ): PracticeExercise {
   return new PracticeExercise({
     situation: section,
@@ -111,6 +117,7 @@ export function _buildQuizModel(
         type: 'fill_blank',
         prompt: blank.prompt,
         answer: blank.answer,
+        acceptedAnswers: blankAnswers(blank.answer).slice(1),
       }),
     matching:
       find('matching') ??
@@ -165,9 +172,9 @@ export function _scoreQuiz(
   answers: SectionQuizAnswers,
 ): number {
   return [
-    sameAnswer(answers.selectedChoice ?? '', model.multipleChoice.answer),
-    sameAnswer(answers.fillBlank, model.fillBlank.answer),
-    sameAnswer(answers.translation, model.translation.answer),
+    sameAnswer(answers.selectedChoice ?? '', acceptedAnswersOf(model.multipleChoice)),
+    sameAnswer(answers.fillBlank, acceptedAnswersOf(model.fillBlank)),
+    sameAnswer(answers.translation, acceptedAnswersOf(model.translation)),
     allMatched(matchingMap, answers.matches),
   ].filter(Boolean).length;
 }

@@ -43,18 +43,19 @@ function renderQuiz(service: FakeLearnService) {
   return utils;
 }
 
-function chooseMatch(rowId: string, option: number) {
+/** Opens a row's drop-down and picks the option with that text (the options are shuffled). */
+function chooseMatch(rowId: string, option: string) {
   fireEvent.press(screen.getByTestId(rowId));
-  fireEvent.press(screen.getByTestId(`${rowId}-option-${option}`));
+  fireEvent.press(screen.getByRole('button', { name: option }));
 }
 
 /** Answers every task right: choice, blank, both matches and the translation. */
 async function answerAll() {
   fireEvent.press(await screen.findByRole('radio', { name: 'I am ill.' }));
   fireEvent.changeText(screen.getByTestId('section-quiz-fill-input'), ' VONDT ');
-  // The built matching task pairs the first and the fourth phrase; each drop-down lists their
-  // translations in that order, so row i's answer is entry i.
-  for (const row of [0, 1]) chooseMatch(`section-quiz-match-row-${row}`, row);
+  // The built matching task pairs the first and the fourth phrase.
+  chooseMatch('section-quiz-match-row-0', 'I am ill.');
+  chooseMatch('section-quiz-match-row-1', 'I cough a lot.');
   fireEvent.changeText(screen.getByTestId('section-quiz-translation-input'), 'i have a headache.');
 }
 

@@ -1,4 +1,5 @@
 // Rules shared by the section quiz and the phrase exercises.
+import { checkTypedAnswer } from '@fjelmo/core';
 
 /** A number in [0, 1), as `Math.random` gives; tests pass a fixed sequence. */
 export type RandomSource = () => number;
@@ -8,9 +9,22 @@ export function splitWords(text: string): string[] {
   return text.split(' ').filter((part) => part.trim() !== '');
 }
 
-/** Typed and chosen answers count when they differ only in letter case or outer spaces. */
-export function sameAnswer(given: string, expected: string): boolean {
-  return given.trim().toLowerCase() === expected.trim().toLowerCase();
+/**
+ * Whether a typed or chosen answer counts as right against any of the accepted ones, as every
+ * exercise judges it; a nearly right one does not count.
+ */
+export function sameAnswer(given: string, expected: string | readonly string[]): boolean {
+  const accepted = typeof expected === 'string' ? [expected] : expected;
+  return checkTypedAnswer(given, accepted).verdict === 'correct';
+}
+
+/**
+ * The answers a blanked-out word takes: the word as cut from its text ("menyen,") and, when it
+ * carries punctuation, the word alone, since the learner types the word, not its comma.
+ */
+export function blankAnswers(answer: string): string[] {
+  const bare = answer.replace(/^[\p{P}\p{S}]+|[\p{P}\p{S}]+$/gu, '');
+  return bare !== '' && bare !== answer ? [answer, bare] : [answer];
 }
 
 /** A shuffled copy (Fisher–Yates). */

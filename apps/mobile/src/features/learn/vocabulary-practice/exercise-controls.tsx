@@ -2,9 +2,12 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 
+import { randomSourceProvider, useEntry } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
+import { NorwegianLetterKeys, useLetterInsertion } from '@/shared/widgets/norwegian-letter-keys';
 
 import { LearnSurfaceCard } from '../widgets/learn-surface-card';
+import { shuffled } from './answer-rules';
 
 /** A drill's card: a bold heading above its content. */
 export function DrillCard({
@@ -83,7 +86,7 @@ export function ChoiceRows({
 
 /**
  * A one-line answer field whose text is kept by the caller without redrawing the screen
- * for every key.
+ * for every key (only the field redraws), with keys for æ, ø and å under it.
  */
 export function AnswerField({
   hint,
@@ -94,20 +97,36 @@ export function AnswerField({
   onChange: (text: string) => void;
   testID: string;
 }) {
+  const [value, setValue] = useState('');
+  const change = (text: string) => {
+    setValue(text);
+    onChange(text);
+  };
+  const { attach, selection, onSelectionChange, insert } = useLetterInsertion(value, change);
   return (
-    <TextInput
-      mode="outlined"
-      label={hint}
-      accessibilityLabel={hint}
-      onChangeText={onChange}
-      autoCapitalize="none"
-      autoCorrect={false}
-      testID={testID}
-    />
+    <View style={styles.choices}>
+      <TextInput
+        ref={attach}
+        mode="outlined"
+        label={hint}
+        accessibilityLabel={hint}
+        value={value}
+        onChangeText={change}
+        selection={selection}
+        onSelectionChange={onSelectionChange}
+        autoCapitalize="none"
+        autoCorrect={false}
+        testID={testID}
+      />
+      <NorwegianLetterKeys onInsert={insert} testID={`${testID}-letters`} />
+    </View>
   );
 }
 
-/** One row per left text, each with a drop-down of the right texts in map order. */
+/**
+ * One row per left text, each with a drop-down of the right texts, shuffled once while the
+ * rows are shown: in map order the answer to row i would always be option i.
+ */
 export function MatchingRows({
   pairs,
   chosen,
@@ -119,7 +138,13 @@ export function MatchingRows({
   onChoose: (left: string, right: string) => void;
   testID: string;
 }) {
-  const rights = [...new Set(pairs.values())];
+  const random = useEntry(randomSourceProvider);
+  const distinct = [...new Set(pairs.values())];
+  const key = distinct.join('\u0000');
+  const shuffle = () => ({ key, rights: shuffled(distinct, random) });
+  const [order, setOrder] = useState(shuffle);
+  if (order.key !== key) setOrder(shuffle());
+  const rights = order.key === key ? order.rights : distinct;
   return (
     <View style={styles.choices}>
       {[...pairs.keys()].map((left, index) => (

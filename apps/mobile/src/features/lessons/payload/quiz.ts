@@ -1,3 +1,5 @@
+import { checkChosenAnswer } from '@fjelmo/core';
+
 import { isPayloadMap, textAt, trimmedText, valueAt } from './dynamic-value';
 import { firstPresent } from './strings';
 
@@ -35,16 +37,20 @@ export function normalizeQuizOptions(value: unknown): QuizOption[] {
 
 /**
  * The correct option's id: "correctId" as given (even when no option has it), else the option
- * whose text matches "correct", "answer", "correctAnswer" or "correctOption", ignoring case.
+ * whose text matches "correct", "answer", "correctAnswer" or "correctOption" as a chosen answer
+ * is judged (case, blanks, a final mark and quotes aside).
  */
 export function resolveCorrectId(options: readonly QuizOption[], payload: unknown): string | null {
   const givenId = textAt(payload, 'correctId')?.trim();
   if (givenId) return givenId;
   const answer = trimmedText(
     firstPresent(payload, ['correct', 'answer', 'correctAnswer', 'correctOption']),
-  ).toLowerCase();
+  );
   if (answer === '') return null;
-  return options.find((option) => option.text.trim().toLowerCase() === answer)?.id ?? null;
+  return (
+    options.find((option) => checkChosenAnswer(option.text, [answer]).verdict === 'correct')?.id ??
+    null
+  );
 }
 
 /** Accepted typed answers: a list, or one text taken whole (commas are part of the answer). */

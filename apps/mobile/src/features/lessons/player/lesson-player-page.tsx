@@ -237,9 +237,13 @@ function Page({ title, children }: { title?: string; children: ReactNode }) {
           elevated={false}
           style={{ backgroundColor: bar.background }}
         >
-          <Appbar.BackAction
+          {/* The kit's own back control draws an unnamed image on the web; this icon is hidden
+              from screen readers behind the button's name. */}
+          <Appbar.Action
+            icon="arrow-left"
             color={bar.foreground}
             onPress={() => (router.canGoBack() ? router.back() : go(router, '/lessons'))}
+            accessibilityLabel="Back"
             testID="lesson-back"
           />
           {title ? (

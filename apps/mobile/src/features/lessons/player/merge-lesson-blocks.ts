@@ -1,4 +1,10 @@
-import { LessonBlock, LessonBlockType, type JsonObject, type Lesson } from '@fjelmo/core';
+import {
+  checkChosenAnswer,
+  LessonBlock,
+  LessonBlockType,
+  type JsonObject,
+  type Lesson,
+} from '@fjelmo/core';
 
 /** The quiz type whose lesson quiz becomes a typed-answer quiz rather than multiple choice. */
 const TYPED_QUIZ_TYPE = 'fill-in-the-blank';
@@ -20,8 +26,10 @@ function quizFromColumns(lesson: Lesson, sortOrder: number): LessonBlock | null 
     };
   } else {
     id = `${lesson.id}-quiz-mcq`;
-    const wanted = answer.toLowerCase();
-    const correct = options.findIndex((option) => option.trim().toLowerCase() === wanted);
+    const correct =
+      answer === ''
+        ? -1
+        : options.findIndex((option) => checkChosenAnswer(option, [answer]).verdict === 'correct');
     payload = {
       mode: 'mcq',
       question: prompt,

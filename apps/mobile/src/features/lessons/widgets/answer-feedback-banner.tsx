@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import Animated, {
   Easing,
@@ -17,28 +17,44 @@ import { tinted } from './exercise-page';
 export interface AnswerFeedbackBannerProps {
   readonly correct: boolean;
   readonly text: string;
+  /** A nearly right answer: neither the right nor the wrong colour. */
+  readonly almost?: boolean;
+  /** Shown under the text (the expected answer); `detailLabel` is what a screen reader says of it. */
+  readonly detail?: ReactNode;
+  readonly detailLabel?: string;
 }
 
 /**
  * The verdict under an answer. Keyed by its result and text, so the fade and the shake play
  * again whenever either changes.
  */
-export function AnswerFeedbackBanner({ correct, text }: AnswerFeedbackBannerProps) {
-  const identity = `feedback-${correct}-${text}`;
-  return <FeedbackBox key={identity} identity={identity} correct={correct} text={text} />;
+export function AnswerFeedbackBanner(props: AnswerFeedbackBannerProps) {
+  const identity = `feedback-${props.correct}-${props.text}`;
+  return <FeedbackBox key={identity} identity={identity} {...props} />;
 }
 
 function FeedbackBox({
   identity,
   correct,
   text,
+  almost = false,
+  detail,
+  detailLabel,
 }: AnswerFeedbackBannerProps & { identity: string }) {
   const theme = useTheme<FjelmoTheme>();
   const { exercise } = theme.fjelmo;
-  const color = correct ? theme.colors.primary : theme.colors.error;
+  const color = correct
+    ? theme.colors.primary
+    : almost
+      ? theme.colors.tertiary
+      : theme.colors.error;
   // The light palette's primary is too pale for text on its own tint; its on-container role
   // keeps the same hue with enough contrast.
-  const textColor = correct ? theme.colors.onPrimaryContainer : theme.colors.error;
+  const textColor = correct
+    ? theme.colors.onPrimaryContainer
+    : almost
+      ? theme.colors.onTertiaryContainer
+      : theme.colors.error;
   const opacity = useSharedValue(0);
   const shake = useSharedValue(0);
   useEffect(() => {
@@ -63,7 +79,7 @@ function FeedbackBox({
       accessible
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      accessibilityLabel={text}
+      accessibilityLabel={detailLabel ? `${text}. ${detailLabel}` : text}
       style={[
         styles.box,
         {
@@ -75,8 +91,15 @@ function FeedbackBox({
         animated,
       ]}
     >
-      <MaterialIcons name={correct ? 'check-circle' : 'error-outline'} size={20} color={color} />
-      <Text style={[styles.text, { color: textColor }]}>{text}</Text>
+      <View style={styles.line}>
+        <MaterialIcons
+          name={correct ? 'check-circle' : almost ? 'info-outline' : 'error-outline'}
+          size={20}
+          color={color}
+        />
+        <Text style={[styles.text, { color: textColor }]}>{text}</Text>
+      </View>
+      {detail}
     </Animated.View>
   );
 }
@@ -85,10 +108,9 @@ const styles = StyleSheet.create({
   box: {
     width: '100%',
     borderWidth: 1,
-    flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'center',
     gap: 8,
   },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   text: { fontWeight: '700', textAlign: 'center', flexShrink: 1 },
 });

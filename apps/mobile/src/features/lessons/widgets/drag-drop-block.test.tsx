@@ -59,6 +59,22 @@ describe('DragDropBlock, by taps', () => {
     expect(await screen.findByText('Correct!')).toBeTruthy();
   });
 
+  it('after two wrong orders shows the sentence in place and only goes on', async () => {
+    const view = renderExercise(DragDropBlock, LessonBlockType.dragDrop, items, { isLast: true });
+    for (const word of ['heter', 'Jeg', 'Anna']) tapWord(word);
+    fireEvent.press(check());
+    await screen.findByText('Review and continue.');
+    expect(screen.queryByRole('button', { name: 'Show answer' })).toBeNull();
+    fireEvent.press(check());
+    fireEvent.press(await screen.findByRole('button', { name: 'Show answer' }));
+
+    expect(await screen.findByText('Correct answer: Jeg heter Anna')).toBeTruthy();
+    expect(area().getByRole('button', { name: 'Jeg, word 1 of 3' })).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Check' })).toBeNull();
+    fireEvent.press(await screen.findByRole('button', { name: 'Finish' }));
+    await waitFor(() => expect(view.onContinue).toHaveBeenCalledTimes(1));
+  });
+
   it('shows the structured fallback without words', () => {
     renderExercise(DragDropBlock, LessonBlockType.dragDrop, { items: ' , ' });
     expect(screen.getByText('structured fallback')).toBeTruthy();

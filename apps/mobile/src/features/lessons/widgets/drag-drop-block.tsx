@@ -1,15 +1,17 @@
+import type { AnswerCheck } from '@fjelmo/core';
 import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/core/localization';
+import { randomSourceProvider, useEntry } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
 
 import type { LessonBlockViewProps } from '../block-view';
 import { readDragDrop, type DragDropContent } from '../payload';
-import { AnswerFeedbackBanner } from './answer-feedback-banner';
+import { CheckedAnswerBanner, ShowAnswerButton, useAnswerTries } from './answer-outcome';
 import { continueLabel, ExercisePage, tinted } from './exercise-page';
-import { isArrangementCorrect, moveWord, shuffled } from './exercise-rules';
+import { judgeArrangement, moveWord, shuffled } from './exercise-rules';
 import { exerciseText } from './exercise-texts';
 import { PrimaryActionButton } from './primary-action-button';
 import { StructuredFallbackBlock } from './structured-fallback-block';
@@ -49,15 +51,17 @@ function WordOrdering({
   const theme = useTheme<FjelmoTheme>();
   const { exercise } = theme.fjelmo;
   const target = content.words;
+  const random = useEntry(randomSourceProvider);
   // Made once: the shuffle must not change under the learner's hands.
   const [words, setWords] = useState(() => ({
-    remaining: shuffled(target),
+    remaining: shuffled(target, random),
     arranged: [] as readonly string[],
   }));
   const { remaining, arranged } = words;
-  const [evaluated, setEvaluated] = useState(false);
-  const [correct, setCorrect] = useState(false);
-  const solved = evaluated && correct;
+  const [lastCheck, setLastCheck] = useState<AnswerCheck | null>(null);
+  const tries = useAnswerTries();
+  // Once right, or once the answer is shown, the words stay where they are.
+  const solved = lastCheck?.verdict === 'correct' || tries.revealed;
   const answerArea = useRef<View>(null);
 
   const place = (word: string) =>
@@ -77,18 +81,32 @@ function WordOrdering({
     });
   };
   const check = () => {
-    setEvaluated(true);
-    setCorrect(isArrangementCorrect(arranged, target));
+    if (tries.revealed) return;
+    const result = judgeArrangement(arranged, target);
+    setLastCheck(result);
+    tries.noteCheck(result.verdict === 'correct');
+  };
+  const reveal = () => {
+    tries.reveal();
+    setWords({ remaining: [], arranged: target });
   };
 
   return (
     <ExercisePage
       footer={
-        <PrimaryActionButton
-          label={solved ? continueLabel(l10n, isLast) : l10n.check}
-          action={solved ? onContinue : arranged.length === target.length ? check : null}
-          testID="drag-drop-main-action"
-        />
+        <>
+          <ShowAnswerButton
+            wrongTries={tries.wrongTries}
+            settled={solved}
+            onPress={reveal}
+            testID="drag-drop-show-answer"
+          />
+          <PrimaryActionButton
+            label={solved ? continueLabel(l10n, isLast) : l10n.check}
+            action={solved ? onContinue : arranged.length === target.length ? check : null}
+            testID="drag-drop-main-action"
+          />
+        </>
       }
     >
       <Text variant="headlineSmall" accessibilityRole="header">
@@ -151,12 +169,11 @@ function WordOrdering({
           />
         ))}
       </View>
-      {evaluated ? (
-        <AnswerFeedbackBanner
-          correct={correct}
-          text={correct ? l10n.correct : l10n.reviewAndContinue}
-        />
-      ) : null}
+      <CheckedAnswerBanner
+        check={lastCheck}
+        revealedAnswer={tries.revealed ? target.join(' ') : null}
+        wrongText={l10n.reviewAndContinue}
+      />
     </ExercisePage>
   );
 }

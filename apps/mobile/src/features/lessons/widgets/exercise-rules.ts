@@ -1,28 +1,32 @@
-import { normalizeValue } from '../payload';
+import { checkChosenAnswer, checkTypedAnswer, type AnswerCheck } from '@fjelmo/core';
 
 // How the exercise views judge an answer and move words, apart from the views themselves.
 
-/** A typed quiz answer: only case and the blanks around it are forgiven. */
-export function isTypedAnswerCorrect(accepted: readonly string[], typed: string): boolean {
-  const answer = typed.trim().toLowerCase();
-  return accepted.some((candidate) => candidate.toLowerCase() === answer);
+/** A typed quiz answer or a filled-in blank, against every accepted answer. */
+export function judgeTypedAnswer(accepted: readonly string[], typed: string): AnswerCheck {
+  return checkTypedAnswer(typed, accepted);
 }
 
-/** A filled-in blank: case and runs of blanks are forgiven, punctuation is not. */
-export function isBlankFilledCorrectly(answers: readonly string[], typed: string): boolean {
-  const accepted = new Set(answers.map(normalizeValue).filter((answer) => answer !== ''));
-  return accepted.has(normalizeValue(typed));
-}
-
-/** Words in the target order, each compared as a filled-in blank is. */
-export function isArrangementCorrect(
+/** Words chosen in order, judged as the sentence they make: right or wrong, never almost. */
+export function judgeArrangement(
   arranged: readonly string[],
   target: readonly string[],
-): boolean {
-  return (
-    arranged.length === target.length &&
-    arranged.every((word, i) => normalizeValue(word) === normalizeValue(target[i] ?? ''))
-  );
+): AnswerCheck {
+  const check = checkChosenAnswer(arranged.join(' '), [target.join(' ')]);
+  return arranged.length === target.length ? check : { ...check, verdict: 'wrong' };
+}
+
+/** A picked right-hand side of a pair: right or wrong, never almost. */
+export function judgeChoice(chosen: string, right: string): AnswerCheck {
+  return checkChosenAnswer(chosen, [right]);
+}
+
+/** How many checks must miss before the learner may have the answer shown. */
+export const TRIES_BEFORE_SHOW_ANSWER = 2;
+
+/** Whether "Show answer" is offered: enough misses, and the exercise not settled yet. */
+export function canShowAnswer(wrongTries: number, settled: boolean): boolean {
+  return !settled && wrongTries >= TRIES_BEFORE_SHOW_ANSWER;
 }
 
 /**
@@ -37,6 +41,17 @@ export function moveWord(
   const index = from.indexOf(word);
   if (index < 0) return { from: [...from], to: [...to] };
   return { from: [...from.slice(0, index), ...from.slice(index + 1)], to: [...to, word] };
+}
+
+/**
+ * The order the choices of a matching exercise are shown in: each pair's index, shuffled, so
+ * the answer to a pair is never told by its place.
+ */
+export function choiceOrder(count: number, random: () => number = Math.random): number[] {
+  return shuffled(
+    Array.from({ length: count }, (_, i) => i),
+    random,
+  );
 }
 
 /** A shuffled copy (Fisher–Yates); `random` gives numbers in [0, 1). */

@@ -1,3 +1,4 @@
+import type { AnswerCheck } from '@fjelmo/core';
 import { useMemo, useState } from 'react';
 import { Text } from 'react-native-paper';
 
@@ -7,8 +8,9 @@ import type { LessonBlockViewProps } from '../block-view';
 import { readFillInBlank } from '../payload';
 import { AnswerField } from './answer-field';
 import { AnswerFeedbackBanner } from './answer-feedback-banner';
+import { CheckedAnswerBanner, ShowAnswerButton, useAnswerTries } from './answer-outcome';
 import { continueLabel, ExercisePage } from './exercise-page';
-import { isBlankFilledCorrectly } from './exercise-rules';
+import { judgeTypedAnswer } from './exercise-rules';
 import { PrimaryActionButton } from './primary-action-button';
 
 /** A sentence with a gap to type into; judged on the device only. */
@@ -20,23 +22,38 @@ export function FillInBlankBlock({ block, isLast, onContinue }: LessonBlockViewP
     [block.payload, language],
   );
   const [typed, setTyped] = useState('');
-  const [evaluated, setEvaluated] = useState(false);
-  const [correct, setCorrect] = useState(false);
-  const solved = evaluated && correct;
+  const [lastCheck, setLastCheck] = useState<AnswerCheck | null>(null);
+  const tries = useAnswerTries();
+  const solved = lastCheck?.verdict === 'correct';
+  const accepted = content.answers.filter((answer) => answer.trim() !== '');
+  // A blank with no answer to compare with cannot hold the learner back.
+  const checkable = accepted.length > 0;
+  const goesOn = solved || tries.revealed || !checkable;
 
   const check = () => {
-    setEvaluated(true);
-    setCorrect(isBlankFilledCorrectly(content.answers, typed));
+    // A check after the answer was shown changes nothing: the blank stays answered wrong.
+    if (tries.revealed) return;
+    const result = judgeTypedAnswer(accepted, typed);
+    setLastCheck(result);
+    tries.noteCheck(result.verdict === 'correct');
   };
 
   return (
     <ExercisePage
       footer={
-        <PrimaryActionButton
-          label={solved ? continueLabel(l10n, isLast) : l10n.check}
-          action={solved ? onContinue : check}
-          testID="fill-in-blank-main-action"
-        />
+        <>
+          <ShowAnswerButton
+            wrongTries={tries.wrongTries}
+            settled={goesOn}
+            onPress={tries.reveal}
+            testID="fill-in-blank-show-answer"
+          />
+          <PrimaryActionButton
+            label={goesOn ? continueLabel(l10n, isLast) : l10n.check}
+            action={goesOn ? onContinue : check}
+            testID="fill-in-blank-main-action"
+          />
+        </>
       }
     >
       <Text variant="headlineSmall" accessibilityRole="header">
@@ -46,13 +63,18 @@ export function FillInBlankBlock({ block, isLast, onContinue }: LessonBlockViewP
       <AnswerField
         value={typed}
         onChange={setTyped}
-        solved={solved}
-        onSubmit={check}
+        solved={solved || tries.revealed}
+        onSubmit={checkable ? check : undefined}
         testID="fill-in-blank-answer-field"
       />
-      {evaluated ? (
-        <AnswerFeedbackBanner correct={correct} text={correct ? l10n.correct : l10n.keepGoing} />
-      ) : null}
+      {checkable ? (
+        <CheckedAnswerBanner
+          check={lastCheck}
+          revealedAnswer={tries.revealed ? (accepted[0] ?? '') : null}
+        />
+      ) : (
+        <AnswerFeedbackBanner correct={false} almost text={l10n.questionCannotBeChecked} />
+      )}
     </ExercisePage>
   );
 }

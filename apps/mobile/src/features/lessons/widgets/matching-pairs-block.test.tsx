@@ -1,6 +1,7 @@
 import { LessonBlockType } from '@fjelmo/core';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { seededRandom } from '@/core/providers';
 import { renderExercise } from '@/test-support/exercise-harness';
 
 import { MatchingPairsBlock } from './matching-pairs-block';
@@ -56,5 +57,52 @@ describe('MatchingPairsBlock', () => {
       pairs: ['hund', { left: 'katt' }],
     });
     expect(screen.getByText('structured fallback')).toBeTruthy();
+  });
+
+  const choices = () => screen.getAllByRole('radio').map((tile) => tile.props.accessibilityLabel);
+
+  it('shows the choices shuffled by its random source, and keeps the order while it is open', async () => {
+    const many = {
+      pairs: ['en|one', 'to|two', 'tre|three', 'fire|four', 'fem|five'].map((pair) => pair),
+    };
+    const orders = new Set<string>();
+    for (const seed of [1, 2, 3, 4]) {
+      const view = renderExercise(MatchingPairsBlock, LessonBlockType.matchingPairs, many, {
+        random: seededRandom(seed),
+      });
+      const order = choices();
+      expect([...order].sort()).toEqual(['five', 'four', 'one', 'three', 'two']);
+      orders.add(order.join());
+      if (seed === 1) {
+        // Picks, checks and the next pair re-render the view; the order stays.
+        tap('four');
+        press('Check');
+        await screen.findByText('Not quite - keep going!');
+        expect(choices()).toEqual(order);
+        tap('one');
+        press('Check');
+        await screen.findByText('Correct!');
+        press('Next pair');
+        await screen.findByText('Match pairs (2/5)');
+        expect(choices()).toEqual(order);
+      }
+      view.unmount();
+    }
+    expect(orders.size).toBeGreaterThan(1);
+  });
+
+  it('shows the answer to a pair after two misses and goes on to the next pair', async () => {
+    renderExercise(MatchingPairsBlock, LessonBlockType.matchingPairs, pairs);
+    tap('cat');
+    press('Check');
+    await screen.findByText('Not quite - keep going!');
+    tap('bird');
+    press('Check');
+    fireEvent.press(await screen.findByRole('button', { name: 'Show answer' }));
+    expect(await screen.findByText('Correct answer: dog')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'dog' })).toBeChecked();
+    press('Next pair');
+    expect(await screen.findByText('Match pairs (2/3)')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Show answer' })).toBeNull();
   });
 });

@@ -1,16 +1,18 @@
+import type { AnswerCheck } from '@fjelmo/core';
 import { useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/core/localization';
+import { randomSourceProvider, useEntry } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
 
 import type { LessonBlockViewProps } from '../block-view';
-import { normalizeValue, readMatchingPairs, type StringPair } from '../payload';
-import { AnswerFeedbackBanner } from './answer-feedback-banner';
+import { readMatchingPairs, type StringPair } from '../payload';
+import { CheckedAnswerBanner, ShowAnswerButton, useAnswerTries } from './answer-outcome';
 import { ChoiceTile } from './choice-tile';
 import { continueLabel, ExercisePage } from './exercise-page';
-import { clampIndex } from './exercise-rules';
+import { choiceOrder, clampIndex, judgeChoice } from './exercise-rules';
 import { exerciseText, fixedTexts } from './exercise-texts';
 import { PrimaryActionButton } from './primary-action-button';
 import { StructuredFallbackBlock } from './structured-fallback-block';
@@ -29,26 +31,42 @@ function PairMatching({
 }: LessonBlockViewProps & { pairs: readonly StringPair[] }) {
   const l10n = useAppLocalizations();
   const { exercise } = useTheme<FjelmoTheme>().fjelmo;
+  const random = useEntry(randomSourceProvider);
+  // Shuffled once for the page: in pair order the answer to pair i would always be choice i.
+  const [shuffle, setShuffle] = useState(() => ({
+    count: pairs.length,
+    order: choiceOrder(pairs.length, random),
+  }));
+  if (shuffle.count !== pairs.length) {
+    // Pairs edited live: a new list gets its own order.
+    setShuffle({ count: pairs.length, order: choiceOrder(pairs.length, random) });
+  }
+  const order = shuffle.count === pairs.length ? shuffle.order : pairs.map((_, i) => i);
   const [pairIndex, setPairIndex] = useState(0);
   // By position: two pairs may share a right side, and either tile then is a right answer.
   const [selected, setSelected] = useState<number | null>(null);
-  const [evaluated, setEvaluated] = useState(false);
-  const [correct, setCorrect] = useState(false);
+  const [lastCheck, setLastCheck] = useState<AnswerCheck | null>(null);
+  const tries = useAnswerTries();
   const index = clampIndex(pairIndex, pairs.length);
   const current = pairs[index] as StringPair;
-  const solved = evaluated && correct;
+  const solved = lastCheck?.verdict === 'correct' || tries.revealed;
   const onLastPair = index === pairs.length - 1;
 
   const check = () => {
-    if (selected === null) return;
-    setEvaluated(true);
-    setCorrect(normalizeValue(pairs[selected]?.right ?? '') === normalizeValue(current.right));
+    if (selected === null || tries.revealed) return;
+    const result = judgeChoice(pairs[selected]?.right ?? '', current.right);
+    setLastCheck(result);
+    tries.noteCheck(result.verdict === 'correct');
+  };
+  const reveal = () => {
+    tries.reveal();
+    setSelected(index);
   };
   const nextPair = () => {
     setPairIndex(index + 1);
     setSelected(null);
-    setEvaluated(false);
-    setCorrect(false);
+    setLastCheck(null);
+    tries.reset();
   };
 
   let button = (
@@ -76,7 +94,19 @@ function PairMatching({
   }
 
   return (
-    <ExercisePage footer={button}>
+    <ExercisePage
+      footer={
+        <>
+          <ShowAnswerButton
+            wrongTries={tries.wrongTries}
+            settled={solved}
+            onPress={reveal}
+            testID="matching-show-answer"
+          />
+          {button}
+        </>
+      }
+    >
       <Text variant="titleMedium" accessibilityRole="header">
         {fixedTexts.matchPairsTitle(index + 1, pairs.length)}
       </Text>
@@ -92,19 +122,21 @@ function PairMatching({
         accessibilityRole="radiogroup"
         accessibilityLabel={current.left}
         style={{ gap: exercise.tileGap }}
+        testID="matching-choices"
       >
-        {pairs.map((pair, choice) => (
+        {order.map((choice) => (
           <ChoiceTile
             key={choice}
-            text={pair.right}
+            text={pairs[choice]?.right ?? ''}
             selected={selected === choice}
             onPress={solved ? null : () => setSelected(choice)}
           />
         ))}
       </View>
-      {evaluated ? (
-        <AnswerFeedbackBanner correct={correct} text={correct ? l10n.correct : l10n.keepGoing} />
-      ) : null}
+      <CheckedAnswerBanner
+        check={lastCheck}
+        revealedAnswer={tries.revealed ? current.right : null}
+      />
     </ExercisePage>
   );
 }

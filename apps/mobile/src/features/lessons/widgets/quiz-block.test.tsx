@@ -64,10 +64,35 @@ describe('QuizBlock, multiple choice', () => {
     expect(await screen.findByRole('button', { name: 'Finish' })).toBeTruthy();
   });
 
-  it('cannot be checked when no option is the right one', () => {
-    renderExercise(QuizBlock, LessonBlockType.quiz, { ...mcq, correct: 'Goodbye' });
+  it.each([
+    ['no option has the right text', { ...mcq, correct: 'Goodbye' }],
+    ['the right id names no option', { ...mcq, correctId: 'z' }],
+  ])('lets the learner go on when %s, counting nothing', async (_case, payload) => {
+    const quiz = renderExercise(QuizBlock, LessonBlockType.quiz, payload);
+    expect(screen.getByText('This question cannot be checked. You can go on.')).toBeTruthy();
+    press('Continue');
+    await waitFor(() => expect(quiz.onContinue).toHaveBeenCalledTimes(1));
+    expect(quiz.onAnswered).not.toHaveBeenCalled();
+    expect(quiz.attempts).toEqual([]);
+  });
+
+  it('offers the answer after two wrong tries, and then only goes on', async () => {
+    const quiz = renderExercise(QuizBlock, LessonBlockType.quiz, mcq);
     fireEvent.press(screen.getByRole('radio', { name: 'Hello' }));
-    expect(mainButton()).toBeDisabled();
+    press('Check');
+    await screen.findByText('Not quite - keep going!');
+    expect(screen.queryByRole('button', { name: 'Show answer' })).toBeNull();
+    press('Check');
+    await waitFor(() => expect(quiz.attempts).toHaveLength(2));
+
+    press('Show answer');
+    expect(await screen.findByText('Correct answer: Thanks')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Thanks' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Hello' })).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Show answer' })).toBeNull();
+    press('Continue');
+    await waitFor(() => expect(quiz.onContinue).toHaveBeenCalledTimes(1));
+    expect(quiz.onAnswered.mock.calls).toEqual([[false], [false]]);
   });
 
   it('shows "Question" without a prompt and reads the prompt aloud after a click', async () => {
@@ -93,15 +118,18 @@ describe('QuizBlock, typed answer', () => {
   const answer = (text: string) =>
     fireEvent.changeText(screen.getByTestId('quiz-answer-field'), text);
 
+  // A final mark and a doubled blank are forgiven: one checker judges every exercise.
   it.each([
-    ['  TAKK  ', true],
-    ['takk!', false],
-    ['tusen  takk', false],
-  ])('judges %j as %s and stores the trimmed text', async (text, correct) => {
+    ['  TAKK  ', true, 'Correct!'],
+    ['takk!', true, 'Correct!'],
+    ['tusen  takk', true, 'Correct!'],
+    ['tusne takk', false, 'Almost — en, not ne'],
+    ['tak', false, 'Not quite - keep going!'],
+  ])('judges %j as %s and stores the trimmed text', async (text, correct, banner) => {
     const quiz = renderExercise(QuizBlock, LessonBlockType.quiz, typed);
     answer(text);
     press('Check');
-    expect(await screen.findByText(correct ? 'Correct!' : 'Not quite - keep going!')).toBeTruthy();
+    expect(await screen.findByText(banner)).toBeTruthy();
     await waitFor(() =>
       expect(quiz.attempts).toEqual([
         { blockId: 'block-1', correct, answer: { typed: text.trim() } },
@@ -122,11 +150,60 @@ describe('QuizBlock, typed answer', () => {
     expect(screen.getByTestId('quiz-answer-field').props.editable).toBe(false);
   });
 
-  it('marks every answer wrong without accepted answers', async () => {
+  it('lets the learner go on without accepted answers', async () => {
     const quiz = renderExercise(QuizBlock, LessonBlockType.quiz, { mode: 'type', question: 'Hei' });
+    expect(screen.getByText('This question cannot be checked. You can go on.')).toBeTruthy();
+    press('Continue');
+    await waitFor(() => expect(quiz.onContinue).toHaveBeenCalledTimes(1));
+    expect(quiz.onAnswered).not.toHaveBeenCalled();
+  });
+
+  it('says what is off in a nearly right answer, marks it, and counts it as not right', async () => {
+    const quiz = renderExercise(QuizBlock, LessonBlockType.quiz, {
+      mode: 'type',
+      question: 'Butter',
+      acceptableAnswers: ['smør'],
+    });
+    answer('smor');
     press('Check');
-    expect(await screen.findByText('Not quite - keep going!')).toBeTruthy();
-    await waitFor(() => expect(quiz.onAnswered.mock.calls).toEqual([[false]]));
+    const banner = await screen.findByRole('alert');
+    expect(banner.props.accessibilityLabel).toBe('Almost — ø, not o. Correct answer: smør');
+    expect(screen.getByTestId('answer-slip')).toHaveTextContent('ø');
+    await waitFor(() =>
+      expect(quiz.attempts).toEqual([
+        { blockId: 'block-1', correct: false, answer: { typed: 'smor' } },
+      ]),
+    );
+    expect(screen.getByRole('button', { name: 'Check' })).toBeTruthy();
+  });
+
+  it('types æ, ø and å at the cursor', () => {
+    renderExercise(QuizBlock, LessonBlockType.quiz, typed);
+    const field = screen.getByTestId('quiz-answer-field');
+    answer('smr');
+    fireEvent(field, 'selectionChange', { nativeEvent: { selection: { start: 2, end: 2 } } });
+    press('Insert ø');
+    expect(screen.getByTestId('quiz-answer-field').props.value).toBe('smør');
+    press('Insert å');
+    expect(screen.getByTestId('quiz-answer-field').props.value).toBe('smøår');
+  });
+
+  it('does not turn a check after the shown answer into a right one', async () => {
+    const quiz = renderExercise(QuizBlock, LessonBlockType.quiz, typed);
+    for (const wrong of ['hei', 'ha det']) {
+      answer(wrong);
+      press('Check');
+      await waitFor(() => expect(quiz.attempts.map((a) => a.answer.typed)).toContain(wrong));
+    }
+    press('Show answer');
+    expect(await screen.findByText('Correct answer: Takk')).toBeTruthy();
+    const field = screen.getByTestId('quiz-answer-field');
+    expect(field.props.editable).toBe(false);
+    fireEvent(field, 'submitEditing');
+    press('Continue');
+    await waitFor(() => expect(quiz.onContinue).toHaveBeenCalledTimes(1));
+    expect(quiz.onAnswered.mock.calls).toEqual([[false], [false]]);
+    expect(quiz.attempts.map((a) => a.correct)).toEqual([false, false]);
   });
 
   it('pronounces the Norwegian text, and offers no speech for a long prompt', async () => {

@@ -11,15 +11,16 @@ import {
   useEntry,
   useRegistry,
 } from '@/core/providers';
-import type { JsonObject } from '@fjelmo/core';
+import type { AnswerCheck, JsonObject } from '@fjelmo/core';
 
 import type { LessonBlockViewProps } from '../block-view';
 import { readQuizBlock } from '../payload';
 import { AnswerField } from './answer-field';
 import { AnswerFeedbackBanner } from './answer-feedback-banner';
+import { CheckedAnswerBanner, ShowAnswerButton, useAnswerTries } from './answer-outcome';
 import { ChoiceTile } from './choice-tile';
 import { continueLabel, ExercisePage } from './exercise-page';
-import { isTypedAnswerCorrect } from './exercise-rules';
+import { judgeTypedAnswer } from './exercise-rules';
 import { PrimaryActionButton } from './primary-action-button';
 import { recordQuizAttempt } from './quiz-attempts';
 import { SpeakerButton } from './speaker-button';
@@ -38,61 +39,86 @@ export function QuizBlock({ block, isLast, onContinue, onAnswered }: LessonBlock
 
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [typed, setTyped] = useState('');
-  const [answered, setAnswered] = useState(false);
-  const [correct, setCorrect] = useState(false);
+  const [lastCheck, setLastCheck] = useState<AnswerCheck | null>(null);
   // While a check plays its feedback the button is off: a second press would count it twice.
   const [checking, setChecking] = useState(false);
-  const solved = answered && correct;
+  const tries = useAnswerTries();
+  const solved = lastCheck?.verdict === 'correct';
+  const settled = solved || tries.revealed;
 
-  const check = async (result: boolean, answer: JsonObject) => {
+  const rightOption = typedMode
+    ? undefined
+    : content.options.find((option) => option.id === content.correctId);
+  // Without a right answer there is nothing to check: the learner goes on rather than stays.
+  const checkable = typedMode ? content.acceptableAnswers.length > 0 : rightOption !== undefined;
+  const expected = typedMode ? (content.acceptableAnswers[0] ?? '') : (rightOption?.text ?? '');
+
+  const check = async (result: AnswerCheck, answer: JsonObject) => {
+    // A check after the answer was shown changes nothing: the exercise stays answered wrong.
+    if (tries.revealed) return;
+    const right = result.verdict === 'correct';
     setChecking(true);
     try {
-      setAnswered(true);
-      setCorrect(result);
+      setLastCheck(result);
+      tries.noteCheck(right);
       await Promise.all(
-        result
+        right
           ? [haptics.success(), audio.playCorrect()]
           : [haptics.lightImpact(), audio.playWrong()],
       );
-      onAnswered(result);
+      onAnswered(right);
     } finally {
       setChecking(false);
     }
     try {
-      await recordQuizAttempt(registry, block.id, result, answer);
+      await recordQuizAttempt(registry, block.id, right, answer);
     } catch {
       // Attempts are statistics: losing one (offline, signed out) must not disturb the lesson.
     }
+  };
+
+  const reveal = () => {
+    tries.reveal();
+    if (rightOption) setSelectedId(rightOption.id);
   };
 
   const speak = (text: string) => {
     void audio.playClick().then(() => tts.speak(text));
   };
 
-  let checkAction: (() => void) | null;
+  let checkAction: (() => void) | null = null;
   if (typedMode) {
     checkAction = () => {
       const answer = typed.trim();
-      void check(isTypedAnswerCorrect(content.acceptableAnswers, answer), { typed: answer });
+      void check(judgeTypedAnswer(content.acceptableAnswers, answer), { typed: answer });
     };
-  } else {
-    const { correctId } = content;
-    checkAction =
-      selectedId !== null && correctId !== null
-        ? () => void check(selectedId === correctId, { selected: selectedId })
-        : null;
+  } else if (selectedId !== null && rightOption) {
+    const right = selectedId === rightOption.id;
+    checkAction = () =>
+      void check(
+        { verdict: right ? 'correct' : 'wrong', expected: rightOption.text, slips: [] },
+        { selected: selectedId },
+      );
   }
   const spokenText = typedMode ? content.spokenText : prompt;
-  const showBanner = answered && (typedMode || content.correctId !== null);
+  const goesOn = settled || !checkable;
 
   return (
     <ExercisePage
       footer={
-        <PrimaryActionButton
-          label={solved ? continueLabel(l10n, isLast) : l10n.check}
-          action={solved ? onContinue : checking ? null : checkAction}
-          testID="quiz-main-action"
-        />
+        <>
+          <ShowAnswerButton
+            wrongTries={tries.wrongTries}
+            settled={settled || !checkable}
+            onPress={reveal}
+            testID="quiz-show-answer"
+          />
+          <PrimaryActionButton
+            label={goesOn ? continueLabel(l10n, isLast) : l10n.check}
+            action={goesOn ? onContinue : checking ? null : checkAction}
+            testID="quiz-main-action"
+          />
+        </>
       }
     >
       <View style={styles.promptRow}>
@@ -108,8 +134,8 @@ export function QuizBlock({ block, isLast, onContinue, onAnswered }: LessonBlock
         <AnswerField
           value={typed}
           onChange={setTyped}
-          solved={solved}
-          onSubmit={checking ? undefined : (checkAction ?? undefined)}
+          solved={settled}
+          onSubmit={checking || !checkable ? undefined : (checkAction ?? undefined)}
           testID="quiz-answer-field"
         />
       ) : (
@@ -124,7 +150,7 @@ export function QuizBlock({ block, isLast, onContinue, onAnswered }: LessonBlock
               text={option.text}
               selected={option.id === selectedId}
               onPress={
-                solved
+                settled
                   ? null
                   : () => {
                       void audio.playClick();
@@ -135,9 +161,11 @@ export function QuizBlock({ block, isLast, onContinue, onAnswered }: LessonBlock
           ))}
         </View>
       )}
-      {showBanner ? (
-        <AnswerFeedbackBanner correct={correct} text={correct ? l10n.correct : l10n.keepGoing} />
-      ) : null}
+      {checkable ? (
+        <CheckedAnswerBanner check={lastCheck} revealedAnswer={tries.revealed ? expected : null} />
+      ) : (
+        <AnswerFeedbackBanner correct={false} almost text={l10n.questionCannotBeChecked} />
+      )}
     </ExercisePage>
   );
 }

@@ -355,6 +355,7 @@ export const fallbackPractice: readonly PracticeExercise[] = [
     situation: 'At the doctor',
     prompt: 'Jeg har ___ i halsen. (it hurts)',
     answer: 'vondt',
+    acceptedAnswers: ['ondt'],
     options: [],
     matchPairs: [],
     xpReward: 15,

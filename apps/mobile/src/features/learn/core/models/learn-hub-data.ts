@@ -265,6 +265,8 @@ export class PracticeExercise {
   readonly situation!: string;
   readonly prompt!: string;
   readonly answer!: string;
+  /** Other answers that are just as right ("Hvor mye koster det?" beside "Hva koster det?"). */
+  readonly acceptedAnswers?: readonly string[];
   readonly options!: readonly string[];
   readonly matchPairs!: readonly PracticeMatchPair[];
   readonly xpReward!: number;
@@ -274,6 +276,13 @@ export class PracticeExercise {
     Object.assign(this, fields);
     Object.freeze(this);
   }
+}
+
+/** Every answer an exercise takes: its own first, then the alternatives. */
+export function acceptedAnswersOf(exercise: PracticeExercise): string[] {
+  return [exercise.answer, ...(exercise.acceptedAnswers ?? [])].filter(
+    (answer) => answer.trim() !== '',
+  );
 }
 
 export class ExploreItem {

@@ -19,10 +19,10 @@ const PRACTICE_COLUMNS = {
   translated: [
     'id,type',
     withTranslations('prompt'),
-    'answer,xp_reward,time_limit_seconds,options,match_pairs,situation_category_id',
+    'answer,accepted_answers,xp_reward,time_limit_seconds,options,match_pairs,situation_category_id',
   ].join(','),
   plain:
-    'id,type,prompt,answer,xp_reward,time_limit_seconds,options,match_pairs,situation_category_id',
+    'id,type,prompt,answer,accepted_answers,xp_reward,time_limit_seconds,options,match_pairs,situation_category_id',
 };
 const PRACTICE_PAGE_SIZE = 8;
 
@@ -35,6 +35,7 @@ export function mapPracticeExercise(row: Row, nodes: VocabularyCategoryNodes): P
     promptTranslations: translationsOf(row, 'prompt'),
     // The answer and the choices are Norwegian (the prompt is an instruction).
     answer: normalizeNorwegian(text(row.answer)),
+    acceptedAnswers: toStringList(row.accepted_answers).map(normalizeNorwegian),
     options: toStringList(row.options).map(normalizeNorwegian),
     matchPairs: toMatchPairs(row.match_pairs),
     xpReward: int(row.xp_reward, 10),

@@ -1,11 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput, useTheme } from 'react-native-paper';
 
+import { randomSourceProvider, useEntry } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
+import { NorwegianLetterKeys, useLetterInsertion } from '@/shared/widgets/norwegian-letter-keys';
 
 import type { PracticeExercise } from '../../core/models';
 import { MatchingRow } from './matching-row';
+import { shuffled } from '../../vocabulary-practice/answer-rules';
 import type { PracticeAnswer } from './practice-rules';
 
 export interface PracticeAnswerAreaProps {
@@ -32,33 +36,64 @@ export function PracticeAnswerArea({ exercise, answer, onChange }: PracticeAnswe
   }
   if (exercise.type === 'matching') {
     if (exercise.matchPairs.length === 0) return <Text>No matching pairs available.</Text>;
-    const choices = exercise.matchPairs.map((pair) => pair.right);
-    return (
-      <View style={styles.list}>
-        {exercise.matchPairs.map((pair, index) => (
-          <MatchingRow
-            key={`${index}:${pair.left}`}
-            left={pair.left}
-            choices={choices}
-            picked={answer.matches[pair.left]}
-            onPick={(right) =>
-              onChange({ ...answer, matches: { ...answer.matches, [pair.left]: right } })
-            }
-          />
-        ))}
-      </View>
-    );
+    return <MatchingRows exercise={exercise} answer={answer} onChange={onChange} />;
   }
+  return <TypedAnswer value={answer.typed} onChange={(typed) => onChange({ ...answer, typed })} />;
+}
+
+/**
+ * The pairs of a matching exercise, each with a drop-down of every right text. The choices are
+ * shuffled once while the exercise is shown, so no choice sits beside its own pair by rule.
+ */
+function MatchingRows({ exercise, answer, onChange }: PracticeAnswerAreaProps) {
+  const random = useEntry(randomSourceProvider);
+  const shuffle = () => ({
+    id: exercise.id,
+    choices: shuffled(
+      exercise.matchPairs.map((pair) => pair.right),
+      random,
+    ),
+  });
+  const [order, setOrder] = useState(shuffle);
+  if (order.id !== exercise.id) setOrder(shuffle());
+  const choices = order.id === exercise.id ? order.choices : [];
   return (
-    <TextInput
-      mode="outlined"
-      placeholder="Your answer"
-      accessibilityLabel="Your answer"
-      value={answer.typed}
-      onChangeText={(typed) => onChange({ ...answer, typed })}
-      autoCapitalize="none"
-      autoCorrect={false}
-    />
+    <View style={styles.list}>
+      {exercise.matchPairs.map((pair, index) => (
+        <MatchingRow
+          key={`${index}:${pair.left}`}
+          left={pair.left}
+          choices={choices}
+          picked={answer.matches[pair.left]}
+          onPick={(right) =>
+            onChange({ ...answer, matches: { ...answer.matches, [pair.left]: right } })
+          }
+        />
+      ))}
+    </View>
+  );
+}
+
+/** The typed answer, with keys for æ, ø and å under it. */
+function TypedAnswer({ value, onChange }: { value: string; onChange: (typed: string) => void }) {
+  const { attach, selection, onSelectionChange, insert } = useLetterInsertion(value, onChange);
+  return (
+    <View style={styles.list}>
+      <TextInput
+        ref={attach}
+        mode="outlined"
+        placeholder="Your answer"
+        accessibilityLabel="Your answer"
+        value={value}
+        onChangeText={onChange}
+        selection={selection}
+        onSelectionChange={onSelectionChange}
+        autoCapitalize="none"
+        autoCorrect={false}
+        testID="practice-answer-field"
+      />
+      <NorwegianLetterKeys onInsert={insert} testID="practice-answer-letters" />
+    </View>
   );
 }
 

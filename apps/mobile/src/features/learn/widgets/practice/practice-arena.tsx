@@ -2,8 +2,11 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, IconButton, Text } from 'react-native-paper';
 
+import type { AnswerCheck } from '@fjelmo/core';
+
 import { useAppLocalizations } from '@/core/localization';
 import { debugError } from '@/core/utils/debug-log';
+import { almostText, MarkedAnswer } from '@/shared/widgets/answer-slips';
 
 import type { PracticeExercise } from '../../core/models';
 import type { LearnHubController } from '../../core/state/learn-hub-controller';
@@ -18,7 +21,7 @@ import {
   awardMessage,
   emptyPracticeAnswer,
   exerciseAt,
-  isPracticeAnswerCorrect,
+  judgePracticeAnswer,
   type PracticeAnswer,
 } from './practice-rules';
 import { usePracticeTimer } from './use-practice-timer';
@@ -37,6 +40,8 @@ export function PracticeArena({ exercises, controller }: PracticeArenaProps) {
   const [position, setPosition] = useState(0);
   const [answer, setAnswer] = useState<PracticeAnswer>(emptyPracticeAnswer);
   const [message, setMessage] = useState<string | null>(null);
+  // A nearly right typed answer: its slip is shown marked under the message.
+  const [almost, setAlmost] = useState<AnswerCheck | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const timer = usePracticeTimer(() => setMessage(TIME_UP_MESSAGE));
 
@@ -45,16 +50,20 @@ export function PracticeArena({ exercises, controller }: PracticeArenaProps) {
   const secondsLeft = timer.secondsLeft === 0 ? exercise.timeLimitSeconds : timer.secondsLeft;
 
   const skip = () => {
+    setAlmost(null);
     timer.reset();
     setAnswer(emptyPracticeAnswer);
     setPosition((p) => p + 1);
   };
 
   const submit = async () => {
-    if (!isPracticeAnswerCorrect(exercise, answer)) {
-      setMessage(TRY_AGAIN_MESSAGE);
+    const check = judgePracticeAnswer(exercise, answer);
+    if (check.verdict !== 'correct') {
+      setAlmost(check.verdict === 'almost' ? check : null);
+      setMessage(check.verdict === 'almost' ? almostText(l10n, check) : TRY_AGAIN_MESSAGE);
       return;
     }
+    setAlmost(null);
     setSubmitting(true);
     try {
       const result = await controller.awardPracticeXp(exercise.id, exercise.xpReward);
@@ -123,10 +132,20 @@ export function PracticeArena({ exercises, controller }: PracticeArenaProps) {
             />
           </View>
           {message !== null && (
-            <Text variant="bodyMedium" accessibilityLiveRegion="polite" testID="practice-message">
+            <Text
+              variant="bodyMedium"
+              accessibilityLiveRegion="polite"
+              testID="practice-message"
+              accessibilityLabel={
+                almost
+                  ? `${message}. ${l10n.tr('correct_answer_is', { answer: almost.expected })}`
+                  : undefined
+              }
+            >
               {message}
             </Text>
           )}
+          {almost !== null && message !== null ? <MarkedAnswer check={almost} l10n={l10n} /> : null}
         </View>
       </LearnSurfaceCard>
     </ScrollView>

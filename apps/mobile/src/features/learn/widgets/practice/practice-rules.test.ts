@@ -7,13 +7,19 @@ import {
   type PracticeAnswer,
 } from './practice-rules';
 
-function exercise(type: string, answer: string, pairs: [string, string][] = []) {
+function exercise(
+  type: string,
+  answer: string,
+  pairs: [string, string][] = [],
+  acceptedAnswers: string[] = [],
+) {
   return new PracticeExercise({
     id: 'x',
     type,
     situation: 'General',
     prompt: '',
     answer,
+    acceptedAnswers,
     options: [],
     matchPairs: pairs.map(([left, right]) => new PracticeMatchPair({ left, right })),
     xpReward: 10,
@@ -61,10 +67,35 @@ describe('isPracticeAnswerCorrect', () => {
       'typed answer with an inner space too many',
       exercise('translation', 'En billett'),
       answer({ typed: 'En  billett' }),
+      true,
+    ],
+    [
+      'typed answer without its full stop',
+      exercise('translation', 'Jeg trenger hjelp.'),
+      answer({ typed: 'Jeg trenger hjelp' }),
+      true,
+    ],
+    [
+      'typed alternative the exercise accepts',
+      exercise('translation', 'Hva koster det?', [], ['Hvor mye koster det?']),
+      answer({ typed: 'Hvor mye koster det?' }),
+      true,
+    ],
+    [
+      'picked alternative the exercise accepts',
+      exercise('multiple_choice', 'vondt', [], ['ondt']),
+      answer({ picked: 'ondt' }),
+      true,
+    ],
+    [
+      'typed answer nearly right is not right',
+      exercise('fill_blank', 'smør'),
+      answer({ typed: 'smor' }),
       false,
     ],
     ['unknown type is typed', exercise('dictation', 'hei'), answer({ typed: 'HEI' }), true],
-    ['empty typed against empty answer', exercise('translation', ''), answer({}), true],
+    // Nothing to compare with is never right; Skip goes on.
+    ['empty typed against empty answer', exercise('translation', ''), answer({}), false],
     [
       'both pairs right',
       twoPairs,

@@ -1,6 +1,13 @@
 // What the practice arena decides without a screen: which exercise is up, whether an answer is
 // right, and what a finished submit says.
-import { cooldownText, type PracticeExercise, type XpAwardResult } from '../../core/models';
+import { checkChosenAnswer, checkTypedAnswer, type AnswerCheck } from '@fjelmo/core';
+
+import {
+  acceptedAnswersOf,
+  cooldownText,
+  type PracticeExercise,
+  type XpAwardResult,
+} from '../../core/models';
 
 /** The learner's answer as the arena holds it, whatever the exercise's type. */
 export interface PracticeAnswer {
@@ -19,25 +26,37 @@ export function exerciseAt<T>(exercises: readonly T[], position: number): T | un
   return exercises[index];
 }
 
-function same(given: string, expected: string): boolean {
-  return given.trim().toLowerCase() === expected.trim().toLowerCase();
+/**
+ * The verdict on the learner's answer: a typed one may be almost right; a picked option or a
+ * set of matches is right or wrong.
+ */
+export function judgePracticeAnswer(
+  exercise: PracticeExercise,
+  answer: PracticeAnswer,
+): AnswerCheck {
+  const accepted = acceptedAnswersOf(exercise);
+  switch (exercise.type) {
+    case 'multiple_choice':
+      return checkChosenAnswer(answer.picked ?? '', accepted);
+    case 'matching': {
+      const right =
+        exercise.matchPairs.length > 0 &&
+        exercise.matchPairs.every(
+          (pair) =>
+            checkChosenAnswer(answer.matches[pair.left] ?? '', [pair.right]).verdict === 'correct',
+        );
+      return { verdict: right ? 'correct' : 'wrong', expected: '', slips: [] };
+    }
+    default:
+      return checkTypedAnswer(answer.typed, accepted);
+  }
 }
 
 export function isPracticeAnswerCorrect(
   exercise: PracticeExercise,
   answer: PracticeAnswer,
 ): boolean {
-  switch (exercise.type) {
-    case 'multiple_choice':
-      return same(answer.picked ?? '', exercise.answer);
-    case 'matching':
-      return (
-        exercise.matchPairs.length > 0 &&
-        exercise.matchPairs.every((pair) => same(answer.matches[pair.left] ?? '', pair.right))
-      );
-    default:
-      return same(answer.typed, exercise.answer);
-  }
+  return judgePracticeAnswer(exercise, answer).verdict === 'correct';
 }
 
 export const TRY_AGAIN_MESSAGE = 'Try again';

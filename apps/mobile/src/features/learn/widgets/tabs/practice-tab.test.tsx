@@ -112,4 +112,23 @@ describe('PracticeTab', () => {
     expect(await screen.findByText('Correct! +20 XP')).toBeTruthy();
     expect(kit.service.awardPracticeXpWithCooldown).toHaveBeenCalledWith('p-3', 20);
   });
+
+  it('says what is off in a nearly right answer, and takes an accepted alternative', async () => {
+    const kit = learnTabKit();
+    kit.render(<PracticeTab />);
+    fireEvent.press(await screen.findByText('Skip'));
+    // p-2 wants «vondt» and also takes «ondt».
+    fireEvent.changeText(screen.getByLabelText('Your answer'), 'vodnt');
+    fireEvent.press(screen.getByText('Submit'));
+    const message = screen.getByTestId('practice-message');
+    expect(message).toHaveTextContent('Almost — nd, not dn');
+    expect(message.props.accessibilityLabel).toBe('Almost — nd, not dn. Correct answer: vondt');
+    expect(screen.getByTestId('answer-slip')).toHaveTextContent('nd');
+    expect(kit.service.awardPracticeXpWithCooldown).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByLabelText('Your answer'), 'Ondt.');
+    fireEvent.press(screen.getByText('Submit'));
+    expect(await screen.findByText('Correct! +15 XP')).toBeTruthy();
+    expect(screen.queryByTestId('answer-slip')).toBeNull();
+  });
 });

@@ -1,0 +1,10 @@
+export {
+  checkChosenAnswer,
+  checkTypedAnswer,
+  isAnswerCorrect,
+  TYPO_WORD_LENGTH,
+  type AnswerCheck,
+  type AnswerSlip,
+  type AnswerSlipKind,
+  type AnswerVerdict,
+} from './typed-answer';
