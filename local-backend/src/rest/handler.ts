@@ -26,6 +26,7 @@ import {
   groupSql,
   type BuildContext,
   level,
+  nameAliases,
   orderSql,
   pageSql,
   Params,
@@ -428,7 +429,12 @@ async function handleTable(r: RestRequest, deps: RestDeps, name: string): Promis
     }
     const stmts: Statement[] = [{ sql, params: params.values }];
     if (countSql && countParams) stmts.push({ sql: countSql, params: countParams.values });
-    const res = await asRoleBatch(deps.db, r.auth, stmts, { ...txOpts, readOnly: true });
+    (ctx.aliases ??= new Map()).set(alias, rel.name);
+    const res = await asRoleBatch(deps.db, r.auth, stmts, { ...txOpts, readOnly: true }).catch(
+      (err: unknown) => {
+        throw nameAliases(err, ctx.aliases);
+      },
+    );
     const result = {
       body: String(res[0].rows[0][0]),
       n: Number(res[0].rows[0][1]),
