@@ -824,7 +824,7 @@ export function dialectCases(ctx: () => { b: TestBackend; alice: TestUser }) {
       ]);
     });
 
-    it.each([
+    it.each<[string, string, object[]]>([
       [
         'in an embed',
         'dx_msgs?select=id,dx_chans(count(),...dx_chan_details(details))&order=id',
@@ -836,14 +836,14 @@ export function dialectCases(ctx: () => { b: TestBackend; alice: TestUser }) {
       ],
       [
         'at the root, grouped by the spread column',
-        'dx_chans?select=count(),...dx_chan_details(details)&order=id',
+        'dx_chans?select=count(),...dx_chan_details(details)',
         [
           { count: 1, details: 'for everyone' },
           { count: 1, details: 'for a few' },
         ],
       ],
     ])('an aggregate beside a to-one spread %s', async (_, path, expected) => {
-      const res = await get(path.replace('&order=id', ''));
+      const res = await get(path);
       expect(res.status, JSON.stringify(res.body)).toBe(200);
       expect(res.body).toEqual(expect.arrayContaining(expected));
       expect(res.body).toHaveLength(expected.length);

@@ -759,42 +759,53 @@ const RAW_BODY_TYPES: Record<string, string> = {
   'application/octet-stream': 'bytea',
 };
 
+/**
+ * The overload a call means: the one whose parameter names fit the keys, or else, for a
+ * POST, the one whose single unnamed parameter takes the whole body (json/jsonb for JSON,
+ * text, xml or bytea for a raw body of that type). A single unnamed parameter of any other
+ * type cannot be named by a call, so such an overload is not callable at all.
+ */
 function pickFunction(
   fns: DbFunction[],
   keys: string[],
   contentType: string,
-): DbFunction | undefined {
+  post: boolean,
+): { fn: DbFunction; wholeBody: boolean } | undefined {
+  const raw = RAW_BODY_TYPES[contentType];
   const exact = fns.filter(
     (f) =>
+      // A raw body is an argument: it never calls a function that takes none.
+      !(raw && f.args.length === 0) &&
       keys.every((k) => f.args.some((a) => a.name === k)) &&
       f.args.every((a) => a.hasDefault || keys.includes(a.name)),
   );
-  if (exact.length > 1) {
+  const ambiguous = (list: DbFunction[]) => {
     // Overloads that the argument names alone cannot tell apart: PostgREST asks the caller
     // to rename rather than guess.
-    const list = exact
+    const names = list
       .map(
         (f) => `${f.schema}.${f.name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`,
       )
       .join(', ');
-    throw restError(
+    return restError(
       300,
       'PGRST203',
-      `Could not choose the best candidate function between: ${list}`,
+      `Could not choose the best candidate function between: ${names}`,
       null,
       'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
     );
-  }
-  if (exact.length === 1) return exact[0];
-  // A single unnamed parameter takes the whole body: json/jsonb for JSON, text, xml or bytea
-  // for a raw body of the matching type.
-  const raw = RAW_BODY_TYPES[contentType];
-  return fns.find(
+  };
+  if (exact.length > 1) throw ambiguous(exact);
+  if (exact.length === 1) return { fn: exact[0], wholeBody: false };
+  if (!post) return undefined;
+  const whole = fns.filter(
     (f) =>
       f.args.length === 1 &&
       f.args[0].name === '' &&
       (raw ? f.args[0].type === raw : /^jsonb?$/.test(f.args[0].type)),
   );
+  if (whole.length > 1) throw ambiguous(whole);
+  return whole.length ? { fn: whole[0], wholeBody: true } : undefined;
 }
 
 /** A parameter of a table's (or view's) row type: its JSON object fills one such row. */
@@ -853,10 +864,15 @@ async function handleRpc(r: RestRequest, deps: RestDeps, name: string): Promise<
     throw restError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for calling functions');
   }
   const keys = Object.keys(args);
-  const fn = fns
-    ? pickFunction(fns, rawArg ? [] : keys, rawArg ? contentTypeOf(r.req) : 'application/json')
+  const picked = fns
+    ? pickFunction(
+        fns,
+        rawArg ? [] : keys,
+        rawArg ? contentTypeOf(r.req) : 'application/json',
+        method === 'POST',
+      )
     : undefined;
-  if (!fn) {
+  if (!picked) {
     const guess = closest(
       name,
       [...cache.functions.keys()]
@@ -872,6 +888,7 @@ async function handleRpc(r: RestRequest, deps: RestDeps, name: string): Promise<
       guess ? `Perhaps you meant to call the function ${schema}.${guess}` : null,
     );
   }
+  const { fn, wholeBody } = picked;
   const params = new Params();
   const rawValue =
     rawArg === null
@@ -879,18 +896,18 @@ async function handleRpc(r: RestRequest, deps: RestDeps, name: string): Promise<
       : fn.args[0]?.type === 'bytea'
         ? `\\x${rawArg.toString('hex')}`
         : rawArg.toString('utf8');
-  const call =
-    fn.args.length === 1 && fn.args[0].name === ''
-      ? `${q(fn.schema)}.${q(fn.name)}(${params.add(rawValue ?? JSON.stringify(args))}::${fn.args[0].type})`
-      : `${q(fn.schema)}.${q(fn.name)}(${keys
-          .map((k) => {
-            const a = fn.args.find((x) => x.name === k)!;
-            return `${q(k)} => ${argSql(params, a.type, args[k], isRowType(cache, a.type))}`;
-          })
-          .join(', ')})`;
+  const call = wholeBody
+    ? `${q(fn.schema)}.${q(fn.name)}(${params.add(rawValue ?? JSON.stringify(args))}::${fn.args[0].type})`
+    : `${q(fn.schema)}.${q(fn.name)}(${keys
+        .map((k) => {
+          const a = fn.args.find((x) => x.name === k)!;
+          return `${q(k)} => ${argSql(params, a.type, args[k], isRowType(cache, a.type))}`;
+        })
+        .join(', ')})`;
   checkLevelPaths(pq.select, pq.levels);
   const single = wantsObject(r.req);
   const rowish = fn.returnsSet || fn.resultColumns !== null;
+  const aliasNames = new Map([['_t0', fn.name]]);
   let sql: string;
   if (fn.returnsVoid) {
     sql = `select ${call} as "_v", null::text as body, 0 as n`;
@@ -911,24 +928,38 @@ async function handleRpc(r: RestRequest, deps: RestDeps, name: string): Promise<
     const bare = fn.returnType.replace(/"/g, '');
     const tableRel = cache.relations.get(bare.includes('.') ? bare : `${fn.schema}.${bare}`);
     const rel = tableRel ?? resultRel;
-    const ctx: BuildContext = { cache, params, levels: pq.levels, aggregates: deps.aggregates };
-    const inner: string[] = [];
-    const proj = rel ? projection(ctx, rel, alias, pq.select, '', inner) : `${q(alias)}`;
-    const where = rootWhere(rel, alias, root, params, embedKeysOf(pq.select), inner);
     // With a count the function runs once into a CTE, read for the page and for the total.
     const counting = prefer.count !== undefined && fn.returnsSet;
     const source = counting ? '"_all"' : call;
-    const inner2 = `select ${proj} from ${source} as ${q(alias)}${where}${groupSql(ctx, '')}${orderSql(rel, alias, root?.order, params)}${pageSql(root, params)}`;
-    const totalSql = counting
-      ? `, (select count(*)::int from "_all" as ${q(alias)}${rootWhere(rel, alias, root, params, embedKeysOf(pq.select), [...inner])}) as total`
-      : '';
-    sql = fn.returnsSet
-      ? `${counting ? `with "_all" as materialized (select * from ${call}) ` : ''}select coalesce(json_agg("_r"), '[]'::json)::text as body, count(*)::int as n${totalSql} from (${inner2}) "_r"`
-      : `select row_to_json("_r")::text as body, 1 as n from (${inner2}) "_r"`;
-    if (!rel) {
+    if (rel) {
+      const ctx: BuildContext = {
+        cache,
+        params,
+        levels: pq.levels,
+        aggregates: deps.aggregates,
+        aliases: aliasNames,
+      };
+      const inner: string[] = [];
+      const proj = projection(ctx, rel, alias, pq.select, '', inner);
+      const where = rootWhere(rel, alias, root, params, embedKeysOf(pq.select), inner);
+      const inner2 = `select ${proj} from ${source} as ${q(alias)}${where}${groupSql(ctx, '')}${orderSql(rel, alias, root?.order, params)}${pageSql(root, params)}`;
+      const totalSql = counting
+        ? `, (select count(*)::int from "_all" as ${q(alias)}${rootWhere(rel, alias, root, params, embedKeysOf(pq.select), [...inner])}) as total`
+        : '';
       sql = fn.returnsSet
-        ? `select coalesce(json_agg(${q(alias)}), '[]'::json)::text as body, count(*)::int as n from ${call} as ${q(alias)}`
-        : `select to_json(${call})::text as body, 1 as n`;
+        ? `${counting ? `with "_all" as materialized (select * from ${call}) ` : ''}select coalesce(json_agg("_r"), '[]'::json)::text as body, count(*)::int as n${totalSql} from (${inner2}) "_r"`
+        : `select row_to_json("_r")::text as body, 1 as n from (${inner2}) "_r"`;
+    } else if (fn.returnsSet) {
+      // Scalars: only paging applies, and the total counts them all.
+      const all = counting
+        ? `with "_all" as materialized (select ${q(alias)} as "v" from ${call} as ${q(alias)}) `
+        : '';
+      const page = counting
+        ? `select "v" from "_all"${pageSql(root, params)}`
+        : `select ${q(alias)} as "v" from ${call} as ${q(alias)}${pageSql(root, params)}`;
+      sql = `${all}select coalesce(json_agg("_r"."v"), '[]'::json)::text as body, count(*)::int as n${counting ? ', (select count(*)::int from "_all") as total' : ''} from (${page}) "_r"`;
+    } else {
+      sql = `select to_json(${call})::text as body, 1 as n`;
     }
   } else {
     sql = `select to_json(${call})::text as body, 1 as n`;
@@ -952,7 +983,7 @@ async function handleRpc(r: RestRequest, deps: RestDeps, name: string): Promise<
       },
     });
   } catch (err) {
-    if (!(err instanceof RolledBack)) throw err;
+    if (!(err instanceof RolledBack)) throw nameAliases(err, aliasNames);
     [res] = err.results;
   }
   const applied = preferenceApplied(prefer, ['count', 'handling', 'maxAffected', 'tx']);
@@ -969,6 +1000,9 @@ async function handleRpc(r: RestRequest, deps: RestDeps, name: string): Promise<
   if (fn.returnsSet) {
     const total = row && row.length > 2 ? Number(row[2]) : null;
     headers['content-range'] = contentRange(pq.levels.get('')?.offset ?? 0, out.n, total);
+  } else if (prefer.count !== undefined) {
+    // One value is one row, and so is its total.
+    headers['content-range'] = contentRange(0, 1, 1);
   }
   if (single && fn.returnsSet) {
     const n = Number(out.n);
