@@ -937,25 +937,34 @@ export function dialectCases(ctx: () => { b: TestBackend; alice: TestUser }) {
 
     it.each([
       [
-        'takes the defaults of the columns a row leaves out',
+        'writes the default of a column another row sends and this one leaves out',
+        'dx_prefs',
         'resolution=merge-duplicates, missing=default',
         [{ id: 1 }, { id: 2, size: 5 }],
         [
-          { id: 1, theme: 'light', size: 12, note: null },
+          { id: 1, theme: 'dark', size: 12, note: 'kept' },
           { id: 2, theme: 'light', size: 5, note: null },
         ],
       ],
       [
+        'writes the default of every listed column a row leaves out',
+        'dx_prefs?columns=id,theme,size',
+        'resolution=merge-duplicates, missing=default',
+        [{ id: 1, note: 'not listed' }],
+        [{ id: 1, theme: 'light', size: 12, note: 'kept' }],
+      ],
+      [
         'without missing=default keeps the columns a row leaves out',
+        'dx_prefs',
         'resolution=merge-duplicates',
         [{ id: 1, size: 3 }],
         [{ id: 1, theme: 'dark', size: 3, note: 'kept' }],
       ],
-    ])('an upsert %s', async (_, prefer, body, rows) => {
+    ])('an upsert %s', async (_, path, prefer, body, rows) => {
       await b.sql(
         `delete from public.dx_prefs; insert into public.dx_prefs values (1, 'dark', 20, 'kept')`,
       );
-      const res = await send('dx_prefs', { method: 'POST', prefer, body });
+      const res = await send(path, { method: 'POST', prefer, body });
       expect(res.status, await res.clone().text()).toBeLessThan(300);
       const after = await (await send('dx_prefs?order=id', {})).json();
       expect(after).toEqual(rows);

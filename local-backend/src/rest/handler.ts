@@ -324,6 +324,32 @@ async function findRelation(
   return { rel, cache };
 }
 
+/**
+ * Up to this many rows `count=estimated` counts exactly, past it the planner's estimate
+ * stands in (PostgREST's threshold is max-rows, 1000 on a hosted project).
+ */
+export const ESTIMATED_COUNT_EXACT_UP_TO = 1000;
+
+/** The planner's row estimate from an `explain (format json)` result. */
+function plannedRows(res: StatementResult): number {
+  const cell = res.rows[0]?.[0];
+  const plan = (typeof cell === 'string' ? JSON.parse(cell) : cell) as
+    { Plan?: { 'Plan Rows'?: number } }[] | undefined;
+  return Math.round(Number(plan?.[0]?.Plan?.['Plan Rows'] ?? 0));
+}
+
+/**
+ * The total a read reports: exact counts the rows, planned takes the planner's estimate,
+ * estimated counts exactly up to the threshold and estimates past it (never fewer than the
+ * page holds). `counts` are the exact count (unless planned) and then the plan (unless exact).
+ */
+function totalOf(mode: NonNullable<Prefer['count']>, page: number, counts: StatementResult[]) {
+  if (mode === 'exact') return Number(counts[0].rows[0][0]);
+  if (mode === 'planned') return plannedRows(counts[0]);
+  const exact = Number(counts[0].rows[0][0]);
+  return exact > ESTIMATED_COUNT_EXACT_UP_TO ? Math.max(page, plannedRows(counts[1])) : exact;
+}
+
 function contentRange(offset: number, n: number, total: number | null): string {
   const t = total === null ? '*' : String(total);
   return n > 0 ? `${offset}-${offset + n - 1}/${t}` : `*/${t}`;
@@ -412,6 +438,7 @@ async function handleTable(r: RestRequest, deps: RestDeps, name: string): Promis
       return;
     }
     let countSql: string | null = null;
+    let planSql: string | null = null;
     let countParams: Params | null = null;
     if (prefer.count) {
       countParams = new Params();
@@ -426,19 +453,24 @@ async function handleTable(r: RestRequest, deps: RestDeps, name: string): Promis
       );
       const cWhere = rootWhere(rel, alias, root, countParams, embedKeysOf(pq.select), cInner);
       countSql = `select count(*)::bigint::text as total from ${from}${cWhere}`;
+      if (prefer.count !== 'exact')
+        planSql = `explain (format json) select 1 from ${from}${cWhere}`;
     }
     const stmts: Statement[] = [{ sql, params: params.values }];
-    if (countSql && countParams) stmts.push({ sql: countSql, params: countParams.values });
+    if (countSql && countParams && prefer.count !== 'planned')
+      stmts.push({ sql: countSql, params: countParams.values });
+    if (planSql && countParams) stmts.push({ sql: planSql, params: countParams.values });
     (ctx.aliases ??= new Map()).set(alias, rel.name);
     const res = await asRoleBatch(deps.db, r.auth, stmts, { ...txOpts, readOnly: true }).catch(
       (err: unknown) => {
         throw nameAliases(err, ctx.aliases);
       },
     );
+    const n = Number(res[0].rows[0][1]);
     const result = {
       body: String(res[0].rows[0][0]),
-      n: Number(res[0].rows[0][1]),
-      total: res.length > 1 ? Number(res[1].rows[0][0]) : null,
+      n,
+      total: prefer.count ? totalOf(prefer.count, n, res.slice(1)) : null,
     };
     const offset = root?.offset ?? 0;
     const headers: Record<string, string> = {
@@ -532,11 +564,37 @@ async function handleTable(r: RestRequest, deps: RestDeps, name: string): Promis
     } else if (pq.onConflict) {
       checkColumns(pq.onConflict);
     }
-    // With `columns` every listed key is written (missing ones as null), as PostgREST
-    // does; otherwise, or with missing=default, rows are grouped by the keys they
-    // carry so that omitted columns take their defaults.
+    // With missing=default every key is written and the ones a row leaves out take their
+    // defaults; with `columns` alone every listed key is written (missing ones as null), as
+    // PostgREST does; otherwise rows are grouped by the keys they carry so that omitted
+    // columns take their defaults on insert and keep their values on conflict.
     const groups = new Map<string, { cols: string[]; rows: Record<string, unknown>[] }>();
-    if (pq.columns && prefer.missing !== 'default') groups.set('', { cols, rows });
+    const conflictSql = (setCols: string[]) => {
+      if (!conflictKeys) return '';
+      const sets = setCols.map((c) => `${q(c)} = excluded.${q(c)}`).join(', ');
+      const keyList = conflictKeys.map(q).join(', ');
+      return prefer.resolution === 'ignore-duplicates' || !sets
+        ? ` on conflict (${keyList}) do nothing`
+        : ` on conflict (${keyList}) do update set ${sets}`;
+    };
+    if (prefer.missing === 'default' && cols.length) {
+      // One statement for every row: a key a row leaves out is DEFAULT in its VALUES entry,
+      // so an upsert that updates writes the column's default too, as an insert would.
+      const params = new Params();
+      const values = rows.map((row) => {
+        const p = params.add(JSON.stringify(row));
+        const cells = cols.map((c) =>
+          Object.prototype.hasOwnProperty.call(row, c)
+            ? `(json_populate_record(${rowType}, ${p}::json)).${q(c)}`
+            : 'default',
+        );
+        return `(${cells.join(', ')})`;
+      });
+      statements.push({
+        sql: `insert into ${target} as ${q(alias)} (${cols.map(q).join(', ')}) values ${values.join(', ')}${conflictSql(cols)}`,
+        params,
+      });
+    } else if (pq.columns) groups.set('', { cols, rows });
     else {
       for (const row of rows) {
         const keys = cols.filter((c) => Object.prototype.hasOwnProperty.call(row, c));
@@ -558,15 +616,7 @@ async function handleTable(r: RestRequest, deps: RestDeps, name: string): Promis
     for (const g of groups.values()) {
       const params = new Params();
       const colList = g.cols.map(q).join(', ');
-      let conflict = '';
-      if (conflictKeys) {
-        const sets = g.cols.map((c) => `${q(c)} = excluded.${q(c)}`).join(', ');
-        const keyList = conflictKeys.map(q).join(', ');
-        conflict =
-          prefer.resolution === 'ignore-duplicates' || !sets
-            ? ` on conflict (${keyList}) do nothing`
-            : ` on conflict (${keyList}) do update set ${sets}`;
-      }
+      const conflict = conflictSql(g.cols);
       let sql: string;
       if (g.cols.length === 0) {
         // Rows of nothing but defaults, all in one statement: a select of no columns
