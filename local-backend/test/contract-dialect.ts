@@ -993,5 +993,11 @@ export function dialectCases(ctx: () => { b: TestBackend; alice: TestUser }) {
       if (status === 200) expect(out).toEqual(expected);
       else expect(out.code).toBe(expected);
     });
+
+    it('a GET never calls a function through its single unnamed parameter', async () => {
+      const res = await send('rpc/dx_pair_json', {});
+      expect(res.status).toBe(404);
+      expect((await res.json()).code).toBe('PGRST202');
+    });
   });
 }
