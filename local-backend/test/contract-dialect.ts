@@ -724,4 +724,280 @@ export function dialectCases(ctx: () => { b: TestBackend; alice: TestUser }) {
       expect(res.error?.message).toContain('public.dx_pick(a => integer)');
     });
   });
+
+  describe('PostgREST self-references, keys behind views, embedded counts', () => {
+    let b: TestBackend;
+    const get = async (path: string, prefer?: string) => {
+      const res = await fetch(`${b.url}/rest/v1/${path}`, {
+        headers: { apikey: b.anonKey, ...(prefer ? { prefer } : {}) },
+      });
+      return { status: res.status, headers: res.headers, body: await res.json() };
+    };
+    beforeAll(async () => {
+      ({ b } = ctx());
+      if (!b) return;
+      await b.sql(`
+        create table public.dx_folders (id int primary key, name text not null,
+          parent_id int references public.dx_folders (id));
+        insert into public.dx_folders values (1, 'root', null), (2, 'a', 1), (3, 'b', 1), (4, 'c', 2);
+        create table public.dx_owners (username text primary key, age int);
+        create table public.dx_chans (id int primary key, slug text not null);
+        create table public.dx_chan_details (id int primary key references public.dx_chans (id),
+          details text);
+        create table public.dx_msgs (id int primary key,
+          username text not null references public.dx_owners (username),
+          chan_id int not null references public.dx_chans (id), body text);
+        -- Views that show the owners' key stand in for the table on that end.
+        create view public.dx_owners_a as select * from public.dx_owners;
+        create view public.dx_owners_b as select username from public.dx_owners;
+        create view public.dx_owners_c as select username, age from public.dx_owners where age > 0;
+        insert into public.dx_owners values ('kari', 30), ('ola', 40), ('per', 50);
+        insert into public.dx_chans values (1, 'public'), (2, 'secret');
+        insert into public.dx_chan_details values (1, 'for everyone'), (2, 'for a few');
+        insert into public.dx_msgs values (1, 'kari', 1, 'hei'), (2, 'kari', 2, 'hallo'),
+          (3, 'ola', 1, 'morn');
+        grant select on public.dx_folders, public.dx_owners, public.dx_chans,
+          public.dx_chan_details, public.dx_msgs, public.dx_owners_a, public.dx_owners_b,
+          public.dx_owners_c to anon;`);
+    });
+
+    it.each([
+      [
+        'by the table name: the children',
+        'id,dx_folders(id)&dx_folders.order=id',
+        [
+          { id: 1, dx_folders: [{ id: 2 }, { id: 3 }] },
+          { id: 2, dx_folders: [{ id: 4 }] },
+          { id: 3, dx_folders: [] },
+          { id: 4, dx_folders: [] },
+        ],
+      ],
+      [
+        'by the table name with the key column as hint: the children',
+        'id,kids:dx_folders!parent_id(name)&kids.order=id',
+        [
+          { id: 1, kids: [{ name: 'a' }, { name: 'b' }] },
+          { id: 2, kids: [{ name: 'c' }] },
+          { id: 3, kids: [] },
+          { id: 4, kids: [] },
+        ],
+      ],
+      [
+        'by the key column: the parent',
+        'id,parent_id(name)',
+        [
+          { id: 1, parent_id: null },
+          { id: 2, parent_id: { name: 'root' } },
+          { id: 3, parent_id: { name: 'root' } },
+          { id: 4, parent_id: { name: 'a' } },
+        ],
+      ],
+    ])('a self-referencing key embeds %s', async (_, select, expected) => {
+      const res = await get(`dx_folders?select=${select}&order=id`);
+      expect(res.status, JSON.stringify(res.body)).toBe(200);
+      expect(res.body).toEqual(expected);
+    });
+
+    it('a self-reference hinted by its constraint name is no relationship', async () => {
+      const res = await get('dx_folders?select=*,dx_folders!dx_folders_parent_id_fkey(*)');
+      expect(res.status).toBe(400);
+      expect(res.body.code).toBe('PGRST200');
+    });
+
+    it('embeds by a key column whose table has views over it', async () => {
+      const res = await get('dx_msgs?select=id,username(age)&order=id');
+      expect(res.status, JSON.stringify(res.body)).toBe(200);
+      expect(res.body).toEqual([
+        { id: 1, username: { age: 30 } },
+        { id: 2, username: { age: 30 } },
+        { id: 3, username: { age: 40 } },
+      ]);
+    });
+
+    it('counts embedded rows with a bare count', async () => {
+      const res = await get('dx_owners?select=username,dx_msgs(count)&order=username');
+      expect(res.status, JSON.stringify(res.body)).toBe(200);
+      expect(res.body).toEqual([
+        { username: 'kari', dx_msgs: [{ count: 2 }] },
+        { username: 'ola', dx_msgs: [{ count: 1 }] },
+        { username: 'per', dx_msgs: [{ count: 0 }] },
+      ]);
+    });
+
+    it.each<[string, string, object[]]>([
+      [
+        'in an embed',
+        'dx_msgs?select=id,dx_chans(count(),...dx_chan_details(details))&order=id',
+        [
+          { id: 1, dx_chans: { count: 1, details: 'for everyone' } },
+          { id: 2, dx_chans: { count: 1, details: 'for a few' } },
+          { id: 3, dx_chans: { count: 1, details: 'for everyone' } },
+        ],
+      ],
+      [
+        'at the root, grouped by the spread column',
+        'dx_chans?select=count(),...dx_chan_details(details)',
+        [
+          { count: 1, details: 'for everyone' },
+          { count: 1, details: 'for a few' },
+        ],
+      ],
+    ])('an aggregate beside a to-one spread %s', async (_, path, expected) => {
+      const res = await get(path);
+      expect(res.status, JSON.stringify(res.body)).toBe(200);
+      expect(res.body).toEqual(expect.arrayContaining(expected));
+      expect(res.body).toHaveLength(expected.length);
+    });
+
+    it.each([
+      ['at the root', 'dx_chans?select=count()&order=slug', 'dx_chans.slug'],
+      [
+        'in an embed',
+        'dx_owners?select=username,dx_msgs(count())&dx_msgs.order=body',
+        'dx_msgs.body',
+      ],
+    ])(
+      'a failing query %s names the table, never an alias it was built with',
+      async (_, path, col) => {
+        // Ordering by a column the aggregate does not group by fails in the database.
+        const res = await get(path);
+        expect(res.status).toBe(400);
+        expect(res.body.code).toBe('42803');
+        expect(res.body.message).toContain(`"${col}"`);
+        expect(JSON.stringify(res.body)).not.toMatch(/_t\d+/);
+      },
+    );
+  });
+
+  describe('PostgREST counts and upserts with defaults', () => {
+    let b: TestBackend;
+    const send = (path: string, init: { method?: string; prefer?: string; body?: unknown }) =>
+      fetch(`${b.url}/rest/v1/${path}`, {
+        method: init.method ?? 'GET',
+        body: init.body === undefined ? undefined : JSON.stringify(init.body),
+        headers: {
+          apikey: b.anonKey,
+          'content-type': 'application/json',
+          ...(init.prefer ? { prefer: init.prefer } : {}),
+        },
+      });
+    const total = (res: Response) => Number(res.headers.get('content-range')?.split('/')[1]);
+    const planned = async (table: string) => {
+      const [row] = await b.sql<{ plan: string }>(
+        `explain (format json) select 1 from public.${table}`,
+      );
+      const plan = Object.values(row)[0] as unknown;
+      const parsed = (typeof plan === 'string' ? JSON.parse(plan) : plan) as {
+        Plan: { 'Plan Rows': number };
+      }[];
+      return parsed[0].Plan['Plan Rows'];
+    };
+    beforeAll(async () => {
+      ({ b } = ctx());
+      if (!b) return;
+      // No key and no statistics: the planner guesses from the table's size on disk. The big
+      // one stays unanalysed so that its estimate never meets the exact count by chance.
+      await b.sql(`
+        create table public.dx_few (n int);
+        create table public.dx_many (n int) with (autovacuum_enabled = false);
+        insert into public.dx_few select generate_series(1, 3);
+        insert into public.dx_many select generate_series(1, 1200);
+        create table public.dx_prefs (id int primary key, theme text not null default 'light',
+          size int default 12, note text);
+        insert into public.dx_prefs values (1, 'dark', 20, 'kept');
+        create function public.dx_nums() returns setof int language sql as
+          $$ select generate_series(1, 5) $$;
+        create function public.dx_one() returns int language sql as $$ select 42 $$;
+        create function public.dx_unnamed_int(int) returns int language sql as $$ select $1 $$;
+        create function public.dx_unnamed_default(int default 7) returns int language sql as
+          $$ select $1 $$;
+        create function public.dx_pair(int) returns text language sql as $$ select 'int' $$;
+        create function public.dx_pair() returns text language sql as $$ select 'none' $$;
+        create function public.dx_pair_json(int) returns text language sql as $$ select 'int' $$;
+        create function public.dx_pair_json(json) returns text language sql as
+          $$ select 'json ' || ($1 ->> 'a') $$;
+        grant select on public.dx_few, public.dx_many to anon;
+        grant select, insert, update on public.dx_prefs to anon;
+        grant execute on all functions in schema public to anon;`);
+    });
+
+    it.each([
+      ['planned on a small table', 'dx_few', 'planned', 'plan'],
+      ['estimated on a small table is exact', 'dx_few', 'estimated', 3],
+      ['planned on a large table', 'dx_many', 'planned', 'plan'],
+      ['estimated past the row threshold', 'dx_many', 'estimated', 'plan'],
+      ['exact on a large table', 'dx_many', 'exact', 1200],
+    ] as const)('count=%s', async (_, table, mode, want) => {
+      const res = await send(`${table}?select=n&limit=2`, { prefer: `count=${mode}` });
+      expect(res.status).toBe(206);
+      const expected = want === 'plan' ? await planned(table) : want;
+      if (want === 'plan') expect(expected).not.toBe(table === 'dx_few' ? 3 : 1200);
+      expect(total(res)).toBe(expected);
+    });
+
+    it.each([
+      [
+        'writes the default of a column another row sends and this one leaves out',
+        'dx_prefs',
+        'resolution=merge-duplicates, missing=default',
+        [{ id: 1 }, { id: 2, size: 5 }],
+        [
+          { id: 1, theme: 'dark', size: 12, note: 'kept' },
+          { id: 2, theme: 'light', size: 5, note: null },
+        ],
+      ],
+      [
+        'writes the default of every listed column a row leaves out',
+        'dx_prefs?columns=id,theme,size',
+        'resolution=merge-duplicates, missing=default',
+        [{ id: 1, note: 'not listed' }],
+        [{ id: 1, theme: 'light', size: 12, note: 'kept' }],
+      ],
+      [
+        'without missing=default keeps the columns a row leaves out',
+        'dx_prefs',
+        'resolution=merge-duplicates',
+        [{ id: 1, size: 3 }],
+        [{ id: 1, theme: 'dark', size: 3, note: 'kept' }],
+      ],
+    ])('an upsert %s', async (_, path, prefer, body, rows) => {
+      await b.sql(
+        `delete from public.dx_prefs; insert into public.dx_prefs values (1, 'dark', 20, 'kept')`,
+      );
+      const res = await send(path, { method: 'POST', prefer, body });
+      expect(res.status, await res.clone().text()).toBeLessThan(300);
+      const after = await (await send('dx_prefs?order=id', {})).json();
+      expect(after).toEqual(rows);
+    });
+
+    it.each([
+      ['a set of scalars', 'dx_nums?limit=2', 5, [1, 2]],
+      ['one scalar', 'dx_one', 1, 42],
+    ])('count=exact on a function returning %s sends the total', async (_, path, n, data) => {
+      const res = await send(`rpc/${path}`, { method: 'POST', prefer: 'count=exact', body: {} });
+      expect(res.status).toBeLessThan(300);
+      expect(await res.json()).toEqual(data);
+      expect(total(res)).toBe(n);
+    });
+
+    it.each([
+      ['a single unnamed int is no function of a JSON body', 'dx_unnamed_int', {}, 404, 'PGRST202'],
+      ['nor of named keys', 'dx_unnamed_int', { a: 1 }, 404, 'PGRST202'],
+      ['an unnamed parameter with a default is left to it', 'dx_unnamed_default', {}, 200, 7],
+      ['an unnamed int overload leaves the one without parameters', 'dx_pair', {}, 200, 'none'],
+      ['an unnamed int overload leaves the json one', 'dx_pair_json', { a: 'x' }, 200, 'json x'],
+    ])('%s', async (_, fn, body, status, expected) => {
+      const res = await send(`rpc/${fn}`, { method: 'POST', body });
+      const out = await res.json();
+      expect(res.status, JSON.stringify(out)).toBe(status);
+      if (status === 200) expect(out).toEqual(expected);
+      else expect(out.code).toBe(expected);
+    });
+
+    it('a GET never calls a function through its single unnamed parameter', async () => {
+      const res = await send('rpc/dx_pair_json', {});
+      expect(res.status).toBe(404);
+      expect((await res.json()).code).toBe('PGRST202');
+    });
+  });
 }

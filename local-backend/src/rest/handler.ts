@@ -27,6 +27,7 @@ import {
   groupSql,
   type BuildContext,
   level,
+  nameAliases,
   orderSql,
   pageSql,
   Params,
@@ -325,6 +326,32 @@ async function findRelation(
   return { rel, cache };
 }
 
+/**
+ * Up to this many rows `count=estimated` counts exactly, past it the planner's estimate
+ * stands in (PostgREST's threshold is max-rows, 1000 on a hosted project).
+ */
+export const ESTIMATED_COUNT_EXACT_UP_TO = 1000;
+
+/** The planner's row estimate from an `explain (format json)` result. */
+function plannedRows(res: StatementResult): number {
+  const cell = res.rows[0]?.[0];
+  const plan = (typeof cell === 'string' ? JSON.parse(cell) : cell) as
+    { Plan?: { 'Plan Rows'?: number } }[] | undefined;
+  return Math.round(Number(plan?.[0]?.Plan?.['Plan Rows'] ?? 0));
+}
+
+/**
+ * The total a read reports: exact counts the rows, planned takes the planner's estimate,
+ * estimated counts exactly up to the threshold and estimates past it (never fewer than the
+ * page holds). `counts` are the exact count (unless planned) and then the plan (unless exact).
+ */
+function totalOf(mode: NonNullable<Prefer['count']>, page: number, counts: StatementResult[]) {
+  if (mode === 'exact') return Number(counts[0].rows[0][0]);
+  if (mode === 'planned') return plannedRows(counts[0]);
+  const exact = Number(counts[0].rows[0][0]);
+  return exact > ESTIMATED_COUNT_EXACT_UP_TO ? Math.max(page, plannedRows(counts[1])) : exact;
+}
+
 function contentRange(offset: number, n: number, total: number | null): string {
   const t = total === null ? '*' : String(total);
   return n > 0 ? `${offset}-${offset + n - 1}/${t}` : `*/${t}`;
@@ -413,6 +440,7 @@ async function handleTable(r: RestRequest, deps: RestDeps, name: string): Promis
       return;
     }
     let countSql: string | null = null;
+    let planSql: string | null = null;
     let countParams: Params | null = null;
     if (prefer.count) {
       countParams = new Params();
@@ -427,14 +455,24 @@ async function handleTable(r: RestRequest, deps: RestDeps, name: string): Promis
       );
       const cWhere = rootWhere(rel, alias, root, countParams, embedKeysOf(pq.select), cInner);
       countSql = `select count(*)::bigint::text as total from ${from}${cWhere}`;
+      if (prefer.count !== 'exact')
+        planSql = `explain (format json) select 1 from ${from}${cWhere}`;
     }
     const stmts: Statement[] = [{ sql, params: params.values }];
-    if (countSql && countParams) stmts.push({ sql: countSql, params: countParams.values });
-    const res = await asRoleBatch(deps.db, r.auth, stmts, { ...txOpts, readOnly: true });
+    if (countSql && countParams && prefer.count !== 'planned')
+      stmts.push({ sql: countSql, params: countParams.values });
+    if (planSql && countParams) stmts.push({ sql: planSql, params: countParams.values });
+    (ctx.aliases ??= new Map()).set(alias, rel.name);
+    const res = await asRoleBatch(deps.db, r.auth, stmts, { ...txOpts, readOnly: true }).catch(
+      (err: unknown) => {
+        throw nameAliases(err, ctx.aliases);
+      },
+    );
+    const n = Number(res[0].rows[0][1]);
     const result = {
       body: String(res[0].rows[0][0]),
-      n: Number(res[0].rows[0][1]),
-      total: res.length > 1 ? Number(res[1].rows[0][0]) : null,
+      n,
+      total: prefer.count ? totalOf(prefer.count, n, res.slice(1)) : null,
     };
     const offset = root?.offset ?? 0;
     const headers: Record<string, string> = {
@@ -528,11 +566,37 @@ async function handleTable(r: RestRequest, deps: RestDeps, name: string): Promis
     } else if (pq.onConflict) {
       checkColumns(pq.onConflict);
     }
-    // With `columns` every listed key is written (missing ones as null), as PostgREST
-    // does; otherwise, or with missing=default, rows are grouped by the keys they
-    // carry so that omitted columns take their defaults.
+    // With missing=default every key is written and the ones a row leaves out take their
+    // defaults; with `columns` alone every listed key is written (missing ones as null), as
+    // PostgREST does; otherwise rows are grouped by the keys they carry so that omitted
+    // columns take their defaults on insert and keep their values on conflict.
     const groups = new Map<string, { cols: string[]; rows: Record<string, unknown>[] }>();
-    if (pq.columns && prefer.missing !== 'default') groups.set('', { cols, rows });
+    const conflictSql = (setCols: string[]) => {
+      if (!conflictKeys) return '';
+      const sets = setCols.map((c) => `${q(c)} = excluded.${q(c)}`).join(', ');
+      const keyList = conflictKeys.map(q).join(', ');
+      return prefer.resolution === 'ignore-duplicates' || !sets
+        ? ` on conflict (${keyList}) do nothing`
+        : ` on conflict (${keyList}) do update set ${sets}`;
+    };
+    if (prefer.missing === 'default' && cols.length) {
+      // One statement for every row: a key a row leaves out is DEFAULT in its VALUES entry,
+      // so an upsert that updates writes the column's default too, as an insert would.
+      const params = new Params();
+      const values = rows.map((row) => {
+        const p = params.add(JSON.stringify(row));
+        const cells = cols.map((c) =>
+          Object.prototype.hasOwnProperty.call(row, c)
+            ? `(json_populate_record(${rowType}, ${p}::json)).${q(c)}`
+            : 'default',
+        );
+        return `(${cells.join(', ')})`;
+      });
+      statements.push({
+        sql: `insert into ${target} as ${q(alias)} (${cols.map(q).join(', ')}) values ${values.join(', ')}${conflictSql(cols)}`,
+        params,
+      });
+    } else if (pq.columns) groups.set('', { cols, rows });
     else {
       for (const row of rows) {
         const keys = cols.filter((c) => Object.prototype.hasOwnProperty.call(row, c));
@@ -554,15 +618,7 @@ async function handleTable(r: RestRequest, deps: RestDeps, name: string): Promis
     for (const g of groups.values()) {
       const params = new Params();
       const colList = g.cols.map(q).join(', ');
-      let conflict = '';
-      if (conflictKeys) {
-        const sets = g.cols.map((c) => `${q(c)} = excluded.${q(c)}`).join(', ');
-        const keyList = conflictKeys.map(q).join(', ');
-        conflict =
-          prefer.resolution === 'ignore-duplicates' || !sets
-            ? ` on conflict (${keyList}) do nothing`
-            : ` on conflict (${keyList}) do update set ${sets}`;
-      }
+      const conflict = conflictSql(g.cols);
       let sql: string;
       if (g.cols.length === 0) {
         // Rows of nothing but defaults, all in one statement: a select of no columns
@@ -755,42 +811,53 @@ const RAW_BODY_TYPES: Record<string, string> = {
   'application/octet-stream': 'bytea',
 };
 
+/**
+ * The overload a call means: the one whose parameter names fit the keys, or else, for a
+ * POST, the one whose single unnamed parameter takes the whole body (json/jsonb for JSON,
+ * text, xml or bytea for a raw body of that type). A single unnamed parameter of any other
+ * type cannot be named by a call, so such an overload is not callable at all.
+ */
 function pickFunction(
   fns: DbFunction[],
   keys: string[],
   contentType: string,
-): DbFunction | undefined {
+  post: boolean,
+): { fn: DbFunction; wholeBody: boolean } | undefined {
+  const raw = RAW_BODY_TYPES[contentType];
   const exact = fns.filter(
     (f) =>
+      // A raw body is an argument: it never calls a function that takes none.
+      !(raw && f.args.length === 0) &&
       keys.every((k) => f.args.some((a) => a.name === k)) &&
       f.args.every((a) => a.hasDefault || keys.includes(a.name)),
   );
-  if (exact.length > 1) {
+  const ambiguous = (list: DbFunction[]) => {
     // Overloads that the argument names alone cannot tell apart: PostgREST asks the caller
     // to rename rather than guess.
-    const list = exact
+    const names = list
       .map(
         (f) => `${f.schema}.${f.name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`,
       )
       .join(', ');
-    throw restError(
+    return restError(
       300,
       'PGRST203',
-      `Could not choose the best candidate function between: ${list}`,
+      `Could not choose the best candidate function between: ${names}`,
       null,
       'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
     );
-  }
-  if (exact.length === 1) return exact[0];
-  // A single unnamed parameter takes the whole body: json/jsonb for JSON, text, xml or bytea
-  // for a raw body of the matching type.
-  const raw = RAW_BODY_TYPES[contentType];
-  return fns.find(
+  };
+  if (exact.length > 1) throw ambiguous(exact);
+  if (exact.length === 1) return { fn: exact[0], wholeBody: false };
+  if (!post) return undefined;
+  const whole = fns.filter(
     (f) =>
       f.args.length === 1 &&
       f.args[0].name === '' &&
       (raw ? f.args[0].type === raw : /^jsonb?$/.test(f.args[0].type)),
   );
+  if (whole.length > 1) throw ambiguous(whole);
+  return whole.length ? { fn: whole[0], wholeBody: true } : undefined;
 }
 
 /** A parameter of a table's (or view's) row type: its JSON object fills one such row. */
@@ -849,10 +916,15 @@ async function handleRpc(r: RestRequest, deps: RestDeps, name: string): Promise<
     throw restError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for calling functions');
   }
   const keys = Object.keys(args);
-  const fn = fns
-    ? pickFunction(fns, rawArg ? [] : keys, rawArg ? contentTypeOf(r.req) : 'application/json')
+  const picked = fns
+    ? pickFunction(
+        fns,
+        rawArg ? [] : keys,
+        rawArg ? contentTypeOf(r.req) : 'application/json',
+        method === 'POST',
+      )
     : undefined;
-  if (!fn) {
+  if (!picked) {
     const guess = closest(
       name,
       [...cache.functions.keys()]
@@ -868,6 +940,7 @@ async function handleRpc(r: RestRequest, deps: RestDeps, name: string): Promise<
       guess ? `Perhaps you meant to call the function ${schema}.${guess}` : null,
     );
   }
+  const { fn, wholeBody } = picked;
   const params = new Params();
   const rawValue =
     rawArg === null
@@ -875,18 +948,18 @@ async function handleRpc(r: RestRequest, deps: RestDeps, name: string): Promise<
       : fn.args[0]?.type === 'bytea'
         ? `\\x${rawArg.toString('hex')}`
         : rawArg.toString('utf8');
-  const call =
-    fn.args.length === 1 && fn.args[0].name === ''
-      ? `${q(fn.schema)}.${q(fn.name)}(${params.add(rawValue ?? JSON.stringify(args))}::${fn.args[0].type})`
-      : `${q(fn.schema)}.${q(fn.name)}(${keys
-          .map((k) => {
-            const a = fn.args.find((x) => x.name === k)!;
-            return `${q(k)} => ${argSql(params, a.type, args[k], isRowType(cache, a.type))}`;
-          })
-          .join(', ')})`;
+  const call = wholeBody
+    ? `${q(fn.schema)}.${q(fn.name)}(${params.add(rawValue ?? JSON.stringify(args))}::${fn.args[0].type})`
+    : `${q(fn.schema)}.${q(fn.name)}(${keys
+        .map((k) => {
+          const a = fn.args.find((x) => x.name === k)!;
+          return `${q(k)} => ${argSql(params, a.type, args[k], isRowType(cache, a.type))}`;
+        })
+        .join(', ')})`;
   checkLevelPaths(pq.select, pq.levels);
   const single = wantsObject(r.req);
   const rowish = fn.returnsSet || fn.resultColumns !== null;
+  const aliasNames = new Map([['_t0', fn.name]]);
   let sql: string;
   if (fn.returnsVoid) {
     sql = `select ${call} as "_v", null::text as body, 0 as n`;
@@ -907,24 +980,38 @@ async function handleRpc(r: RestRequest, deps: RestDeps, name: string): Promise<
     const bare = fn.returnType.replace(/"/g, '');
     const tableRel = cache.relations.get(bare.includes('.') ? bare : `${fn.schema}.${bare}`);
     const rel = tableRel ?? resultRel;
-    const ctx: BuildContext = { cache, params, levels: pq.levels, aggregates: deps.aggregates };
-    const inner: string[] = [];
-    const proj = rel ? projection(ctx, rel, alias, pq.select, '', inner) : `${q(alias)}`;
-    const where = rootWhere(rel, alias, root, params, embedKeysOf(pq.select), inner);
     // With a count the function runs once into a CTE, read for the page and for the total.
     const counting = prefer.count !== undefined && fn.returnsSet;
     const source = counting ? '"_all"' : call;
-    const inner2 = `select ${proj} from ${source} as ${q(alias)}${where}${groupSql(ctx, '')}${orderSql(rel, alias, root?.order, params)}${pageSql(root, params)}`;
-    const totalSql = counting
-      ? `, (select count(*)::int from "_all" as ${q(alias)}${rootWhere(rel, alias, root, params, embedKeysOf(pq.select), [...inner])}) as total`
-      : '';
-    sql = fn.returnsSet
-      ? `${counting ? `with "_all" as materialized (select * from ${call}) ` : ''}select coalesce(json_agg("_r"), '[]'::json)::text as body, count(*)::int as n${totalSql} from (${inner2}) "_r"`
-      : `select row_to_json("_r")::text as body, 1 as n from (${inner2}) "_r"`;
-    if (!rel) {
+    if (rel) {
+      const ctx: BuildContext = {
+        cache,
+        params,
+        levels: pq.levels,
+        aggregates: deps.aggregates,
+        aliases: aliasNames,
+      };
+      const inner: string[] = [];
+      const proj = projection(ctx, rel, alias, pq.select, '', inner);
+      const where = rootWhere(rel, alias, root, params, embedKeysOf(pq.select), inner);
+      const inner2 = `select ${proj} from ${source} as ${q(alias)}${where}${groupSql(ctx, '')}${orderSql(rel, alias, root?.order, params)}${pageSql(root, params)}`;
+      const totalSql = counting
+        ? `, (select count(*)::int from "_all" as ${q(alias)}${rootWhere(rel, alias, root, params, embedKeysOf(pq.select), [...inner])}) as total`
+        : '';
       sql = fn.returnsSet
-        ? `select coalesce(json_agg(${q(alias)}), '[]'::json)::text as body, count(*)::int as n from ${call} as ${q(alias)}`
-        : `select to_json(${call})::text as body, 1 as n`;
+        ? `${counting ? `with "_all" as materialized (select * from ${call}) ` : ''}select coalesce(json_agg("_r"), '[]'::json)::text as body, count(*)::int as n${totalSql} from (${inner2}) "_r"`
+        : `select row_to_json("_r")::text as body, 1 as n from (${inner2}) "_r"`;
+    } else if (fn.returnsSet) {
+      // Scalars: only paging applies, and the total counts them all.
+      const all = counting
+        ? `with "_all" as materialized (select ${q(alias)} as "v" from ${call} as ${q(alias)}) `
+        : '';
+      const page = counting
+        ? `select "v" from "_all"${pageSql(root, params)}`
+        : `select ${q(alias)} as "v" from ${call} as ${q(alias)}${pageSql(root, params)}`;
+      sql = `${all}select coalesce(json_agg("_r"."v"), '[]'::json)::text as body, count(*)::int as n${counting ? ', (select count(*)::int from "_all") as total' : ''} from (${page}) "_r"`;
+    } else {
+      sql = `select to_json(${call})::text as body, 1 as n`;
     }
   } else {
     sql = `select to_json(${call})::text as body, 1 as n`;
@@ -948,7 +1035,7 @@ async function handleRpc(r: RestRequest, deps: RestDeps, name: string): Promise<
       },
     });
   } catch (err) {
-    if (!(err instanceof RolledBack)) throw err;
+    if (!(err instanceof RolledBack)) throw nameAliases(err, aliasNames);
     [res] = err.results;
   }
   const applied = preferenceApplied(prefer, ['count', 'handling', 'maxAffected', 'tx']);
@@ -965,6 +1052,9 @@ async function handleRpc(r: RestRequest, deps: RestDeps, name: string): Promise<
   if (fn.returnsSet) {
     const total = row && row.length > 2 ? Number(row[2]) : null;
     headers['content-range'] = contentRange(pq.levels.get('')?.offset ?? 0, out.n, total);
+  } else if (prefer.count !== undefined) {
+    // One value is one row, and so is its total.
+    headers['content-range'] = contentRange(0, 1, 1);
   }
   if (single && fn.returnsSet) {
     const n = Number(out.n);

@@ -63,6 +63,17 @@ function columnExpr(rel: Relation | null, alias: string, field: Field, params: P
   return expr;
 }
 
+function isBareCount(rel: Relation | null, field: Field): boolean {
+  return (
+    field.name === 'count' &&
+    !field.json.length &&
+    rel !== null &&
+    rel.kind !== 'f' &&
+    !rel.columns.has('count') &&
+    !rel.computedFields?.has('count')
+  );
+}
+
 function fieldName(field: Field): string {
   return field.json.length ? field.json[field.json.length - 1].key : field.name;
 }
@@ -248,6 +259,25 @@ export interface BuildContext {
   aggregates?: boolean;
   /** Filled by projection: the GROUP BY positions of each level that aggregates. */
   groupBy?: Map<string, number[]>;
+  /** Filled by projection: the relation each internal alias stands for. */
+  aliases?: Map<string, string>;
+}
+
+/**
+ * A database error names the query's internal aliases (`column "_t3.id" must appear …`);
+ * the caller knows the tables, so each alias is put back as the table's name.
+ */
+export function nameAliases(err: unknown, aliases: Map<string, string> | undefined): unknown {
+  if (!aliases?.size || typeof err !== 'object' || err === null) return err;
+  const e = err as { message?: unknown; detail?: unknown; hint?: unknown };
+  const swap = (text: unknown) =>
+    typeof text === 'string'
+      ? text.replace(/\b(?:_e)?_t\d+(?:_j)?\b/g, (a) => aliases.get(a) ?? a)
+      : text;
+  e.message = swap(e.message);
+  e.detail = swap(e.detail);
+  e.hint = swap(e.hint);
+  return err;
 }
 
 /** ` group by 1, 2` for a level whose select list aggregates next to plain columns. */
@@ -295,6 +325,12 @@ export function projection(
       }
       if (item.cast) expr = `(${expr})::${item.cast}`;
       cols.push(`${expr} as ${q(item.alias ?? item.aggregate)}`);
+    } else if (item.kind === 'field' && isBareCount(rel, item.field)) {
+      // `messages(count)`: a table has no such column, and PostgreSQL reads `t.count` as
+      // `count(t)`, the number of rows; clients rely on that spelling.
+      aggregated = true;
+      const expr = item.cast ? `(count(*))::${item.cast}` : 'count(*)';
+      cols.push(`${expr} as ${q(item.alias ?? 'count')}`);
     } else if (item.kind === 'field') {
       let expr = columnExpr(rel, alias, item.field, ctx.params);
       if (item.cast) expr = `(${expr})::${item.cast}`;
@@ -313,13 +349,20 @@ export function projection(
       }
       const childPath = path ? `${path}.${key}` : key;
       const sub = embedSql(ctx, r, alias, item, childPath);
+      // Next to an aggregate, an embed's values are grouped by like plain columns.
       if (item.spread) {
-        for (const s of sub.spread) cols.push(`${s.expr} as ${q(s.key)}`);
+        for (const s of sub.spread) {
+          cols.push(`${s.expr} as ${q(s.key)}`);
+          plain.push(cols.length);
+        }
         if (item.inner) innerConds.push(sub.exists);
         continue;
       }
       // An embed that selects nothing only filters its parent (`films()` with `films.x=…`).
-      if (item.select.length) cols.push(`${sub.expr} as ${q(key)}`);
+      if (item.select.length) {
+        cols.push(`${sub.expr} as ${q(key)}`);
+        plain.push(cols.length);
+      }
       if (item.inner) innerConds.push(sub.exists);
       const nullFilter = ctx.levels
         .get(path)
@@ -357,6 +400,9 @@ function embedSql(
   path: string,
 ): { expr: string; exists: string; spread: { key: string; expr: string }[] } {
   const childAlias = nextAlias();
+  const names = (ctx.aliases ??= new Map());
+  names.set(childAlias, r.target.name).set(`_e${childAlias}`, r.target.name);
+  if (r.kind === 'm2m') names.set(`${childAlias}_j`, r.junction.name);
   const l = ctx.levels.get(path);
   const innerConds: string[] = [];
   const proj = projection(ctx, r.target, childAlias, item.select, path, innerConds);

@@ -100,25 +100,48 @@ export function findRelationship(
   }
 
   const candidates: Relationship[] = [];
+  const isView = (rel: Relation) => rel.kind === 'v' || rel.kind === 'm';
   for (const fk of cache.foreignKeys) {
     const pFrom = sameTable(fk.fromSchema, fk.fromTable, parent);
     const pTo = sameTable(fk.toSchema, fk.toTable, parent);
+    const single = fk.fromColumns.length === 1;
+    if (pFrom && pTo) {
+      // A key to its own table is two relationships at once. By the table name (with the
+      // referencing column as hint, if any) it means the rows pointing here, the children;
+      // by the key column it means the row this one points at, the parent. The constraint
+      // name names neither.
+      const toChildren =
+        fk.fromTable === name && (hint === undefined || (single && fk.fromColumns[0] === hint));
+      const toParent = hint === undefined && single && fk.fromColumns[0] === name;
+      if (toChildren)
+        candidates.push({
+          kind: 'fk',
+          fk,
+          toOne: isUnique(parent, fk.fromColumns),
+          parentHoldsKey: false,
+          target: parent,
+        });
+      else if (toParent)
+        candidates.push({ kind: 'fk', fk, toOne: true, parentHoldsKey: true, target: parent });
+      continue;
+    }
     // Many-to-one: the parent's key points at `name` (or `name` is the key column / constraint).
     if (pFrom) {
       const target = cache.relations.get(`${fk.toSchema}.${fk.toTable}`);
       const byTable = fk.toTable === name;
-      const byColumn = fk.fromColumns.length === 1 && fk.fromColumns[0] === name;
-      const byConstraint = fk.name === name;
-      if (target && (byTable || byColumn || byConstraint))
+      // A column or constraint names the key's own table: the views over that table would
+      // otherwise each answer to it and make a unique relationship ambiguous.
+      const byColumn = single && fk.fromColumns[0] === name && hint === undefined;
+      const byConstraint = fk.name === name && hint === undefined;
+      if (target && (byTable || ((byColumn || byConstraint) && !isView(target))))
         candidates.push({ kind: 'fk', fk, toOne: true, parentHoldsKey: true, target });
     }
     // One-to-many, or one-to-one when the child's key is unique: `name` points at the parent.
-    if (pTo && (fk.fromTable === name || (fk.name === name && !pFrom))) {
+    if (pTo) {
       const target = cache.relations.get(`${fk.fromSchema}.${fk.fromTable}`);
-      if (
-        target &&
-        !(pFrom && fk.toTable === name && candidates.some((c) => c.kind === 'fk' && c.fk === fk))
-      ) {
+      const byTable = fk.fromTable === name;
+      const byConstraint = fk.name === name && hint === undefined;
+      if (target && (byTable || (byConstraint && !isView(target)))) {
         candidates.push({
           kind: 'fk',
           fk,
