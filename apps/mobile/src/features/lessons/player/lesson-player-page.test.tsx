@@ -203,6 +203,24 @@ describe('playing a lesson', () => {
     expect(popup).toHaveBeenCalledWith(expect.anything(), 0);
   });
 
+  it.each([
+    ['pays nothing (paid on another device)', { paid: 0 }],
+    ['fails', { paid: undefined, awardFails: true }],
+  ])('an award that %s shows +0 XP and no level up', async (_name, award) => {
+    const { fakes } = renderPlayer({
+      blocks: [block('only', 1)],
+      completion: new LessonCompletionResult({ xpEarned: 10, level: 2, levelUp: true }),
+      paid: award.paid,
+    });
+    if ('awardFails' in award) fakes.controller.awardXp.mockRejectedValueOnce(new Error('offline'));
+    await screen.findByText('Finish');
+    press('Finish');
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/lessons'));
+    expect(fakes.controller.awardXp).toHaveBeenCalledWith(10, { type: 'lesson', id: 'l1' });
+    expect(popup).toHaveBeenCalledWith(expect.anything(), 0);
+    expect(screen.queryByText(/Level up!/)).toBeNull();
+  });
+
   it('offline: failed block writes never hold the learner, a failed completion just leaves', async () => {
     const { fakes } = renderPlayer(
       { lastBlockFails: true, completion: new Error('Network request failed') },
