@@ -10,7 +10,7 @@ import {
 } from '@/test-support/learn/vocabulary-fakes';
 
 import type { VocabularyWord } from '../core/models';
-import { learnHubControllerProvider } from '../core/providers';
+import { learnHubControllerProvider, savedVocabularyWordsProvider } from '../core/providers';
 import { SavedWordsPage } from './saved-words-page';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
@@ -85,6 +85,24 @@ describe('SavedWordsPage', () => {
     fireEvent.press(await screen.findByTestId('saved-word-remove-w-card'));
     await waitFor(() => expect(screen.queryByTestId('saved-word-w-card') === null).toBe(true));
     expect(service.toggleSaveVocabularyWord).toHaveBeenCalledWith(true, 'w-card');
+    expect(screen.getByTestId('saved-word-w-bill')).toBeTruthy();
+  });
+
+  it('a reload that fails keeps the list and says so quietly', async () => {
+    const service = fakeLearnService();
+    service.fetchSavedVocabularyWords
+      .mockResolvedValueOnce([card, bill])
+      .mockRejectedValueOnce(new Error('Network request failed'));
+    const { registry } = renderInApp(<SavedWordsPage />, {
+      overrides: vocabularyOverrides(service),
+    });
+    await screen.findByTestId('saved-word-w-card');
+    await act(async () => {
+      await registry.invalidate(savedVocabularyWordsProvider).catch(() => undefined);
+    });
+    expect(await screen.findByTestId('saved-words-refresh-failed')).toBeTruthy();
+    expect(screen.queryByTestId('saved-words-error')).toBeNull();
+    expect(screen.getByTestId('saved-word-w-card')).toBeTruthy();
     expect(screen.getByTestId('saved-word-w-bill')).toBeTruthy();
   });
 

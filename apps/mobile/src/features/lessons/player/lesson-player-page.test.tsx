@@ -259,6 +259,36 @@ describe('playing a lesson', () => {
   });
 });
 
+describe('a live reload that fails', () => {
+  it('keeps the lesson, its page and its counters, and says so quietly', async () => {
+    const { fakes } = renderPlayer();
+    await screen.findByText('block b1');
+    press('Continue');
+    await screen.findByText('block b2');
+    press('answer wrong');
+
+    fakes.lessons.fetchBlocksForLesson.mockRejectedValueOnce(new Error('Network request failed'));
+    await act(async () => fakes.emit('lesson_blocks'));
+    expect(await screen.findByTestId('lesson-refresh-failed')).toBeTruthy();
+    expect(screen.getByText('Could not refresh. Showing what was loaded before.')).toBeTruthy();
+    expect(screen.getByText('block b2')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Step 2 of 3' })).toBeTruthy();
+    expect(screen.queryByTestId('lesson-error')).toBeNull();
+
+    press('Retry');
+    await waitFor(() => expect(fakes.lessons.fetchBlocksForLesson).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(screen.queryByTestId('lesson-refresh-failed')).toBeNull());
+    expect(screen.getByText('block b2')).toBeTruthy();
+
+    // The wrong answer before the failure still counts: one of two checks right.
+    press('answer right');
+    press('Continue');
+    await screen.findByText('block b3');
+    press('Finish');
+    await waitFor(() => expect(fakes.progress.completeLesson).toHaveBeenCalledWith('l1', 50, 10));
+  });
+});
+
 describe('live changes and audio', () => {
   const audio = (id: string, sortOrder: number, url: unknown) =>
     block(id, sortOrder, { url }, LessonBlockType.audio);
