@@ -119,7 +119,11 @@ describe('SavedWordsPage', () => {
       await hub.ensureLoaded();
     });
     fireEvent.press(await screen.findByTestId('saved-word-remove-w-card'));
-    await waitFor(() => expect(screen.queryByTestId('saved-word-w-card')).toBeNull());
+    await waitFor(() => expect(service.fetchSavedVocabularyWords).toHaveBeenCalledTimes(2));
+    await act(async () => {
+      await service.fetchSavedVocabularyWords.mock.results[1].value;
+    });
+    expect(screen.queryByTestId('saved-word-w-card')).toBeNull();
     expect(service.toggleSaveVocabularyWord.mock.calls).toEqual([[true, 'w-card']]);
     expect(hub.data?.vocabulary.find((w) => w.id === 'w-card')?.isSaved).toBe(false);
   });

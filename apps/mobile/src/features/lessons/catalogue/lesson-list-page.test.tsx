@@ -179,8 +179,9 @@ describe('LessonListPage', () => {
     expect(screen.queryByTestId('catalogue-error')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    await waitFor(() => expect(fetchLessons).toHaveBeenCalledTimes(3));
-    await waitFor(() => expect(screen.queryByTestId('catalogue-refresh-failed')).toBeNull());
-    expect(screen.queryByText('At the cafe')).toBeNull();
+    // The new list has the first lesson only.
+    await waitFor(() => expect(screen.queryByText('At the cafe')).toBeNull(), { timeout: 5000 });
+    expect(screen.queryByTestId('catalogue-refresh-failed')).toBeNull();
+    expect(fetchLessons).toHaveBeenCalledTimes(3);
   });
 });

@@ -122,7 +122,10 @@ describe('LearnHubPage', () => {
 
     fireEvent.press(screen.getByTestId('learn-hub-refresh-failed-retry'));
     await waitFor(() => expect(service.fetchHub).toHaveBeenCalledTimes(3));
-    await waitFor(() => expect(screen.queryByTestId('learn-hub-refresh-failed')).toBeNull());
+    await act(async () => {
+      await service.fetchHub.mock.results[2].value;
+    });
+    expect(screen.queryByTestId('learn-hub-refresh-failed')).toBeNull();
     expect(selectedTab()).toEqual(['learn-tab-grammar']);
   });
 
