@@ -1,7 +1,12 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { expect, test, type Page } from '../support/console-guard';
 
+import { expectAccessibleWithin } from '../support/accessibility';
 import { rest } from '../support/rest';
 import { onboardedLearner, type Learner } from '../support/users';
+import { cacheDir } from '../support/web-build';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -42,6 +47,7 @@ test('a live reload that fails mid-lesson keeps the page the learner is on', asy
   await expect(step).toHaveAccessibleName(/^Step 1 of/);
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(step).toHaveAccessibleName(/^Step 2 of/);
+  await expect(page.getByTestId('lesson-page-leaving')).toHaveCount(0);
 
   // The blocks cannot be read again while the backend is down.
   await page.route('**/rest/v1/lesson_blocks**', (route) =>
@@ -64,6 +70,11 @@ test('a live reload that fails mid-lesson keeps the page the learner is on', asy
   await expect(note).toHaveText(/Could not refresh\. Showing what was loaded before\./);
   await expect(step).toHaveAccessibleName(/^Step 2 of/);
   await expect(page.getByTestId('lesson-error')).toHaveCount(0);
+  // The note is this flow's; the audio page under it is the lesson flow's to check.
+  await expectAccessibleWithin(page, '[data-testid="lesson-refresh-failed"]', 'refresh note');
+  const screens = join(cacheDir, 'screens');
+  mkdirSync(screens, { recursive: true });
+  await page.screenshot({ path: join(screens, 'lesson-refresh-failed.png') });
 
   // Back up: the retry brings the lesson up to date on the same page.
   await page.unroute('**/rest/v1/lesson_blocks**');

@@ -120,10 +120,9 @@ describe('SavedWordsPage', () => {
     });
     fireEvent.press(await screen.findByTestId('saved-word-remove-w-card'));
     await waitFor(() => expect(service.fetchSavedVocabularyWords).toHaveBeenCalledTimes(2));
-    await act(async () => {
-      await service.fetchSavedVocabularyWords.mock.results[1].value;
+    await waitFor(() => expect(screen.queryByTestId('saved-word-w-card')).toBeNull(), {
+      timeout: 5000,
     });
-    expect(screen.queryByTestId('saved-word-w-card')).toBeNull();
     expect(service.toggleSaveVocabularyWord.mock.calls).toEqual([[true, 'w-card']]);
     expect(hub.data?.vocabulary.find((w) => w.id === 'w-card')?.isSaved).toBe(false);
   });

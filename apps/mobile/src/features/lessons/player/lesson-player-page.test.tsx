@@ -277,10 +277,9 @@ describe('a live reload that fails', () => {
 
     press('Retry');
     await waitFor(() => expect(fakes.lessons.fetchBlocksForLesson).toHaveBeenCalledTimes(3));
-    await act(async () => {
-      await fakes.lessons.fetchBlocksForLesson.mock.results[2].value;
+    await waitFor(() => expect(screen.queryByTestId('lesson-refresh-failed')).toBeNull(), {
+      timeout: 5000,
     });
-    expect(screen.queryByTestId('lesson-refresh-failed')).toBeNull();
     expect(screen.getByText('block b2')).toBeTruthy();
 
     // The wrong answer before the failure still counts: one of two checks right.

@@ -113,12 +113,12 @@ export function LessonPlayerPage({ lessonId, xpReward, returnTo }: LessonRoutePa
   }
   return (
     <Page title={title}>
-      {stale}
       <LessonPlayer
         lesson={detail.data.lesson}
         blocks={blocks}
         xpReward={xpReward}
         returnTo={returnTo}
+        notice={stale}
       />
     </Page>
   );
@@ -130,11 +130,14 @@ function LessonPlayer({
   blocks,
   xpReward,
   returnTo,
+  notice,
 }: {
   lesson: Lesson;
   blocks: readonly LessonBlock[];
   xpReward: number;
   returnTo: string | null;
+  /** A line under the step bar (a reload that failed); the pages stay as they are. */
+  notice?: ReactNode;
 }) {
   const registry = useRegistry();
   const router = useRouter();
@@ -203,6 +206,7 @@ function LessonPlayer({
         count={blocks.length}
         label={l10n.tr('lesson_step', { current: index + 1, total: blocks.length })}
       />
+      {notice}
       <LessonPager
         index={index}
         pageKey={(i) => blocks[i].id}

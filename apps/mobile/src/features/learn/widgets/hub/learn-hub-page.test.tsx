@@ -122,10 +122,9 @@ describe('LearnHubPage', () => {
 
     fireEvent.press(screen.getByTestId('learn-hub-refresh-failed-retry'));
     await waitFor(() => expect(service.fetchHub).toHaveBeenCalledTimes(3));
-    await act(async () => {
-      await service.fetchHub.mock.results[2].value;
+    await waitFor(() => expect(screen.queryByTestId('learn-hub-refresh-failed')).toBeNull(), {
+      timeout: 5000,
     });
-    expect(screen.queryByTestId('learn-hub-refresh-failed')).toBeNull();
     expect(selectedTab()).toEqual(['learn-tab-grammar']);
   });
 
