@@ -109,6 +109,9 @@ test.describe('vocabulary', () => {
     const learner = await newLearner('save');
     const [phrase] = await sectionPhrases();
     await signIn(page, learner);
+    // A new learner has saved nothing, and no built-in entry pretends otherwise.
+    await page.goto('/learn/saved-words');
+    await expect(page.getByTestId('saved-words-empty')).toBeVisible();
     await openVocabularyTab(page);
     await expect(page.getByTestId(`vocabulary-situation-${SITUATION}`)).toBeVisible();
     await openSection(page);
@@ -147,8 +150,14 @@ test.describe('vocabulary', () => {
     const before = await quizLedger(learner);
     await openSection(page);
     await page.getByText(`${SECTION} Quiz`, { exact: true }).click();
-    await expect(page).toHaveURL(/\/learn\/section-quiz\?extra=/);
+    await expect(page).toHaveURL(/\/learn\/section-quiz\?situation=.+&section=Ordering$/);
+    // The address holds the section: a reload opens the same quiz over the same phrases.
+    await page.reload();
+    await expect(page.getByText(`${SECTION} Quiz`, { exact: true })).toBeVisible();
     await expect(page.getByText('1) Multiple choice')).toBeVisible();
+    await expect(
+      page.getByText(`What is the correct translation for: "${phrases[0].word}"`),
+    ).toBeVisible();
     await answerSectionQuiz(page, phrases);
     await expectAccessible(page, 'section quiz');
 
@@ -179,7 +188,7 @@ test.describe('vocabulary', () => {
     await openVocabularyTab(page);
     await openSection(page);
     await page.getByTestId(`vocabulary-exercises-${phrase.id}`).click();
-    await expect(page).toHaveURL(/\/learn\/phrase-exercises\?extra=/);
+    await expect(page).toHaveURL(new RegExp(`/learn/phrase-exercises\\?word=${phrase.id}$`));
     await expect(page.getByText('Phrase exercises')).toBeVisible();
 
     await page.getByTestId('phrase-match-check').click();
@@ -189,9 +198,12 @@ test.describe('vocabulary', () => {
     await expect(page.getByTestId('snack-bar')).toHaveText('Correct');
     await expectAccessible(page, 'phrase exercises');
 
-    // A reload drops the word handed over: the page says so instead of drilling nothing.
+    // The address names the word: a reload (or the link shared) opens the same drills.
     await page.reload();
-    await expect(page.getByText('Phrase not found')).toBeVisible();
+    await expect(page.getByText('Phrase exercises')).toBeVisible();
+    await expect(page.getByText(phrase.word, { exact: true })).toBeVisible();
+    await expect(page.getByText(phrase.translation, { exact: true }).first()).toBeVisible();
+    await expect(page.getByText('Phrase not found')).toHaveCount(0);
   });
 
   test('screenshots: tab, saved words, quiz and drills, light, dark and Russian', async ({

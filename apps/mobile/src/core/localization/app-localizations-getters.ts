@@ -147,6 +147,11 @@ export abstract class AppLocalizationsGetters {
     return this.t('retry');
   }
 
+  /** "Could not refresh. Showing what was loaded before." */
+  get refreshFailed(): string {
+    return this.t('refresh_failed');
+  }
+
   /** "Something went wrong" */
   get errorScreenTitle(): string {
     return this.t('error_screen_title');

@@ -88,6 +88,11 @@ export const textTable = {
     ua: 'Не вдалося завантажити профіль',
   },
   retry: { en: 'Retry', ru: 'Повторить', ua: 'Повторити' },
+  refresh_failed: {
+    en: 'Could not refresh. Showing what was loaded before.',
+    ru: 'Не удалось обновить. Показано то, что было загружено раньше.',
+    ua: 'Не вдалося оновити. Показано те, що було завантажено раніше.',
+  },
   error_screen_title: {
     en: 'Something went wrong',
     ru: 'Что-то пошло не так',

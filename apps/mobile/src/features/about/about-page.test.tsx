@@ -112,7 +112,7 @@ describe('version card', () => {
 });
 
 describe('dashboard', () => {
-  it('goes from loading to data, to the error card on a failed emit, and back', async () => {
+  it('goes from loading to data; a failed emit keeps the data and says so, until the next', async () => {
     show();
     expect(screen.getByTestId('about-dashboard-loading')).toBeTruthy();
     await waitFor(() => expect(about.observers).toHaveLength(1));
@@ -129,10 +129,12 @@ describe('dashboard', () => {
     expect(spoken).toEqual(['Hyggelig å møte deg']);
 
     act(() => about.latest.error(new Error('permission denied for table lessons')));
-    expect(await screen.findByText('permission denied for table lessons')).toBeTruthy();
+    expect(await screen.findByTestId('about-refresh-failed')).toBeTruthy();
+    expect(screen.getByText('ingrid@example.no')).toBeTruthy();
+    expect(screen.queryByTestId('about-error')).toBeNull();
     act(() => about.latest.next(data({ xp: 140 })));
     expect(await screen.findByText('140')).toBeTruthy();
-    expect(screen.queryByTestId('about-error')).toBeNull();
+    expect(screen.queryByTestId('about-refresh-failed')).toBeNull();
   });
 
   it('opens a new stream in the new language when the interface language changes', async () => {

@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppLocalizations, useUiLanguage } from '../../core/localization';
 import { uiLanguageProvider, useEntry, useQueryEntry, useRegistry } from '../../core/providers';
 import type { FjelmoTheme } from '../../core/theme';
+import { RefreshFailedNote, refreshFailed } from '../../shared/widgets/refresh-failed-note';
 import { LogoAppBar } from '../profile';
 import { AboutDashboard } from './about-dashboard';
 import { aboutDashboardProvider, packageInfoProvider } from './about-providers';
@@ -71,10 +72,15 @@ export function AboutPage() {
           <LoadingCard height={tokens.versionLoadingHeight} testID="about-version-loading" />
         )}
         <View style={styles.gap} />
-        {dashboard.isError ? (
+        {dashboard.data ? (
+          <>
+            {refreshFailed(dashboard) && (
+              <RefreshFailedNote onRetry={refresh} testID="about-refresh-failed" />
+            )}
+            <AboutDashboard data={dashboard.data} />
+          </>
+        ) : dashboard.isError ? (
           <ErrorCard error={errorText(dashboard.error)} />
-        ) : dashboard.data ? (
-          <AboutDashboard data={dashboard.data} />
         ) : (
           <LoadingCard height={tokens.dashboardLoadingHeight} testID="about-dashboard-loading" />
         )}

@@ -14,6 +14,7 @@ import { renderInApp } from '../../test-support/render-app';
 import { drawnRingShare } from '../../test-support/rings';
 import {
   ProfileDashboardData,
+  profileDashboardProvider,
   profileServiceProvider,
   UserBadge,
   WrongPasswordError,
@@ -198,6 +199,18 @@ describe('states', () => {
     show();
     expect(await screen.findByText('Profile could not be loaded')).toBeTruthy();
     expect(screen.getByText(/Not signed in/)).toBeTruthy();
+  });
+
+  it('a reload that fails keeps the dashboard on screen and says so quietly', async () => {
+    show();
+    expect(await screen.findByTestId('profile-display-name')).toHaveTextContent('Ingrid');
+    profiles.streamFailure = new Error('Network request failed');
+    await act(async () => {
+      await registry.invalidate(profileDashboardProvider).catch(() => undefined);
+    });
+    expect(await screen.findByTestId('profile-refresh-failed')).toBeTruthy();
+    expect(screen.getByTestId('profile-display-name')).toHaveTextContent('Ingrid');
+    expect(screen.queryByText('Profile could not be loaded')).toBeNull();
   });
 
   it.each([

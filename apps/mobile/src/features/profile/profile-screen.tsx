@@ -15,6 +15,7 @@ import {
 } from '../../core/providers';
 import type { FjelmoTheme } from '../../core/theme';
 import { LanguageSelector } from '../../shared/components/language-selector';
+import { RefreshFailedNote, refreshFailed } from '../../shared/widgets/refresh-failed-note';
 import { showSnackBar } from '../../shared/widgets/snack-bar';
 import { AvatarHeaderCard } from './avatar-header-card';
 import { profileDashboardProvider, type ProfileDashboardData } from './data';
@@ -112,6 +113,9 @@ export function ProfileScreen() {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
         testID="profile-list"
       >
+        {refreshFailed(dashboard) && (
+          <RefreshFailedNote onRetry={refresh} testID="profile-refresh-failed" />
+        )}
         <SectionHeader titleKey="user_info" />
         <AvatarHeaderCard
           displayName={data.displayName}

@@ -73,6 +73,8 @@ export interface PlayerFakesOptions {
   xpReward?: number | Error;
   completion?: LessonCompletionResult | Error | Deferred<LessonCompletionResult>;
   lastBlockFails?: boolean;
+  /** What the award answers it paid (default: the amount asked). */
+  paid?: number;
 }
 
 export function playerFakes(options: PlayerFakesOptions = {}) {
@@ -114,6 +116,7 @@ export function playerFakes(options: PlayerFakesOptions = {}) {
   const controller = {
     awardXp: jest.fn(async (amount: number, target?: { type: string; id: string }) => {
       events.push(`award ${amount} ${target?.type} ${target?.id}`);
+      return options.paid ?? amount;
     }),
     refreshLearnCourses: jest.fn(async () => {
       events.push('refreshCourses');

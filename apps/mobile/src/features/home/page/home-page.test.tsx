@@ -1,5 +1,5 @@
 import { CEFRLevel, DailyPair, Word } from '@fjelmo/core';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Menu } from 'react-native-paper';
 import { createStore } from 'zustand/vanilla';
 
@@ -347,6 +347,21 @@ describe('HomePage', () => {
     expect(home.service.fetchHomeHubData).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('home-skeleton')).toBeNull();
     expect(screen.getByTestId('home-greeting')).toHaveTextContent(/Kari!$/);
+  });
+
+  it('a background reload that fails keeps the dashboard and says so quietly', async () => {
+    const home = renderHome(dashboard({ displayName: 'Kari' }));
+    await screen.findByTestId('home-list');
+    home.serve(new Error('Network request failed'));
+    await liveChange(home);
+    expect(await screen.findByTestId('home-refresh-failed')).toBeTruthy();
+    expect(screen.queryByTestId('home-retry')).toBeNull();
+    expect(screen.getByTestId('home-greeting')).toHaveTextContent(/Kari!$/);
+
+    home.serve(dashboard({ displayName: 'Kari' }));
+    await liveChange(home);
+    await waitFor(() => expect(screen.queryByTestId('home-refresh-failed')).toBeNull());
+    expect(screen.getByTestId('home-list')).toBeTruthy();
   });
 
   it('mounts the language menu only while it is open, and a choice reloads in that language', async () => {

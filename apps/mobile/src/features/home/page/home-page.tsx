@@ -18,6 +18,7 @@ import {
   useRegistry,
 } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
+import { RefreshFailedNote, refreshFailed } from '@/shared/widgets/refresh-failed-note';
 
 import type { HomeChallenge } from '../data/home-hub-data';
 import { homeHubDataProvider } from '../data/providers';
@@ -49,7 +50,8 @@ export function HomePage() {
   const setThemeMode = useEntryState(themeModeProvider, (s) => s.setThemeMode);
   const userId = useEntryState(authSessionProvider, (s) => s.session?.user.id ?? null);
   const query = useQueryEntry(homeHubDataProvider, language.code);
-  const data = query.isError ? undefined : query.data;
+  // A reload that fails keeps the dashboard on screen (and its celebrations quiet).
+  const data = query.data;
 
   const refreshAll = useCallback(() => {
     // Completes at once: the screen keeps what it shows until the reload arrives.
@@ -93,7 +95,7 @@ export function HomePage() {
   const [hour] = useState(() => new Date().getHours());
 
   let body;
-  if (query.isError) {
+  if (data === undefined && query.isError) {
     body = (
       <HomeErrorState
         message={l10n.tr('home_load_error', { error: errorText(query.error) })}
@@ -111,6 +113,9 @@ export function HomePage() {
         refreshControl={<RefreshControl refreshing={false} onRefresh={refreshAll} />}
         testID="home-list"
       >
+        {refreshFailed(query) && (
+          <RefreshFailedNote onRetry={refreshAll} testID="home-refresh-failed" />
+        )}
         <HomeBlockList
           data={data}
           hour={hour}

@@ -1,6 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { putRouteExtra } from '@/core/router';
 import { renderInApp } from '@/test-support/render-app';
 import {
   fakeLearnService,
@@ -80,18 +79,22 @@ describe('PhraseExercisesRoute', () => {
   beforeEach(() => (mockParams = {}));
 
   it.each([
-    ['no extra at all', undefined],
-    ['an extra that is not a word', { word: 'Kan jeg få menyen, takk?' }],
-  ])('shows "Phrase not found" with %s', (_case, extra) => {
-    if (extra !== undefined) mockParams = { extra: putRouteExtra(extra) };
-    renderInApp(<PhraseExercisesRoute />, { overrides: vocabularyOverrides(fakeLearnService()) });
-    expect(screen.getByText('Phrase not found')).toBeTruthy();
+    ['no word in the address', {}],
+    ['a word the deck does not hold', { word: 'w-gone' }],
+  ])('shows "Phrase not found" with %s', async (_case, params) => {
+    mockParams = params;
+    renderInApp(<PhraseExercisesRoute />, {
+      overrides: vocabularyOverrides(fakeLearnService([menu])),
+    });
+    expect(await screen.findByText('Phrase not found')).toBeTruthy();
   });
 
-  it('opens the drills of the word handed over', () => {
-    mockParams = { extra: putRouteExtra(menu) };
-    renderInApp(<PhraseExercisesRoute />, { overrides: vocabularyOverrides(fakeLearnService()) });
+  it('opens the drills of the deck word the address names, as after a reload', async () => {
+    mockParams = { word: menu.id };
+    renderInApp(<PhraseExercisesRoute />, {
+      overrides: vocabularyOverrides(fakeLearnService([menu])),
+    });
+    expect(await screen.findByText('Kan jeg _____ menyen, takk?')).toBeTruthy();
     expect(screen.getByText('Phrase exercises')).toBeTruthy();
-    expect(screen.getByText('Kan jeg _____ menyen, takk?')).toBeTruthy();
   });
 });

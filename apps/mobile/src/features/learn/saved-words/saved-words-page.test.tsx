@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderInApp } from '@/test-support/render-app';
 import { nestedHeadings } from '@/test-support/headings';
@@ -10,6 +10,7 @@ import {
 } from '@/test-support/learn/vocabulary-fakes';
 
 import type { VocabularyWord } from '../core/models';
+import { learnHubControllerProvider, savedVocabularyWordsProvider } from '../core/providers';
 import { SavedWordsPage } from './saved-words-page';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
@@ -85,5 +86,44 @@ describe('SavedWordsPage', () => {
     await waitFor(() => expect(screen.queryByTestId('saved-word-w-card') === null).toBe(true));
     expect(service.toggleSaveVocabularyWord).toHaveBeenCalledWith(true, 'w-card');
     expect(screen.getByTestId('saved-word-w-bill')).toBeTruthy();
+  });
+
+  it('a reload that fails keeps the list and says so quietly', async () => {
+    const service = fakeLearnService();
+    service.fetchSavedVocabularyWords
+      .mockResolvedValueOnce([card, bill])
+      .mockRejectedValueOnce(new Error('Network request failed'));
+    const { registry } = renderInApp(<SavedWordsPage />, {
+      overrides: vocabularyOverrides(service),
+    });
+    await screen.findByTestId('saved-word-w-card');
+    await act(async () => {
+      await registry.invalidate(savedVocabularyWordsProvider).catch(() => undefined);
+    });
+    expect(await screen.findByTestId('saved-words-refresh-failed')).toBeTruthy();
+    expect(screen.queryByTestId('saved-words-error')).toBeNull();
+    expect(screen.getByTestId('saved-word-w-card')).toBeTruthy();
+    expect(screen.getByTestId('saved-word-w-bill')).toBeTruthy();
+  });
+
+  it('removes the word even when the hub deck, loaded before it was saved, has it unsaved', async () => {
+    const service = fakeLearnService([card.copyWith({ isSaved: false }), bill]);
+    service.fetchSavedVocabularyWords
+      .mockResolvedValueOnce([card, bill])
+      .mockResolvedValueOnce([bill]);
+    const { registry } = renderInApp(<SavedWordsPage />, {
+      overrides: vocabularyOverrides(service),
+    });
+    const hub = registry.read(learnHubControllerProvider);
+    await act(async () => {
+      await hub.ensureLoaded();
+    });
+    fireEvent.press(await screen.findByTestId('saved-word-remove-w-card'));
+    await waitFor(() => expect(service.fetchSavedVocabularyWords).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.queryByTestId('saved-word-w-card')).toBeNull(), {
+      timeout: 5000,
+    });
+    expect(service.toggleSaveVocabularyWord.mock.calls).toEqual([[true, 'w-card']]);
+    expect(hub.data?.vocabulary.find((w) => w.id === 'w-card')?.isSaved).toBe(false);
   });
 });

@@ -3,6 +3,7 @@ import { ActivityIndicator, Chip, IconButton, Text, useTheme } from 'react-nativ
 
 import { ttsServiceProvider, useEntry, useQueryEntry, useRegistry } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
+import { RefreshFailedNote, refreshFailed } from '@/shared/widgets/refresh-failed-note';
 
 import type { VocabularyWord } from '../core/models';
 import { savedVocabularyWordsProvider } from '../core/providers';
@@ -30,7 +31,7 @@ export function SavedWordsPage() {
         <ActivityIndicator accessibilityLabel="Loading saved words" testID="saved-words-loading" />
       </View>
     );
-  } else if (saved.isError) {
+  } else if (saved.data === undefined) {
     body = (
       <View style={styles.centre}>
         <Text style={styles.centredText} testID="saved-words-error">
@@ -71,6 +72,12 @@ export function SavedWordsPage() {
   return (
     <View style={[styles.page, { backgroundColor: theme.fjelmo.pageBackground }]}>
       <VocabularyAppBar title="Saved words" />
+      {refreshFailed(saved) && (
+        <RefreshFailedNote
+          onRetry={() => void saved.refetch()}
+          testID="saved-words-refresh-failed"
+        />
+      )}
       {body}
     </View>
   );

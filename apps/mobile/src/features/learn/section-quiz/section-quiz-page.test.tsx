@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { putRouteExtra } from '@/core/router';
 import { renderInApp } from '@/test-support/render-app';
 import {
   deferred,
@@ -11,7 +10,11 @@ import {
 } from '@/test-support/learn/vocabulary-fakes';
 
 import { XpAwardResult, type PracticeExercise } from '../core/models';
-import { learnHubControllerProvider, learnHubDataProvider } from '../core/providers';
+import {
+  learnHubControllerProvider,
+  learnHubDataProvider,
+  sectionQuizExercisesProvider,
+} from '../core/providers';
 import { SectionQuizRoute } from '../vocabulary-practice/vocabulary-routes-pages';
 import { SectionQuizPage } from './section-quiz-page';
 
@@ -139,6 +142,22 @@ describe('SectionQuizPage', () => {
     expect(screen.getByTestId('section-quiz-submit')).toBeTruthy();
   });
 
+  it('a reload of the exercises that fails keeps the quiz and its answers', async () => {
+    const service = fakeLearnService();
+    const { registry } = renderQuiz(service);
+    await answerAll();
+    service.fetchSectionPracticeExercises.mockRejectedValueOnce(
+      new Error('Network request failed'),
+    );
+    await act(async () => {
+      await registry.invalidate(sectionQuizExercisesProvider, 'Symptoms').catch(() => undefined);
+    });
+    expect(await screen.findByTestId('section-quiz-refresh-failed')).toBeTruthy();
+    expect(screen.queryByTestId('section-quiz-error')).toBeNull();
+    fireEvent.press(screen.getByTestId('section-quiz-submit'));
+    await snackText('Quiz score: 4/4 • +40 XP');
+  });
+
   it('shows the cooldown variant when the award fails', async () => {
     const service = fakeLearnService();
     service.awardSectionQuizXpWithCooldown.mockRejectedValue(new Error('offline'));
@@ -150,23 +169,29 @@ describe('SectionQuizPage', () => {
 });
 
 describe('SectionQuizRoute', () => {
-  it('shows "Section quiz not found" without its extra map', () => {
-    mockParams = { extra: 'gone-after-a-reload' };
+  it('shows "Section quiz not found" when the address names no section', () => {
+    mockParams = { situation: 'At the doctor' };
     renderInApp(<SectionQuizRoute />, { overrides: vocabularyOverrides(fakeLearnService()) });
     expect(screen.getByText('Section quiz not found')).toBeTruthy();
   });
 
-  it('opens the quiz of the extra map it was given', async () => {
-    mockParams = {
-      extra: putRouteExtra(
-        new Map<string, unknown>([
-          ['section', 'Symptoms'],
-          ['phrases', phrases],
-        ]),
+  it("opens the quiz of the section the address names, over that section's deck phrases", async () => {
+    // Another situation's section of the same name, and another section of the same situation.
+    const train = vocabularyWord('x', 'Hvor er toget?', 'Where?', 'At the station', 'Symptoms');
+    const time = vocabularyWord('y', 'Jeg trenger en time.', 'A visit.', 'At the doctor', 'Visits');
+    mockParams = { situation: 'At the doctor', section: 'Symptoms' };
+    renderInApp(<SectionQuizRoute />, {
+      overrides: vocabularyOverrides(
+        fakeLearnService([train, time, phrases[0], phrases[1], phrases[2], phrases[3]]),
       ),
-    };
-    renderInApp(<SectionQuizRoute />, { overrides: vocabularyOverrides(fakeLearnService()) });
-    expect(await screen.findByText('Situation')).toBeTruthy();
+    });
+    expect(await screen.findByText('At the doctor')).toBeTruthy();
     expect(screen.getByText('Symptoms Quiz')).toBeTruthy();
+    // The four tasks come from the section's own phrases, in deck order.
+    expect(
+      screen.getByText('What is the correct translation for: "Jeg er syk og har feber."'),
+    ).toBeTruthy();
+    expect(screen.getByText('Translate this phrase: "Jeg har hodepine."')).toBeTruthy();
+    expect(screen.queryByText(/Hvor er toget|Jeg trenger en time/)).toBeNull();
   });
 });

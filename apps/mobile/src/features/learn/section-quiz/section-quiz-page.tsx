@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { useEntry, useQueryEntry, useRegistry } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
+import { RefreshFailedNote, refreshFailed } from '@/shared/widgets/refresh-failed-note';
 import { showSnackBar } from '@/shared/widgets/snack-bar';
 
 import type { PracticeExercise, VocabularyWord, XpAwardResult } from '../core/models';
@@ -42,7 +43,7 @@ export function SectionQuizPage({ situation, section, phrases }: SectionQuizPage
         <ActivityIndicator accessibilityLabel="Loading quiz" testID="section-quiz-loading" />
       </View>
     );
-  } else if (exercises.isError) {
+  } else if (exercises.data === undefined) {
     body = (
       <View style={styles.centre}>
         <Text style={styles.centredText} testID="section-quiz-error">
@@ -72,6 +73,12 @@ export function SectionQuizPage({ situation, section, phrases }: SectionQuizPage
   return (
     <View style={[styles.page, { backgroundColor: theme.fjelmo.pageBackground }]}>
       <VocabularyAppBar title={`${section} Quiz`} />
+      {refreshFailed(exercises) && (
+        <RefreshFailedNote
+          onRetry={() => void exercises.refetch()}
+          testID="section-quiz-refresh-failed"
+        />
+      )}
       {body}
     </View>
   );

@@ -30,7 +30,8 @@ export function fakeHubService(fetchHub: () => Promise<LearnHubData> = async () 
     currentUserId: jest.fn(async () => 'user-1'),
     fetchLearnCourses: jest.fn(async () => builtInHub().courses),
     awardXp: jest.fn(async (amount: number) => amount),
-    completeDailyChallenge: jest.fn(async () => undefined),
+    // Pays the challenge's reward, as the backend does on the learner's first completion today.
+    completeDailyChallenge: jest.fn(async (challenge: { xpReward: number }) => challenge.xpReward),
     toggleSaveDailyWord: jest.fn(async () => undefined),
     toggleSaveVocabularyWord: jest.fn(async () => undefined),
   };

@@ -1,22 +1,18 @@
-import { putRouteExtra } from '../../../core/router';
 import type { VocabularyWord } from '../core/models';
 
 export const SAVED_WORDS_PATH = '/learn/saved-words';
 
-/** The section quiz over one category, its phrases handed over through the extras store. */
-export function sectionQuizHref(
-  situation: string,
-  section: string,
-  phrases: readonly VocabularyWord[],
-): string {
-  const extra = new Map<string, unknown>([
-    ['situation', situation],
-    ['section', section],
-    ['phrases', phrases],
-  ]);
-  return `/learn/section-quiz?extra=${encodeURIComponent(putRouteExtra(extra))}`;
+const query = (params: Record<string, string>) => new URLSearchParams(params).toString();
+
+/**
+ * The section quiz over one category. The address names the section, and the page takes its
+ * phrases from the deck, so a reload or a shared link opens the same quiz.
+ */
+export function sectionQuizHref(situation: string, section: string): string {
+  return `/learn/section-quiz?${query({ situation, section })}`;
 }
 
-export function phraseExercisesHref(word: VocabularyWord): string {
-  return `/learn/phrase-exercises?extra=${encodeURIComponent(putRouteExtra(word))}`;
+/** The phrase exercises of one deck entry, named by its id for the same reason. */
+export function phraseExercisesHref(word: Pick<VocabularyWord, 'id'>): string {
+  return `/learn/phrase-exercises?${query({ word: word.id })}`;
 }

@@ -4,7 +4,7 @@ import {
   type LessonRepository,
   type ProgressRepository,
 } from '@fjelmo/core';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { UiLanguage } from '@/core/localization';
 import {
@@ -16,6 +16,7 @@ import {
 import { renderInApp } from '@/test-support/render-app';
 
 import { LessonListPage } from './lesson-list-page';
+import { lessonsWithProgressProvider } from './lessons-with-progress';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -157,5 +158,30 @@ describe('LessonListPage', () => {
     expect(await screen.findByText('Greetings')).toBeTruthy();
     expect(screen.queryByTestId('catalogue-error')).toBeNull();
     expect(fetchLessons).toHaveBeenCalledTimes(2);
+  });
+
+  it('a reload that fails keeps the list and says so quietly; its retry brings it up to date', async () => {
+    const fetchLessons = jest
+      .fn()
+      .mockResolvedValueOnce(lessons)
+      .mockRejectedValueOnce(new Error('Network request failed'))
+      .mockResolvedValueOnce(lessons.slice(0, 1));
+    const { registry } = renderInApp(<LessonListPage />, {
+      overrides: fakeRepositories(fetchLessons),
+    });
+    expect(await screen.findByText('At the cafe')).toBeTruthy();
+
+    await act(async () => {
+      await registry.invalidate(lessonsWithProgressProvider).catch(() => undefined);
+    });
+    expect(await screen.findByTestId('catalogue-refresh-failed')).toBeTruthy();
+    expect(screen.getByText('At the cafe')).toBeTruthy();
+    expect(screen.queryByTestId('catalogue-error')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    // The new list has the first lesson only.
+    await waitFor(() => expect(screen.queryByText('At the cafe')).toBeNull(), { timeout: 5000 });
+    expect(screen.queryByTestId('catalogue-refresh-failed')).toBeNull();
+    expect(fetchLessons).toHaveBeenCalledTimes(3);
   });
 });

@@ -8,6 +8,8 @@ import { useAppLocalizations, type AppLocalizations } from '@/core/localization'
 import { uiLanguageProvider, useEntryState, useQueryEntry } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
 
+import { RefreshFailedNote, refreshFailed } from '@/shared/widgets/refresh-failed-note';
+
 import { practicePacks } from '../packs/practice-packs';
 import { CatalogueRow } from './catalogue-row';
 import { completedLessonIds, lessonsWithProgressProvider } from './lessons-with-progress';
@@ -88,7 +90,7 @@ export function LessonListPage() {
             testID="catalogue-loading"
           />
         </View>
-      ) : catalogue.isError ? (
+      ) : catalogue.data === undefined ? (
         <CatalogueError
           l10n={l10n}
           message={errorText(catalogue.error)}
@@ -98,6 +100,17 @@ export function LessonListPage() {
       ) : (
         <FlatList
           data={items}
+          ListHeaderComponent={
+            // The 45-second refresh failing on a flaky network keeps the list on screen.
+            refreshFailed(catalogue) ? (
+              <View style={styles.note}>
+                <RefreshFailedNote
+                  onRetry={() => void catalogue.refetch()}
+                  testID="catalogue-refresh-failed"
+                />
+              </View>
+            ) : null
+          }
           keyExtractor={(item) => (item.kind === 'pack' ? `pack-${item.pack.id}` : item.lesson.id)}
           renderItem={renderItem}
           // Texts are chosen at render time: a language switch redraws every row.
@@ -167,4 +180,5 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingTop: 8 },
   separator: { height: 10 },
   empty: { textAlign: 'center', paddingVertical: 24 },
+  note: { marginBottom: 10, borderRadius: 8, overflow: 'hidden' },
 });

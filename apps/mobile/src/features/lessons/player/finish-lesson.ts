@@ -87,11 +87,14 @@ export async function finishLesson(
 
   if (result) {
     const controller = registry.read(learnHubControllerProvider);
-    if (result.xpEarned > 0) {
-      await controller
-        .awardXp(result.xpEarned, { type: 'lesson', id: input.lessonId })
-        .catch(ignore);
-    }
+    // The popup shows what the award paid: the completion only reports what the lesson is
+    // worth to this learner, and a failed or refused award pays nothing.
+    const paid =
+      result.xpEarned > 0
+        ? await controller
+            .awardXp(result.xpEarned, { type: 'lesson', id: input.lessonId })
+            .catch(() => 0)
+        : 0;
     // Profile, home and progress show XP and finished lessons; the catalogue shows check marks.
     void registry.invalidateAll([xpViews, lessonViews]).catch(ignore);
     try {
@@ -104,9 +107,9 @@ export async function finishLesson(
       registry.read(hapticServiceProvider).success(),
     ]);
     if (!screen.isMounted()) return;
-    await showXpRewardPopup(registry, result.xpEarned).catch(ignore);
+    await showXpRewardPopup(registry, paid).catch(ignore);
     if (!screen.isMounted()) return;
-    if (result.levelUp) screen.showLevelUp(result.level);
+    if (result.levelUp && paid > 0) screen.showLevelUp(result.level);
   }
 
   if (screen.isMounted()) screen.leave(lessonExitHref(input.returnTo));

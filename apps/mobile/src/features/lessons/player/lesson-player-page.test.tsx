@@ -203,6 +203,24 @@ describe('playing a lesson', () => {
     expect(popup).toHaveBeenCalledWith(expect.anything(), 0);
   });
 
+  it.each([
+    ['pays nothing (paid on another device)', { paid: 0 }],
+    ['fails', { paid: undefined, awardFails: true }],
+  ])('an award that %s shows +0 XP and no level up', async (_name, award) => {
+    const { fakes } = renderPlayer({
+      blocks: [block('only', 1)],
+      completion: new LessonCompletionResult({ xpEarned: 10, level: 2, levelUp: true }),
+      paid: award.paid,
+    });
+    if ('awardFails' in award) fakes.controller.awardXp.mockRejectedValueOnce(new Error('offline'));
+    await screen.findByText('Finish');
+    press('Finish');
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/lessons'));
+    expect(fakes.controller.awardXp).toHaveBeenCalledWith(10, { type: 'lesson', id: 'l1' });
+    expect(popup).toHaveBeenCalledWith(expect.anything(), 0);
+    expect(screen.queryByText(/Level up!/)).toBeNull();
+  });
+
   it('offline: failed block writes never hold the learner, a failed completion just leaves', async () => {
     const { fakes } = renderPlayer(
       { lastBlockFails: true, completion: new Error('Network request failed') },
@@ -238,6 +256,38 @@ describe('playing a lesson', () => {
     expect(fakes.controller.awardXp).toHaveBeenCalledWith(10, { type: 'lesson', id: 'l1' });
     expect(popup).not.toHaveBeenCalled();
     expect(mockRouter.replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('a live reload that fails', () => {
+  it('keeps the lesson, its page and its counters, and says so quietly', async () => {
+    const { fakes } = renderPlayer();
+    await screen.findByText('block b1');
+    press('Continue');
+    await screen.findByText('block b2');
+    press('answer wrong');
+
+    fakes.lessons.fetchBlocksForLesson.mockRejectedValueOnce(new Error('Network request failed'));
+    await act(async () => fakes.emit('lesson_blocks'));
+    expect(await screen.findByTestId('lesson-refresh-failed')).toBeTruthy();
+    expect(screen.getByText('Could not refresh. Showing what was loaded before.')).toBeTruthy();
+    expect(screen.getByText('block b2')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'Step 2 of 3' })).toBeTruthy();
+    expect(screen.queryByTestId('lesson-error')).toBeNull();
+
+    press('Retry');
+    await waitFor(() => expect(fakes.lessons.fetchBlocksForLesson).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(screen.queryByTestId('lesson-refresh-failed')).toBeNull(), {
+      timeout: 5000,
+    });
+    expect(screen.getByText('block b2')).toBeTruthy();
+
+    // The wrong answer before the failure still counts: one of two checks right.
+    press('answer right');
+    press('Continue');
+    await screen.findByText('block b3');
+    press('Finish');
+    await waitFor(() => expect(fakes.progress.completeLesson).toHaveBeenCalledWith('l1', 50, 10));
   });
 });
 

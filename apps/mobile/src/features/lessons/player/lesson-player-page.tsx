@@ -16,6 +16,7 @@ import {
 } from '@/core/providers';
 import { go, type LessonRouteParams } from '@/core/router';
 import type { FjelmoTheme } from '@/core/theme';
+import { RefreshFailedNote, refreshFailed } from '@/shared/widgets/refresh-failed-note';
 import { showSnackBar } from '@/shared/widgets/snack-bar';
 
 import { LessonBlockView } from '../lesson-block-view';
@@ -76,7 +77,9 @@ export function LessonPlayerPage({ lessonId, xpReward, returnTo }: LessonRoutePa
       </Page>
     );
   }
-  if (detail.isError) {
+  // A reload that fails mid-lesson (a live change on a flaky network) keeps the lesson, its
+  // page and its counters: only a lesson that never loaded shows the error.
+  if (detail.data === undefined) {
     return (
       <Page title="">
         <View style={styles.centre}>
@@ -95,9 +98,13 @@ export function LessonPlayerPage({ lessonId, xpReward, returnTo }: LessonRoutePa
   }
 
   const title = detail.data.lesson.titleFor(language.code);
+  const stale = refreshFailed(detail) && (
+    <RefreshFailedNote onRetry={() => void detail.refetch()} testID="lesson-refresh-failed" />
+  );
   if (blocks.length === 0) {
     return (
       <Page title={title}>
+        {stale}
         <View style={styles.centre}>
           <Text style={styles.message}>{l10n.noLessonContentYet}</Text>
         </View>
@@ -111,6 +118,7 @@ export function LessonPlayerPage({ lessonId, xpReward, returnTo }: LessonRoutePa
         blocks={blocks}
         xpReward={xpReward}
         returnTo={returnTo}
+        notice={stale}
       />
     </Page>
   );
@@ -122,11 +130,14 @@ function LessonPlayer({
   blocks,
   xpReward,
   returnTo,
+  notice,
 }: {
   lesson: Lesson;
   blocks: readonly LessonBlock[];
   xpReward: number;
   returnTo: string | null;
+  /** A line under the step bar (a reload that failed); the pages stay as they are. */
+  notice?: ReactNode;
 }) {
   const registry = useRegistry();
   const router = useRouter();
@@ -195,6 +206,7 @@ function LessonPlayer({
         count={blocks.length}
         label={l10n.tr('lesson_step', { current: index + 1, total: blocks.length })}
       />
+      {notice}
       <LessonPager
         index={index}
         pageKey={(i) => blocks[i].id}

@@ -14,6 +14,7 @@ import {
 } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
 import { debugError } from '@/core/utils/debug-log';
+import { RefreshFailedNote, refreshFailed } from '@/shared/widgets/refresh-failed-note';
 import { showSnackBar } from '@/shared/widgets/snack-bar';
 
 import type { ProgressDashboardData } from '../data/progress-dashboard-data';
@@ -104,7 +105,12 @@ export function ProgressScreen() {
   // A value on screen stays there through failed reloads: only a first load shows its error.
   const body =
     state.data !== undefined ? (
-      <ProgressContent data={state.data} l10n={l10n} languageCode={languageCode} />
+      <>
+        {refreshFailed(state) && (
+          <RefreshFailedNote onRetry={pullToRefresh} testID="progress-refresh-failed" />
+        )}
+        <ProgressContent data={state.data} l10n={l10n} languageCode={languageCode} />
+      </>
     ) : state.isError ? (
       <View style={styles.error} testID="progress-error" accessibilityLiveRegion="polite">
         <MaterialIcons name="error-outline" size={40} color={theme.colors.error} aria-hidden />

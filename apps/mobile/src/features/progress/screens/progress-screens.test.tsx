@@ -405,4 +405,22 @@ describe('RankingScreen', () => {
     renderInApp(<RankingScreen />, { overrides: fakes.overrides });
     expect(await screen.findByText(text)).toBeTruthy();
   });
+  it.each([
+    ['Progress', () => <ProgressScreen />, 'progress-refresh-failed', 'progress-level-card'],
+    ['Ranking', () => <RankingScreen />, 'ranking-refresh-failed', 'ranking-list'],
+  ])(
+    '%s: a reload that fails keeps the dashboard and says so quietly',
+    async (_name, page, note, shown) => {
+      const fetchDashboard = jest
+        .fn()
+        .mockResolvedValueOnce(dashboard({ leaderboard: [{ username: 'Kari', xp: 300, rank: 1 }] }))
+        .mockRejectedValueOnce(new Error('offline'));
+      const fakes = setup(fetchDashboard);
+      const view = renderInApp(page(), { overrides: fakes.overrides });
+      await screen.findByTestId(shown);
+      await act(async () => view.registry.invalidate(xpViews).catch(() => undefined));
+      expect(await screen.findByTestId(note)).toBeTruthy();
+      expect(screen.getByTestId(shown)).toBeTruthy();
+    },
+  );
 });

@@ -3,6 +3,7 @@ import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/core/localization';
 import type { FjelmoTheme } from '@/core/theme';
+import { RefreshFailedNote, refreshFailed } from '@/shared/widgets/refresh-failed-note';
 
 import { useProgressDashboardController } from '../state/progress-dashboard-controller';
 import { LeaderboardList } from '../widgets/leaderboard-list';
@@ -17,7 +18,7 @@ const errorText = (error: Error) => error.message || String(error);
 export function RankingScreen() {
   const l10n = useAppLocalizations();
   const theme = useTheme<FjelmoTheme>();
-  const { state } = useProgressDashboardController();
+  const { state, refresh } = useProgressDashboardController();
   const list = theme.fjelmo.progressDashboard.rankingList;
 
   let body;
@@ -64,6 +65,12 @@ export function RankingScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.fjelmo.pageBackground }]}>
       <ProgressAppBar title={l10n.ranking} />
+      {refreshFailed(state) && (
+        <RefreshFailedNote
+          onRetry={() => void refresh().catch(() => {})}
+          testID="ranking-refresh-failed"
+        />
+      )}
       {body}
     </View>
   );

@@ -204,10 +204,11 @@ export async function completeDailyChallenge(
   ctx: LearnContext,
   xp: Pick<XpService, 'awardXp'>,
   challenge: DailyChallenge,
-): Promise<void> {
+): Promise<number> {
   const userId = await currentUserId(ctx);
-  if (!userId) return;
+  if (!userId) return 0;
   const reward = Math.max(0, Math.trunc(challenge.xpReward));
   await markCompleted(ctx, userId, challenge.id);
-  if (reward > 0) await xp.awardXp(reward, { type: 'daily_challenge', id: challenge.id });
+  // What the backend paid, which is 0 when the learner's challenge was paid already today.
+  return reward > 0 ? xp.awardXp(reward, { type: 'daily_challenge', id: challenge.id }) : 0;
 }

@@ -92,7 +92,9 @@ it("the hub loads with each section's built-in content and the default eight tab
   expect(hub.grammar).toEqual(fallbackGrammar);
   expect(hub.listening).toEqual(fallbackListening.slice(0, 6));
   expect(hub.speaking).toBe(fallbackSpeakingPrompt);
-  expect(hub.vocabulary).toEqual(fallbackVocabulary);
+  // The built-in deck, none of it marked as saved by this learner.
+  expect(hub.vocabulary.map((w) => w.id)).toEqual(fallbackVocabulary.map((w) => w.id));
+  expect(hub.vocabulary.filter((w) => w.isSaved)).toEqual([]);
   expect(hub.practice).toEqual(fallbackPractice);
   expect(hub.recommendations).toEqual(fallbackRecommendations);
   expect(hub.gamification).toBe(fallbackGamification);
@@ -122,11 +124,8 @@ it.each([
   ['explore from 0', (s: LearnHubService) => s.fetchExplorePage(0), fallbackExplore],
   ['explore from 6', (s: LearnHubService) => s.fetchExplorePage(6), []],
   ['section exercises', (s: LearnHubService) => s.fetchSectionPracticeExercises('At the café'), []],
-  [
-    'the saved list',
-    (s: LearnHubService) => s.fetchSavedVocabularyWords(),
-    fallbackVocabulary.filter((w) => w.isSaved),
-  ],
+  // The built-in deck is never the learner's own list.
+  ['the saved list', (s: LearnHubService) => s.fetchSavedVocabularyWords(), []],
 ])('%s falls back', async (_name, read, expected) => {
   expect(await read(service().service)).toEqual(expected);
 });

@@ -1,7 +1,17 @@
 // The learn hub service against a real local backend with the seed content.
 import { MemoryPreferences } from '../../../../core/platform/preferences';
 import { FixedClock } from '../../../../core/utils/clock';
-import { fallbackDailyChallenge, fallbackDailyWord, fallbackRecommendations } from '../models';
+import { QueryObserver } from '@tanstack/react-query';
+
+import { Registry, override, queryOptionsFor } from '../../../../core/providers';
+import {
+  fallbackDailyChallenge,
+  fallbackDailyWord,
+  fallbackGamification,
+  fallbackRecommendations,
+} from '../models';
+import { learnHubServiceProvider } from '../service-providers';
+import { LearnHubController, learnHubDataProvider } from '../state/learn-hub-controller';
 import {
   startJestBackend,
   type JestBackend,
@@ -267,8 +277,11 @@ describe('daily challenge and saved words', () => {
   it('the built-in challenge completed again after a reload pays once a day', async () => {
     const user = await backend.createUser();
     const { service } = serviceFor(user);
-    await service.completeDailyChallenge(fallbackDailyChallenge);
-    await serviceFor(user).service.completeDailyChallenge(fallbackDailyChallenge);
+    // Each answers what it paid: the header adds exactly that.
+    expect(await service.completeDailyChallenge(fallbackDailyChallenge)).toBe(
+      fallbackDailyChallenge.xpReward,
+    );
+    expect(await serviceFor(user).service.completeDailyChallenge(fallbackDailyChallenge)).toBe(0);
     expect((await xpRows(user.id)).xp.xp_total).toBe(fallbackDailyChallenge.xpReward);
   });
 
@@ -310,7 +323,8 @@ describe('daily challenge and saved words', () => {
   it('a saved deck word shows in the deck and the saved list; unsaving removes it', async () => {
     const user = await backend.createUser();
     const { service } = serviceFor(user);
-    expect((await service.fetchSavedVocabularyWords()).map((w) => w.id)).toEqual(['v-3']);
+    // A new learner has saved nothing: no built-in entry stands in for their list.
+    expect(await service.fetchSavedVocabularyWords()).toEqual([]);
     const deck = await service._fetchVocabularyDeck(user.id);
     const target = deck[0];
     await service.toggleSaveVocabularyWord(false, target.id);
@@ -322,11 +336,82 @@ describe('daily challenge and saved words', () => {
       [target.id, true, target.situation, target.category],
     ]);
     await service.toggleSaveVocabularyWord(true, target.id);
-    expect((await service.fetchSavedVocabularyWords()).map((w) => w.id)).toEqual(['v-3']);
+    expect(await service.fetchSavedVocabularyWords()).toEqual([]);
+  });
+
+  it('a saved single word is listed beside the saved phrases', async () => {
+    const user = await backend.createUser();
+    const { service } = serviceFor(user);
+    await backend.sql(
+      `insert into public.vocabulary_words (id, word, translation, category_id)
+       values ('w-takk-single', 'Takk', 'Thanks', 'vc-cafe-order') on conflict (id) do nothing`,
+    );
+    const [phrase] = await service._fetchVocabularyDeck(user.id);
+    await service.toggleSaveVocabularyWord(false, phrase.id);
+    await service.toggleSaveVocabularyWord(false, 'w-takk-single');
+    const saved = await service.fetchSavedVocabularyWords();
+    expect(saved.map((w) => [w.id, w.word]).sort()).toEqual([
+      [phrase.id, phrase.word],
+      ['w-takk-single', 'Takk'],
+    ]);
+  });
+
+  it('a failed read of the saved words reaches the caller instead of a built-in list', async () => {
+    const user = await backend.createUser();
+    const { service } = serviceFor(user);
+    await backend.sql('revoke select on public.user_saved_words from authenticated');
+    try {
+      await expect(service.fetchSavedVocabularyWords()).rejects.toMatchObject({ code: '42501' });
+    } finally {
+      await backend.sql('grant select on public.user_saved_words to authenticated');
+    }
   });
 
   it('a signed-out learner has an empty saved list', async () => {
     expect(await serviceFor(backend.anonClient()).service.fetchSavedVocabularyWords()).toEqual([]);
+  });
+});
+
+describe("the learner's header numbers", () => {
+  it('a failed read rejects instead of answering the built-in snapshot', async () => {
+    const user = await backend.createUser();
+    const { service } = serviceFor(user);
+    await service.awardXp(20, { type: 'lesson', id: 'a1-kafe' });
+    expect(await service._fetchGamification(user.id)).toMatchObject({ xpTotal: 20 });
+    await backend.sql('revoke select on public.streaks from authenticated');
+    try {
+      await expect(service._fetchGamification(user.id)).rejects.toMatchObject({ code: '42501' });
+    } finally {
+      await backend.sql('grant select on public.streaks to authenticated');
+    }
+  });
+
+  it('after a lesson, a failed header read keeps the numbers the hub shows', async () => {
+    const user = await backend.createUser();
+    const { service } = serviceFor(user);
+    const registry = new Registry({ overrides: [override(learnHubServiceProvider, service)] });
+    // A watching screen keeps the hub loaded.
+    const observer = new QueryObserver(
+      registry.queryClient,
+      queryOptionsFor(registry, learnHubDataProvider, []),
+    );
+    const unsubscribe = observer.subscribe(() => {});
+    try {
+      const controller = new LearnHubController(registry);
+      await controller.ensureLoaded();
+      await controller.awardXp(20, { type: 'lesson', id: 'a1-kafe' });
+      await backend.sql('revoke select on public.streaks from authenticated');
+      try {
+        await controller.refreshLearnCourses();
+      } finally {
+        await backend.sql('grant select on public.streaks to authenticated');
+      }
+      expect(controller.data?.gamification).toMatchObject({ xpTotal: 20, currentStreak: 0 });
+      expect(controller.data?.gamification).not.toBe(fallbackGamification);
+    } finally {
+      unsubscribe();
+      registry.dispose();
+    }
   });
 });
 

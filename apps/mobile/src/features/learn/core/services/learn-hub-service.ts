@@ -143,7 +143,8 @@ export class LearnHubService implements hub.HubSources {
     return rules.parseDailyQuizQuestions(value);
   }
 
-  completeDailyChallenge(challenge: DailyChallenge): Promise<void> {
+  /** Answers the XP the backend paid for it. */
+  completeDailyChallenge(challenge: DailyChallenge): Promise<number> {
     return daily.completeDailyChallenge(this.ctx, this.xp, challenge);
   }
 

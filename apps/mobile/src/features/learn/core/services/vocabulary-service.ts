@@ -1,6 +1,16 @@
 // The vocabulary section: the category tree, the deck, and the learner's saved words (deck
 // words and the daily word share one table of saved words).
-import { int, isJsonObject, objectRows, run, text, textOrNull, type Row } from '@fjelmo/core';
+import {
+  int,
+  isBackendError,
+  isJsonObject,
+  isMissingTable,
+  objectRows,
+  run,
+  text,
+  textOrNull,
+  type Row,
+} from '@fjelmo/core';
 
 import { VocabularyWord, fallbackVocabulary, type DailyWord } from '../models';
 import type { UiLanguageCode } from '../../../../core/localization';
@@ -84,6 +94,24 @@ function mapVocabularyWord(
   });
 }
 
+/**
+ * The built-in deck as the hub shows it: none of its words counts as saved, since the learner
+ * never saved them.
+ */
+function builtInDeck(): VocabularyWord[] {
+  return fallbackVocabulary.map((word) =>
+    word.isSaved ? word.copyWith({ isSaved: false }) : word,
+  );
+}
+
+/**
+ * A backend without the saved-words schema: no table, or no relation between the saved rows
+ * and the words to embed them by (PostgREST answers PGRST200).
+ */
+function isMissingSavedWordsSchema(error: unknown): boolean {
+  return isMissingTable(error) || (isBackendError(error) && error.code === 'PGRST200');
+}
+
 /** `categoryNodes`: a read of the categories already under way for the same hub load. */
 export async function fetchVocabularyDeck(
   ctx: LearnContext,
@@ -103,7 +131,7 @@ export async function fetchVocabularyDeck(
         ),
       ),
     );
-    if (wordRows.length === 0) return [...fallbackVocabulary];
+    if (wordRows.length === 0) return builtInDeck();
     const savedIds = new Set(
       objectRows(
         await run(ctx.client.from('user_saved_words').select('word_id').eq('user_id', userId)),
@@ -115,17 +143,20 @@ export async function fetchVocabularyDeck(
     const phrases = deck.filter((w) => looksLikePhrase(w.word));
     return phrases.length > 0 ? phrases : deck;
   } catch {
-    return [...fallbackVocabulary];
+    return builtInDeck();
   }
 }
 
+/**
+ * The learner's own saved words, newest first, single words beside phrases. Nothing saved is
+ * an empty list, and so is a backend without the vocabulary tables: the built-in deck is never
+ * shown as what the learner saved. Any other failure goes to the caller.
+ */
 export async function fetchSavedVocabularyWords(ctx: LearnContext): Promise<VocabularyWord[]> {
   const userId = await currentUserId(ctx);
   if (!userId) return [];
-  const builtInSaved = () => fallbackVocabulary.filter((w) => w.isSaved);
   const language = contentLanguage(ctx);
-  // Without the language's column the read is the plain one; without pronunciations it fails
-  // as it always has, and the built-in entries stand in.
+  // Without the language's column the read is the plain one.
   const columnSets = vocabularyColumnSets(language).slice(0, language === 'en' ? 1 : 2);
   try {
     const nodes = await fetchVocabularyCategoryNodes(ctx);
@@ -140,16 +171,13 @@ export async function fetchSavedVocabularyWords(ctx: LearnContext): Promise<Voca
         ),
       ),
     );
-    const words = savedRows.map((row) => {
+    return savedRows.flatMap((row) => {
       const embedded = row.vocabulary_words;
-      if (!isJsonObject(embedded)) throw new TypeError('Saved word without its word row');
-      return mapVocabularyWord(embedded, nodes, true, language);
+      return isJsonObject(embedded) ? [mapVocabularyWord(embedded, nodes, true, language)] : [];
     });
-    const phrases = words.filter((w) => looksLikePhrase(w.word));
-    if (phrases.length > 0) return phrases;
-    return words.length > 0 ? words : builtInSaved();
-  } catch {
-    return builtInSaved();
+  } catch (error) {
+    if (isMissingSavedWordsSchema(error)) return [];
+    throw error;
   }
 }
 

@@ -268,7 +268,11 @@ export class XpService {
     }
   }
 
-  /** The header numbers; any failing read gives the built-in snapshot, never a mix. */
+  /**
+   * The header numbers. A backend without one of the three tables gives the built-in snapshot
+   * (never a mix); any other failure is the caller's, so that the learner's own numbers are
+   * never replaced by built-in ones.
+   */
   async fetchGamification(userId: string): Promise<GamificationSnapshot> {
     try {
       const xpRow: unknown = await run(
@@ -292,8 +296,9 @@ export class XpService {
         achievements.length,
         int(streak.current_streak, 0),
       );
-    } catch {
-      return fallbackGamification;
+    } catch (error) {
+      if (isMissingTable(error)) return fallbackGamification;
+      throw error;
     }
   }
 }

@@ -1,3 +1,4 @@
+import { BackendError } from '@fjelmo/core';
 import { InfiniteQueryObserver, QueryObserver } from '@tanstack/react-query';
 
 import {
@@ -69,7 +70,7 @@ function fakeService() {
     awardPracticeXpWithCooldown: jest.fn(
       async (_id: string, amount: number) => new XpAwardResult({ awardedXp: amount }),
     ),
-    completeDailyChallenge: jest.fn(async () => undefined),
+    completeDailyChallenge: jest.fn(async (challenge: { xpReward: number }) => challenge.xpReward),
     toggleSaveDailyWord: jest.fn(async (_word: DailyWord): Promise<void> => undefined),
     toggleSaveVocabularyWord: jest.fn(async () => undefined),
   };
@@ -210,12 +211,17 @@ describe('XP awards on a loaded hub', () => {
 });
 
 describe('daily challenge and daily word', () => {
-  it('completing publishes the completed challenge with its XP', async () => {
-    const t = setup();
+  it.each([
+    ['the reward it paid', 25, { xpTotal: 335, dailyGoalProgress: 45 }],
+    ['nothing when the backend paid nothing', 0, { xpTotal: 310, dailyGoalProgress: 20 }],
+  ])('completing publishes the completed challenge with %s', async (_name, paid, header) => {
+    const t = setup({
+      completeDailyChallenge: jest.fn(async (_challenge: { xpReward: number }) => paid),
+    });
     await t.loaded();
     await t.controller.completeDailyChallenge();
     expect(t.controller.data?.daily.challenge.completed).toBe(true);
-    expect(t.controller.data?.gamification).toMatchObject({ xpTotal: 335, dailyGoalProgress: 45 });
+    expect(t.controller.data?.gamification).toMatchObject(header);
     expect(t.invalidated('profileProvider')).toBe(true);
     await t.controller.completeDailyChallenge();
     expect(t.service.completeDailyChallenge).toHaveBeenCalledTimes(1);
@@ -286,7 +292,10 @@ describe('refreshLearnCourses', () => {
     expect(t.controller.data?.gamification).toEqual(gamificationSnapshot(330, 50, 40, 2, 8));
     expect(t.controller.data?.daily.streak).toBe(8);
 
-    t.service._fetchGamification.mockRejectedValueOnce(new Error('offline'));
+    // What the real service answers when the streak read fails (not a missing table).
+    t.service._fetchGamification.mockRejectedValueOnce(
+      new BackendError({ message: 'permission denied for table streaks', code: '42501' }),
+    );
     t.service.fetchLearnCourses.mockResolvedValueOnce([]);
     await t.controller.refreshLearnCourses();
     expect(t.controller.data?.courses).toEqual([]);

@@ -48,10 +48,12 @@ export class LearnHubController {
     return { status: 'loaded', data: state.data as LearnHubData };
   }
 
-  /** The loaded hub, or none while loading or after a failed load. */
+  /**
+   * The hub on screen, or none before a first load succeeds. A failed reload keeps the hub it
+   * had, so the learner's actions keep working on it.
+   */
   get data(): LearnHubData | undefined {
-    const state = this.state;
-    return state.status === 'loaded' ? state.data : undefined;
+    return this.registry.queryClient.getQueryData<LearnHubData>(learnHubDataProvider.key());
   }
 
   /** Loads the hub unless it is loaded already (for callers outside a screen). */
@@ -108,10 +110,14 @@ export class LearnHubController {
     }
   }
 
-  /** An award for a finished lesson or the day's challenge; shows what was added. */
-  async awardXp(amount: number, target: XpTarget): Promise<void> {
+  /**
+   * An award for a finished lesson or the day's challenge; shows what was added and answers
+   * it, which is 0 when the backend had paid the target already.
+   */
+  async awardXp(amount: number, target: XpTarget): Promise<number> {
     const awarded = await this.service().awardXp(amount, target);
     if (awarded > 0) this._applyAwardedXpLocally(awarded);
+    return awarded;
   }
 
   async awardSectionQuizXp(sectionKey: string, amount: number): Promise<XpAwardResult> {
@@ -139,11 +145,13 @@ export class LearnHubController {
     const loaded = this.data;
     if (!loaded || loaded.daily.challenge.completed) return;
     const challenge = loaded.daily.challenge;
-    await this.service().completeDailyChallenge(challenge);
+    // The header shows what the backend paid, not what the challenge is worth: a challenge
+    // already paid today completes without XP.
+    const awarded = await this.service().completeDailyChallenge(challenge);
     this.publish((data) =>
       data.copyWith({
         daily: data.daily.copyWith({ challenge: challenge.copyWith() }),
-        gamification: data.gamification.withAwardedXp(challenge.xpReward),
+        gamification: data.gamification.withAwardedXp(awarded),
       }),
     );
     void this.registry.invalidate(xpViews);
@@ -156,6 +164,25 @@ export class LearnHubController {
     // The screen shows the new state before the backend answers.
     this.publish((data) => data.copyWith({ daily: data.daily.copyWith({ word }) }));
     await this.service().toggleSaveDailyWord(word);
+    void this.registry.invalidate(savedWordViews);
+  }
+
+  /**
+   * Removes a word from the learner's saved words, whatever the loaded deck believes: a deck
+   * loaded before the word was saved (on another device, or as the word of the day) would
+   * otherwise turn the removal into a save.
+   */
+  async unsaveVocabularyWord(wordId: string): Promise<void> {
+    if (this.data?.vocabulary.some((word) => word.id === wordId && word.isSaved)) {
+      this.publish((data) =>
+        data.copyWith({
+          vocabulary: data.vocabulary.map((word) =>
+            word.id === wordId ? word.copyWith({ isSaved: false }) : word,
+          ),
+        }),
+      );
+    }
+    await this.service().toggleSaveVocabularyWord(true, wordId);
     void this.registry.invalidate(savedWordViews);
   }
 

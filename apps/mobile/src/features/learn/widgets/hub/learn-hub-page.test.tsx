@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { UiLanguage } from '@/core/localization';
 import { uiLanguageProvider } from '@/core/providers';
@@ -103,6 +103,29 @@ describe('LearnHubPage', () => {
     expect(screen.queryByText('XP: 310')).toBeNull();
     expect(selectedTab()).toEqual(['learn-tab-grammar']);
     expect(service.fetchHub).toHaveBeenCalledTimes(1);
+  });
+
+  it('a background reload that fails keeps the hub, its tab and its header, and says so', async () => {
+    const { service, overrides } = fakeHubService();
+    const { registry } = renderInApp(<LearnHubPage />, { overrides });
+    await screen.findByText('XP: 310');
+    fireEvent.press(screen.getByTestId('learn-tab-grammar'));
+    service.fetchHub.mockRejectedValueOnce(new Error('Network request failed'));
+    await act(async () => {
+      await registry.invalidate(learnHubDataProvider).catch(() => undefined);
+    });
+    expect(await screen.findByTestId('learn-hub-refresh-failed')).toBeTruthy();
+    expect(screen.queryByText('Could not load Learn Hub')).toBeNull();
+    expect(screen.getByText('XP: 310')).toBeTruthy();
+    expect(selectedTab()).toEqual(['learn-tab-grammar']);
+    expect(screen.getByTestId('grammar-tab')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('learn-hub-refresh-failed-retry'));
+    await waitFor(() => expect(service.fetchHub).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(screen.queryByTestId('learn-hub-refresh-failed')).toBeNull(), {
+      timeout: 5000,
+    });
+    expect(selectedTab()).toEqual(['learn-tab-grammar']);
   });
 
   it('starts over at the route tab when the tab list changes', async () => {

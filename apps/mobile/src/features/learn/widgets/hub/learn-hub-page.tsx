@@ -18,6 +18,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { uiLanguageProvider, useEntryState } from '@/core/providers';
+import { RefreshFailedNote, refreshFailed } from '@/shared/widgets/refresh-failed-note';
 import { withOpacity, type FjelmoTheme } from '@/core/theme';
 
 import { initialLearnTabIndex, type LearnHubData, type LearnHubTabSpec } from '../../core/models';
@@ -58,7 +59,8 @@ export function LearnHubPage({
       </View>
     );
   }
-  if (query.isError) {
+  // A reload that fails in the background keeps the hub; only a hub never loaded shows this.
+  if (query.data === undefined) {
     return (
       <View style={page}>
         <HubBar />
@@ -83,6 +85,9 @@ export function LearnHubPage({
   );
   return (
     <View style={page}>
+      {refreshFailed(query) && (
+        <RefreshFailedNote onRetry={() => void query.refetch()} testID="learn-hub-refresh-failed" />
+      )}
       {courseLessonRow ? (
         <CourseLessonRowContext.Provider value={courseLessonRow}>
           {body}

@@ -27,7 +27,7 @@ export function CoursesTab() {
   const { query } = useLearnHub();
   const scroll = useLearnTabScroll();
   if (query.isPending) return <TabSpinner label="Courses" />;
-  if (query.isError) return <TabFailure prefix="Courses failed: " error={query.error} />;
+  if (query.data === undefined) return <TabFailure prefix="Courses failed: " error={query.error} />;
   return (
     <FlatList
       {...scroll}

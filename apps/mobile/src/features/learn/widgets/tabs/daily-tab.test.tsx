@@ -205,6 +205,16 @@ describe('DailyTab actions', () => {
     expect(service.completeDailyChallenge).toHaveBeenCalledTimes(1);
   });
 
+  it('Complete now on a challenge the backend pays nothing for leaves the XP chip as it was', async () => {
+    const { service } = renderDaily();
+    service.completeDailyChallenge.mockResolvedValueOnce(0);
+    await screen.findByText('Complete now');
+    expect(screen.getByText('XP 310')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('daily-challenge-complete')));
+    expect(await screen.findByText('Completed')).toBeTruthy();
+    expect(screen.getByText('XP 310')).toBeTruthy();
+  });
+
   it('a quiz without questions says so', async () => {
     renderDaily(withChallenge({ challengeType: 'quiz', questions: [] }));
     expect(

@@ -29,7 +29,8 @@ export function DailyTab() {
   const { controller, query } = useLearnHub();
   const scroll = useLearnTabScroll();
   if (query.isPending) return <DailyLoading />;
-  if (query.isError) return <TabFailure prefix="Daily feed failed: " error={query.error} />;
+  if (query.data === undefined)
+    return <TabFailure prefix="Daily feed failed: " error={query.error} />;
   return (
     <ScrollView {...scroll} contentContainerStyle={styles.column} testID="daily-tab">
       <DailyCards data={query.data} controller={controller} />

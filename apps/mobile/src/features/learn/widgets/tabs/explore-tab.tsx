@@ -6,6 +6,7 @@ import { TabFailure, TabLoading } from './tab-status';
 export function ExploreTab() {
   const feed = useExploreFeed();
   if (feed.status === 'pending') return <TabLoading />;
-  if (feed.status === 'error') return <TabFailure prefix="Explore failed: " error={feed.error} />;
+  if (feed.status === 'error' && feed.state === undefined)
+    return <TabFailure prefix="Explore failed: " error={feed.error} />;
   return <ExploreFeed items={feed.state?.items ?? []} feed={feed} />;
 }

@@ -25,7 +25,7 @@ export function GrammarTab() {
   const { query } = useLearnHub();
   const scroll = useLearnTabScroll();
   if (query.isPending) return <TabSpinner label="Grammar" />;
-  if (query.isError) return <TabFailure prefix="Grammar failed: " error={query.error} />;
+  if (query.data === undefined) return <TabFailure prefix="Grammar failed: " error={query.error} />;
   return (
     <FlatList
       {...scroll}

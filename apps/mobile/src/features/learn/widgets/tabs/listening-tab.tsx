@@ -6,6 +6,8 @@ import { TabFailure, TabLoading } from './tab-status';
 export function ListeningTab() {
   const feed = useListeningFeed();
   if (feed.status === 'pending') return <TabLoading />;
-  if (feed.status === 'error') return <TabFailure prefix="Listening failed: " error={feed.error} />;
+  // A page that fails to load keeps the lessons already listed.
+  if (feed.status === 'error' && feed.state === undefined)
+    return <TabFailure prefix="Listening failed: " error={feed.error} />;
   return <ListeningStudio lessons={feed.state?.items ?? []} feed={feed} />;
 }

@@ -20,7 +20,7 @@ export function PracticeTab() {
     [practice, language],
   );
   if (query.status === 'pending') return <TabLoading />;
-  if (query.status === 'error')
+  if (query.data === undefined)
     return <TabFailure prefix="Practice failed: " error={query.error} />;
   return <PracticeArena exercises={exercises} controller={controller} />;
 }

@@ -10,7 +10,7 @@ export function SpeakingTab() {
   const { query } = useLearnHub();
   const language = useAppLocalizations().language.code;
   if (query.status === 'pending') return <TabLoading />;
-  if (query.status === 'error')
+  if (query.data === undefined)
     return <TabFailure prefix="Speaking failed: " error={query.error} />;
   return <SpeakingLab prompt={localizedSpeakingPrompt(query.data.speaking, language)} />;
 }

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { getRouteExtra } from '@/core/router';
 import { renderInApp } from '@/test-support/render-app';
 import {
   deferred,
@@ -10,7 +9,6 @@ import {
   vocabularyWord,
 } from '@/test-support/learn/vocabulary-fakes';
 
-import { sectionQuizExtra } from '../../core/learn-route-extras';
 import { VocabularyTab } from './vocabulary-tab';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
@@ -78,22 +76,17 @@ describe('VocabularyTab', () => {
     );
   });
 
-  it('opens a category onto its quiz and words; the quiz gets the section and its phrases', async () => {
+  it('opens a category onto its quiz and words, each named in the address', async () => {
     renderInApp(<VocabularyTab />, { overrides: vocabularyOverrides(fakeLearnService(deck)) });
     fireEvent.press(await screen.findByTestId('vocabulary-category-Symptoms Talk'));
     fireEvent.press(screen.getByText('Symptoms Talk Quiz'));
 
-    const href = String(mockRouter.push.mock.calls[0][0]);
-    expect(href).toMatch(/^\/learn\/section-quiz\?extra=/);
-    const extra = sectionQuizExtra(
-      getRouteExtra(new URLSearchParams(href.split('?')[1]).get('extra')),
+    expect(mockRouter.push).toHaveBeenLastCalledWith(
+      '/learn/section-quiz?situation=At+the+doctor&section=Symptoms+Talk',
     );
-    expect(extra?.situation).toBe('At the doctor');
-    expect(extra?.section).toBe('Symptoms Talk');
-    expect(extra?.phrases.map((p) => p.id)).toEqual(['d1', 'd2', 'd4']);
 
     fireEvent.press(screen.getByText('Exercises for "Jeg hoster mye."'));
-    expect(String(mockRouter.push.mock.calls[1][0])).toMatch(/^\/learn\/phrase-exercises\?extra=/);
+    expect(mockRouter.push).toHaveBeenLastCalledWith('/learn/phrase-exercises?word=d4');
     fireEvent.press(screen.getByTestId('vocabulary-saved-words'));
     expect(mockRouter.push).toHaveBeenLastCalledWith('/learn/saved-words');
   });

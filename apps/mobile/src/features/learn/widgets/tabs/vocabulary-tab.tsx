@@ -69,8 +69,8 @@ export function VocabularyTab() {
       toggleSaved: (word: VocabularyWord) =>
         void controller.toggleSavedVocabularyWord(word.id).catch(() => undefined),
       exercises: (word: VocabularyWord) => router.push(phraseExercisesHref(word)),
-      quiz: (situation: string, section: string, phrases: readonly VocabularyWord[]) =>
-        router.push(sectionQuizHref(situation, section, phrases)),
+      quiz: (situation: string, section: string) =>
+        router.push(sectionQuizHref(situation, section)),
     }),
     [controller, router, tts],
   );
@@ -82,7 +82,7 @@ export function VocabularyTab() {
       </View>
     );
   }
-  if (query.isError) {
+  if (query.data === undefined) {
     return (
       <View style={styles.centre}>
         <Text style={styles.centredText} testID="vocabulary-error">

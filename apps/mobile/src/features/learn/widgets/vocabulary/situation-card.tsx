@@ -16,7 +16,7 @@ export interface SituationCardProps {
   /** Keys (`categoryKey`) of the categories shown open. */
   readonly open: ReadonlySet<string>;
   readonly onToggleOpen: (key: string) => void;
-  readonly onQuiz: (situation: string, section: string, phrases: readonly VocabularyWord[]) => void;
+  readonly onQuiz: (situation: string, section: string) => void;
   readonly onSpeak: (word: VocabularyWord) => void;
   readonly onToggleSaved: (word: VocabularyWord) => void;
   readonly onExercises: (word: VocabularyWord) => void;
@@ -53,7 +53,7 @@ export const SituationCard = memo(function SituationCard(props: SituationCardPro
               <Button
                 mode="contained"
                 icon="format-list-checks"
-                onPress={() => props.onQuiz(situation, category, words)}
+                onPress={() => props.onQuiz(situation, category)}
                 style={styles.quiz}
                 testID={`vocabulary-quiz-${category}`}
               >
