@@ -2,7 +2,7 @@
 // each dashboard reads while the player covers them and when the learner comes back. Shared by
 // the test that holds the count and the benchmark that prints it. Never imported by the app.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
 import type { BackendClient } from '@/core/platform/backend';
 import { override, supabaseClientProvider, type Registry } from '@/core/providers';
@@ -55,6 +55,12 @@ function Scene() {
       {lessonId && <LessonPlayerPage lessonId={lessonId} xpReward={20} returnTo={null} />}
     </>
   );
+}
+
+/** The router's focus effect over `tabsFocus`: run whenever the tabs come into view. */
+export function useFocusEffectOnTabs(effect: () => void | (() => void)): void {
+  const focused = useTabsFocused();
+  useEffect(() => (focused ? effect() : undefined), [focused, effect]);
 }
 
 function setTabsFocused(value: boolean) {

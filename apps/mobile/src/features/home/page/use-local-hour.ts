@@ -15,15 +15,17 @@ export function msToNextHour(now: Date): number {
  * into view, since timers may have slept meanwhile (a phone's locked screen, a hidden tab).
  */
 export function useLocalHour(seen = true): number {
-  const [hour, setHour] = useState(() => new Date().getHours());
+  // The hour is read on every build (coming back into view builds the page again); the timer
+  // only makes sure a build happens when the hour turns.
+  const [, setTurns] = useState(0);
+  const hour = new Date().getHours();
   useEffect(() => {
     if (!seen) return;
-    setHour(new Date().getHours());
     let timer: ReturnType<typeof setTimeout>;
     const schedule = () => {
       timer = setTimeout(
         () => {
-          setHour(new Date().getHours());
+          setTurns((n) => n + 1);
           schedule();
         },
         // A clock moved back (a time-zone change) still gets a fresh look within the hour.

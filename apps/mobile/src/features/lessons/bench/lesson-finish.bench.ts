@@ -5,10 +5,7 @@
 // open dashboard on return (progress and ranking share one). Counted, not timed; it draws the
 // app's screens, so it runs under jest (npm run bench).
 import { startJestBackend, type JestBackend } from '@/test-support/backend';
-import {
-  finishLessonInFrontOfDashboards,
-  useTabsFocused,
-} from '@/test-support/lessons/lesson-finish-scene';
+import { finishLessonInFrontOfDashboards } from '@/test-support/lessons/lesson-finish-scene';
 
 jest.mock('../lesson-block-view', () => ({
   LessonBlockView: jest.requireActual('@/test-support/lessons/lesson-player-fakes').FakeBlockView,
@@ -27,16 +24,11 @@ const mockRouter = {
 };
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
-  useIsFocused: () => mockTabsFocused(),
-  useFocusEffect: (effect: () => void) => {
-    const react = jest.requireActual('react');
-    const focused = mockTabsFocused();
-    react.useEffect(() => (focused ? effect() : undefined), [focused, effect]);
-  },
+  useIsFocused: () =>
+    jest.requireActual('@/test-support/lessons/lesson-finish-scene').useTabsFocused(),
+  useFocusEffect: (effect: () => void) =>
+    jest.requireActual('@/test-support/lessons/lesson-finish-scene').useFocusEffectOnTabs(effect),
 }));
-function mockTabsFocused() {
-  return useTabsFocused();
-}
 
 let backend: JestBackend;
 beforeAll(async () => {

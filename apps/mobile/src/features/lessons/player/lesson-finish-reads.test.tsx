@@ -2,10 +2,7 @@
 // the player: no dashboard reloads under the player, and each reads once when the learner is
 // back, however many groups the finish invalidated and however many changes it wrote.
 import { startJestBackend, type JestBackend } from '@/test-support/backend';
-import {
-  finishLessonInFrontOfDashboards,
-  useTabsFocused,
-} from '@/test-support/lessons/lesson-finish-scene';
+import { finishLessonInFrontOfDashboards } from '@/test-support/lessons/lesson-finish-scene';
 
 jest.mock('../lesson-block-view', () => ({
   LessonBlockView: jest.requireActual('@/test-support/lessons/lesson-player-fakes').FakeBlockView,
@@ -24,16 +21,11 @@ const mockRouter = {
 };
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
-  useIsFocused: () => mockTabsFocused(),
-  useFocusEffect: (effect: () => void) => {
-    const react = jest.requireActual('react');
-    const focused = mockTabsFocused();
-    react.useEffect(() => (focused ? effect() : undefined), [focused, effect]);
-  },
+  useIsFocused: () =>
+    jest.requireActual('@/test-support/lessons/lesson-finish-scene').useTabsFocused(),
+  useFocusEffect: (effect: () => void) =>
+    jest.requireActual('@/test-support/lessons/lesson-finish-scene').useFocusEffectOnTabs(effect),
 }));
-function mockTabsFocused() {
-  return useTabsFocused();
-}
 
 let backend: JestBackend;
 beforeAll(async () => {
