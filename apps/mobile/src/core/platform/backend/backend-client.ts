@@ -31,7 +31,7 @@ function notSignedInAnswer(): Response {
   });
 }
 
-function requestUrl(input: Parameters<typeof fetch>[0]): string {
+function requestUrl(input: RequestInfo | URL): string {
   if (typeof input === 'string') return input;
   if (input instanceof URL) return input.href;
   return input.url;
@@ -45,10 +45,12 @@ function requestUrl(input: Parameters<typeof fetch>[0]): string {
  * the device, as the backend would refuse it (401, "Not signed in"): an answer, not a network
  * failure, so the client does not retry it. Everything else goes out unchanged.
  */
-export function sessionBoundFetch(anonKey: string, send: typeof fetch = fetch): typeof fetch {
+export function sessionBoundFetch(anonKey: string, send?: typeof fetch): typeof fetch {
   const anonymous = `Bearer ${anonKey}`;
+  // The global one is looked up per request, as the client itself does.
+  const deliver = (input: RequestInfo, init?: RequestInit) => (send ?? fetch)(input, init);
   return (input, init) => {
-    const url = requestUrl(input);
+    const url = requestUrl(input as RequestInfo | URL);
     const headers = new Headers(
       init?.headers ?? (input instanceof Request ? input.headers : undefined),
     );
@@ -58,7 +60,7 @@ export function sessionBoundFetch(anonKey: string, send: typeof fetch = fetch): 
         return Promise.resolve(notSignedInAnswer());
       }
     }
-    return send(input, init);
+    return deliver(input as RequestInfo, init);
   };
 }
 
