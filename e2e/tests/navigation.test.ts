@@ -107,3 +107,22 @@ test('the learn hub keeps the chosen tab in the address, through a reload and Ba
   await expect(page).toHaveURL(/\/learn\?tab=explore$/);
   await expect(page.getByTestId('learn-hub-page-explore')).toBeVisible();
 });
+
+test('a learner who has not finished onboarding is sent there from every learning page', async ({
+  page,
+}) => {
+  const email = `gate.${Date.now()}@example.no`;
+  await confirmedUser(email, 'nordlys-2026');
+  await page.goto('/login');
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill('nordlys-2026');
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/onboarding/);
+
+  for (const address of ['/lessons', '/home', '/progress', '/ranking', '/lesson/a1-familie']) {
+    await page.goto(address);
+    await expect(page, `${address} lets an un-onboarded learner in`).toHaveURL(/\/onboarding/);
+    await expect(shown(page, 'onboarding-step-counter')).toHaveText('Step 1 of 8');
+    await expect(page.getByTestId('shell-tab-bar')).toHaveCount(0);
+  }
+});

@@ -1,6 +1,6 @@
 import { expectAccessible } from '../support/accessibility';
 import { expect, test, type Page } from '../support/console-guard';
-import { confirmedUser } from '../support/users';
+import { confirmedUser, onboardedLearner } from '../support/users';
 
 /** Each step is its own history entry, and the entries below stay in the page, hidden. */
 const shown = (page: Page, testId: string) => page.getByTestId(testId).locator('visible=true');
@@ -152,4 +152,39 @@ test('the browser Back goes one step back, and a reload at step 4 resumes there 
   await expectAccessible(page, 'onboarding step 8 (dark)');
   await finish.click();
   await expect(page).toHaveURL(/\/home$/);
+});
+
+test('signing out while the home dashboard is still loading sends none of its reads without the session', async ({
+  page,
+}) => {
+  const learner = await onboardedLearner(`eirik.${Date.now()}@example.no`, 'nordlys-2026');
+  // A slow network holds the dashboard's first step until the learner has signed out.
+  let signedOut: () => void = () => {};
+  const afterSignOut = new Promise<void>((resolve) => (signedOut = resolve));
+  let held = false;
+  await page.route('**/rest/v1/rpc/update_user_streak', async (route) => {
+    if (!held) {
+      held = true;
+      await afterSignOut;
+    }
+    await route.continue();
+  });
+  await page.goto('/login');
+  await page.getByTestId('login-email').fill(learner.email);
+  await page.getByTestId('login-password').fill(learner.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect.poll(() => held).toBe(true);
+
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByTestId('profile-logout').click();
+  await expect(page).toHaveURL(/\/login$/);
+  const anonymous: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() === 401) anonymous.push(response.url());
+  });
+  signedOut();
+  // The held step answers; what the dashboard would read next must not go out anonymously.
+  await page.waitForTimeout(1500);
+  expect(anonymous).toEqual([]);
 });

@@ -269,4 +269,48 @@ test.describe('progress and ranking', () => {
     await restingScreenshot(page, 'progress-level-up-snack');
     await phone.close();
   });
+
+  test('progress and ranking share one load, keep it across tabs, and reload once after a lesson', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const learner = await learnerAt('progress.tabs', 'A1');
+    const loads: string[] = [];
+    page.on('request', (request) => {
+      if (/\/rest\/v1\/rpc\/get_leaderboard/.test(request.url())) loads.push(request.url());
+    });
+    await signIn(page, learner);
+    await openTab(page, 'progress');
+    await expect(page.getByTestId('progress-xp-total')).toHaveText('0 XP total');
+    expect(loads).toHaveLength(1);
+
+    // The ranking tab shows the same dashboard; going and coming back reads nothing again.
+    await openTab(page, 'ranking');
+    await expect(
+      page.getByTestId('ranking-list').or(page.getByTestId('ranking-empty')),
+    ).toBeVisible();
+    await page.getByTestId('shell-tab-home').click();
+    await openTab(page, 'progress');
+    await expect(page.getByTestId('progress-xp-total')).toHaveText('0 XP total');
+    await expect(page.getByTestId('progress-loading')).toHaveCount(0);
+    expect(loads).toHaveLength(1);
+
+    // A lesson opened from the strip, finished, and the way back: one reload, the new figures.
+    const tile = page.getByTestId(`lesson-strip-${FIXTURES[1].id}`);
+    await tile.scrollIntoViewIfNeeded();
+    await tile.click();
+    await expect(
+      page.getByTestId('lesson-page').getByRole('heading', { name: FIXTURES[1].title }),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'Finish', exact: true }).click();
+    await expect(page).toHaveURL(/\/lessons$/);
+    expect(loads).toHaveLength(1);
+    await openTab(page, 'progress');
+    await expect(page.getByTestId('progress-xp-total')).toHaveText('10 XP total');
+    await openTab(page, 'ranking');
+    await expect(
+      page.getByTestId('ranking-list').or(page.getByTestId('ranking-empty')),
+    ).toBeVisible();
+    expect(loads).toHaveLength(2);
+  });
 });

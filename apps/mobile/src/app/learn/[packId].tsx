@@ -1,8 +1,13 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { PracticePackPage } from '@/features/lessons';
+import { OnboardedOnly } from '@/features/shell';
 
 export default function PracticePackRoute() {
   const { packId } = useLocalSearchParams<{ packId: string }>();
-  return <PracticePackPage packId={packId} />;
+  return (
+    <OnboardedOnly>
+      <PracticePackPage packId={packId} />
+    </OnboardedOnly>
+  );
 }

@@ -1,5 +1,10 @@
 import { PhraseExercisesRoute } from '@/features/learn';
+import { OnboardedOnly } from '@/features/shell';
 
 export default function PhraseExercisesScreen() {
-  return <PhraseExercisesRoute />;
+  return (
+    <OnboardedOnly>
+      <PhraseExercisesRoute />
+    </OnboardedOnly>
+  );
 }

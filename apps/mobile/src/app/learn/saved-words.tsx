@@ -1,5 +1,10 @@
 import { SavedWordsPage } from '@/features/learn';
+import { OnboardedOnly } from '@/features/shell';
 
 export default function SavedWordsRoute() {
-  return <SavedWordsPage />;
+  return (
+    <OnboardedOnly>
+      <SavedWordsPage />
+    </OnboardedOnly>
+  );
 }

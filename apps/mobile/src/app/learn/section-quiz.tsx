@@ -1,5 +1,10 @@
 import { SectionQuizRoute } from '@/features/learn';
+import { OnboardedOnly } from '@/features/shell';
 
 export default function SectionQuizScreen() {
-  return <SectionQuizRoute />;
+  return (
+    <OnboardedOnly>
+      <SectionQuizRoute />
+    </OnboardedOnly>
+  );
 }

@@ -1,5 +1,10 @@
 import { LessonPlayerRoute } from '@/features/lessons';
+import { OnboardedOnly } from '@/features/shell';
 
 export default function LessonRoute() {
-  return <LessonPlayerRoute />;
+  return (
+    <OnboardedOnly>
+      <LessonPlayerRoute />
+    </OnboardedOnly>
+  );
 }

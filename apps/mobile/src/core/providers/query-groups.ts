@@ -11,3 +11,9 @@ export const savedWordViews = queryGroup('values that show saved words');
 
 /** Loaded values that show lessons; refreshed when lesson content changes on the backend. */
 export const lessonViews = queryGroup('values that show lessons');
+
+/**
+ * What the main shell keeps fresh on lesson content changes and every 45 seconds: the home
+ * hub and the lesson list, nothing else (other screens reload when shown or told).
+ */
+export const shellRefreshedViews = queryGroup('the home hub and the lesson list');

@@ -54,6 +54,19 @@ export function useQueryEntry<TArgs extends readonly unknown[], T>(
   return useQuery(queryOptionsFor(useRegistry(), target, args));
 }
 
+/**
+ * Watches a loaded value that reloads only while `active` (its screen is the one shown):
+ * meanwhile it keeps what it has, an invalidation only marks it stale, and becoming active
+ * again reloads it once if it went stale.
+ */
+export function useQueryEntryWhile<TArgs extends readonly unknown[], T>(
+  active: boolean,
+  target: QueryEntry<TArgs, T>,
+  ...args: TArgs
+): UseQueryResult<T, Error> {
+  return useQuery({ ...queryOptionsFor(useRegistry(), target, args), enabled: active });
+}
+
 export function useInfiniteQueryEntry<TArgs extends readonly unknown[], TItem>(
   target: InfiniteQueryEntry<TArgs, TItem>,
   ...args: TArgs

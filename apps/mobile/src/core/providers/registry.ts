@@ -224,9 +224,27 @@ export class Registry {
     return this.queryClient.invalidateQueries({ queryKey });
   }
 
-  /** Invalidates several entries or groups at once. */
+  /**
+   * Invalidates several entries or groups at once. A value in more than one of them reloads
+   * once, not once per target (a second invalidation would restart the first reload).
+   */
   invalidateAll(targets: readonly (AnyLoadedEntry | QueryGroup)[]): Promise<void> {
-    return Promise.all(targets.map((target) => this.invalidate(target))).then(() => undefined);
+    return this.queryClient.invalidateQueries({
+      predicate: (query) =>
+        targets.some((target) =>
+          'kind' in target
+            ? query.queryKey[0] === target.name
+            : groupsOf(query.meta).includes(target),
+        ),
+    });
+  }
+
+  /**
+   * Marks a value (all its instances) stale without reloading it now: the next screen that
+   * shows it, or the one that comes back into view, reloads it once.
+   */
+  markStale(target: AnyLoadedEntry): Promise<void> {
+    return this.queryClient.invalidateQueries({ queryKey: [target.name], refetchType: 'none' });
   }
 
   /** The loaded value of one instance, if it is loaded. */

@@ -6,6 +6,7 @@ import {
   audioServiceProvider,
   hapticServiceProvider,
   override,
+  xpViews,
   type Registry,
 } from '../../core/providers';
 import { silentAudioService, silentHapticService } from '../../core/services/services';
@@ -33,7 +34,23 @@ const mockRouter = {
   canDismiss: () => false,
   dismissAll: jest.fn(),
 };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+/** Whether the tab is in view (shown, nothing covering it); tests flip it. */
+const mockFocus = { value: true, listeners: new Set<() => void>() };
+function setFocused(value: boolean) {
+  mockFocus.value = value;
+  act(() => mockFocus.listeners.forEach((listener) => listener()));
+}
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useIsFocused: () =>
+    jest.requireActual('react').useSyncExternalStore(
+      (listener: () => void) => {
+        mockFocus.listeners.add(listener);
+        return () => mockFocus.listeners.delete(listener);
+      },
+      () => mockFocus.value,
+    ),
+}));
 
 const dashboard = (props: Partial<ProfileDashboardDataProps> = {}) =>
   new ProfileDashboardData({
@@ -69,14 +86,20 @@ class FakeProfiles {
   private releaseUpload: (() => void) | null = null;
   holdUpload = false;
 
-  watchDashboardData(): DashboardStream {
+  /** Streams that read the dashboard when they opened. */
+  reads = 0;
+
+  watchDashboardData(options: { fromChanges?: boolean } = {}): DashboardStream {
     return {
       listen: (observer) => {
         this.observers.add(observer);
-        if (this.streamFailure) {
+        if (options.fromChanges) {
+          // Only the channels: nothing is read at start.
+        } else if (this.streamFailure) {
           const failure = this.streamFailure;
           queueMicrotask(() => observer.error?.(failure));
         } else if (!this.holdFirstEmit) {
+          this.reads++;
           queueMicrotask(() => observer.next(this.current));
         }
         return { cancel: async () => void this.observers.delete(observer) };
@@ -152,6 +175,7 @@ beforeEach(() => {
   picker = new FakeImagePicker();
   mockRouter.push.mockClear();
   mockRouter.replace.mockClear();
+  mockFocus.value = true;
 });
 afterEach(() => {
   registry?.dispose();
@@ -170,6 +194,44 @@ function show() {
   registry = rendered.registry;
   return rendered;
 }
+
+describe('out of sight', () => {
+  it('closes the channels and keeps the place; back in view it only reopens them when nothing changed', async () => {
+    show();
+    expect(await screen.findByTestId('profile-display-name')).toHaveTextContent('Ingrid');
+    expect(profiles.listeners).toBe(1);
+
+    setFocused(false);
+    await waitFor(() => expect(profiles.listeners).toBe(0));
+    expect(screen.getByTestId('profile-display-name')).toHaveTextContent('Ingrid');
+
+    setFocused(true);
+    await waitFor(() => expect(profiles.listeners).toBe(1));
+    expect(profiles.reads).toBe(1);
+    // The channels are live again.
+    act(() => profiles.emit({ displayName: 'Ingrid Berg' }));
+    expect(await screen.findByText('Ingrid Berg')).toBeTruthy();
+  });
+
+  it('back in view after a change elsewhere in the app, it reads the dashboard once', async () => {
+    show();
+    await screen.findByTestId('profile-display-name');
+    setFocused(false);
+    await waitFor(() => expect(profiles.listeners).toBe(0));
+    // A lesson finished meanwhile: every XP view is told, this one only goes stale.
+    profiles.current = dashboard({ xp: 270 });
+    await act(() => registry.invalidateAll([xpViews]));
+    await act(() => registry.invalidateAll([xpViews]));
+    expect(profiles.reads).toBe(1);
+
+    setFocused(true);
+    await waitFor(() =>
+      expect(screen.getByTestId('profile-xp-total')).toHaveTextContent('270 XP total'),
+    );
+    expect(profiles.reads).toBe(2);
+    expect(profiles.listeners).toBe(1);
+  });
+});
 
 describe('states', () => {
   it('shows the spinner until the first dashboard, then the cards in order', async () => {

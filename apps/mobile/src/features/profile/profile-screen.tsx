@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
@@ -10,7 +10,7 @@ import {
   hapticServiceProvider,
   uiLanguageProvider,
   useEntry,
-  useQueryEntry,
+  useQueryEntryWhile,
   useRegistry,
 } from '../../core/providers';
 import type { FjelmoTheme } from '../../core/theme';
@@ -18,7 +18,12 @@ import { LanguageSelector } from '../../shared/components/language-selector';
 import { RefreshFailedNote, refreshFailed } from '../../shared/widgets/refresh-failed-note';
 import { showSnackBar } from '../../shared/widgets/snack-bar';
 import { AvatarHeaderCard } from './avatar-header-card';
-import { profileDashboardProvider, type ProfileDashboardData } from './data';
+import {
+  pauseLiveDashboard,
+  profileDashboardProvider,
+  resumeLiveDashboard,
+  type ProfileDashboardData,
+} from './data';
 import { LevelXpCard } from './level-xp-card';
 import { saveDisplayName } from './profile-actions';
 import { ErrorState, LessonSummaryCard, MotivationCard, SectionHeader } from './profile-card';
@@ -86,7 +91,18 @@ export function ProfileScreen() {
   const registry = useRegistry();
   const router = useRouter();
   const languages = useEntry(uiLanguageProvider);
-  const dashboard = useQueryEntry(profileDashboardProvider);
+  // Out of sight the channels close and the place stays; back in view a value that went stale
+  // meanwhile reloads once (through the query), a current one only gets its channels back.
+  const shown = useIsFocused();
+  const dashboard = useQueryEntryWhile(shown, profileDashboardProvider);
+  useEffect(() => {
+    if (!shown) {
+      pauseLiveDashboard(registry);
+      return;
+    }
+    const state = registry.queryClient.getQueryState(profileDashboardProvider.key());
+    if (state?.status === 'success' && state.fetchStatus === 'idle') resumeLiveDashboard(registry);
+  }, [shown, registry]);
   const lastSeen = useProgressFeedback(dashboard.data);
   const avatar = useAvatarUpload();
   const [refreshing, setRefreshing] = useState(false);

@@ -6,3 +6,4 @@ export { SplashGate } from './splash-gate';
 export { TabPlaceholder } from './tab-placeholder';
 export { OnboardingGuard } from './onboarding-guard';
 export { TabScene } from './tab-scene';
+export { OnboardedOnly } from './onboarded-only';

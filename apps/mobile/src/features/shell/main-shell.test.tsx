@@ -1,10 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lessonViews, override, supabaseClientProvider } from '@/core/providers';
+import { shellRefreshedViews, override, supabaseClientProvider } from '@/core/providers';
 import { fakeRealtime } from '@/test-support/fake-realtime';
 import { renderInApp } from '@/test-support/render-app';
 import { showSnackBar, snackBarFloorProvider } from '@/shared/widgets/snack-bar';
+
+import { homeHubDataProvider } from '@/features/home';
+import { lessonsWithProgressProvider } from '@/features/lessons';
+import { lessonsProvider, progressDashboardControllerProvider } from '@/features/progress';
 
 import { LESSON_REFRESH_MS, MainShell } from './main-shell';
 
@@ -74,11 +78,11 @@ describe('MainShell', () => {
     });
 
     act(() => realtime.emit('lesson_blocks'));
-    expect(invalidatedTargets(invalidate)).toEqual([lessonViews]);
+    expect(invalidatedTargets(invalidate)).toEqual([shellRefreshedViews]);
 
     invalidate.mockClear();
     act(() => jest.advanceTimersByTime(LESSON_REFRESH_MS));
-    expect(invalidatedTargets(invalidate)).toEqual([lessonViews]);
+    expect(invalidatedTargets(invalidate)).toEqual([shellRefreshedViews]);
 
     unmount();
     expect(realtime.channels[0].removed).toBe(true);
@@ -86,6 +90,16 @@ describe('MainShell', () => {
     act(() => jest.advanceTimersByTime(LESSON_REFRESH_MS * 2));
     expect(invalidate).not.toHaveBeenCalled();
     jest.useRealTimers();
+  });
+
+  it('refreshes only the home hub and the lesson list, not the progress dashboard', () => {
+    const refreshed = (target: { groups?: readonly unknown[] }) =>
+      target.groups?.includes(shellRefreshedViews) ?? false;
+    expect([homeHubDataProvider, lessonsWithProgressProvider].map(refreshed)).toEqual([true, true]);
+    expect([progressDashboardControllerProvider, lessonsProvider].map(refreshed)).toEqual([
+      false,
+      false,
+    ]);
   });
 
   it.each([

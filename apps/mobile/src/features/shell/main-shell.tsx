@@ -6,7 +6,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppLocalizations, type TextKey } from '@/core/localization';
-import { lessonViews, useChangeChannel, useRegistry } from '@/core/providers';
+import { shellRefreshedViews, useChangeChannel, useRegistry } from '@/core/providers';
 import { SHELL_TAB_PATHS, selectedShellTab } from '@/core/router';
 import { snackBarFloorProvider } from '@/shared/widgets/snack-bar';
 import type { FjelmoTheme } from '@/core/theme';
@@ -37,11 +37,11 @@ export function MainShell({ children }: { children: ReactNode }) {
   const nav = theme.fjelmo.bottomNavigation;
 
   useChangeChannel(LESSON_LIVE_CHANNEL, LESSON_FEEDS, () => {
-    void registry.invalidate(lessonViews);
+    void registry.invalidate(shellRefreshedViews);
   });
   useEffect(() => {
     const timer = setInterval(() => {
-      void registry.invalidate(lessonViews);
+      void registry.invalidate(shellRefreshedViews);
     }, LESSON_REFRESH_MS);
     return () => clearInterval(timer);
   }, [registry]);

@@ -3,11 +3,13 @@ import type { ReactNode } from 'react';
 import { authSessionProvider, useEntryState } from '@/core/providers';
 
 import { MainShell } from './main-shell';
+import { OnboardedOnly } from './onboarded-only';
 import { SplashLoader } from './splash-loader';
 
 /**
  * The main tabs' frame, mounted only with a session: the sign-in guard redirects after render,
- * and until then the shell (its channel, timer and tab data) must not even start.
+ * and until then the shell (its channel, timer and tab data) must not even start; nor before
+ * the learner has finished onboarding.
  */
 export function SignedInShell({ children }: { children: ReactNode }) {
   const signedIn = useEntryState(
@@ -15,5 +17,9 @@ export function SignedInShell({ children }: { children: ReactNode }) {
     (s) => s.status === 'ready' && s.session !== null,
   );
   if (!signedIn) return <SplashLoader />;
-  return <MainShell>{children}</MainShell>;
+  return (
+    <OnboardedOnly>
+      <MainShell>{children}</MainShell>
+    </OnboardedOnly>
+  );
 }

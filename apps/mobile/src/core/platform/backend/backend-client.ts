@@ -19,9 +19,54 @@ export interface BackendClientOptions {
   fetch?: typeof fetch;
 }
 
+/** A learner's own rows named in a table read: "user_id=eq.<id>", or a profile by its id. */
+const LEARNER_FILTER = /[?&]user_id=eq\.[^&]+/;
+const PROFILE_BY_ID = /^\/rest\/v1\/profiles\?(?:.*&)?id=eq\.[^&]+/;
+
+function notSignedInAnswer(): Response {
+  const body = { code: 'PGRST301', message: 'Not signed in', details: null, hint: null };
+  return new Response(JSON.stringify(body), {
+    status: 401,
+    headers: { 'Content-Type': 'application/json' },
+  });
+}
+
+function requestUrl(input: RequestInfo | URL): string {
+  if (typeof input === 'string') return input;
+  if (input instanceof URL) return input.href;
+  return input.url;
+}
+
+/**
+ * The auth client answers a read with no session by sending the anonymous key instead of the
+ * learner's token. A chain of reads that outlives its session (the learner signs out while a
+ * dashboard is still loading, or the session is dropped mid-way) would then send the learner's
+ * id anonymously, and the backend answers 401. Such a read is answered here, before it leaves
+ * the device, as the backend would refuse it (401, "Not signed in"): an answer, not a network
+ * failure, so the client does not retry it. Everything else goes out unchanged.
+ */
+export function sessionBoundFetch(anonKey: string, send?: typeof fetch): typeof fetch {
+  const anonymous = `Bearer ${anonKey}`;
+  // The global one is looked up per request, as the client itself does.
+  const deliver = (input: RequestInfo, init?: RequestInit) => (send ?? fetch)(input, init);
+  return (input, init) => {
+    const url = requestUrl(input as RequestInfo | URL);
+    const headers = new Headers(
+      init?.headers ?? (input instanceof Request ? input.headers : undefined),
+    );
+    if (headers.get('Authorization') === anonymous) {
+      const path = url.replace(/^[a-z]+:\/\/[^/]+/i, '');
+      if (path.startsWith('/rest/v1/') && (LEARNER_FILTER.test(path) || PROFILE_BY_ID.test(path))) {
+        return Promise.resolve(notSignedInAnswer());
+      }
+    }
+    return deliver(input as RequestInfo, init);
+  };
+}
+
 export function createBackendClient(options: BackendClientOptions): BackendClient {
   return createClient(options.url, options.anonKey, {
-    global: options.fetch ? { fetch: options.fetch } : undefined,
+    global: { fetch: sessionBoundFetch(options.anonKey, options.fetch) },
     auth: {
       storage: options.storage,
       persistSession: true,

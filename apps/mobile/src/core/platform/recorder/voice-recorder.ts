@@ -38,6 +38,8 @@ export class FakeVoiceRecorder implements VoiceRecorder {
   async start(path: string): Promise<void> {
     this.calls.push(`start ${path}`);
     if (this.config.failStart) throw this.config.failStart;
+    // One microphone: a platform recorder refuses a second start while it records.
+    if (this.isRecording) throw new Error('The recorder is already recording.');
     this.target = path;
     this.isRecording = true;
   }

@@ -8,6 +8,7 @@ import {
   queryEntry,
   savedWordViews,
   lessonViews,
+  shellRefreshedViews,
   supabaseClientProvider,
   xpViews,
 } from '../../../core/providers';
@@ -52,10 +53,15 @@ export const HOME_HUB_GC_MS = 5_000;
 /**
  * The dashboard in one interface language ("en", "ru" or "ua"): the page watches it with the
  * current language, so a language change loads it afresh. XP awards, saved words and lesson
- * changes reload it wherever they happen.
+ * changes make it stale wherever they happen; it reloads at once while the page is seen and
+ * otherwise once, when the learner comes back to it.
  */
 export const homeHubDataProvider = queryEntry<[languageCode: string], HomeHubData>(
   'homeHubDataProvider',
   (registry, languageCode) => registry.read(homeHubServiceProvider).fetchHomeHubData(languageCode),
-  { gcTime: HOME_HUB_GC_MS, staleTime: 0, groups: [xpViews, savedWordViews, lessonViews] },
+  {
+    gcTime: HOME_HUB_GC_MS,
+    staleTime: Infinity,
+    groups: [xpViews, savedWordViews, lessonViews, shellRefreshedViews],
+  },
 );

@@ -5,6 +5,8 @@ import { createStore } from 'zustand/vanilla';
 
 import {
   audioServiceProvider,
+  lessonViews,
+  xpViews,
   authSessionProvider,
   hapticServiceProvider,
   override,
@@ -22,8 +24,22 @@ import { homeHubServiceProvider } from '../data/providers';
 import { HomePage } from './home-page';
 
 const mockRouter = { push: jest.fn() };
+/** Whether the page is in view (the Home tab shown, nothing covering it); tests flip it. */
+const mockFocus = { value: true, listeners: new Set<() => void>() };
+function setFocused(value: boolean) {
+  mockFocus.value = value;
+  act(() => mockFocus.listeners.forEach((listener) => listener()));
+}
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
+  useIsFocused: () =>
+    jest.requireActual('react').useSyncExternalStore(
+      (listener: () => void) => {
+        mockFocus.listeners.add(listener);
+        return () => mockFocus.listeners.delete(listener);
+      },
+      () => mockFocus.value,
+    ),
   // The page is focused once, as it is when first shown.
   useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
 }));
@@ -143,6 +159,7 @@ const blockIds = () =>
 beforeEach(() => {
   jest.useFakeTimers();
   mockRouter.push.mockClear();
+  mockFocus.value = true;
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -386,5 +403,56 @@ describe('HomePage', () => {
     home.serve(dashboard());
     fireEvent.press(screen.getByTestId('home-retry'));
     expect(await screen.findByTestId('home-list')).toBeTruthy();
+  });
+
+  it('follows the clock: a page open from the morning greets the afternoon when it comes', async () => {
+    jest.setSystemTime(new Date(2027, 0, 4, 11, 59, 30));
+    renderHome(dashboard({ displayName: 'Kari' }));
+    await screen.findByTestId('home-list');
+    expect(screen.getByTestId('home-greeting')).toHaveTextContent('Good morning, Kari!');
+    await act(async () => {
+      jest.advanceTimersByTime(31_000);
+    });
+    expect(screen.getByTestId('home-greeting')).toHaveTextContent('Good afternoon, Kari!');
+  });
+
+  it('under a lesson it neither reloads nor celebrates; back in view it reloads once and celebrates', async () => {
+    const home = renderHome(dashboard({ completed: 3 }));
+    await screen.findByTestId('home-list');
+    fireEvent.press(screen.getByTestId('lesson-tile-open-1'));
+    setFocused(false);
+
+    // The lesson ends above the page: its writes reach the channel, its finish the groups.
+    home.serve(dashboard({ completed: 4 }));
+    await liveChange(home, 'user_lesson_progress');
+    await act(() => home.registry.invalidateAll([xpViews, lessonViews]));
+    await liveChange(home, 'user_xp');
+    expect(home.service.fetchHomeHubData).toHaveBeenCalledTimes(1);
+    expect(home.audio.playXp).not.toHaveBeenCalled();
+
+    setFocused(true);
+    expect(await screen.findByTestId('home-xp-toast')).toBeTruthy();
+    expect(within(screen.getByTestId('home-xp-toast')).getByText('+10 XP')).toBeTruthy();
+    expect(home.service.fetchHomeHubData).toHaveBeenCalledTimes(2);
+    expect(home.audio.playXp).toHaveBeenCalledTimes(1);
+    expect(home.haptics.success).toHaveBeenCalledTimes(1);
+  });
+
+  it('data that arrives while another tab is shown moves the baseline without a sound', async () => {
+    const home = renderHome(dashboard({ completed: 3 }));
+    await screen.findByTestId('home-list');
+    // A reload under way as the learner leaves for another tab.
+    let arrive: (data: HomeHubData) => void = () => {};
+    home.serve(new Promise<HomeHubData>((resolve) => (arrive = resolve)));
+    await liveChange(home);
+    setFocused(false);
+    await act(async () => arrive(dashboard({ completed: 4 })));
+    await act(async () => {
+      jest.advanceTimersByTime(10);
+    });
+    setFocused(true);
+    await act(async () => {});
+    expect(screen.queryByTestId('home-xp-toast')).toBeNull();
+    expect(home.audio.playXp).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,6 @@
 import { normalizeNorwegianText } from '@fjelmo/core';
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useFocusEffect, useIsFocused, useRouter } from 'expo-router';
+import { useCallback, useRef } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Tooltip, useTheme } from 'react-native-paper';
 
@@ -14,7 +14,7 @@ import {
   ttsServiceProvider,
   uiLanguageProvider,
   useEntryState,
-  useQueryEntry,
+  useQueryEntryWhile,
   useRegistry,
 } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
@@ -28,6 +28,7 @@ import { HomeBlockList } from './home-block-list';
 import { HomeOverlays } from './home-overlays';
 import { useHomeCelebrations } from './use-home-celebrations';
 import { useHomeRealtime } from './use-home-realtime';
+import { useLocalHour } from './use-local-hour';
 import { useTipRotation } from './use-tip-rotation';
 
 const logo = require('../../../../assets/images/logo.png');
@@ -49,7 +50,10 @@ export function HomePage() {
   const themeMode = useEntryState(themeModeProvider, (s) => s.mode);
   const setThemeMode = useEntryState(themeModeProvider, (s) => s.setThemeMode);
   const userId = useEntryState(authSessionProvider, (s) => s.session?.user.id ?? null);
-  const query = useQueryEntry(homeHubDataProvider, language.code);
+  // Seen: the Home tab is the one shown and no page (a lesson, say) covers it. Out of sight
+  // the dashboard does not reload; what changed meanwhile reloads once on the way back.
+  const seen = useIsFocused();
+  const query = useQueryEntryWhile(seen, homeHubDataProvider, language.code);
   // A reload that fails keeps the dashboard on screen (and its celebrations quiet).
   const data = query.data;
 
@@ -62,7 +66,7 @@ export function HomePage() {
   useHomeRealtime(userId, () => {
     void registry.invalidate(homeHubDataProvider).catch(() => undefined);
   });
-  const celebrations = useHomeCelebrations(data);
+  const celebrations = useHomeCelebrations(data, seen);
   // Every state with data restarts the rotation, a refresh that still shows the old data too.
   const tipIndex = useTipRotation(
     data?.tips.length ?? 0,
@@ -70,16 +74,19 @@ export function HomePage() {
   );
 
   // A lesson or challenge opened from here: the dashboard reloads when the learner is back.
+  // Marked stale as the lesson opens, it reloads once on return, together with whatever the
+  // lesson itself changed.
   const awaitingReturn = useRef(false);
   useFocusEffect(
     useCallback(() => {
       if (!awaitingReturn.current) return;
       awaitingReturn.current = false;
-      refreshAll();
-    }, [refreshAll]),
+      void registry.invalidate(profileProvider).catch(() => undefined);
+    }, [registry]),
   );
   const openLessonThenRefresh = (lessonId: string) => {
     awaitingReturn.current = true;
+    void registry.markStale(homeHubDataProvider);
     router.push(`/lesson/${lessonId}`);
   };
 
@@ -92,7 +99,7 @@ export function HomePage() {
     [registry],
   );
 
-  const [hour] = useState(() => new Date().getHours());
+  const hour = useLocalHour(seen);
 
   let body;
   if (data === undefined && query.isError) {

@@ -23,9 +23,14 @@ export interface HomeCelebrations {
 /**
  * The page's overlays and what sets them off. The first data the page sees sets the
  * baselines; later data celebrates only what rises above them (a baseline never drops while
- * the page lives), so a reload that merely repeats the numbers stays quiet.
+ * the page lives), so a reload that merely repeats the numbers stays quiet. Only a page the
+ * learner sees celebrates: data that arrives while it is covered (a lesson above it celebrates
+ * its own finish) or behind another tab moves the baselines without a sound.
  */
-export function useHomeCelebrations(data: HomeHubData | undefined): HomeCelebrations {
+export function useHomeCelebrations(
+  data: HomeHubData | undefined,
+  shown: boolean,
+): HomeCelebrations {
   const registry = useRegistry();
   const mounted = useRef(true);
   const confettiRef = useRef(false);
@@ -34,6 +39,10 @@ export function useHomeCelebrations(data: HomeHubData | undefined): HomeCelebrat
   const [toastAmount, setToastAmount] = useState(10);
   const [fireShown, setFireShown] = useState(false);
   const baselines = useRef<{ lessons: number; streak: number } | null>(null);
+  const shownRef = useRef(shown);
+  useEffect(() => {
+    shownRef.current = shown;
+  });
 
   useEffect(() => {
     mounted.current = true;
@@ -87,6 +96,11 @@ export function useHomeCelebrations(data: HomeHubData | undefined): HomeCelebrat
     const seen = baselines.current;
     if (!seen) {
       baselines.current = { lessons, streak };
+      return;
+    }
+    if (!shownRef.current) {
+      seen.lessons = Math.max(seen.lessons, lessons);
+      seen.streak = Math.max(seen.streak, streak);
       return;
     }
     if (lessons > seen.lessons) {

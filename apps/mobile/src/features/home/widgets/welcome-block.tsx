@@ -17,7 +17,7 @@ export interface WelcomeSnapshotBlockProps {
   readonly avatarUrl: string | null;
   readonly currentCefrLevel: CEFRLevel;
   readonly targetCefrLevel: CEFRLevel;
-  /** The device's local hour; the page passes it so the greeting is fixed for one build. */
+  /** The device's local hour, which the page keeps up with the clock. */
   readonly hour: number;
 }
 

@@ -3,6 +3,7 @@ import type { Lesson, UserLessonProgress } from '@fjelmo/core';
 import {
   lessonRepositoryProvider,
   lessonViews,
+  shellRefreshedViews,
   progressRepositoryProvider,
   queryEntry,
 } from '@/core/providers';
@@ -16,7 +17,7 @@ export interface LessonsWithProgress {
 /**
  * The catalogue value. Lessons first, then progress, one after the other: either failing
  * fails the whole value. It lives only while a screen shows it, so each visit reads afresh;
- * the shell's lesson channel and timer reload it (through `lessonViews`) while it is shown.
+ * the shell's lesson channel and timer reload it (through `shellRefreshedViews`) while it is shown.
  */
 export const lessonsWithProgressProvider = queryEntry<[], LessonsWithProgress>(
   'lessonsWithProgressProvider',
@@ -25,7 +26,7 @@ export const lessonsWithProgressProvider = queryEntry<[], LessonsWithProgress>(
     const progress = await registry.read(progressRepositoryProvider).fetchMyProgress();
     return { lessons, progress };
   },
-  { gcTime: 0, staleTime: 0, groups: [lessonViews] },
+  { gcTime: 0, staleTime: 0, groups: [lessonViews, shellRefreshedViews] },
 );
 
 /** The ids of the lessons the learner has completed: a progress row with a completion time. */

@@ -52,7 +52,8 @@ function renderPlayer(
     { overrides: fakes.overrides },
   );
   const invalidate = jest.spyOn(utils.registry, 'invalidate');
-  return { ...utils, fakes, invalidate };
+  const invalidateAll = jest.spyOn(utils.registry, 'invalidateAll');
+  return { ...utils, fakes, invalidate, invalidateAll };
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
@@ -116,7 +117,7 @@ describe('LessonPlayerPage states', () => {
 
 describe('playing a lesson', () => {
   it('remembers every block reached, scores the checks, awards, refreshes, celebrates and leaves', async () => {
-    const { fakes, invalidate } = renderPlayer(
+    const { fakes, invalidateAll } = renderPlayer(
       {
         completion: new LessonCompletionResult({ xpEarned: 25, level: 3, levelUp: true }),
         xpReward: 25,
@@ -147,7 +148,7 @@ describe('playing a lesson', () => {
       'haptic success',
       'popup 25',
     ]);
-    const invalidated = invalidate.mock.calls.map(([target]) => target);
+    const invalidated = invalidateAll.mock.calls.flatMap(([targets]) => targets);
     expect(invalidated).toEqual(expect.arrayContaining([xpViews, lessonViews]));
     expect(await screen.findByText('Level up! You reached level 3.')).toBeTruthy();
   });

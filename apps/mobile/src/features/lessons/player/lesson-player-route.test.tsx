@@ -5,7 +5,15 @@ import { Text } from 'react-native';
 import { FjelmoApp } from '@/app-root';
 import LessonRoute from '@/app/lesson/[id]';
 import { MemoryPreferences } from '@/core/platform/preferences';
-import { override, preferencesProvider, Registry } from '@/core/providers';
+import {
+  authSessionProvider,
+  override,
+  preferencesProvider,
+  profileProvider,
+  Registry,
+  type AuthSessionStore,
+} from '@/core/providers';
+import { createStore } from 'zustand/vanilla';
 
 import { block, lesson, playerFakes } from '@/test-support/lessons/lesson-player-fakes';
 
@@ -23,8 +31,21 @@ function renderAt(initialUrl: string) {
     blocks: [block('only', 1)],
     xpReward: 25,
   });
+  // An onboarded learner: the lesson pages are theirs only.
+  const session = Object.assign(
+    createStore(() => ({ status: 'ready' as const, session: { user: { id: 'u1' } }, error: null })),
+    { unsubscribe: () => undefined },
+  ) as unknown as AuthSessionStore;
   const registry = new Registry({
-    overrides: [override(preferencesProvider, new MemoryPreferences()), ...fakes.overrides],
+    overrides: [
+      override(preferencesProvider, new MemoryPreferences()),
+      override(authSessionProvider, session),
+      ...fakes.overrides,
+    ],
+  });
+  registry.queryClient.setQueryData(profileProvider.key('u1'), {
+    id: 'u1',
+    onboardingCompleted: true,
   });
   const wrapper = ({ children }: { children: ReactNode }) => (
     <FjelmoApp registry={registry}>{children}</FjelmoApp>

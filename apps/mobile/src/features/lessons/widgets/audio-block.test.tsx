@@ -1,6 +1,10 @@
 import { LessonBlockType } from '@fjelmo/core';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { FakeVoiceRecorder } from '@/core/platform/recorder';
+import { override, voiceServiceProvider } from '@/core/providers';
+import { AppVoiceService } from '@/core/services/voice-service';
+
 import { AudioBlock } from './audio-block';
 import {
   contentBlock,
@@ -77,5 +81,47 @@ describe('AudioBlock', () => {
     expect(fakes.hasPlayerListener()).toBe(true);
     unmount();
     expect(fakes.hasPlayerListener()).toBe(false);
+  });
+
+  describe('the microphone stops with its page', () => {
+    /** Two pages one after the other, sharing the app's one recorder. */
+    const sharedRecorder = () => {
+      const recorder = new FakeVoiceRecorder();
+      const fakes = serviceFakes();
+      const voice = new AppVoiceService(recorder);
+      const withVoice = {
+        ...fakes,
+        overrides: [...fakes.overrides, override(voiceServiceProvider, voice)],
+      };
+      return { recorder, fakes: withVoice };
+    };
+
+    it('a page left while recording stops the recording, and "Speak" on the next page records', async () => {
+      const { recorder, fakes } = sharedRecorder();
+      const first = renderBlock(AudioBlock, audio({ word: 'takk' }), { fakes });
+      fireEvent.press(button('Speak'));
+      expect(await screen.findByRole('button', { name: 'Stop recording' })).toBeTruthy();
+      first.unmount();
+      await waitFor(() => expect(recorder.isRecording).toBe(false));
+
+      renderBlock(AudioBlock, audio({ word: 'hei' }), { fakes });
+      fireEvent.press(button('Speak'));
+      expect(await screen.findByRole('button', { name: 'Stop recording' })).toBeTruthy();
+      expect(screen.queryByText('Microphone permission is required.')).toBeNull();
+    });
+
+    it('a recording that starts after its page went away is stopped at once', async () => {
+      const { recorder, fakes } = sharedRecorder();
+      let grant: (granted: boolean) => void = () => {};
+      jest
+        .spyOn(recorder, 'requestPermission')
+        .mockImplementation(() => new Promise((resolve) => (grant = resolve)));
+      const page = renderBlock(AudioBlock, audio({ word: 'takk' }), { fakes });
+      fireEvent.press(button('Speak'));
+      page.unmount();
+      await act(async () => grant(true));
+      await waitFor(() => expect(recorder.calls.at(-1)).toBe('stop'));
+      expect(recorder.isRecording).toBe(false);
+    });
   });
 });

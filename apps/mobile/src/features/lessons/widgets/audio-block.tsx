@@ -37,12 +37,19 @@ export function AudioBlock({ block, isLast, onContinue }: LessonBlockViewProps) 
   const [recording, setRecording] = useState(false);
 
   const mounted = useRef(true);
+  // The recorder is shared by the whole app: a recording left running when the page goes
+  // away keeps the microphone busy, and the next "Speak" anywhere could not start.
+  const recordingNow = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      if (recordingNow.current) {
+        recordingNow.current = false;
+        void voice.stopRecording();
+      }
     };
-  }, []);
+  }, [voice]);
   useEffect(() => audio.lessonPlayerStateStream().listen((s) => setPlaying(isPlaying(s))), [audio]);
 
   const playOrStop = async () => {
@@ -61,11 +68,17 @@ export function AudioBlock({ block, isLast, onContinue }: LessonBlockViewProps) 
   const recordOrStop = async () => {
     if (!recording) {
       const started = await voice.startRecording();
-      if (!mounted.current) return;
+      if (!mounted.current) {
+        // The page went away while the microphone was starting.
+        if (started) void voice.stopRecording();
+        return;
+      }
+      recordingNow.current = started;
       if (started) setRecording(true);
       else showSnackBar(registry, l10n.microphonePermissionRequired);
       return;
     }
+    recordingNow.current = false;
     const path = await voice.stopRecording();
     if (!mounted.current) return;
     setRecording(false);

@@ -42,18 +42,23 @@ export function singleListenerStream(
 export function watchDashboard(
   client: BackendClient,
   fetchDashboard: () => Promise<ProfileDashboardData>,
+  options: { fromChanges?: boolean } = {},
 ): DashboardStream {
-  return singleListenerStream((observer) => openDashboardStream(client, fetchDashboard, observer));
+  return singleListenerStream((observer) =>
+    openDashboardStream(client, fetchDashboard, observer, options.fromChanges ?? false),
+  );
 }
 
 function openDashboardStream(
   client: BackendClient,
   fetchDashboard: () => Promise<ProfileDashboardData>,
   observer: DashboardObserver,
+  fromChanges: boolean,
 ): DashboardSubscription {
   let closed = false;
   let running = false;
-  let delivered = false;
+  // Resumed beside a value already shown: a later failure keeps that value, as after a first one.
+  let delivered = fromChanges;
   let channels: RealtimeChannel[] = [];
 
   const emit = async (): Promise<void> => {
@@ -102,7 +107,7 @@ function openDashboardStream(
     if (!closed && !delivered) observer.error?.(error);
     return false;
   });
-  void opened.then((open) => (open ? emit() : undefined));
+  void opened.then((open) => (open && !fromChanges ? emit() : undefined));
 
   return {
     cancel: async () => {

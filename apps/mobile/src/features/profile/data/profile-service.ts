@@ -34,8 +34,12 @@ export class ProfileService {
    * The live dashboard: emits at once and again on every change of the learner's profile row or
    * lesson progress. An emit that is still running swallows the changes that arrive meanwhile.
    */
-  watchDashboardData(): DashboardStream {
-    return watchDashboard(this.client, () => this.fetchDashboardData());
+  /**
+   * The live dashboard. `fromChanges` leaves out the read at start: for a screen that still
+   * shows a current value and only needs the channels again.
+   */
+  watchDashboardData(options: { fromChanges?: boolean } = {}): DashboardStream {
+    return watchDashboard(this.client, () => this.fetchDashboardData(), options);
   }
 
   updateDisplayName(name: string): Promise<void> {

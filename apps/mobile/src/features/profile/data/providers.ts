@@ -24,6 +24,8 @@ interface LiveDashboard {
   subscription: DashboardSubscription | null;
   stopWatchingCache: () => void;
   abandon: () => void;
+  /** Whether its first value (or failure) has reached the query. */
+  settled: () => boolean;
 }
 
 /** The one open dashboard stream of each query client (one per registry). */
@@ -55,6 +57,7 @@ async function openLiveDashboard(registry: Registry): Promise<ProfileDashboardDa
     const live: LiveDashboard = {
       subscription: null,
       stopWatchingCache: () => {},
+      settled: () => settled,
       abandon: () => {
         if (settled) return;
         settled = true;
@@ -87,11 +90,55 @@ async function openLiveDashboard(registry: Registry): Promise<ProfileDashboardDa
 }
 
 /**
+ * How long a dashboard whose channels were closed (its tab out of sight) counts as current:
+ * a change made elsewhere meanwhile is only picked up by a reload on the way back.
+ */
+export const PROFILE_AWAY_FRESH_MS = 30_000;
+
+/**
  * The profile screen's live dashboard. Discarded as soon as no screen watches it, which removes
  * its realtime channels; invalidating it opens a fresh stream that emits at once.
  */
 export const profileDashboardProvider = queryEntry<[], ProfileDashboardData>(
   'profileDashboardProvider',
   (registry) => openLiveDashboard(registry),
-  { gcTime: 0, staleTime: Infinity, groups: [xpViews] },
+  { gcTime: 0, staleTime: PROFILE_AWAY_FRESH_MS, groups: [xpViews] },
 );
+
+/**
+ * Closes the live dashboard's channels while its screen is out of sight; the value stays. A
+ * first load still under way keeps its stream, so it can still deliver.
+ */
+export function pauseLiveDashboard(registry: Registry): void {
+  const live = liveDashboards.get(registry.queryClient);
+  if (live && live.settled()) void closeLiveDashboard(registry.queryClient, live);
+}
+
+/**
+ * Opens the channels again beside the value shown, without reading it again: for a screen that
+ * comes back to a value that is still current. A stale one is reloaded by its query instead.
+ */
+export function resumeLiveDashboard(registry: Registry): void {
+  const queryClient = registry.queryClient;
+  if (liveDashboards.has(queryClient)) return;
+  const queryKey = profileDashboardProvider.key();
+  const queryHash = hashKey(queryKey);
+  const stream = registry.read(profileServiceProvider).watchDashboardData({ fromChanges: true });
+  const live: LiveDashboard = {
+    subscription: null,
+    stopWatchingCache: () => {},
+    abandon: () => {},
+    settled: () => true,
+  };
+  liveDashboards.set(queryClient, live);
+  live.stopWatchingCache = queryClient.getQueryCache().subscribe((event) => {
+    if (event.type === 'removed' && event.query.queryHash === queryHash) {
+      void closeLiveDashboard(queryClient, live);
+    }
+  });
+  live.subscription = stream.listen({
+    next: (data) => {
+      if (liveDashboards.get(queryClient) === live) queryClient.setQueryData(queryKey, data);
+    },
+  });
+}

@@ -18,6 +18,7 @@ import {
   supabaseClientProvider,
   type AuthSessionState,
   type AuthSessionStore,
+  lessonViews,
   xpViews,
 } from '@/core/providers';
 import { silentAudioService, silentHapticService } from '@/core/services';
@@ -34,13 +35,40 @@ import {
   type ProgressDashboardData,
 } from '../data/progress-dashboard-data';
 import type { ProgressDashboardService } from '../data/progress-dashboard-service';
-import { progressDashboardServiceProvider } from '../state/progress-dashboard-controller';
+import {
+  PROGRESS_AWAY_FRESH_MS,
+  PROGRESS_REALTIME_DEBOUNCE_MS,
+  progressDashboardServiceProvider,
+} from '../state/progress-dashboard-controller';
 import { ProgressScreen } from './progress-screen';
 import { RankingScreen } from './ranking-screen';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn() };
-let mockFocused = true;
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useIsFocused: () => mockFocused }));
+/** Whether the tab is in view (shown, nothing covering it); tests flip it. */
+const mockFocus = { value: true, listeners: new Set<() => void>() };
+function setFocused(value: boolean) {
+  mockFocus.value = value;
+  act(() => mockFocus.listeners.forEach((listener) => listener()));
+}
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useIsFocused: () =>
+    jest.requireActual('react').useSyncExternalStore(
+      (listener: () => void) => {
+        mockFocus.listeners.add(listener);
+        return () => mockFocus.listeners.delete(listener);
+      },
+      () => mockFocus.value,
+    ),
+}));
+
+/** A change on the learner's channel, and the short wait that gathers a burst into one. */
+async function liveChange(realtime: ReturnType<typeof fakeRealtime>, table: string) {
+  act(() => realtime.emit(table));
+  await act(async () => {
+    jest.advanceTimersByTime(PROGRESS_REALTIME_DEBOUNCE_MS);
+  });
+}
 
 const USER = 'u1';
 
@@ -150,7 +178,7 @@ const shownXp = () => screen.getByTestId('progress-xp-total').props.children;
 
 // The numbers glide by animation frames: fake timers let each test move them on inside act.
 beforeEach(() => {
-  mockFocused = true;
+  mockFocus.value = true;
   jest.useFakeTimers();
   jest.clearAllMocks();
 });
@@ -289,7 +317,10 @@ describe('ProgressScreen', () => {
       ),
     );
 
-    act(() => fakes.realtime.emit('user_xp'));
+    // A burst of changes is one refresh.
+    act(() => fakes.realtime.emit('user_progress'));
+    act(() => fakes.realtime.emit('user_stats'));
+    await liveChange(fakes.realtime, 'user_xp');
     expect(fetchDashboard).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('progress-loading')).toBeNull();
     expect(shownXp()).toBe('250 XP total');
@@ -299,7 +330,7 @@ describe('ProgressScreen', () => {
     await waitFor(() => expect(shownXp()).toBe('270 XP total'));
     expect(screen.getByTestId('progress-xp-to-level')).toHaveTextContent('30 XP to level 4');
 
-    act(() => fakes.realtime.emit('user_lesson_progress'));
+    await liveChange(fakes.realtime, 'user_lesson_progress');
     await act(async () => failing.reject(new Error('offline')));
     expect(shownXp()).toBe('270 XP total');
     expect(screen.queryByTestId('progress-error')).toBeNull();
@@ -332,12 +363,12 @@ describe('ProgressScreen', () => {
     renderInApp(<ProgressScreen />, { overrides: fakes.overrides });
     await screen.findByTestId('progress-level-card');
 
-    await act(async () => fakes.realtime.emit('user_progress'));
+    await liveChange(fakes.realtime, 'user_progress');
     await waitFor(() => expect(fakes.haptics.lightImpact).toHaveBeenCalledTimes(1));
     expect(screen.queryByTestId('progress-celebration')).toBeNull();
     expect(fakes.audio.playXp).not.toHaveBeenCalled();
 
-    await act(async () => fakes.realtime.emit('user_progress'));
+    await liveChange(fakes.realtime, 'user_progress');
     expect(await screen.findByTestId('progress-celebration')).toBeTruthy();
     expect(fakes.audio.playXp).toHaveBeenCalledTimes(1);
     expect(fakes.haptics.success).toHaveBeenCalledTimes(1);
@@ -348,23 +379,52 @@ describe('ProgressScreen', () => {
     ).toBeTruthy();
     expect(screen.queryByTestId('progress-celebration')).toBeNull();
   });
-  it('leaves the celebration to the lesson shown over it', async () => {
+  it('out of sight it holds no channel and reloads nothing; back in view it reloads once, and celebrates then', async () => {
     const fetchDashboard = jest
       .fn()
       .mockResolvedValueOnce(dashboard({ level: 2, streak: 4 }))
       .mockResolvedValueOnce(dashboard({ level: 3, streak: 5 }));
     const fakes = setup(fetchDashboard);
-    renderInApp(<ProgressScreen />, { overrides: fakes.overrides });
+    const view = renderInApp(<ProgressScreen />, { overrides: fakes.overrides });
     await screen.findByTestId('progress-level-card');
-    // A lesson pushed over the tab: the next value arrives while the tab is out of sight.
-    mockFocused = false;
-    await act(async () => fakes.realtime.emit('user_progress'));
-    await waitFor(() => expect(screen.getByTestId('progress-level')).toHaveTextContent('Lvl 3'));
+    const [channel] = fakes.realtime.channels;
+
+    // A lesson pushed over the tab: the channel closes, the place on screen stays.
+    setFocused(false);
+    expect(channel.removed).toBe(true);
+    await act(() => view.registry.invalidateAll([xpViews, lessonViews]));
     await act(async () => jest.advanceTimersByTimeAsync(2000));
-    expect(screen.queryByTestId('progress-celebration')).toBeNull();
-    expect(screen.queryByText('Level up! You reached level 3.')).toBeNull();
+    expect(fetchDashboard).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('progress-level')).toHaveTextContent('Lvl 2');
     expect(fakes.audio.playXp).not.toHaveBeenCalled();
-    expect(fakes.haptics.lightImpact).not.toHaveBeenCalled();
+
+    setFocused(true);
+    await waitFor(() => expect(screen.getByTestId('progress-level')).toHaveTextContent('Lvl 3'));
+    expect(fetchDashboard).toHaveBeenCalledTimes(2);
+    expect(fakes.realtime.channels.filter((c) => !c.removed).map((c) => c.name)).toEqual([
+      'progress-dashboard-u1',
+    ]);
+    expect(await screen.findByTestId('progress-celebration')).toBeTruthy();
+    expect(fakes.audio.playXp).toHaveBeenCalledTimes(1);
+  });
+
+  it('comes back without a reload when nothing changed, and with one once it may have missed changes', async () => {
+    const fetchDashboard = jest.fn(async () => dashboard({ xp: 250 }));
+    const fakes = setup(fetchDashboard);
+    renderInApp(<ProgressScreen />, { overrides: fakes.overrides });
+    await waitFor(() => expect(shownXp()).toBe('250 XP total'));
+    setFocused(false);
+    setFocused(true);
+    await act(async () => {});
+    expect(fetchDashboard).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('progress-loading')).toBeNull();
+
+    // Away long enough that a change made elsewhere went by the closed channel.
+    setFocused(false);
+    await act(async () => jest.advanceTimersByTimeAsync(PROGRESS_AWAY_FRESH_MS + 1));
+    setFocused(true);
+    await waitFor(() => expect(fetchDashboard).toHaveBeenCalledTimes(2));
+    expect(screen.queryByTestId('progress-loading')).toBeNull();
   });
 });
 
@@ -387,6 +447,23 @@ describe('RankingScreen', () => {
     expect(within(screen.getByTestId('leaderboard-row-2')).getByText('120 XP')).toBeTruthy();
     // The ranking tab keeps the same live channel open.
     expect(fakes.realtime.channels.map((c) => c.name)).toEqual(['progress-dashboard-u1']);
+  });
+
+  it('both tabs of the dashboard share one load, one channel and one refresh per change', async () => {
+    const fetchDashboard = jest.fn(async () => dashboard({ xp: 250 }));
+    const fakes = setup(fetchDashboard);
+    renderInApp(
+      <>
+        <ProgressScreen />
+        <RankingScreen />
+      </>,
+      { overrides: fakes.overrides },
+    );
+    await screen.findByTestId('ranking-list');
+    expect(fetchDashboard).toHaveBeenCalledTimes(1);
+    expect(fakes.realtime.channels.filter((c) => !c.removed)).toHaveLength(1);
+    await liveChange(fakes.realtime, 'user_xp');
+    expect(fetchDashboard).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import type { UseQueryResult } from '@tanstack/react-query';
+import { useIsFocused } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 
 import {
@@ -15,7 +16,7 @@ import {
   uiLanguageProvider,
   useChangeChannel,
   useEntryState,
-  useQueryEntry,
+  useQueryEntryWhile,
   useRegistry,
   xpViews,
   type ChangeFeed,
@@ -43,9 +44,19 @@ export const progressDashboardServiceProvider = entry<ProgressDashboardService>(
 export type ProgressDashboardKey = readonly [userId: string | null, languageCode: string];
 
 /**
+ * How long a dashboard out of sight counts as current: its channel is closed meanwhile, so
+ * a change made elsewhere (another device) is only picked up by a reload on the way back.
+ */
+export const PROGRESS_AWAY_FRESH_MS = 30_000;
+
+/** Realtime changes within this long of each other become one reload. */
+export const PROGRESS_REALTIME_DEBOUNCE_MS = 250;
+
+/**
  * The progress dashboard, shared by the progress and ranking tabs. Keyed by the user and the
  * interface language, so a new session or a language switch loads afresh; discarded as soon as
- * neither tab shows it. An XP award or a lesson change (through the groups) reloads it.
+ * neither tab holds it. An XP award or a lesson change (through the groups) reloads it while
+ * one of the tabs is shown, and otherwise marks it stale, to be reloaded once on return.
  */
 export const progressDashboardControllerProvider = queryEntry<
   [userId: string | null, languageCode: string],
@@ -53,7 +64,7 @@ export const progressDashboardControllerProvider = queryEntry<
 >(
   'progressDashboardControllerProvider',
   (registry) => registry.read(progressDashboardServiceProvider).fetchDashboard(),
-  { gcTime: 0, staleTime: 0, groups: [xpViews, lessonViews] },
+  { gcTime: 0, staleTime: PROGRESS_AWAY_FRESH_MS, groups: [xpViews, lessonViews] },
 );
 
 /** The catalogue for the lesson strip; read while the progress screen shows it. */
@@ -106,22 +117,55 @@ export interface ProgressDashboardController {
   readonly refresh: () => Promise<ProgressDashboardData>;
 }
 
+/** The refresh each dashboard has waiting for a burst of changes to end, by registry. */
+const pendingRefreshes = new WeakMap<Registry, Map<string, ReturnType<typeof setTimeout>>>();
+
 /**
- * Watches the dashboard and, while a learner is signed in, holds the channel that refreshes it
- * on every change of their progress rows (no debounce: each change is one refresh).
+ * One refresh, once the changes have stopped for a moment, however many screens hold the
+ * channel that heard them.
+ */
+function scheduleRealtimeRefresh(registry: Registry, key: ProgressDashboardKey): void {
+  let pending = pendingRefreshes.get(registry);
+  if (!pending) {
+    pending = new Map();
+    pendingRefreshes.set(registry, pending);
+  }
+  const id = JSON.stringify(key);
+  const waiting = pending.get(id);
+  if (waiting) clearTimeout(waiting);
+  pending.set(
+    id,
+    setTimeout(() => {
+      pending.delete(id);
+      refreshProgressDashboard(registry, key).catch(logRealtimeRefreshFailure);
+    }, PROGRESS_REALTIME_DEBOUNCE_MS),
+  );
+}
+
+/**
+ * Watches the dashboard and, while the calling tab is shown and a learner is signed in, holds
+ * the channel that refreshes it on changes of their progress rows. The progress and ranking
+ * tabs share the value (one load serves both) and, since only the shown tab holds it, one
+ * channel. A burst of changes (one finished lesson writes several rows) is one refresh.
  */
 export function useProgressDashboardController(): ProgressDashboardController {
   const registry = useRegistry();
+  const shown = useIsFocused();
   const userId = useEntryState(authSessionProvider, (s) => s.session?.user.id ?? null);
   const languageCode = useEntryState(uiLanguageProvider, (s) => s.language.code);
-  const state = useQueryEntry(progressDashboardControllerProvider, userId, languageCode);
+  const state = useQueryEntryWhile(
+    shown,
+    progressDashboardControllerProvider,
+    userId,
+    languageCode,
+  );
   const refresh = useCallback(
     () => refreshProgressDashboard(registry, [userId, languageCode]),
     [registry, userId, languageCode],
   );
   const feeds = useMemo(() => (userId ? progressChangeFeeds(userId) : []), [userId]);
-  useChangeChannel(userId ? progressChannelName(userId) : null, feeds, () => {
-    refresh().catch(logRealtimeRefreshFailure);
+  useChangeChannel(shown && userId ? progressChannelName(userId) : null, feeds, () => {
+    scheduleRealtimeRefresh(registry, [userId, languageCode]);
   });
   return { state, refresh };
 }

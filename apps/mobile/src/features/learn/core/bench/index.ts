@@ -15,13 +15,14 @@ for (const file of [
   });
   failed ||= run.status !== 0;
 }
-// The hub page draws as the app does, which only jest's environment can load.
+// The hub page and a lesson finish draw as the app does, which only jest's environment can load.
 const page = spawnSync(
   process.execPath,
   [
     require.resolve('jest/bin/jest'),
     '--testMatch',
     '**/learn-hub-page.bench.ts',
+    '**/lesson-finish.bench.ts',
     '--maxWorkers=1',
     '--forceExit',
   ],
