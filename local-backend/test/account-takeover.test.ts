@@ -190,3 +190,83 @@ describe('guessing a mailed code', () => {
     expect(() => limiter.codeAllowed(guess('slow@x.test', '10.1.1.2'), 48 * minute)).not.toThrow();
   });
 });
+
+describe('claiming an address before its owner signs up', () => {
+  let b: TestBackend;
+  const { call, latest, mails, signIn, open } = api(() => b);
+  beforeAll(async () => {
+    b = await startFixtureBackend({ seed: false });
+  });
+  afterAll(() => b?.stop());
+
+  const signUp = (email: string, password: string, data: Record<string, unknown> = {}) =>
+    call('POST', '/signup', { email, password, data });
+  const userOf = async (token: string) => (await call('GET', '/user', undefined, token)).body;
+
+  type Step = (email: string) => Promise<unknown>;
+  const attacker: Step = (email) => signUp(email, 'attackers-pass', { full_name: 'Planted' });
+  const owner: Step = (email) => signUp(email, 'owners-own-pass', { signup_source: 'mobile_app' });
+  const planted: Step = (email) =>
+    call('POST', '/otp', { email, data: { full_name: 'Planted' }, create_user: true });
+  const magicLink: Step = (email) => call('POST', '/otp', { email });
+  const lapse: Step = (email) =>
+    b.sql(
+      `update auth.users set confirmation_sent_at = now() - interval '61 minutes',
+         recovery_sent_at = now() - interval '61 minutes' where email = $1`,
+      [email],
+    );
+
+  // Whatever the order, once the owner opens the newest mail, the attacker's password never
+  // signs in and nothing the attacker chose stays on the account. Where the owner's own
+  // password cannot be told apart from a stranger's, the link signs the owner in without one.
+  it.each<[string, Step[], 'owners' | 'none']>([
+    ['the attacker first, then the owner', [attacker, owner], 'none'],
+    ['the owner first, then the attacker (whose mail is newest)', [owner, attacker], 'none'],
+    ['the attacker, who then asks a magic link for the owner', [attacker, magicLink], 'none'],
+    ['an account planted through a one-time code, then the owner', [planted, owner], 'none'],
+    [
+      'the attacker, whose link lapses before the owner signs up',
+      [attacker, lapse, owner],
+      'owners',
+    ],
+    ['a planted account that lapses before the owner signs up', [planted, lapse, owner], 'owners'],
+    ['the owner twice with one password', [owner, owner], 'owners'],
+  ])('%s', async (_, steps, password) => {
+    const email = address('claimed');
+    for (const step of steps) await step(email);
+    const token = await open(await latest(email));
+    expect(token).toBeTruthy();
+    expect((await signIn(email, 'attackers-pass')).status).toBe(400);
+    expect((await signIn(email, 'owners-own-pass')).status).toBe(password === 'owners' ? 200 : 400);
+    expect((await userOf(token!)).user_metadata).not.toHaveProperty('full_name');
+    if (password === 'none') {
+      // The owner's fresh session from the mail sets a password of their own.
+      const set = await call('PUT', '/user', { password: 'owners-new-pass' }, token!);
+      expect(set.status).toBe(200);
+      expect((await signIn(email, 'owners-new-pass')).status).toBe(200);
+    }
+  });
+
+  it('an earlier link stops working once a newer mail went out', async () => {
+    const email = address('claimed');
+    await owner(email);
+    const own = await latest(email);
+    await attacker(email);
+    expect(await open(own)).toBeNull();
+    expect((await mails(email)).length).toBe(2);
+  });
+
+  it('an unconfirmed sign-up still hears that its address awaits confirmation, and a resend keeps its password', async () => {
+    const email = address('pending');
+    await owner(email);
+    expect((await signIn(email, 'owners-own-pass')).body).toMatchObject({
+      error_code: 'email_not_confirmed',
+    });
+    expect((await signIn(email, 'attackers-pass')).body).toMatchObject({
+      error_code: 'invalid_credentials',
+    });
+    expect((await call('POST', '/resend', { email, type: 'signup' })).status).toBe(200);
+    expect(await open(await latest(email))).toBeTruthy();
+    expect((await signIn(email, 'owners-own-pass')).status).toBe(200);
+  });
+});

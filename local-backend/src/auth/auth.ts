@@ -387,7 +387,9 @@ export class AuthService {
   /**
    * Puts a new mailed token in its slot. Every earlier link and code of the account dies
    * with it (the other slot's too), and so do the code exchanges begun for them: only the
-   * newest mail works.
+   * newest mail works. A recovery or sign-in mail for an account nobody has confirmed yet
+   * (`unclaimed`) also drops what an earlier sign-up put there: that mail's opener proves the
+   * mailbox, not that they chose the earlier password or metadata.
    */
   async storeMailToken(
     tx: Queryable,
@@ -395,6 +397,7 @@ export class AuthService {
     slot: 'confirmation' | 'recovery',
     stored: string,
     flow?: { challenge: string | null; method: string; authMethod: string },
+    unclaimed = slot === 'recovery',
   ): Promise<void> {
     await tx.query(
       slot === 'confirmation'
@@ -404,6 +407,12 @@ export class AuthService {
            where id = $1`,
       [userId, stored],
     );
+    if (unclaimed)
+      await tx.query(
+        `update auth.users set encrypted_password = '', raw_user_meta_data = '{}'::jsonb
+         where id = $1 and email_confirmed_at is null and invited_at is null`,
+        [userId],
+      );
     await tx.query(`delete from auth.flow_state where user_id = $1 and provider_type = 'email'`, [
       userId,
     ]);

@@ -68,11 +68,14 @@ export class OneTimeAuth {
       }
       // A confirmed account signs in through a magic link; a new or unconfirmed one through
       // a confirmation, which signs it in as well. Neither carries a password.
-      await this.auth.storeMailToken(tx, id, confirmed ? 'recovery' : 'confirmation', code.stored, {
-        challenge,
-        method: challengeMethod,
-        authMethod: 'magiclink',
-      });
+      await this.auth.storeMailToken(
+        tx,
+        id,
+        confirmed ? 'recovery' : 'confirmation',
+        code.stored,
+        { challenge, method: challengeMethod, authMethod: 'magiclink' },
+        existing !== null,
+      );
       return confirmed ? ('magiclink' as const) : ('signup' as const);
     });
     await this.auth.sendLink(email, kind, code.link, this.auth.safeRedirect(redirectTo), code.code);
