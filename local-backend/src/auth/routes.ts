@@ -126,7 +126,9 @@ export async function handleAuth(
     const method = r.req.method ?? 'GET';
     const p = r.path.replace(/\/+$/, '') || '/';
     for (const kind of limitedRequest(method, p, r.url.searchParams.get('grant_type'))) {
-      if (kind === 'emailRequests' && p === '/signup' && auth.autoConfirm) continue;
+      // A sign-up mails nothing with auto-confirm on, nor an anonymous one.
+      if (kind === 'emailRequests' && p === '/signup')
+        if (auth.autoConfirm || obj(await r.body()).email === undefined) continue;
       limits?.request(kind, r.req);
     }
     if (p === '/user' && method === 'PUT' && limits) {
