@@ -51,6 +51,8 @@ test('register, confirm through the mailbox, sign in; the gate shows the loader 
   await fillAuthForm(page, 'register', ` ${email} `, 'fjell-og-fjord');
   const dialog = page.getByText(`Check your email (${email}) for a verification link`);
   await expect(dialog).toBeVisible();
+  // Scanned once the dialog has faded in: mid-fade its colours are not yet its own.
+  await page.waitForTimeout(500);
   await expectAccessible(page, 'verify dialog');
   await page.getByTestId('verify-dialog-ok').click();
   // The sign-in form already holds the address.
