@@ -108,6 +108,8 @@ test('a Ukrainian speaker switches the language on sign-in, registers and confir
   await expectAccessibleInBothThemes(page, 'sign-in');
   await page.getByTestId('language-selector-button').click();
   await expect(page.getByTestId('language-option-ua')).toBeVisible();
+  // Scanned once the sheet has slid in, as the dialogs below.
+  await page.waitForTimeout(500);
   await expectAccessible(page, 'language sheet');
   await page.getByTestId('language-option-ua').click();
   await expect(page.getByTestId('login-submit')).toHaveText('Увійти');
