@@ -43,7 +43,10 @@ export default async function globalSetup() {
           signInSignUps: { max: 10_000, windowMs: 300_000 },
           verify: { max: 10_000, windowMs: 300_000 },
           tokenRefresh: { max: 10_000, windowMs: 300_000 },
+          emailRequests: { max: 10_000, windowMs: 3_600_000 },
           emailSent: { max: 10_000, windowMs: 3_600_000 },
+          // Spent links opened on purpose, by every learner from the one address.
+          codeGuessesPerClient: { max: 10_000, windowMs: 900_000 },
         },
       });
   exportWebBuild(

@@ -49,8 +49,9 @@ export interface LocalBackendOptions {
   appSchemes?: string[];
   logLevel?: 'silent' | 'info' | 'debug';
   /**
-   * Auth rate limits (sign-ins and sign-ups, /verify, token refresh, mails), as a hosted
-   * project has them unless changed here; `false` turns them off.
+   * Auth rate limits (sign-ins and sign-ups, /verify, token refresh, mail requests and mails,
+   * wrong one-time codes), as a hosted project has them (and the code locks we add) unless
+   * changed here; `false` turns them off.
    */
   rateLimits?: RateLimitOptions | false;
   /** Rows one REST write may carry for anon and signed-in users (default 500). */
@@ -71,6 +72,11 @@ export interface LocalBackendOptions {
   restPlans?: boolean;
   /** Anonymous sign-ins (`signInAnonymously`), off unless asked, as on a new project. */
   anonymousSignIns?: boolean;
+  /**
+   * A password change needs the current password, a reauthentication code or a session a
+   * mailed link opened within the hour (the hosted "secure password change"); default on.
+   */
+  securePasswordChange?: boolean;
 }
 
 export interface LocalBackend {
@@ -190,6 +196,7 @@ export async function startLocalBackend(
       log,
       appSchemes: options.appSchemes,
       anonymousSignIns: options.anonymousSignIns ?? false,
+      securePasswordChange: options.securePasswordChange ?? true,
     };
     const auth = new AuthService(authConfig);
     const authFlows = {

@@ -1,4 +1,12 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+  mkdirSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
@@ -269,7 +277,13 @@ describe('data directory lock', () => {
       const server = createNetServer((c) => c.end(`${token}\n`));
       server.listen(path, () => resolve({ path, close: () => server.close() }));
     });
-  it.each<[string, 'taken' | 'refused', () => Promise<{ text: string; close?: () => void }>]>([
+  it.each<
+    [
+      string,
+      'taken' | 'refused',
+      () => Promise<{ text: string; close?: () => void; writtenAt?: Date }>,
+    ]
+  >([
     ['a dead pid', 'taken', async () => ({ text: '999999999' })],
     [
       'our own pid (an earlier life in a container)',
@@ -315,12 +329,20 @@ describe('data directory lock', () => {
       'refused',
       async () => ({ text: String(process.ppid) }),
     ],
+    // After a crash the pid went to a process that started later than the lock was written
+    // (where the system tells when a process started).
+    [
+      'a pid only, now worn by a process started after the lock was written',
+      process.platform === 'linux' ? 'taken' : 'refused',
+      async () => ({ text: String(process.ppid), writtenAt: new Date(2001, 0, 1) }),
+    ],
   ])('a lock naming %s is %s', async (_, outcome, make) => {
     const { acquireDataDirLock } = await import('../src/db/lock.js');
     const dir = mkdtempSync(join(tmpdir(), 'fjelmo-lock-'));
-    const { text, close } = await make();
+    const { text, close, writtenAt } = await make();
     try {
       writeFileSync(join(dir, 'backend.lock'), text);
+      if (writtenAt) utimesSync(join(dir, 'backend.lock'), writtenAt, writtenAt);
       if (outcome === 'refused') {
         await expect(acquireDataDirLock(dir)).rejects.toThrow(`in use by process ${process.ppid}`);
         expect(readFileSync(join(dir, 'backend.lock'), 'utf8')).toBe(text);

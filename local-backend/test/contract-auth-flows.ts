@@ -223,12 +223,22 @@ export function authFlowCases(ctx: () => { b: TestBackend }) {
       expect(await confirmed(user.email)).toBe(false);
     });
 
-    it('refuses a new address when creating users is not asked for', async () => {
-      const res = await client().auth.signInWithOtp({
-        email: address('nobody'),
-        options: { shouldCreateUser: false },
-      });
-      expect(res.error).toMatchObject({ status: 422, code: 'otp_disabled' });
+    it('without creating users, answers alike whether or not the address has an account', async () => {
+      const known = await b.createUser();
+      const nobody = address('nobody');
+      const ask = (email: string) =>
+        fetch(`${b.url}/auth/v1/otp`, {
+          method: 'POST',
+          headers: { apikey: b.anonKey, 'content-type': 'application/json' },
+          body: JSON.stringify({ email, create_user: false }),
+        });
+      const [a, n] = [await ask(known.email), await ask(nobody)];
+      expect([a.status, await a.text()]).toEqual([n.status, await n.text()]);
+      expect(a.status).toBe(200);
+      expect((await mailsTo(known.email)).filter((m) => m.kind === 'magiclink')).toHaveLength(1);
+      // Nothing was mailed or made for the address without an account.
+      expect(await mailsTo(nobody)).toEqual([]);
+      expect(await b.sql('select 1 from auth.users where email = $1', [nobody])).toEqual([]);
     });
   });
 

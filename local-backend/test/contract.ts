@@ -589,9 +589,27 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
           level: 'A2',
           lang: 'en',
         });
-        const same = await u.client.auth.updateUser({ password: 'first-pass' });
+        // A password session alone cannot change the password: the current one must come too.
+        const bare = await u.client.auth.updateUser({ password: 'second-pass' });
+        expect(bare.error).toMatchObject({ status: 400, code: 'current_password_required' });
+        const wrong = await u.client.auth.updateUser({
+          password: 'second-pass',
+          current_password: 'not-first-pass',
+        });
+        expect(wrong.error).toMatchObject({ status: 400, code: 'current_password_invalid' });
+        const same = await u.client.auth.updateUser({
+          password: 'first-pass',
+          current_password: 'first-pass',
+        });
         expect(same.error?.code).toBe('same_password');
-        expect((await u.client.auth.updateUser({ password: 'second-pass' })).error).toBeNull();
+        expect(
+          (
+            await u.client.auth.updateUser({
+              password: 'second-pass',
+              current_password: 'first-pass',
+            })
+          ).error,
+        ).toBeNull();
         const fresh = b.anonClient().client;
         expect(
           (await fresh.auth.signInWithPassword({ email: u.email, password: 'second-pass' })).error,

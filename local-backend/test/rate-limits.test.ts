@@ -29,16 +29,26 @@ describe('auth rate limits', () => {
         signInSignUps: three,
         verify: three,
         tokenRefresh: three,
+        // Twice the others: the mail cases below spend three mails, not three requests.
+        emailRequests: { max: 6, windowMs: WINDOW },
         emailSent: three,
         emailPeriodMs: WINDOW,
       },
     });
     user = await b.createUser({ password: 'the-right-one' });
+    const admin = b.serviceClient().client.auth.admin;
+    for (let i = 0; i < 6; i++) {
+      const email = address();
+      await admin.createUser({ email, password: 'has-an-account', email_confirm: true });
+      known.push(email);
+    }
   });
   afterAll(() => b?.stop());
 
   let n = 0;
   const address = () => `limited.${Date.now()}.${n++}@example.test`;
+  // Addresses with accounts: a recovery for them really sends a mail.
+  const known: string[] = [];
 
   // Each case spends its limit (three requests answered as usual), is refused the fourth
   // with 429, and is served again once the window has passed.
@@ -77,10 +87,10 @@ describe('auth rate limits', () => {
     ],
     [
       'mails sent, across addresses',
-      () => post('/recover', { email: address() }),
+      () => post('/recover', { email: known.shift() }),
       200,
       'over_email_send_rate_limit',
-      () => post('/recover', { email: address() }),
+      () => post('/recover', { email: known.shift() }),
       200,
     ],
   ])('%s', async (_n, spend, usual, code, afterWindow, afterStatus) => {
@@ -114,6 +124,45 @@ describe('auth rate limits', () => {
     });
     await sleep(WINDOW);
     expect((await post('/recover', { email: to })).status).toBe(200);
+  });
+
+  it('recoveries for addresses without an account spend no mail budget', async () => {
+    await sleep(WINDOW);
+    // More made-up addresses than the server's whole budget of three, from several clients'
+    // worth of requests spread over the per-client window.
+    for (let i = 0; i < 5; i++) {
+      const r = await post('/recover', { email: address() });
+      expect(r.status).toBe(200);
+      await r.arrayBuffer();
+      if (i === 2) await sleep(WINDOW / 2);
+    }
+    // A learner's real reset still goes out.
+    await sleep(WINDOW);
+    const to = known.shift()!;
+    expect((await post('/recover', { email: to })).status).toBe(200);
+    const mails = (await (await fetch(`${b.mailboxUrl}/api/messages?to=${to}`)).json()) as {
+      kind: string;
+    }[];
+    expect(mails.map((m) => m.kind)).toEqual(['recovery']);
+  });
+
+  it('one client is held to its share of mail requests, sent or not; others are not', async () => {
+    await sleep(WINDOW);
+    const answers: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const r = await post('/recover', { email: address() });
+      answers.push(r.status);
+      await r.arrayBuffer();
+    }
+    expect(answers).toEqual([200, 200, 200, 200, 200, 200, 429]);
+    const limiter = new AuthRateLimiter({ emailRequests: three });
+    const one = { socket: { remoteAddress: '10.0.0.1' } } as never;
+    const other = { socket: { remoteAddress: '10.0.0.2' } } as never;
+    for (let i = 0; i < 3; i++) limiter.request('emailRequests', one, 0);
+    expect(() => limiter.request('emailRequests', one, 0)).toThrow('Request rate limit reached');
+    expect(() => limiter.request('emailRequests', other, 0)).not.toThrow();
+    // Nor did the refused client spend the server's budget for the others.
+    for (let i = 0; i < 3; i++) limiter.mail(`m${i}@example.test`, true, 0);
   });
 
   it("a hosted project's defaults: 30 sign-ins in a burst, then one about every 10 s", () => {

@@ -8,9 +8,9 @@ import {
   authError,
   checkPassword,
   emailCode,
+  type MailToken,
   loadUser,
   normaliseEmail,
-  sha,
   userJson,
   type AuthConfig,
   type AuthService,
@@ -294,7 +294,7 @@ export class AdminAuth {
       await tx.query(
         `update auth.users set invited_at = now(), confirmation_token = $2, confirmation_sent_at = now()
          where id = $1`,
-        [id, sha(code.link)],
+        [id, code.stored],
       );
       return userJson((await loadUser(tx, 'u.id = $1', [id])) as UserRow);
     });
@@ -310,14 +310,14 @@ export class AdminAuth {
     );
     const data = asObject(body.data);
     let user: Record<string, unknown>;
-    let code: { code: string; link: string };
+    let code: MailToken;
     let verification: string = type;
     if (type === 'invite') {
       ({ user, code } = await this.inviteToken(email, data));
     } else if (type === 'signup') {
       const password = checkPassword(body.password);
       code = emailCode(email);
-      user = await this.pendingSignup(email, password, data, code.link);
+      user = await this.pendingSignup(email, password, data, code.stored);
     } else if (type === 'magiclink' || type === 'recovery') {
       const u = await loadUser(this.c.db, 'u.email = $1', [email]);
       if (!u) throw authError(404, 'user_not_found', 'User with this email not found');
@@ -327,7 +327,7 @@ export class AdminAuth {
         u.email_confirmed_at || type === 'recovery'
           ? 'update auth.users set recovery_token = $2, recovery_sent_at = now() where id = $1'
           : 'update auth.users set confirmation_token = $2, confirmation_sent_at = now() where id = $1',
-        [u.id, sha(code.link)],
+        [u.id, code.stored],
       );
       user = userJson((await loadUser(this.c.db, 'u.id = $1', [u.id])) as UserRow);
     } else if (type === 'email_change_current' || type === 'email_change_new') {
@@ -345,7 +345,7 @@ export class AdminAuth {
       await this.c.db.query(
         `update auth.users set email_change = $2, email_change_token_new = $3, email_change_sent_at = now()
          where id = $1`,
-        [u.id, newEmail, sha(code.link)],
+        [u.id, newEmail, code.stored],
       );
       user = userJson((await loadUser(this.c.db, 'u.id = $1', [u.id])) as UserRow);
       verification = 'email_change';
@@ -370,7 +370,7 @@ export class AdminAuth {
     email: string,
     password: string,
     data: Record<string, unknown>,
-    link: string,
+    stored: string,
   ): Promise<Record<string, unknown>> {
     const hash = await hashPassword(password);
     return this.c.db.transaction(async (tx) => {
@@ -403,7 +403,7 @@ export class AdminAuth {
       }
       await tx.query(
         'update auth.users set confirmation_token = $2, confirmation_sent_at = now() where id = $1',
-        [id, sha(link)],
+        [id, stored],
       );
       return userJson((await loadUser(tx, 'u.id = $1', [id])) as UserRow);
     });

@@ -8,7 +8,10 @@ import { hashPassword, verifyPassword } from './password.js';
 
 export const API_VERSION = '2024-01-01';
 const ACCESS_TTL = 3600;
-const LINK_TTL_MS = 24 * 3600 * 1000;
+/** How long a mailed link or code stays good: the hosted default (one hour). */
+export const LINK_TTL_MS = 3600 * 1000;
+/** How long a session opened by a mailed link or code may set a password without another proof. */
+const MAIL_SESSION_PROOF_MS = 3600 * 1000;
 const FLOW_TTL_MS = 10 * 60 * 1000;
 const PROVIDERS = ['google', 'apple'] as const;
 
@@ -22,8 +25,16 @@ export interface AuthConfig {
   log: (line: string) => void;
   /** URL schemes of our own apps that links and sign-ins may return to (default `fjelmo`). */
   appSchemes?: readonly string[];
-  /** Refuses a mail that would exceed the mail limits (429) before anything is written. */
-  limits?: { mail(address: string): void };
+  /**
+   * Refuses a mail that would exceed the mail limits (429) before anything is written;
+   * `sends` false when the request sends nothing (an address without an account).
+   */
+  limits?: { mail(address: string, sends?: boolean): void };
+  /**
+   * A password change needs the current password, a reauthentication code, or a session a
+   * mailed link opened within the hour (the hosted "secure password change"; default on).
+   */
+  securePasswordChange?: boolean;
   /**
    * Whether the local Google / Apple page is served: it signs in as any address typed into
    * it, so only while the server listens on loopback (default true).
@@ -32,6 +43,20 @@ export interface AuthConfig {
   /** Anonymous sign-ins (off unless asked, as on a new project). */
   anonymousSignIns?: boolean;
 }
+
+/**
+ * Counts the one-time codes a client tries: `before` refuses while the account (its e-mail)
+ * or the client is locked, `wrong` and `right` tell how the try went.
+ */
+export interface GuessGuard {
+  before(account: string | null): void;
+  wrong(account: string | null): void;
+  right(account: string | null): void;
+}
+
+export const NO_GUARD: GuessGuard = { before() {}, wrong() {}, right() {} };
+
+export const REAUTH_TTL_MS = 5 * 60 * 1000;
 
 export const DEFAULT_APP_SCHEMES: readonly string[] = ['fjelmo'];
 
@@ -51,18 +76,49 @@ export function authError(
 export const sha = (s: string) => createHash('sha256').update(s).digest('hex');
 const token = (bytes = 24) => randomBytes(bytes).toString('base64url');
 
-/**
- * The six-digit code of an e-mail and the link token derived from it (as the auth server
- * derives its hashed token): either verifies the same stored hash, so a learner can click
- * the link or type the code.
- */
-export function emailCode(email: string): { code: string; link: string } {
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  return { code, link: codeLink(email, code) };
+/** A mailed one-time token: its link, its six-digit code, and the form the user row keeps. */
+export interface MailToken {
+  code: string;
+  link: string;
+  stored: string;
 }
 
-export function codeLink(email: string, code: string): string {
+/**
+ * A learner may click the link or type the code. The link is random rather than derived
+ * from the code: a code can only be tried together with its address, where wrong tries are
+ * counted and locked, while a link cannot be guessed at all. The stored form is
+ * `sha(link):sha(address:code)`, and for a sign-up's link `:password hash`, the password
+ * that opening this very link sets.
+ */
+export function emailCode(email: string, passwordHash?: string): MailToken {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const link = randomBytes(28).toString('hex');
+  const parts = [sha(link), codeHash(email, code)];
+  if (passwordHash) parts.push(passwordHash);
+  return { code, link, stored: parts.join(':') };
+}
+
+export function codeHash(email: string, code: string): string {
   return sha(`${email.trim().toLowerCase()}:${code.trim()}`);
+}
+
+/** What a learner hands back: the link's token, or the address and the code typed. */
+export type TokenProof = { link: string } | { email: string; code: string };
+
+/**
+ * The condition that `column` holds the token proved, with `$1` and `$2` bound by
+ * `proofParams`; `emailColumn` is the address a code was sent to.
+ */
+export function proofMatches(column: string, proof: TokenProof, emailColumn = 'email'): string {
+  return 'link' in proof
+    ? `(${column} <> '' and split_part(${column}, ':', 1) = $1 and $2::text is null)`
+    : `(${column} <> '' and split_part(${column}, ':', 2) = $1 and ${emailColumn} = $2::text)`;
+}
+
+export function proofParams(proof: TokenProof): [string, string | null] {
+  return 'link' in proof
+    ? [sha(proof.link), null]
+    : [codeHash(normaliseEmail(proof.email), proof.code), normaliseEmail(proof.email)];
 }
 
 export interface UserRow {
@@ -81,6 +137,7 @@ export interface UserRow {
   updated_at: string;
   email_change: string | null;
   email_change_sent_at: string | null;
+  confirmation_token?: string | null;
   banned_until: string | null;
   phone: string | null;
   is_anonymous: boolean;
@@ -208,6 +265,10 @@ export class AuthService {
     );
     const sessionId = s.rows[0].id;
     await tx.query(
+      'insert into auth.mfa_amr_claims (session_id, authentication_method) values ($1, $2)',
+      [sessionId, method],
+    );
+    await tx.query(
       'update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1',
       [userId],
     );
@@ -323,65 +384,162 @@ export class AuthService {
     return code;
   }
 
+  /**
+   * Puts a new mailed token in its slot. Every earlier link and code of the account dies
+   * with it (the other slot's too), and so do the code exchanges begun for them: only the
+   * newest mail works. A recovery or sign-in mail for an account nobody has confirmed yet
+   * (`unclaimed`) also drops what an earlier sign-up put there: that mail's opener proves the
+   * mailbox, not that they chose the earlier password or metadata.
+   */
+  async storeMailToken(
+    tx: Queryable,
+    userId: string,
+    slot: 'confirmation' | 'recovery',
+    stored: string,
+    flow?: { challenge: string | null; method: string; authMethod: string },
+    unclaimed = slot === 'recovery',
+  ): Promise<void> {
+    await tx.query(
+      slot === 'confirmation'
+        ? `update auth.users set confirmation_token = $2, confirmation_sent_at = now(), recovery_token = ''
+           where id = $1`
+        : `update auth.users set recovery_token = $2, recovery_sent_at = now(), confirmation_token = ''
+           where id = $1`,
+      [userId, stored],
+    );
+    if (unclaimed)
+      await tx.query(
+        `update auth.users set encrypted_password = '', raw_user_meta_data = '{}'::jsonb
+         where id = $1 and email_confirmed_at is null and invited_at is null`,
+        [userId],
+      );
+    await tx.query(`delete from auth.flow_state where user_id = $1 and provider_type = 'email'`, [
+      userId,
+    ]);
+    if (flow?.challenge)
+      await this.saveFlow(tx, userId, flow.challenge, flow.method, 'email', flow.authMethod);
+  }
+
+  /**
+   * Sign-up with confirmation on. Until its address is confirmed an account has no usable
+   * password: each sign-up's password rides on its own mailed link and is set only when that
+   * link is opened. Only the mailbox's owner can open a link, but they cannot tell whose
+   * sign-up a mail answers, so a repeated sign-up while an earlier link is still good (with
+   * another password, or a link that carries none) gets a link that carries no password:
+   * whoever opens it is signed in and sets a password later, and no stranger's password is
+   * ever confirmed. Once every earlier link has lapsed, a sign-up starts the account afresh.
+   */
   async signup(
     body: Record<string, unknown>,
     redirectTo: string | null,
   ): Promise<Record<string, unknown>> {
     const email = normaliseEmail(body.email);
     const password = checkPassword(body.password);
-    // Counted whether or not the address has an account, so the limit tells nothing.
-    if (!this.c.autoConfirm) this.c.limits?.mail(email);
     const data = asObject(body.data);
     const challenge =
       typeof body.code_challenge === 'string' && body.code_challenge ? body.code_challenge : null;
     const challengeMethod =
       typeof body.code_challenge_method === 'string' ? body.code_challenge_method : 's256';
+    const flow = { challenge, method: challengeMethod, authMethod: 'email/signup' };
     const redirect = this.safeRedirect(redirectTo);
     const hash = await hashPassword(password);
     const db = this.c.db;
-    const result = await db.transaction(async (tx) => {
-      const existing = await loadUser(tx, 'u.email = $1', [email]);
-      if (existing) {
-        if (this.c.autoConfirm)
-          throw authError(422, 'user_already_exists', 'User already registered');
-        let linkToken: { code: string; link: string } | null = null;
-        if (!existing.email_confirmed_at) {
-          linkToken = emailCode(email);
-          await tx.query(
-            'update auth.users set confirmation_token = $2, confirmation_sent_at = now() where id = $1',
-            [existing.id, sha(linkToken.link)],
-          );
-          if (challenge)
-            await this.saveFlow(
-              tx,
-              existing.id,
-              challenge,
-              challengeMethod,
-              'email',
-              'email/signup',
-            );
-        }
-        // Same answer as for a new address, so sign-up cannot be used to probe who has an account.
-        const now = new Date().toISOString();
-        return {
-          mail: linkToken,
-          response: {
-            id: randomUUID(),
-            aud: 'authenticated',
-            role: 'authenticated',
-            email,
-            phone: '',
-            confirmation_sent_at: now,
-            app_metadata: { provider: 'email', providers: ['email'] },
-            user_metadata: {},
-            identities: [],
-            created_at: now,
-            updated_at: now,
-            is_anonymous: false,
-          } as Record<string, unknown>,
-        };
+    // Read and judged outside the transaction (a password check is slow); the write below
+    // only goes through if nobody changed the account's tokens meanwhile.
+    const seen = await db.query<{
+      id: string;
+      confirmed: boolean;
+      confirmation_token: string;
+      recovery_token: string;
+      confirm_live: boolean;
+      recovery_live: boolean;
+    }>(
+      `select id::text as id, email_confirmed_at is not null as confirmed,
+         coalesce(confirmation_token, '') as confirmation_token,
+         coalesce(recovery_token, '') as recovery_token,
+         coalesce(confirmation_token, '') <> ''
+           and confirmation_sent_at > now() - ($2::text || ' milliseconds')::interval as confirm_live,
+         coalesce(recovery_token, '') <> ''
+           and recovery_sent_at > now() - ($2::text || ' milliseconds')::interval as recovery_live
+       from auth.users where email = $1`,
+      [email, String(LINK_TTL_MS)],
+    );
+    const existing = seen.rows[0];
+    if (existing) {
+      if (this.c.autoConfirm)
+        throw authError(422, 'user_already_exists', 'User already registered');
+      // Same answer as for a new address, so sign-up cannot be used to probe who has an account.
+      const now = new Date().toISOString();
+      const response: Record<string, unknown> = {
+        id: randomUUID(),
+        aud: 'authenticated',
+        role: 'authenticated',
+        email,
+        phone: '',
+        confirmation_sent_at: now,
+        app_metadata: { provider: 'email', providers: ['email'] },
+        user_metadata: {},
+        identities: [],
+        created_at: now,
+        updated_at: now,
+        is_anonymous: false,
+      };
+      // Counted whether or not a mail goes, so the limits tell nothing either.
+      this.c.limits?.mail(email, !existing.confirmed);
+      if (existing.confirmed) return response;
+      const pending = existing.confirmation_token.split(':')[2] ?? '';
+      let carries: string | undefined;
+      let metadata: Record<string, unknown> | null = null;
+      if (!existing.confirm_live && !existing.recovery_live) {
+        carries = hash; // every earlier link has lapsed: this sign-up starts afresh
+        metadata = data;
+      } else if (
+        existing.confirm_live &&
+        !existing.recovery_live &&
+        pending &&
+        (await verifyPassword(db, password, pending))
+      ) {
+        carries = pending; // the same password again: the same sign-up, mailed anew
+      } else {
+        metadata = {}; // contested: neither sign-up's password nor metadata is kept
       }
-      const confirmToken = this.c.autoConfirm ? null : emailCode(email);
+      const mail = emailCode(email, carries);
+      const contested = emailCode(email);
+      const sent = await db.transaction(async (tx) => {
+        const r = await tx.query(
+          `update auth.users set encrypted_password = '', updated_at = now(),
+             raw_user_meta_data = coalesce($4::jsonb, raw_user_meta_data)
+           where id = $1 and email_confirmed_at is null
+             and coalesce(confirmation_token, '') = $2 and coalesce(recovery_token, '') = $3
+           returning id`,
+          [
+            existing.id,
+            existing.confirmation_token,
+            existing.recovery_token,
+            metadata === null ? null : JSON.stringify(metadata),
+          ],
+        );
+        if (r.rows.length) {
+          await this.storeMailToken(tx, existing.id, 'confirmation', mail.stored, flow);
+          return mail;
+        }
+        // Another mail for the account came meanwhile: judged contested, to be safe.
+        const still = await tx.query(
+          `update auth.users set encrypted_password = '', raw_user_meta_data = '{}'::jsonb,
+             updated_at = now()
+           where id = $1 and email_confirmed_at is null returning id`,
+          [existing.id],
+        );
+        if (!still.rows.length) return null;
+        await this.storeMailToken(tx, existing.id, 'confirmation', contested.stored, flow);
+        return contested;
+      });
+      if (sent) await this.sendLink(email, 'signup', sent.link, redirect, sent.code);
+      return response;
+    }
+    if (!this.c.autoConfirm) this.c.limits?.mail(email, true);
+    const confirmToken = this.c.autoConfirm ? null : emailCode(email, hash);
+    const result = await db.transaction(async (tx) => {
       const ins = await tx.query<{ id: string }>(
         `insert into auth.users (instance_id, aud, role, email, encrypted_password, email_confirmed_at,
            confirmation_token, confirmation_sent_at, raw_app_meta_data, raw_user_meta_data)
@@ -391,9 +549,9 @@ export class AuthService {
          returning id::text as id`,
         [
           email,
-          hash,
+          this.c.autoConfirm ? hash : '',
           this.c.autoConfirm,
-          confirmToken ? sha(confirmToken.link) : '',
+          confirmToken ? confirmToken.stored : '',
           JSON.stringify(data),
         ],
       );
@@ -403,16 +561,15 @@ export class AuthService {
          values ($1, $3::uuid, $2::jsonb, 'email', now())`,
         [id, JSON.stringify({ sub: id, email, email_verified: false, phone_verified: false }), id],
       );
-      if (this.c.autoConfirm)
-        return { mail: null, response: await this.issueSession(tx, id, 'password') };
+      if (this.c.autoConfirm) return await this.issueSession(tx, id, 'password');
       if (challenge)
         await this.saveFlow(tx, id, challenge, challengeMethod, 'email', 'email/signup');
       const user = await loadUser(tx, 'u.id = $1', [id]);
-      return { mail: confirmToken, response: userJson(user as UserRow) };
+      return userJson(user as UserRow);
     });
-    if (result.mail)
-      await this.sendLink(email, 'signup', result.mail.link, redirect, result.mail.code);
-    return result.response;
+    if (confirmToken)
+      await this.sendLink(email, 'signup', confirmToken.link, redirect, confirmToken.code);
+    return result;
   }
 
   async passwordGrant(body: Record<string, unknown>): Promise<Record<string, unknown>> {
@@ -420,7 +577,11 @@ export class AuthService {
     const password = typeof body.password === 'string' ? body.password : '';
     if (!email || !password) throw authError(400, 'validation_failed', 'missing email or phone');
     const user = await loadUser(this.c.db, 'u.email = $1', [email]);
-    const ok = await verifyPassword(this.c.db, password, user?.encrypted_password ?? null);
+    // An unconfirmed sign-up's password waits on its link; typed right, it is told the
+    // address still needs confirming, and it never signs in.
+    const pending = user?.email_confirmed_at ? '' : (user?.confirmation_token ?? '').split(':')[2];
+    const stored = user?.encrypted_password || pending || null;
+    const ok = await verifyPassword(this.c.db, password, stored);
     if (!user || !ok) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
     if (!user.email_confirmed_at)
       throw authError(400, 'email_not_confirmed', 'Email not confirmed');
@@ -556,16 +717,81 @@ export class AuthService {
     return { user, sessionId };
   }
 
+  /** A reauthentication code, taken once: the latest one mailed, within its five minutes. */
+  async takeReauthCode(user: UserRow, nonce: unknown, guard: GuessGuard): Promise<void> {
+    const account = user.email ?? null;
+    guard.before(account);
+    const ok =
+      typeof nonce === 'string' && nonce.trim() && user.email
+        ? await this.c.db.query(
+            `update auth.users set reauthentication_token = '', reauthentication_sent_at = null
+             where id = $1 and reauthentication_token <> ''
+               and split_part(reauthentication_token, ':', 2) = $2
+               and reauthentication_sent_at > now() - ($3::text || ' milliseconds')::interval
+             returning id`,
+            [user.id, codeHash(user.email, nonce), String(REAUTH_TTL_MS)],
+          )
+        : { rows: [] };
+    if (!ok.rows.length) {
+      guard.wrong(account);
+      throw authError(
+        400,
+        'reauthentication_not_valid',
+        'Invalid nonce: Reauthentication failed, please try again',
+      );
+    }
+    guard.right(account);
+  }
+
+  /**
+   * Secure password change: a stolen session alone must not change the password (and so keep
+   * the account after the owner signs out everywhere). It takes the current password, a
+   * reauthentication code, or a session a mailed link or code opened within the hour (the
+   * reset page's: that link proved the mailbox as a reauthentication code does).
+   */
+  private async mayChangePassword(
+    user: UserRow,
+    sessionId: string | null,
+    body: Record<string, unknown>,
+    guard: GuessGuard,
+  ): Promise<void> {
+    if (body.nonce !== undefined) return this.takeReauthCode(user, body.nonce, guard);
+    if (this.c.securePasswordChange === false) return;
+    const current = body.current_password;
+    if (typeof current === 'string' && current !== '' && user.encrypted_password) {
+      if (await verifyPassword(this.c.db, current, user.encrypted_password)) return;
+      throw authError(400, 'current_password_invalid', 'Current password is incorrect.');
+    }
+    if (sessionId) {
+      const mailed = await this.c.db.query(
+        `select 1 from auth.mfa_amr_claims where session_id::text = $1 and authentication_method = 'otp'
+           and created_at > now() - ($2::text || ' milliseconds')::interval`,
+        [sessionId, String(MAIL_SESSION_PROOF_MS)],
+      );
+      if (mailed.rows.length) return;
+    }
+    if (user.encrypted_password)
+      throw authError(
+        400,
+        'current_password_required',
+        'Current password required when setting new password.',
+      );
+    throw authError(400, 'reauthentication_needed', 'Password update requires reauthentication');
+  }
+
   async updateUser(
     req: IncomingMessage,
     body: Record<string, unknown>,
     redirectTo: string | null,
+    guard: GuessGuard = NO_GUARD,
   ): Promise<Record<string, unknown>> {
-    const { user } = await this.userFromRequest(req);
+    const { user, sessionId } = await this.userFromRequest(req);
     const redirect = this.safeRedirect(redirectTo);
     let newPasswordHash: string | null = null;
     if (body.password !== undefined) {
       const pw = checkPassword(body.password);
+      // Proven first: otherwise "same password" would tell a stolen session the current one.
+      await this.mayChangePassword(user, sessionId, body, guard);
       if (await verifyPassword(this.c.db, pw, user.encrypted_password)) {
         throw authError(
           422,
@@ -574,6 +800,8 @@ export class AuthService {
         );
       }
       newPasswordHash = await hashPassword(pw);
+    } else if (body.nonce !== undefined) {
+      await this.takeReauthCode(user, body.nonce, guard);
     }
     let newEmail: string | null = null;
     if (body.email !== undefined && body.email !== null) {
@@ -581,7 +809,7 @@ export class AuthService {
       if (e !== user.email) newEmail = e;
     }
     const data = body.data === undefined ? null : asObject(body.data);
-    const mailToken = newEmail && !this.c.autoConfirm ? token() : null;
+    const mailToken = newEmail && !this.c.autoConfirm ? emailCode(newEmail) : null;
     if (newEmail && mailToken) this.c.limits?.mail(newEmail);
     await this.c.db.transaction(async (tx) => {
       if (newEmail) {
@@ -632,12 +860,13 @@ export class AuthService {
           await tx.query(
             `update auth.users set email_change = $2, email_change_token_new = $3, email_change_sent_at = now(),
                updated_at = now() where id = $1`,
-            [user.id, newEmail, sha(mailToken as string)],
+            [user.id, newEmail, (mailToken as MailToken).stored],
           );
         }
       }
     });
-    if (newEmail && mailToken) await this.sendLink(newEmail, 'email_change', mailToken, redirect);
+    if (newEmail && mailToken)
+      await this.sendLink(newEmail, 'email_change', mailToken.link, redirect, mailToken.code);
     const fresh = await loadUser(this.c.db, 'u.id = $1', [user.id]);
     return userJson(fresh as UserRow);
   }
@@ -656,22 +885,29 @@ export class AuthService {
     }
   }
 
-  /** A confirmation, recovery or e-mail change link; returns the session it opens. */
+  /**
+   * A confirmation, recovery, magic link or e-mail change, by its link or by its address and
+   * code; returns the session it opens. Opening one spends every link and code of the account.
+   */
   async verifyToken(
     type: string,
-    tokenValue: string,
+    proof: TokenProof,
     mode: 'redirect' | 'json',
   ): Promise<{ userId: string; session: Record<string, unknown> | null; code: string | null }> {
-    const h = sha(tokenValue);
+    const params = [...proofParams(proof), String(LINK_TTL_MS)];
     return this.c.db.transaction(async (tx) => {
       let userId: string | null = null;
       if (type === 'signup' || type === 'email' || type === 'invite' || type === 'magiclink') {
+        // A sign-up's own link sets the password chosen with it; any other leaves it be.
         const r = await tx.query<{ id: string }>(
-          `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), confirmation_token = '',
-             updated_at = now()
-           where confirmation_token = $1 and confirmation_sent_at > now() - ($2::text || ' milliseconds')::interval
+          `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()),
+             encrypted_password = coalesce(nullif(split_part(confirmation_token, ':', 3), ''),
+               encrypted_password),
+             confirmation_token = '', recovery_token = '', updated_at = now()
+           where ${proofMatches('confirmation_token', proof)}
+             and confirmation_sent_at > now() - ($3::text || ' milliseconds')::interval
            returning id::text as id`,
-          [h, String(LINK_TTL_MS)],
+          params,
         );
         userId = r.rows[0]?.id ?? null;
         if (userId) {
@@ -683,18 +919,19 @@ export class AuthService {
         }
         // A magic link or sign-in code to a confirmed account sits where recovery's does.
         if (!userId && (type === 'email' || type === 'magiclink'))
-          userId = await this.takeRecoveryToken(tx, h);
+          userId = await this.takeRecoveryToken(tx, proof, params);
       } else if (type === 'recovery') {
-        userId = await this.takeRecoveryToken(tx, h);
+        userId = await this.takeRecoveryToken(tx, proof, params);
       } else if (type === 'email_change') {
         const r = await tx.query<{ id: string }>(
           `update auth.users set email = email_change, email_change = '', email_change_token_new = '',
              email_change_sent_at = null, updated_at = now()
-           where email_change_token_new = $1 and email_change is not null and email_change <> ''
-             and email_change_sent_at > now() - ($2::text || ' milliseconds')::interval
+           where ${proofMatches('email_change_token_new', proof, 'email_change')}
+             and email_change is not null and email_change <> ''
+             and email_change_sent_at > now() - ($3::text || ' milliseconds')::interval
              and not exists (select 1 from auth.users o where o.email = auth.users.email_change)
            returning id::text as id, email`,
-          [h, String(LINK_TTL_MS)],
+          params,
         );
         userId = r.rows[0]?.id ?? null;
         if (userId) {
@@ -734,52 +971,72 @@ export class AuthService {
     });
   }
 
-  private async takeRecoveryToken(tx: Queryable, h: string): Promise<string | null> {
+  private async takeRecoveryToken(
+    tx: Queryable,
+    proof: TokenProof,
+    params: unknown[],
+  ): Promise<string | null> {
     const r = await tx.query<{ id: string }>(
-      `update auth.users set recovery_token = '', email_confirmed_at = coalesce(email_confirmed_at, now()),
-         updated_at = now()
-       where recovery_token = $1 and recovery_sent_at > now() - ($2::text || ' milliseconds')::interval
+      `update auth.users set recovery_token = '', confirmation_token = '',
+         email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now()
+       where ${proofMatches('recovery_token', proof)}
+         and recovery_sent_at > now() - ($3::text || ' milliseconds')::interval
        returning id::text as id`,
-      [h, String(LINK_TTL_MS)],
+      params,
     );
     return r.rows[0]?.id ?? null;
   }
 
   async recover(body: Record<string, unknown>, redirectTo: string | null): Promise<void> {
     const email = normaliseEmail(body.email);
-    this.c.limits?.mail(email);
-    const { code, link: t } = emailCode(email);
     const challenge =
       typeof body.code_challenge === 'string' && body.code_challenge ? body.code_challenge : null;
     const challengeMethod =
       typeof body.code_challenge_method === 'string' ? body.code_challenge_method : 's256';
-    const found = await this.c.db.transaction(async (tx) => {
-      const r = await tx.query<{ id: string }>(
-        `update auth.users set recovery_token = $2, recovery_sent_at = now() where email = $1
-         returning id::text as id`,
-        [email, sha(t)],
-      );
-      const id = r.rows[0]?.id;
-      if (!id) return false;
+    const found = await this.c.db.query<{ id: string }>(
+      'select id::text as id from auth.users where email = $1',
+      [email],
+    );
+    const id = found.rows[0]?.id;
+    // An address without an account sends nothing, so it spends none of the mail budget.
+    this.c.limits?.mail(email, id !== undefined);
+    if (!id) return;
+    const mail = emailCode(email);
+    await this.c.db.transaction((tx) =>
       // A PKCE client can only take the link's session as a code it exchanges itself.
-      if (challenge) await this.saveFlow(tx, id, challenge, challengeMethod, 'email', 'recovery');
-      return true;
-    });
-    if (found) await this.sendLink(email, 'recovery', t, this.safeRedirect(redirectTo), code);
+      this.storeMailToken(tx, id, 'recovery', mail.stored, {
+        challenge,
+        method: challengeMethod,
+        authMethod: 'recovery',
+      }),
+    );
+    await this.sendLink(email, 'recovery', mail.link, this.safeRedirect(redirectTo), mail.code);
   }
 
+  /** A sign-up's confirmation mailed again: its new link carries the password the last did. */
   async resend(body: Record<string, unknown>, redirectTo: string | null): Promise<void> {
     const email = normaliseEmail(body.email);
     const type = typeof body.type === 'string' ? body.type : 'signup';
     if (type !== 'signup') return;
-    this.c.limits?.mail(email);
-    const { code, link: t } = emailCode(email);
-    const r = await this.c.db.query(
-      `update auth.users set confirmation_token = $2, confirmation_sent_at = now()
-       where email = $1 and email_confirmed_at is null returning id`,
-      [email, sha(t)],
-    );
-    if (r.rows.length) await this.sendLink(email, 'signup', t, this.safeRedirect(redirectTo), code);
+    const user = await loadUser(this.c.db, 'u.email = $1 and u.email_confirmed_at is null', [
+      email,
+    ]);
+    this.c.limits?.mail(email, user !== null);
+    if (!user) return;
+    const pending = (user.confirmation_token ?? '').split(':')[2] || undefined;
+    const mail = emailCode(email, pending);
+    const stored = await this.c.db.transaction(async (tx) => {
+      const r = await tx.query(
+        `select 1 from auth.users where id = $1 and email_confirmed_at is null
+           and coalesce(confirmation_token, '') = $2 for update`,
+        [user.id, user.confirmation_token ?? ''],
+      );
+      // Changed meanwhile: the new link carries no password rather than a stale one.
+      const token = r.rows.length ? mail : emailCode(email);
+      await this.storeMailToken(tx, user.id, 'confirmation', token.stored);
+      return token;
+    });
+    await this.sendLink(email, 'signup', stored.link, this.safeRedirect(redirectTo), stored.code);
   }
 
   /** Creates or finds the test account chosen on the consent page, as a provider would. */
@@ -904,6 +1161,10 @@ export class AuthService {
       sms_provider: '',
       saml_enabled: false,
     };
+  }
+
+  get autoConfirm(): boolean {
+    return this.c.autoConfirm;
   }
 
   /** Where browsers reach this server (its own origin). */

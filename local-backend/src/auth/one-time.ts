@@ -3,16 +3,12 @@ import type { IncomingMessage } from 'node:http';
 import {
   asObject,
   authError,
-  codeLink,
   emailCode,
   loadUser,
   normaliseEmail,
-  sha,
   type AuthConfig,
   type AuthService,
 } from './auth.js';
-
-const REAUTH_TTL_MS = 5 * 60 * 1000;
 
 /**
  * Sign-in without a password: a magic link or six-digit code by mail, an anonymous account,
@@ -28,7 +24,14 @@ export class OneTimeAuth {
     return this.c.anonymousSignIns ?? false;
   }
 
-  /** POST /otp with an e-mail: a link and code to sign in, creating the account if asked. */
+  /**
+   * POST /otp with an e-mail: a link and code to sign in, creating the account if asked.
+   * Without `create_user` an address with no account gets the same answer and no mail, so
+   * the call tells nothing about who has an account. An account made here has no password,
+   * and the link it is mailed carries none: a later sign-up while that link is good is judged
+   * contested (see `signup`), so whoever planted the account and its metadata never gets a
+   * password onto it, and the owner's own sign-up after the link has lapsed starts afresh.
+   */
   async emailOtp(body: Record<string, unknown>, redirectTo: string | null): Promise<void> {
     const email = normaliseEmail(body.email);
     const create = body.create_user !== false;
@@ -37,8 +40,8 @@ export class OneTimeAuth {
     const challengeMethod =
       typeof body.code_challenge_method === 'string' ? body.code_challenge_method : 's256';
     const existing = await loadUser(this.c.db, 'u.email = $1', [email]);
-    if (!existing && !create) throw authError(422, 'otp_disabled', 'Signups not allowed for otp');
-    this.c.limits?.mail(email);
+    this.c.limits?.mail(email, existing !== null || create);
+    if (!existing && !create) return;
     const code = emailCode(email);
     const kind = await this.c.db.transaction(async (tx) => {
       let id = existing?.id;
@@ -64,25 +67,18 @@ export class OneTimeAuth {
         );
       }
       // A confirmed account signs in through a magic link; a new or unconfirmed one through
-      // the confirmation of its sign-up, which signs it in as well.
-      await tx.query(
-        confirmed
-          ? 'update auth.users set recovery_token = $2, recovery_sent_at = now() where id = $1'
-          : 'update auth.users set confirmation_token = $2, confirmation_sent_at = now() where id = $1',
-        [id, sha(code.link)],
+      // a confirmation, which signs it in as well. Neither carries a password.
+      await this.auth.storeMailToken(
+        tx,
+        id,
+        confirmed ? 'recovery' : 'confirmation',
+        code.stored,
+        { challenge, method: challengeMethod, authMethod: 'magiclink' },
+        existing !== null,
       );
-      if (challenge)
-        await this.auth.saveFlow(tx, id, challenge, challengeMethod, 'email', 'magiclink');
       return confirmed ? ('magiclink' as const) : ('signup' as const);
     });
     await this.auth.sendLink(email, kind, code.link, this.auth.safeRedirect(redirectTo), code.code);
-  }
-
-  /** The link token a typed code stands for: POST /verify with an e-mail and a code. */
-  linkOf(email: unknown, code: unknown): string {
-    if (typeof code !== 'string' || !code.trim())
-      throw authError(403, 'otp_expired', 'Token has expired or is invalid');
-    return codeLink(normaliseEmail(email), code);
   }
 
   /** POST /signup with no e-mail, phone or password. */
@@ -115,7 +111,7 @@ export class OneTimeAuth {
     await this.c.db.query(
       `update auth.users set reauthentication_token = $2, reauthentication_sent_at = now()
        where id = $1`,
-      [user.id, sha(code.link)],
+      [user.id, code.stored],
     );
     await this.auth.sendCode(
       user.email,
@@ -124,26 +120,5 @@ export class OneTimeAuth {
       code.code,
       'reauthentication',
     );
-  }
-
-  /** A `nonce` sent with a change must be the latest reauthentication code, used once. */
-  async takeNonce(req: IncomingMessage, nonce: unknown): Promise<void> {
-    const { user } = await this.auth.userFromRequest(req);
-    const ok =
-      typeof nonce === 'string' && user.email
-        ? await this.c.db.query(
-            `update auth.users set reauthentication_token = '', reauthentication_sent_at = null
-             where id = $1 and reauthentication_token = $2
-               and reauthentication_sent_at > now() - ($3::text || ' milliseconds')::interval
-             returning id`,
-            [user.id, sha(codeLink(user.email, nonce)), String(REAUTH_TTL_MS)],
-          )
-        : { rows: [] };
-    if (!ok.rows.length)
-      throw authError(
-        400,
-        'reauthentication_not_valid',
-        'Invalid nonce: Reauthentication failed, please try again',
-      );
   }
 }

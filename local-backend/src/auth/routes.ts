@@ -11,6 +11,9 @@ import {
 import {
   AuthService,
   authError,
+  normaliseEmail,
+  type GuessGuard,
+  type TokenProof,
   redirect,
   sendAuthError,
   sendAuthJson,
@@ -119,8 +122,24 @@ export async function handleAuth(
   flows?: AuthFlows,
 ): Promise<void> {
   try {
-    if (flows && (await routeFlows(r, auth, flows))) return;
-    await route(r, auth, limits);
+    // Every route is counted before any is answered, the flows' as much as the core ones.
+    const method = r.req.method ?? 'GET';
+    const p = r.path.replace(/\/+$/, '') || '/';
+    for (const kind of limitedRequest(method, p, r.url.searchParams.get('grant_type'))) {
+      // A sign-up mails nothing with auto-confirm on, nor an anonymous one.
+      if (kind === 'emailRequests' && p === '/signup')
+        if (auth.autoConfirm || obj(await r.body()).email === undefined) continue;
+      limits?.request(kind, r.req);
+    }
+    if (p === '/user' && method === 'PUT' && limits) {
+      const body = obj(await r.body());
+      // A password change may carry the current password: guessed like a sign-in.
+      if (body.password !== undefined) limits.request('signInSignUps', r.req);
+      if (typeof body.email === 'string') limits.request('emailRequests', r.req);
+    }
+    const guard = guessGuard(r.req, limits);
+    if (flows && (await routeFlows(r, auth, flows, guard))) return;
+    await route(r, auth, guard);
   } catch (err) {
     if (err instanceof HttpError) {
       sendAuthError(r.res, err);
@@ -130,13 +149,40 @@ export async function handleAuth(
   }
 }
 
-async function route(r: AuthRequest, auth: AuthService, limits?: AuthRateLimiter): Promise<void> {
+function guessGuard(req: IncomingMessage, limits?: AuthRateLimiter): GuessGuard {
+  const client = req.socket.remoteAddress ?? '';
+  return {
+    before: (account) => limits?.codeAllowed({ account, client }),
+    wrong: (account) => limits?.codeWrong({ account, client }),
+    right: (account) => limits?.codeRight({ account, client }),
+  };
+}
+
+/** A link or code checked at /verify, counted: wrong ones lock the account and the client. */
+async function verifyCounted(
+  auth: AuthService,
+  guard: GuessGuard,
+  type: string,
+  proof: TokenProof,
+  mode: 'redirect' | 'json',
+) {
+  const account = 'email' in proof ? proof.email : null;
+  guard.before(account);
+  try {
+    const out = await auth.verifyToken(type, proof, mode);
+    guard.right(account);
+    return out;
+  } catch (err) {
+    if (err instanceof HttpError && err.status === 403) guard.wrong(account);
+    throw err;
+  }
+}
+
+async function route(r: AuthRequest, auth: AuthService, guard: GuessGuard): Promise<void> {
   const method = r.req.method ?? 'GET';
   const p = r.path.replace(/\/+$/, '') || '/';
   const q = r.url.searchParams;
   const redirectTo = q.get('redirect_to');
-  const limited = limitedRequest(method, p, q.get('grant_type'));
-  if (limited) limits?.request(limited, r.req);
 
   if (p === '/health' && method === 'GET') {
     sendAuthJson(r.res, 200, { version: 'local', name: 'GoTrue', description: 'local auth' });
@@ -165,7 +211,7 @@ async function route(r: AuthRequest, auth: AuthService, limits?: AuthRateLimiter
     return;
   }
   if (p === '/user' && method === 'PUT') {
-    sendAuthJson(r.res, 200, await auth.updateUser(r.req, obj(await r.body()), redirectTo));
+    sendAuthJson(r.res, 200, await auth.updateUser(r.req, obj(await r.body()), redirectTo, guard));
     return;
   }
   if (p === '/logout' && method === 'POST') {
@@ -187,7 +233,13 @@ async function route(r: AuthRequest, auth: AuthService, limits?: AuthRateLimiter
     const type = q.get('type') ?? '';
     const target = auth.safeRedirect(redirectTo);
     try {
-      const out = await auth.verifyToken(type, q.get('token') ?? '', 'redirect');
+      const out = await verifyCounted(
+        auth,
+        guard,
+        type,
+        { link: q.get('token') ?? '' },
+        'redirect',
+      );
       if (out.code) redirect(r.res, withQuery(target, { code: out.code }));
       else redirect(r.res, withFragment(target, sessionFragment(out.session!, type)));
     } catch (err) {
@@ -210,7 +262,7 @@ async function route(r: AuthRequest, auth: AuthService, limits?: AuthRateLimiter
         : typeof body.token === 'string'
           ? body.token
           : '';
-    const out = await auth.verifyToken(type, t, 'json');
+    const out = await verifyCounted(auth, guard, type, { link: t }, 'json');
     sendAuthJson(r.res, 200, out.session);
     return;
   }
@@ -285,7 +337,12 @@ async function route(r: AuthRequest, auth: AuthService, limits?: AuthRateLimiter
 }
 
 /** Answers the admin API, one-time codes, anonymous sign-up and reauthentication; false if none. */
-async function routeFlows(r: AuthRequest, auth: AuthService, flows: AuthFlows): Promise<boolean> {
+async function routeFlows(
+  r: AuthRequest,
+  auth: AuthService,
+  flows: AuthFlows,
+  guard: GuessGuard,
+): Promise<boolean> {
   const method = r.req.method ?? 'GET';
   const p = r.path.replace(/\/+$/, '') || '/';
   const q = r.url.searchParams;
@@ -353,7 +410,10 @@ async function routeFlows(r: AuthRequest, auth: AuthService, flows: AuthFlows): 
     const body = obj(await r.body());
     if (typeof body.email !== 'string' || body.token_hash !== undefined) return false;
     const type = typeof body.type === 'string' ? body.type : '';
-    const out = await auth.verifyToken(type, oneTime.linkOf(body.email, body.token), 'json');
+    const email = normaliseEmail(body.email);
+    if (typeof body.token !== 'string' || !body.token.trim())
+      throw authError(403, 'otp_expired', 'Token has expired or is invalid');
+    const out = await verifyCounted(auth, guard, type, { email, code: body.token }, 'json');
     sendAuthJson(r.res, 200, out.session);
     return true;
   }
@@ -361,11 +421,6 @@ async function routeFlows(r: AuthRequest, auth: AuthService, flows: AuthFlows): 
     await oneTime.reauthenticate(r.req);
     sendAuthJson(r.res, 200, {});
     return true;
-  }
-  if (p === '/user' && method === 'PUT') {
-    const body = obj(await r.body());
-    if (body.nonce !== undefined) await oneTime.takeNonce(r.req, body.nonce);
-    return false;
   }
   if (p.startsWith('/factors') || p === '/sso' || p.startsWith('/user/identities')) {
     // MFA, SSO and identity linking answer as a project with them turned off.

@@ -4,7 +4,7 @@
  * realtime publication, the extensions schema and Supabase's default grants.
  * Everything is idempotent so it can run on every start and on a shared cluster.
  */
-export const BOOTSTRAP_VERSION = '9';
+export const BOOTSTRAP_VERSION = '10';
 
 const roles = [
   ['anon', 'nologin noinherit'],
@@ -120,6 +120,17 @@ create table if not exists auth.sessions (
   updated_at timestamptz default now(),
   aal text default 'aal1',
   not_after timestamptz
+);
+
+-- How each session was opened, as the hosted server records it: a session opened by a
+-- mailed link or code has just proved the mailbox, as a reauthentication code does.
+create table if not exists auth.mfa_amr_claims (
+  session_id uuid not null references auth.sessions(id) on delete cascade,
+  created_at timestamptz not null default now(),
+  updated_at timestamptz not null default now(),
+  authentication_method text not null,
+  id uuid primary key default gen_random_uuid(),
+  unique (session_id, authentication_method)
 );
 
 create table if not exists auth.refresh_tokens (

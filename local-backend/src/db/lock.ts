@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { linkSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { connect, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +11,43 @@ function alive(pid: number): boolean {
   } catch (err) {
     return (err as NodeJS.ErrnoException).code === 'EPERM';
   }
+}
+
+/**
+ * When the process now wearing `pid` started (ms since the epoch), where the system says
+ * (Linux's /proc); null elsewhere. /proc counts in USER_HZ ticks, 100 a second on Linux.
+ */
+function processStartMs(pid: number): number | null {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    const ticks = Number(fields[19]);
+    const boot = /^btime (\d+)$/m.exec(readFileSync('/proc/stat', 'utf8'));
+    if (!boot || !Number.isFinite(ticks)) return null;
+    return Number(boot[1]) * 1000 + ticks * 10;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A process that started after the lock file was written cannot be the one that wrote it:
+ * after a crash its pid went to someone else. (Two seconds of slack: the boot time is given
+ * in whole seconds.)
+ */
+function startedAfter(pid: number, file: string): boolean {
+  const started = processStartMs(pid);
+  if (started === null) return false;
+  try {
+    return started > statSync(file).mtimeMs + 2000;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether the process recorded in the lock is alive and the one that wrote it. */
+function holds(record: LockRecord, file: string): boolean {
+  return alive(record.pid) && !startedAfter(record.pid, file);
 }
 
 interface LockRecord {
@@ -71,7 +108,7 @@ export async function dataDirHolder(dataDir: string): Promise<number | null> {
     return null;
   }
   const found = parseLock(text);
-  if (!found || found.pid === process.pid || !alive(found.pid)) return null;
+  if (!found || found.pid === process.pid || !holds(found, join(dataDir, LOCK_FILE))) return null;
   return (await provesHeld(found)) ? found.pid : null;
 }
 
@@ -183,7 +220,7 @@ export async function acquireDataDirLock(dataDir: string): Promise<() => void> {
         const found = parseLock(text);
         // A lock naming this process that it did not take here is left from an earlier
         // life of the same pid.
-        if (found && found.pid !== process.pid && alive(found.pid) && (await provesHeld(found))) {
+        if (found && found.pid !== process.pid && holds(found, file) && (await provesHeld(found))) {
           throw new DataDirInUseError(dataDir, found.pid);
         }
         try {

@@ -255,10 +255,15 @@ export function withTestClients<B extends BackendAccess>(
       });
       if (up.error) throw up.error;
       if (up.data.session) return signedIn(recording, email, password);
-      // A backend that waits for the e-mail: confirmed here, as the link would.
-      await backend.sql('update auth.users set email_confirmed_at = now() where email = $1', [
-        email,
-      ]);
+      // A backend that waits for the e-mail: confirmed here, as the link would, which also
+      // sets the password the sign-up's link carries.
+      await backend.sql(
+        `update auth.users set email_confirmed_at = now(), confirmation_token = '',
+           encrypted_password = coalesce(nullif(split_part(confirmation_token, ':', 3), ''),
+             encrypted_password)
+         where email = $1`,
+        [email],
+      );
       const { error } = await recording.client.auth.signInWithPassword({ email, password });
       if (error) throw error;
       return signedIn(recording, email, password);

@@ -393,7 +393,7 @@ describe('profile writes', () => {
   });
 
   it('changes the password so that the new one signs in', async () => {
-    await service.changePassword('a much newer secret');
+    await service.changePassword('a much newer secret', user.password);
     const other = backend.anonClient();
     const { error } = await other.client.auth.signInWithPassword({
       email: user.email,

@@ -51,8 +51,9 @@ export class WrongPasswordError extends Error {
 
 /**
  * Changes the password. With the current password it is checked first by signing in with it
- * again (the auth service's update takes a signed-in session alone), so a borrowed unlocked
- * phone cannot lock its owner out.
+ * again (a project may let its update take a signed-in session alone), so a borrowed unlocked
+ * phone cannot lock its owner out, and it goes with the update too, for a project whose auth
+ * server asks for it (secure password change).
  */
 export async function changePassword(
   client: BackendClient,
@@ -73,7 +74,13 @@ export async function changePassword(
       throw failure;
     }
   }
-  await runAuth(client.auth.updateUser({ password }));
+  await runAuth(
+    client.auth.updateUser(
+      currentPassword === undefined
+        ? { password }
+        : { password, current_password: currentPassword },
+    ),
+  );
 }
 
 /** Signing out twice is harmless: with no session there is nothing to end. */
