@@ -51,8 +51,6 @@ test('register, confirm through the mailbox, sign in; the gate shows the loader 
   await fillAuthForm(page, 'register', ` ${email} `, 'fjell-og-fjord');
   const dialog = page.getByText(`Check your email (${email}) for a verification link`);
   await expect(dialog).toBeVisible();
-  // Scanned once the dialog has faded in: mid-fade its colours are not yet its own.
-  await page.waitForTimeout(500);
   await expectAccessible(page, 'verify dialog');
   await page.getByTestId('verify-dialog-ok').click();
   // The sign-in form already holds the address.
@@ -108,8 +106,6 @@ test('a Ukrainian speaker switches the language on sign-in, registers and confir
   await expectAccessibleInBothThemes(page, 'sign-in');
   await page.getByTestId('language-selector-button').click();
   await expect(page.getByTestId('language-option-ua')).toBeVisible();
-  // Scanned once the sheet has slid in, as the dialogs below.
-  await page.waitForTimeout(500);
   await expectAccessible(page, 'language sheet');
   await page.getByTestId('language-option-ua').click();
   await expect(page.getByTestId('login-submit')).toHaveText('Увійти');
