@@ -135,9 +135,9 @@ const SCENARIOS: { name: string; start: string; steps: Step[] }[] = [
         streak: 2,
         date: '2027-01-11',
       },
-      // Back behind: the 11th again, already counted.
+      // Back behind the next morning: 22:30 on the 10th there, before the last counted date.
       {
-        at: '2027-01-11T12:00:00Z',
+        at: '2027-01-11T10:30:00Z',
         zone: 'Etc/GMT+12',
         act: 'study',
         streak: 2,
