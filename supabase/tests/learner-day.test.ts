@@ -244,7 +244,7 @@ describe.each(backendTargets())("the learner's own day on $target", ({ start }) 
       ['2027-01-12T12:30:00Z', null, 25], // the 12th
     ];
     const seen: [string, number][] = [];
-    for (const [at, zone, _paid] of table) {
+    for (const [at, zone] of table) {
       await clockAt(at);
       if (zone) ok(await setZone(u, zone));
       const r = ok(
