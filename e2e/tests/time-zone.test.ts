@@ -33,17 +33,28 @@ test("signing in in Tokyo puts Tokyo on the profile, and a lesson counts for Tok
   await expect(page).toHaveURL(/\/home$/);
   await expect.poll(zone).toBe('Asia/Tokyo');
 
-  // A lesson finished now counts for the date it is in Tokyo (a day ahead of UTC from 15:00 UTC).
-  const before = tokyoDate(new Date());
+  // 20:00 UTC today is 05:00 the next day in Tokyo: the learner's clock is moved there, and a
+  // lesson finished then counts for Tokyo's date, not for UTC's.
+  const now = new Date();
+  const evening = new Date(
+    Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate(), 20, 0, 0),
+  );
+  await rest('rpc/set_learner_clock_offset', {
+    method: 'POST',
+    body: {
+      p_user: learner.userId,
+      p_seconds: Math.round((evening.getTime() - now.getTime()) / 1000),
+    },
+  });
   await rest('rpc/record_lesson_completion', {
     method: 'POST',
     token: learner.accessToken,
     body: { p_lesson_id: 'a1-hilsener', p_score_percent: 100, p_xp: 10 },
   });
-  const after = tokyoDate(new Date());
   const [streak] = await rest<{ current_streak: number; last_activity_date: string }[]>(
     `streaks?user_id=eq.${learner.userId}&select=current_streak,last_activity_date`,
   );
   expect(streak.current_streak).toBe(1);
-  expect([before, after]).toContain(streak.last_activity_date);
+  expect(streak.last_activity_date).toBe(tokyoDate(evening));
+  expect(streak.last_activity_date).not.toBe(evening.toISOString().slice(0, 10));
 });

@@ -24,16 +24,42 @@
 -- ---------------------------------------------------------------------------
 
 -- Tests pin the clock ('test_clock_at') or move it ('test_clock_offset', an
--- interval) in private.settings, which only the database owner can write; a
--- project that never sets them reads the real time.
+-- interval; 'test_clock_offset:<user id>' for one learner's requests alone) in
+-- private.settings, which only the database owner can write; a project that
+-- never sets them reads the real time.
 create or replace function private.now() returns timestamptz
 language sql volatile set search_path = '' as $$
   select coalesce(
     (select value::timestamptz from private.settings where key = 'test_clock_at'),
     clock_timestamp()
-      + coalesce((select value::interval from private.settings where key = 'test_clock_offset'),
+      + coalesce((select value::interval from private.settings
+                   where key = 'test_clock_offset:' || (select auth.uid())::text),
+                 (select value::interval from private.settings where key = 'test_clock_offset'),
                  interval '0'))
 $$;
+
+-- Moves one learner's clock, for flows run end to end against a test backend:
+-- only the service role may call it, and only where the database owner has
+-- allowed it ('test_clock_settable'); elsewhere it refuses.
+create or replace function public.set_learner_clock_offset(p_user uuid, p_seconds integer)
+returns void language plpgsql security definer set search_path = '' as $$
+begin
+  if (select value from private.settings where key = 'test_clock_settable') is distinct from 'true' then
+    raise exception 'The clock can only be moved on a test backend' using errcode = '42501';
+  end if;
+  if p_user is null then
+    raise exception 'A learner is needed' using errcode = '22023';
+  end if;
+  if coalesce(p_seconds, 0) = 0 then
+    delete from private.settings where key = 'test_clock_offset:' || p_user::text;
+  else
+    insert into private.settings (key, value)
+    values ('test_clock_offset:' || p_user::text, make_interval(secs => p_seconds)::text)
+    on conflict (key) do update set value = excluded.value;
+  end if;
+end $$;
+revoke all on function public.set_learner_clock_offset(uuid, integer) from public, anon, authenticated;
+grant execute on function public.set_learner_clock_offset(uuid, integer) to service_role;
 
 create or replace function private.utc_today() returns date
 language sql volatile set search_path = '' as $$

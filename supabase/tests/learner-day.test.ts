@@ -331,6 +331,44 @@ describe.each(backendTargets())("the learner's own day on $target", ({ start }) 
     expect(rows).toHaveLength(1);
   });
 
+  it("moves one learner's clock, on a test backend only and for the service role only", async () => {
+    const moved = await learner('clock');
+    const other = await learner('clock-other');
+    const service = backend.serviceClient().client;
+    const shift = { p_user: moved.id, p_seconds: 3 * 86400 };
+    expect((await service.rpc('set_learner_clock_offset', shift)).error?.message).toMatch(
+      /only be moved on a test backend/,
+    );
+    await backend.sql(
+      `insert into private.settings (key, value) values ('test_clock_settable', 'true')`,
+    );
+    try {
+      expect((await moved.client.rpc('set_learner_clock_offset', shift)).error).not.toBeNull();
+      ok(await service.rpc('set_learner_clock_offset', shift));
+      for (const u of [moved, other]) {
+        ok(
+          await u.client.rpc('award_xp', {
+            p_amount: 15,
+            p_target_type: 'practice_xp',
+            p_target_id: EXERCISES[0],
+          }),
+        );
+      }
+      const [row] = await backend.sql<{ days: number }>(
+        `select (select last_activity_date from public.streaks where user_id = $1)
+              - (select last_activity_date from public.streaks where user_id = $2) as days`,
+        [moved.id, other.id],
+      );
+      expect(row.days).toBe(3);
+      ok(await service.rpc('set_learner_clock_offset', { p_user: moved.id, p_seconds: 0 }));
+      expect(
+        await backend.sql(`select key from private.settings where key like 'test_clock_offset%'`),
+      ).toEqual([]);
+    } finally {
+      await backend.sql(`delete from private.settings where key = 'test_clock_settable'`);
+    }
+  });
+
   describe('the zone on the profile', () => {
     it('takes names the database knows and refuses others', async () => {
       const u = await learner('zone');
