@@ -58,3 +58,40 @@ test("signing in in Tokyo puts Tokyo on the profile, and a lesson counts for Tok
   expect(streak.last_activity_date).toBe(tokyoDate(evening));
   expect(streak.last_activity_date).not.toBe(evening.toISOString().slice(0, 10));
 });
+
+test('the settings change the time zone once a day and say so when it is refused', async ({
+  page,
+  expectConsole,
+}) => {
+  expectConsole(
+    /status of 400/,
+    'the browser logs the refused second change of the day, which the dialog then shows',
+    { url: /\/rest\/v1\/profiles\?/ },
+  );
+  const learner = await onboardedLearner(`tz.settings.${Date.now()}@example.no`, 'fjord-og-fjell');
+  await page.goto('/login');
+  await page.getByTestId('login-email').fill(learner.email);
+  await page.getByTestId('login-password').fill(learner.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByRole('tab', { name: /Profile/ }).click();
+  const row = page.getByTestId('profile-time-zone');
+  await expect(row).toHaveAccessibleName('Time zone: Asia/Tokyo');
+
+  const change = async (zone: string) => {
+    await row.click();
+    await page.getByTestId('time-zone-dialog-input').fill(zone);
+    await page.getByTestId('time-zone-dialog-confirm').click();
+  };
+  await change('Europe/Oslo');
+  await expect(page.getByText('Time zone saved.')).toBeVisible();
+  await expect(row).toHaveAccessibleName('Time zone: Europe/Oslo');
+
+  // A second change the same day is refused; the dialog stays open with the reason.
+  await change('Asia/Tokyo');
+  await expect(page.getByTestId('time-zone-dialog-error')).toContainText(
+    'The time zone was already changed today',
+  );
+  await page.getByTestId('time-zone-dialog-cancel').click();
+  await expect(row).toHaveAccessibleName('Time zone: Europe/Oslo');
+});
