@@ -9,6 +9,7 @@ interface RunningBackend {
   anonKey: string;
   serviceRoleKey: string;
   mailboxUrl: string;
+  sql(text: string): Promise<unknown>;
   stop(): Promise<void>;
 }
 
@@ -49,6 +50,12 @@ export default async function globalSetup() {
           codeGuessesPerClient: { max: 10_000, windowMs: 900_000 },
         },
       });
+  // Flows may move one learner's clock (set_learner_clock_offset, service role only) to reach a
+  // time of day; the backend refuses that unless its owner allows it, as here.
+  await backend?.sql(
+    `insert into private.settings (key, value) values ('test_clock_settable', 'true')
+     on conflict (key) do update set value = excluded.value`,
+  );
   exportWebBuild(
     backend
       ? {

@@ -94,12 +94,24 @@ describe.each(backendTargets())('award_xp on $target', ({ start }) => {
     );
 
   /** Moves a learner's award records of one type back (or forward) in time. */
-  const shiftRecords = async (userId: string, type: string, seconds: number) =>
-    backend.sql(
+  const shiftRecords = async (userId: string, type: string, seconds: number) => {
+    await backend.sql(
       `update public.user_activity set updated_at = updated_at + make_interval(secs => $3)
         where user_id = $1 and target_type = $2`,
       [userId, type, seconds],
     );
+    // The daily challenge also keeps the learner's dates it was paid for.
+    if (type === 'daily_challenge_xp') {
+      await backend.sql(
+        `update private.daily_challenge_paid
+            set paid_at = paid_at + make_interval(secs => $2),
+                local_day = ((paid_at + make_interval(secs => $2))
+                             at time zone private.learner_zone(user_id))::date
+          where user_id = $1`,
+        [userId, seconds],
+      );
+    }
+  };
 
   it('adds a first award to all three tables and answers the totals', async () => {
     const u = await learner();

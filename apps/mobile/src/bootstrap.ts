@@ -20,6 +20,7 @@ import { AsyncStoragePreferences, type Preferences } from './core/platform/prefe
 import { setBackendClient, setDevicePreferences, setEmailRedirectTo } from './core/providers';
 import { captureAuthLanding } from './core/router/auth-landing';
 import { debugError, debugLog } from './core/utils/debug-log';
+import { startTimeZoneSync } from './features/profile/data/time-zone-sync';
 import { initFirebaseServices, type ErrorRouting } from './firebase-services';
 
 /**
@@ -179,6 +180,8 @@ export async function main(
   }
 
   const { client } = await Bootstrap.initSupabase({ config });
+  // Before the first screen: the backend counts the learner's days in this zone.
+  if (!config.placeholder) startTimeZoneSync(client);
 
   await initFirebaseServices({
     firebase,

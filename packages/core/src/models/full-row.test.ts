@@ -38,6 +38,7 @@ describe('fromMap reads every column of a full row', () => {
           learning_style: 'visual',
           daily_time_minutes: 15,
           acquisition_source: 'friend',
+          time_zone: 'Europe/Kyiv',
           created_at: '2026-01-01T00:00:00+00:00',
           updated_at: '2026-03-04T10:20:30+00:00',
         }),
@@ -58,6 +59,7 @@ describe('fromMap reads every column of a full row', () => {
         learningStyle: 'visual',
         dailyTimeMinutes: 15,
         acquisitionSource: 'friend',
+        timeZone: 'Europe/Kyiv',
       },
     ],
     [

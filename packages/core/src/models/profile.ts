@@ -21,6 +21,7 @@ export interface ProfileProps {
   learningStyle?: string | null;
   dailyTimeMinutes?: number | null;
   acquisitionSource?: string | null;
+  timeZone?: string | null;
 }
 
 /** The signed-in user's profile (a row of "profiles"; the id is the auth user id). */
@@ -41,6 +42,8 @@ export class Profile extends ValueRecord {
   readonly learningStyle: string | null;
   readonly dailyTimeMinutes: number | null;
   readonly acquisitionSource: string | null;
+  /** The IANA zone the backend counts the learner's days in; null: UTC. */
+  readonly timeZone: string | null;
 
   constructor(props: ProfileProps) {
     super();
@@ -60,6 +63,7 @@ export class Profile extends ValueRecord {
     this.learningStyle = props.learningStyle ?? null;
     this.dailyTimeMinutes = props.dailyTimeMinutes ?? null;
     this.acquisitionSource = props.acquisitionSource ?? null;
+    this.timeZone = props.timeZone ?? null;
     Object.freeze(this);
   }
 
@@ -82,6 +86,7 @@ export class Profile extends ValueRecord {
       learningStyle: r.optionalText('learning_style'),
       dailyTimeMinutes: r.optionalInteger('daily_time_minutes'),
       acquisitionSource: r.optionalText('acquisition_source'),
+      timeZone: r.optionalText('time_zone'),
     });
   }
 }

@@ -977,6 +977,36 @@ export abstract class AppLocalizationsGetters {
     return this.t('notifications_off');
   }
 
+  /** "Time zone" */
+  get timeZone(): string {
+    return this.t('time_zone');
+  }
+
+  /** "Your day and streak follow it" */
+  get timeZoneSubtitle(): string {
+    return this.t('time_zone_subtitle');
+  }
+
+  /** "A name such as Europe/Oslo" */
+  get timeZoneHint(): string {
+    return this.t('time_zone_hint');
+  }
+
+  /** "Enter a time zone." */
+  get timeZoneRequired(): string {
+    return this.t('time_zone_required');
+  }
+
+  /** "As on this device: {zone}" Has placeholders: fill it with `tr`. */
+  get useDeviceTimeZone(): string {
+    return this.t('use_device_time_zone');
+  }
+
+  /** "Time zone saved." */
+  get timeZoneSaved(): string {
+    return this.t('time_zone_saved');
+  }
+
   /** "Native language saved." */
   get nativeLanguageSaved(): string {
     return this.t('native_language_saved');

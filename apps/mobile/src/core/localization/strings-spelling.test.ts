@@ -16,9 +16,10 @@ const allowed: Record<'ru_RU' | 'uk_UA', AllowList> = {
   uk_UA: {},
 };
 
-// Not words of either language: placeholders, the XP unit, product names and the example
-// e-mail address.
-const notWords = /\{[^{}]*\}|\bXP\b|\b(?:Supabase|Google|Apple)\b|\S+@\S+/g;
+// Not words of either language: placeholders, the XP unit, product names, the example
+// e-mail address and the example time zone name.
+const notWords =
+  /\{[^{}]*\}|\bXP\b|\b(?:Supabase|Google|Apple)\b|\S+@\S+|\b[A-Z][a-z]+\/[A-Z][A-Za-z_]+/g;
 
 // Two English entries are the question asked before the learner picks a language, in all
 // three: "English / Russian / Ukrainian".

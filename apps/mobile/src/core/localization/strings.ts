@@ -657,6 +657,32 @@ export const textTable = {
     ru: 'Уведомления выключены.',
     ua: 'Сповіщення вимкнено.',
   },
+  time_zone: { en: 'Time zone', ru: 'Часовой пояс', ua: 'Часовий пояс' },
+  time_zone_subtitle: {
+    en: 'Your day and streak follow it',
+    ru: 'По нему считаются ваш день и серия',
+    ua: 'За ним рахуються ваш день і серія',
+  },
+  time_zone_hint: {
+    en: 'A name such as Europe/Oslo',
+    ru: 'Название, например Europe/Oslo',
+    ua: 'Назва, наприклад Europe/Oslo',
+  },
+  time_zone_required: {
+    en: 'Enter a time zone.',
+    ru: 'Введите часовой пояс.',
+    ua: 'Введіть часовий пояс.',
+  },
+  use_device_time_zone: {
+    en: 'As on this device: {zone}',
+    ru: 'Как на этом устройстве: {zone}',
+    ua: 'Як на цьому пристрої: {zone}',
+  },
+  time_zone_saved: {
+    en: 'Time zone saved.',
+    ru: 'Часовой пояс сохранён.',
+    ua: 'Часовий пояс збережено.',
+  },
   native_language_saved: {
     en: 'Native language saved.',
     ru: 'Родной язык сохранён.',

@@ -236,6 +236,15 @@ describe('computed badges and generated challenges', () => {
     expect(second.expiresAt).toEqual(new Date('2026-12-21T11:30:00Z'));
   });
 
+  it("ends the streak challenge at the learner's midnight", () => {
+    expect(generatedChallenges('en', [], now, 'Europe/Kyiv')[0].expiresAt).toEqual(
+      new Date('2026-12-20T22:00:00Z'),
+    );
+    expect(generatedChallenges('en', [], now, 'Pacific/Auckland')[0].expiresAt).toEqual(
+      new Date('2026-12-21T11:00:00Z'),
+    );
+  });
+
   it('the first not completed lesson is the reference; a "$&" in its title stays as written', () => {
     const card = (id: string, completed: boolean, title = id) => ({
       id,

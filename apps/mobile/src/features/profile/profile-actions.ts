@@ -60,6 +60,11 @@ export async function saveNativeLanguage(registry: Registry, code: string): Prom
   await reloadProfileViews(registry);
 }
 
+export async function saveTimeZone(registry: Registry, zone: string): Promise<void> {
+  await registry.read(profileServiceProvider).updateTimeZone(zone);
+  await reloadProfileViews(registry);
+}
+
 export async function changeEmail(registry: Registry, email: string): Promise<void> {
   await registry.read(profileServiceProvider).changeEmail(email);
   void registry.read(hapticServiceProvider).lightImpact();

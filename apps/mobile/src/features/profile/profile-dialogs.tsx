@@ -227,7 +227,60 @@ export function PasswordDialog(props: {
   );
 }
 
+export function TimeZoneDialog(props: {
+  initialZone: string;
+  deviceZone: string | null;
+  onCancel: () => void;
+  onSave: (zone: string) => Promise<void>;
+  failureText: (error: unknown) => string;
+}) {
+  const l10n = useAppLocalizations();
+  const [zone, setZone] = useState(props.initialZone);
+  const write = useDialogWrite();
+  const save = () => {
+    const trimmed = zone.trim();
+    if (trimmed === '') return write.setError(l10n.timeZoneRequired);
+    void write.run(() => props.onSave(trimmed), props.failureText);
+  };
+  return (
+    <FormDialog
+      visible
+      title={l10n.timeZone}
+      confirmLabel={l10n.save}
+      busy={write.busy}
+      error={write.error}
+      onCancel={props.onCancel}
+      onConfirm={save}
+      testID="time-zone-dialog"
+    >
+      <TextInput
+        mode="outlined"
+        value={zone}
+        onChangeText={setZone}
+        placeholder={l10n.timeZoneHint}
+        accessibilityLabel={l10n.timeZone}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoFocus
+        onSubmitEditing={save}
+        testID="time-zone-dialog-input"
+      />
+      {props.deviceZone !== null && props.deviceZone !== zone.trim() && (
+        <Button
+          compact
+          style={styles.deviceZone}
+          onPress={() => setZone(props.deviceZone ?? '')}
+          testID="time-zone-dialog-device"
+        >
+          {l10n.tr('use_device_time_zone', { zone: props.deviceZone })}
+        </Button>
+      )}
+    </FormDialog>
+  );
+}
+
 const styles = StyleSheet.create({
   error: { paddingHorizontal: 0, marginTop: 4 },
   field: { marginBottom: 8 },
+  deviceZone: { alignSelf: 'flex-start', marginTop: 8 },
 });

@@ -142,6 +142,10 @@ class FakeProfiles {
   }
   updateNotificationsEnabled = (on: boolean) =>
     this.write('updateNotificationsEnabled', String(on));
+  updateTimeZone = (zone: string) =>
+    this.write('updateTimeZone', zone, () => {
+      this.current = dashboard({ ...this.currentProps(), timeZone: zone });
+    });
   updateNativeLanguage = (code: string) => this.write('updateNativeLanguage', code);
   changeEmail = (email: string) => this.write('changeEmail', email);
   changePassword = (password: string, current?: string) =>
@@ -519,6 +523,31 @@ describe('settings', () => {
       'updateNotificationsEnabled false',
       'updateNativeLanguage ru',
     ]);
+  });
+
+  it("changes the time zone; the backend's refusal shows in the dialog and the text stays", async () => {
+    profiles.current = dashboard({ timeZone: 'Europe/Oslo' });
+    show();
+    fireEvent.press(await screen.findByLabelText('Time zone: Europe/Oslo'));
+    const input = await screen.findByTestId('time-zone-dialog-input');
+    fireEvent.changeText(input, ' ');
+    fireEvent.press(screen.getByTestId('time-zone-dialog-confirm'));
+    expect(await screen.findByText('Enter a time zone.')).toBeTruthy();
+
+    profiles.failures.updateTimeZone = Object.assign(
+      new Error('The time zone was already changed today'),
+      { code: '22023' },
+    );
+    fireEvent.changeText(input, 'Asia/Tokyo');
+    fireEvent.press(screen.getByTestId('time-zone-dialog-confirm'));
+    expect(await screen.findByText(/already changed today/)).toBeTruthy();
+    expect(screen.getByTestId('time-zone-dialog-input').props.value).toBe('Asia/Tokyo');
+
+    delete profiles.failures.updateTimeZone;
+    fireEvent.press(screen.getByTestId('time-zone-dialog-confirm'));
+    expect(await screen.findByText('Time zone saved.')).toBeTruthy();
+    expect(await screen.findByLabelText('Time zone: Asia/Tokyo')).toBeTruthy();
+    expect(profiles.writes).toEqual(['updateTimeZone Asia/Tokyo']);
   });
 
   it('logs out and goes to sign-in; a failed log-out says so and stays', async () => {

@@ -172,6 +172,7 @@ export function ProfileScreen() {
         <SettingsCard
           notificationsEnabled={data.notificationsEnabled}
           nativeLanguage={data.nativeLanguage}
+          timeZone={data.timeZone}
         />
         {editingName && (
           <NameDialog

@@ -14,6 +14,7 @@ import {
 
 import { useAppLocalizations } from '../../core/localization';
 import { themeModeProvider, useEntry, useEntryState, useRegistry } from '../../core/providers';
+import { deviceTimeZone } from '../../core/platform/time-zone';
 import { go } from '../../core/router';
 import type { FjelmoTheme } from '../../core/theme';
 import { debugError } from '../../core/utils/debug-log';
@@ -24,8 +25,9 @@ import {
   logOut,
   saveNativeLanguage,
   saveNotificationsEnabled,
+  saveTimeZone,
 } from './profile-actions';
-import { EmailDialog, PasswordDialog } from './profile-dialogs';
+import { EmailDialog, PasswordDialog, TimeZoneDialog } from './profile-dialogs';
 import { accountFailureText, errorText } from './profile-logic';
 import { ProfileCard } from './profile-card';
 
@@ -41,9 +43,15 @@ export const NATIVE_LANGUAGE_OPTIONS = [
 export interface SettingsCardProps {
   notificationsEnabled: boolean;
   nativeLanguage: string;
+  /** The zone the learner's days are counted in; null: UTC. */
+  timeZone?: string | null;
 }
 
-export function SettingsCard({ notificationsEnabled, nativeLanguage }: SettingsCardProps) {
+export function SettingsCard({
+  notificationsEnabled,
+  nativeLanguage,
+  timeZone = null,
+}: SettingsCardProps) {
   const l10n = useAppLocalizations();
   const theme = useTheme<FjelmoTheme>();
   const registry = useRegistry();
@@ -55,7 +63,7 @@ export function SettingsCard({ notificationsEnabled, nativeLanguage }: SettingsC
   const [notifications, setNotifications] = useState<boolean | null>(null);
   const [language, setLanguage] = useState<string | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
-  const [dialog, setDialog] = useState<'email' | 'password' | null>(null);
+  const [dialog, setDialog] = useState<'email' | 'password' | 'timeZone' | null>(null);
   const [loggingOut, setLoggingOut] = useState(false);
 
   const failed = (error: unknown) => {
@@ -189,6 +197,15 @@ export function SettingsCard({ notificationsEnabled, nativeLanguage }: SettingsC
           </View>
         )}
       />
+      <List.Item
+        title={l10n.timeZone}
+        description={`${timeZone ?? 'UTC'} · ${l10n.timeZoneSubtitle}`}
+        left={icon('schedule')}
+        onPress={() => setDialog('timeZone')}
+        accessibilityRole="button"
+        accessibilityLabel={`${l10n.timeZone}: ${timeZone ?? 'UTC'}`}
+        testID="profile-time-zone"
+      />
       <Divider style={styles.divider} />
       <List.Item
         title={l10n.changeEmail}
@@ -231,6 +248,19 @@ export function SettingsCard({ notificationsEnabled, nativeLanguage }: SettingsC
             await changeEmail(registry, email);
             if (mounted.current) setDialog(null);
             showSnackBar(registry, l10n.confirmationEmailSent);
+          }}
+        />
+      )}
+      {dialog === 'timeZone' && (
+        <TimeZoneDialog
+          initialZone={timeZone ?? ''}
+          deviceZone={deviceTimeZone()}
+          onCancel={() => setDialog(null)}
+          failureText={errorText}
+          onSave={async (zone) => {
+            await saveTimeZone(registry, zone);
+            if (mounted.current) setDialog(null);
+            showSnackBar(registry, l10n.timeZoneSaved);
           }}
         />
       )}

@@ -17,6 +17,7 @@ import {
 } from '@fjelmo/core';
 
 import type { BackendClient } from '../../../core/platform/backend';
+import { deviceTimeZone, sameDayIn } from '../../../core/platform/time-zone';
 import type { LearnHubService } from '../../learn';
 import type { ProfileService } from '../../profile';
 import { emptySnapshot, homeHubData } from './home-hub-data';
@@ -33,7 +34,6 @@ import {
   DEFAULT_CHALLENGE_LIFETIME_MS,
   generatedChallenges,
   nameFromEmail,
-  sameUtcDay,
   suggestLessons,
 } from './home-rules';
 import { ServiceTr, tipText, TipTr, tr, type TipText } from './home-texts';
@@ -95,6 +95,8 @@ export class HomeHubService {
     let currentCefrLevel = CEFRLevel.a1;
     let targetCefrLevel = CEFRLevel.b1;
     let dashboardAvatar: string | null = null;
+    // "Today" is the learner's date, as the backend counts it.
+    let zone: string | null = null;
     try {
       const dashboard = await this.profiles.fetchDashboardData();
       dashboardAvatar = dashboard.avatarUrl ?? null;
@@ -103,13 +105,14 @@ export class HomeHubService {
       const row = await run<unknown>(
         this.client
           .from('profiles')
-          .select('current_cefr_level, target_cefr_level')
+          .select('current_cefr_level, target_cefr_level, time_zone')
           .eq('id', userId)
           .maybeSingle(),
       );
       if (isJsonObject(row)) {
         currentCefrLevel = cefrFromDb(row.current_cefr_level);
         targetCefrLevel = cefrFromDb(row.target_cefr_level);
+        zone = text(row.time_zone);
       }
     } catch {
       name = nameFromEmail(user.email) ?? tr(languageCode, ...ServiceTr.learner);
@@ -131,8 +134,11 @@ export class HomeHubService {
     const suggested = suggestLessons(lessons, completed, currentCefrLevel, languageCode, streak);
     const badges = await this._fetchBadgesFallback(completed.size, level, streak, userId, xp);
     const now = this.clock.now();
-    const hasNewBadgeToday = badges.some((b) => b.earnedAt !== null && sameUtcDay(b.earnedAt, now));
-    const challenges = await this._fetchChallengesFallback(languageCode, suggested.cards);
+    zone ??= deviceTimeZone();
+    const hasNewBadgeToday = badges.some(
+      (b) => b.earnedAt !== null && sameDayIn(zone, b.earnedAt, now),
+    );
+    const challenges = await this._fetchChallengesFallback(languageCode, suggested.cards, zone);
     const tips = await this._fetchTipsFallback(languageCode);
 
     return homeHubData({
@@ -219,6 +225,7 @@ export class HomeHubService {
   async _fetchChallengesFallback(
     languageCode: string,
     suggestedLessons: readonly HomeLessonCard[],
+    zone: string | null = null,
   ): Promise<HomeChallenge[]> {
     let rows: unknown;
     try {
@@ -244,7 +251,7 @@ export class HomeHubService {
         parseIsoDate(row.expires_at) ?? new Date(now.getTime() + DEFAULT_CHALLENGE_LIFETIME_MS),
     }));
     if (challenges.length > 0) return challenges;
-    return generatedChallenges(languageCode, suggestedLessons, now);
+    return generatedChallenges(languageCode, suggestedLessons, now, zone);
   }
 
   async _fetchTipsFallback(languageCode: string): Promise<HomeTip[]> {

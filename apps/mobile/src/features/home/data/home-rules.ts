@@ -2,6 +2,8 @@
 // challenges. The service reads; these decide.
 import { cefrLevels, CEFRLevel, type Lesson } from '@fjelmo/core';
 
+import { startOfDayIn } from '../../../core/platform/time-zone';
+
 import type {
   HomeBadge,
   HomeChallenge,
@@ -140,6 +142,7 @@ export function generatedChallenges(
   languageCode: string,
   suggested: readonly HomeLessonCard[],
   now: Date,
+  zone: string | null = null,
 ): HomeChallenge[] {
   const t = (text: readonly [string, string, string]) => tipText(languageCode, text);
   const reference: HomeLessonCard = suggested.find((l) => !l.completed) ??
@@ -153,9 +156,7 @@ export function generatedChallenges(
       cefrLevel: CEFRLevel.a1,
     };
   const lessonId = reference.id === '' ? null : reference.id;
-  const nextMidnight = new Date(
-    Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + 1),
-  );
+  const nextMidnight = startOfDayIn(zone, now, 1);
   return [
     {
       title: t(ServiceTr.keepStreakAlive),

@@ -131,6 +131,7 @@ export async function fetchDashboardData(client: BackendClient): Promise<Profile
     ...lessons,
     nativeLanguage: text(profile.native_language)?.toLowerCase() ?? 'en',
     notificationsEnabled: typeof notifications === 'boolean' ? notifications : true,
+    timeZone: text(profile.time_zone),
   });
 }
 

@@ -3,3 +3,4 @@ export * from './profile-dashboard-data';
 export * from './profile-service';
 export * from './providers';
 export { WrongPasswordError } from './profile-writes';
+export { startTimeZoneSync, type TimeZoneSyncOptions } from './time-zone-sync';

@@ -44,6 +44,8 @@ export interface ProfileDashboardDataProps {
   phrasesLearned: number;
   nativeLanguage: string;
   notificationsEnabled: boolean;
+  /** The IANA zone the learner's days are counted in; null: UTC. */
+  timeZone?: string | null;
 }
 
 /** Everything the profile screen shows, read in one go. */
@@ -61,6 +63,7 @@ export class ProfileDashboardData extends ValueRecord {
   readonly phrasesLearned: number;
   readonly nativeLanguage: string;
   readonly notificationsEnabled: boolean;
+  readonly timeZone: string | null;
 
   constructor(props: ProfileDashboardDataProps) {
     super();
@@ -77,6 +80,7 @@ export class ProfileDashboardData extends ValueRecord {
     this.phrasesLearned = props.phrasesLearned;
     this.nativeLanguage = props.nativeLanguage;
     this.notificationsEnabled = props.notificationsEnabled;
+    this.timeZone = props.timeZone ?? null;
     Object.freeze(this);
   }
 

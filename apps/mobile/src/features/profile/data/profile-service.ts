@@ -50,6 +50,11 @@ export class ProfileService {
     return writes.updateProfile(this.client, { native_language: code });
   }
 
+  /** The backend refuses names it does not know and a second change on one day. */
+  updateTimeZone(zone: string): Promise<void> {
+    return writes.updateProfile(this.client, { time_zone: zone });
+  }
+
   updateAvatarUrl(url: string): Promise<void> {
     return writes.updateProfile(this.client, { avatar_url: url });
   }

@@ -105,4 +105,21 @@ describe('rows', () => {
       phrasesToday: 0,
     });
   });
+
+  it.each([
+    // [zone, rows of the learner's today]: 08:00 UTC is 10:00 in Kyiv, 21:00 in Auckland
+    // and 04:00 in New York.
+    ['Europe/Kyiv', 2],
+    ['Pacific/Auckland', 3],
+    ['America/New_York', 1],
+    [null, 1],
+  ])("counts today's rows in the learner's day in %s", (zone, today) => {
+    const rows = [
+      { mastered_at: '2026-03-09T22:30:00Z' }, // the 10th in Kyiv and Auckland
+      { mastered_at: '2026-03-10T07:59:00Z' }, // the 10th everywhere here
+      { mastered_at: '2026-03-09T10:30:00Z' }, // the 9th everywhere here
+      { mastered_at: '2026-03-09T11:30:00Z' }, // the 10th in Auckland only
+    ];
+    expect(masteryStats(rows, [], now, zone).wordsToday).toBe(today);
+  });
 });

@@ -9,6 +9,8 @@ import {
   type UserProgress,
 } from '@fjelmo/core';
 
+import { sameDayIn } from '@/core/platform/time-zone';
+
 export interface ProgressLessonStats {
   /** Lessons in the catalogue. */
   readonly total: number;
@@ -183,29 +185,17 @@ export function extractTimestamp(row: Record<string, unknown>): Date | null {
   return null;
 }
 
-export function sameUtcDay(a: Date, b: Date): boolean {
-  return (
-    a.getUTCFullYear() === b.getUTCFullYear() &&
-    a.getUTCMonth() === b.getUTCMonth() &&
-    a.getUTCDate() === b.getUTCDate()
-  );
-}
-
-/** Midnight UTC of the UTC date of `now`. */
-export function startOfUtcDay(now: Date): Date {
-  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()));
-}
-
-/** Row counts, and the rows of the UTC day of `now`. */
+/** Row counts, and the rows of the learner's date of `now` (UTC without a zone). */
 export function masteryStats(
   wordRows: readonly Record<string, unknown>[],
   phraseRows: readonly Record<string, unknown>[],
   now: Date,
+  zone: string | null = null,
 ): ProgressMasteryStats {
   const today = (rows: readonly Record<string, unknown>[]) =>
     rows.filter((row) => {
       const at = extractTimestamp(row);
-      return at !== null && sameUtcDay(at, now);
+      return at !== null && sameDayIn(zone, at, now);
     }).length;
   return {
     wordsMastered: wordRows.length,

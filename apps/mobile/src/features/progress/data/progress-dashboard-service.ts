@@ -18,6 +18,7 @@ import {
 } from '@fjelmo/core';
 
 import type { BackendClient } from '@/core/platform/backend';
+import { deviceTimeZone, startOfDayIn } from '@/core/platform/time-zone';
 
 import {
   achievementBadge,
@@ -26,7 +27,6 @@ import {
   masteryStats,
   mergeBadges,
   progressDashboardData,
-  startOfUtcDay,
   type LeaderboardEntry,
   type ProgressBadge,
   type ProgressDashboardData,
@@ -73,12 +73,14 @@ export class ProgressDashboardService {
 
     // The leaderboard is chosen by the learner's level, so the profile comes first.
     const profile = await this.deps.profiles.fetchCurrentProfile();
+    // "Today" is the learner's date, as the backend counts it.
+    const zone = profile?.timeZone ?? deviceTimeZone();
     const [stored, rows, catalogue, pair, mastery, achievements, leaderboard] = await Promise.all([
       this.deps.progress.fetchUserProgress(),
       this.deps.progress.fetchMyProgress(),
       this.deps.lessons.fetchLessons(),
       this.deps.daily.fetchDailyPair(),
-      this.fetchMasteryStats(userId),
+      this.fetchMasteryStats(userId, zone),
       this.fetchAchievements(userId),
       this.fetchLeaderboard(profile ? profile.currentCefrLevel : null),
     ]);
@@ -86,7 +88,7 @@ export class ProgressDashboardService {
     const progress =
       stored ?? new UserProgress({ id: `local-${userId}`, userId, xp: 0, level: 1, streak: 0 });
     const completed = rows.filter((row) => row.completedAt !== null).length;
-    const { word, phrase } = await this.fetchDailyCompletion(userId);
+    const { word, phrase } = await this.fetchDailyCompletion(userId, zone);
 
     return progressDashboardData({
       progress,
@@ -112,15 +114,21 @@ export class ProgressDashboardService {
     }
   }
 
-  async fetchMasteryStats(userId: string): Promise<ProgressMasteryStats> {
+  async fetchMasteryStats(
+    userId: string,
+    zone: string | null = null,
+  ): Promise<ProgressMasteryStats> {
     const words = await this.safeSelectRows('user_word_mastery', userId);
     const phrases = await this.safeSelectRows('user_phrase_mastery', userId);
-    return masteryStats(words, phrases, this.clock.now());
+    return masteryStats(words, phrases, this.clock.now(), zone);
   }
 
-  /** Whether a daily word and a daily phrase completion were recorded since midnight UTC. */
-  async fetchDailyCompletion(userId: string): Promise<{ word: boolean; phrase: boolean }> {
-    const since = startOfUtcDay(this.clock.now()).toISOString();
+  /** Whether a daily word and a daily phrase completion were recorded since the learner's midnight. */
+  async fetchDailyCompletion(
+    userId: string,
+    zone: string | null = null,
+  ): Promise<{ word: boolean; phrase: boolean }> {
+    const since = startOfDayIn(zone, this.clock.now()).toISOString();
     const completedToday = async (table: string) => {
       try {
         const data = await run(

@@ -26,6 +26,7 @@ import {
   withTranslationColumns,
   type LearnContext,
 } from './learn-context';
+import { deviceTimeZone, localDateIn } from '../../../../core/platform/time-zone';
 import { ensureSentenceUsesWord, parseDailyQuizQuestions } from './learn-rules';
 import { normalizeNorwegian } from './norwegian-text';
 import type { XpService } from './xp-service';
@@ -35,7 +36,7 @@ const DAILY_SENTENCE_COLUMNS = 'id,sentence,translation,image_url,audio_url,vide
 const DAILY_CHALLENGE_COLUMNS =
   'id,title,description,xp_reward,completed,completed_by,challenge_type,questions,image_url,audio_url,video_url';
 
-/** A learner's completions of daily challenges, one row per challenge and UTC day. */
+/** A learner's completions of daily challenges, one row per challenge and local date. */
 const COMPLETION_TABLE = 'user_daily_challenge_completion';
 const UNIQUE_VIOLATION = '23505';
 
@@ -115,9 +116,12 @@ export async function fetchDailySentenceForWord(
   }
 }
 
-/** The device's current UTC day, as the backend stamps completions. */
-function utcDay(ctx: LearnContext): string {
-  return ctx.clock.now().toISOString().slice(0, 10);
+/**
+ * The learner's date, as the backend stamps completions: in the device's zone, which the
+ * profile follows from sign-in on.
+ */
+function learnerDay(ctx: LearnContext): string {
+  return localDateIn(deviceTimeZone(), ctx.clock.now());
 }
 
 /**
@@ -137,7 +141,7 @@ async function completedToday(
         .select('challenge_id')
         .eq('user_id', userId)
         .eq('challenge_id', challengeId)
-        .eq('completed_on', utcDay(ctx))
+        .eq('completed_on', learnerDay(ctx))
         .limit(1),
     );
     return Array.isArray(rows) && rows.length > 0;
