@@ -48,9 +48,23 @@ describe('AuthRepository', () => {
     expect(failure).toMatchObject({ status: 400, code: 'validation_failed' });
   });
 
+  // The reset page is the one caller: its session comes from the mailed recovery link, which is
+  // what lets a password change go through without the current password.
   it('changes the password it is given: the new one signs in, the old one no longer', async () => {
     const me = await signedInUser(backend);
-    await new AuthRepository(me.client, null).updatePassword('nytt-hemmelig-passord');
+    const { client } = recordingClient(backend);
+    await new AuthRepository(client, null).requestPasswordReset(me.email);
+    const res = await fetch(
+      `${backend.url}/mailbox/api/messages?to=${encodeURIComponent(me.email)}`,
+    );
+    const [mail] = (await res.json()) as { kind: string; link: string }[];
+    const landed = await fetch(mail.link, { redirect: 'manual' });
+    const fragment = new URLSearchParams(landed.headers.get('location')!.split('#')[1]);
+    await client.auth.setSession({
+      access_token: fragment.get('access_token')!,
+      refresh_token: fragment.get('refresh_token')!,
+    });
+    await new AuthRepository(client, null).updatePassword('nytt-hemmelig-passord');
     const repo = new AuthRepository(recordingClient(backend).client, null);
     const signedIn = await repo.signInWithEmail(me.email, 'nytt-hemmelig-passord');
     expect(signedIn.user?.id).toBe(me.id);
