@@ -4,6 +4,7 @@
 // seed/media-manifest.json, and the content test fails while the two are out of step.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { spellEmergencyNumbers } from '@fjelmo/core';
 import { parse } from 'yaml';
 
 export const SUPABASE_ROOT = join(import.meta.dirname, '..');
@@ -997,18 +998,19 @@ update public.lesson_blocks
     );
 
   const lexicon = readLexicon();
+  const spoken = readSpokenForms();
   const speech: Record<string, string> = {};
   for (const [path, text] of Object.entries(audio)) {
-    const input = speechInput(text, lexicon);
+    const input = speechInput(text, lexicon, spoken);
     if (input !== text) speech[path] = input;
   }
   for (const lines of Object.values(dialogues))
-    for (const line of lines) line.speech = speechInput(line.text, lexicon);
+    for (const line of lines) line.speech = speechInput(line.text, lexicon, spoken);
   const video = (mediaSource.video ?? {}) as Record<string, string[]>;
   const videoSpeech = Object.fromEntries(
     Object.entries(video).map(([path, lines]) => [
       path,
-      lines.map((line) => speechInput(line, lexicon)),
+      lines.map((line) => speechInput(line, lexicon, spoken)),
     ]),
   );
   const images = (mediaSource.images ?? {}) as Record<string, { title: string; lines: string[] }>;
@@ -1034,9 +1036,26 @@ export function readLexicon(): Record<string, string> {
   );
 }
 
-/** The text as espeak-ng reads it: every corrected word replaced by its [[phonemes]]. */
-export function speechInput(text: string, lexicon: Record<string, string>): string {
-  return text.replace(/\p{L}+/gu, (word) => {
+/** Written forms the voice reads wrongly (years, centuries) → the words a speaker says. */
+export function readSpokenForms(): Record<string, string> {
+  const forms = (load('pronunciation.yaml').spoken ?? {}) as Record<string, string>;
+  return Object.fromEntries(
+    Object.entries(forms).map(([w, s]) => [w, str(s, `pronunciation.spoken.${w}`)]),
+  );
+}
+
+/**
+ * The text as espeak-ng reads it: emergency numbers digit by digit, the spoken forms of
+ * written numbers, then every corrected word replaced by its [[phonemes]].
+ */
+export function speechInput(
+  text: string,
+  lexicon: Record<string, string>,
+  spoken: Record<string, string> = {},
+): string {
+  let said = spellEmergencyNumbers(text);
+  for (const [written, words] of Object.entries(spoken)) said = said.split(written).join(words);
+  return said.replace(/\p{L}+/gu, (word) => {
     const phonemes = lexicon[word.toLowerCase()];
     return phonemes === undefined ? word : `[[${phonemes}]]`;
   });

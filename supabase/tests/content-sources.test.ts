@@ -2,7 +2,9 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { parse } from 'yaml';
 import {
+  CONTENT_DIR,
   generateSeed,
   manifestText,
   readLexicon,
@@ -58,4 +60,62 @@ describe('the pronunciation lexicon', () => {
       expect(espeak(word).stdout.trim()).not.toBe(espeak(`[[${phonemes}]]`).stdout.trim());
     },
   );
+});
+
+// What the voice is given for every clip: a clip's speech override or its text, each dialogue
+// line and each video line.
+function spokenInputs(manifest: ReturnType<typeof generateSeed>['manifest']): [string, string][] {
+  return [
+    ...Object.entries(manifest.audio).map(([path, text]): [string, string] => [
+      path,
+      manifest.speech[path] ?? text,
+    ]),
+    ...Object.entries(manifest.dialogues).flatMap(([path, lines]) =>
+      lines.map((line): [string, string] => [path, line.speech ?? line.text]),
+    ),
+    ...Object.entries(manifest.videoSpeech).flatMap(([path, lines]) =>
+      lines.map((line): [string, string] => [path, line]),
+    ),
+  ];
+}
+
+const EMERGENCY = /(?<!\d\s?)(?:110|112|113|116\s?117)(?!\s?\d)/;
+
+describe('numbers in speech', () => {
+  const { manifest } = generateSeed();
+
+  // An emergency number is said digit by digit («én én tre»); the voice reads «113» as «ett
+  // hundre og tretten», and a year or century «1200-tallet» as «ett tusen to hundre».
+  it('never hands the voice a number of three digits or more', () => {
+    const read = spokenInputs(manifest).filter(([, input]) => /\d{3}/.test(input));
+    expect(read).toEqual([]);
+  });
+
+  it('says the emergency phrase «Ring 113!» digit by digit', () => {
+    expect(manifest.audio['audio/phrases/p-ring-113.mp3']).toBe('Ring 113!');
+    expect(manifest.speech['audio/phrases/p-ring-113.mp3']).toBe('Ring én én tre!');
+  });
+
+  it.skipIf(espeakMissing)('makes espeak-ng say én én tre, not hundre og tretten', () => {
+    const phonemes = espeak(manifest.speech['audio/phrases/p-ring-113.mp3'] ?? '').stdout;
+    expect(phonemes).toMatch(/'e:n 'e:n tR'e:/);
+    expect(phonemes).not.toMatch(/h'u-ndR/);
+  });
+
+  // The IPA a learner reads must teach the same: every entry that holds an emergency number
+  // transcribes it as digits («eːn eːn treː»), never as «hundre og tretten».
+  it('transcribes emergency numbers digit by digit in the vocabulary', () => {
+    const vocabulary = parse(readFileSync(join(CONTENT_DIR, 'vocabulary.yaml'), 'utf8')) as {
+      situations: { categories: { entries: string[][] }[] }[];
+    };
+    const entries = vocabulary.situations
+      .flatMap((s) => s.categories)
+      .flatMap((c) => c.entries)
+      .filter(([no]) => EMERGENCY.test(no ?? ''));
+    expect(entries.length).toBeGreaterThan(0);
+    for (const [no, , , , ipa] of entries) {
+      expect({ no, ipa }).toEqual({ no, ipa: expect.stringMatching(/eːn eːn/) });
+      expect(ipa).not.toMatch(/hʉndrə/);
+    }
+  });
 });
