@@ -5,7 +5,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { spellEmergencyNumbers } from '@fjelmo/core';
-import { parse } from 'yaml';
+import { isMap, isSeq, LineCounter, parse, parseDocument } from 'yaml';
 
 export const SUPABASE_ROOT = join(import.meta.dirname, '..');
 export const CONTENT_DIR = join(SUPABASE_ROOT, 'content');
@@ -140,6 +140,88 @@ const BLOCK_KINDS = new Set([
   'code',
   'cta',
 ]);
+
+/**
+ * The one shape of each block kind: its fields, and the fields of the maps in its lists. A
+ * second spelling of the same thing («a|b» strings for pairs, `correct` for `correctId`) would
+ * be read by some readers and not others, so the generator refuses it.
+ */
+const BLOCK_SHAPES: Record<string, readonly (readonly string[])[]> = {
+  text: [['title', 'body', 'norwegian']],
+  audio: [['media', 'norwegian']],
+  video: [['media', 'caption']],
+  image: [['media', 'title', 'content']],
+  quiz: [
+    ['mode', 'question', 'options', 'correctId'],
+    ['mode', 'question', 'acceptableAnswers', 'norwegian'],
+  ],
+  poll: [['question', 'options']],
+  flashcards: [['cards']],
+  fill_in_blank: [['sentence', 'hint', 'answers']],
+  matching_pairs: [['pairs']],
+  drag_drop: [['prompt', 'items']],
+  code: [['title', 'content']],
+  cta: [['title', 'content']],
+};
+const QUIZ_MODES: Record<string, number> = { mcq: 0, type: 1 };
+/** Lists of maps and the keys each map has; the other lists hold plain strings. */
+const LIST_ITEMS: Record<string, readonly string[]> = {
+  cards: ['front', 'back'],
+  pairs: ['left', 'right'],
+  options: ['id', 'text'],
+};
+const STRING_LISTS = new Set(['answers', 'acceptableAnswers', 'items']);
+
+const sameKeys = (value: Value, keys: readonly string[]) =>
+  value !== null &&
+  typeof value === 'object' &&
+  !Array.isArray(value) &&
+  Object.keys(value).length === keys.length &&
+  keys.every((k) => typeof value[k] === 'string');
+
+/** What is wrong with a block's shape, or null when it has the one shape of its kind. */
+export function blockShapeError(block: Map): string | null {
+  const type = block.type;
+  if (typeof type !== 'string' || !(type in BLOCK_SHAPES)) return `unknown kind ${String(type)}`;
+  const shapes = BLOCK_SHAPES[type]!;
+  const shape = type === 'quiz' ? shapes[QUIZ_MODES[String(block.mode)] ?? -1] : shapes[0];
+  if (!shape) return `a quiz's mode is one of ${Object.keys(QUIZ_MODES).join(', ')}`;
+  const fields = Object.keys(block).filter((k) => k !== 'type');
+  const missing = shape.filter((k) => !fields.includes(k));
+  const extra = fields.filter((k) => !shape.includes(k));
+  if (missing.length || extra.length)
+    return `${type} takes ${shape.join(', ')}${extra.length ? ` (not ${extra.join(', ')})` : ''}`;
+  for (const field of fields) {
+    const value = block[field]!;
+    const itemKeys = LIST_ITEMS[field];
+    if (itemKeys && !(Array.isArray(value) && value.every((v) => sameKeys(v, itemKeys))))
+      return `${type}.${field} is a list of { ${itemKeys.join(', ')} }`;
+    if (
+      STRING_LISTS.has(field) &&
+      !(Array.isArray(value) && value.every((v) => typeof v === 'string'))
+    )
+      return `${type}.${field} is a list of strings`;
+  }
+  return null;
+}
+
+/** Fails at the first block of a lesson file whose shape is not its kind's, naming the line. */
+export function checkLessonBlocks(file: string, source: string): void {
+  const lineCounter = new LineCounter();
+  const doc = parseDocument(source, { lineCounter });
+  const blocks = doc.get('blocks', true);
+  if (!isSeq(blocks)) fail(file, 'has no list of blocks');
+  for (const node of blocks.items) {
+    const block = (isMap(node) ? node.toJSON() : node) as Value;
+    const error =
+      block && typeof block === 'object' && !Array.isArray(block)
+        ? blockShapeError(block)
+        : 'a block is a map';
+    if (error === null) continue;
+    const offset = (node as { range?: [number, number, number] } | null)?.range?.[0] ?? 0;
+    fail(`${file}:${lineCounter.linePos(offset).line}`, error);
+  }
+}
 
 /** Payload values: learner texts stay maps, media paths become "@media:" addresses. */
 function payloadOf(block: Map, where: string): Map {
@@ -321,6 +403,7 @@ export function generateSeed(): SeedParts {
   const lessonPhraseRows: Cell[][] = [];
   const placements: { course: string; module: string; lesson: string; xp: number }[] = [];
   lessonFiles.forEach((file, index) => {
+    checkLessonBlocks(`lessons/${file}`, readFileSync(join(CONTENT_DIR, 'lessons', file), 'utf8'));
     const l = load(`lessons/${file}`);
     const id = str(l.id, file);
     const title = tri(l.title, `${id}.title`);

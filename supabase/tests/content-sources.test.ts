@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parse } from 'yaml';
 import {
+  checkLessonBlocks,
   CONTENT_DIR,
   generateSeed,
   manifestText,
@@ -117,5 +118,57 @@ describe('numbers in speech', () => {
       expect({ no, ipa }).toEqual({ no, ipa: expect.stringMatching(/eːn eːn/) });
       expect(ipa).not.toMatch(/hʉndrə/);
     }
+  });
+});
+
+describe('lesson blocks', () => {
+  const lesson = (block: string) =>
+    `id: l\nblocks:\n  - type: text\n    title: t\n    body: b\n    norwegian: n\n${block}`;
+
+  it('takes each kind in its one shape', () => {
+    const blocks = [
+      '  - { type: quiz, mode: mcq, question: q, options: [{ id: a, text: x }], correctId: a }',
+      '  - { type: quiz, mode: type, question: q, acceptableAnswers: [x], norwegian: n }',
+      '  - { type: matching_pairs, pairs: [{ left: a, right: b }] }',
+      '  - { type: flashcards, cards: [{ front: a, back: b }] }',
+      "  - { type: fill_in_blank, sentence: 'a ___', hint: h, answers: [x] }",
+    ];
+    expect(() => checkLessonBlocks('lessons/l.yaml', lesson(blocks.join('\n')))).not.toThrow();
+  });
+
+  // The second spellings the reader once tolerated, each refused with the file and line.
+  it.each([
+    [
+      'pairs as «a|b» strings',
+      "  - type: matching_pairs\n    pairs: ['Hei?|Hei!']",
+      /pairs is a list of \{ left, right \}/,
+    ],
+    [
+      'cards as strings',
+      "  - type: flashcards\n    cards: ['hei|hi']",
+      /cards is a list of \{ front, back \}/,
+    ],
+    [
+      'a fill-in with prompt and answer',
+      "  - type: fill_in_blank\n    prompt: 'a ___'\n    hint: h\n    answer: x",
+      /takes sentence, hint, answers \(not prompt, answer\)/,
+    ],
+    [
+      'string options with correct',
+      '  - type: quiz\n    mode: mcq\n    question: q\n    options: [a, b]\n    correct: a',
+      /not correct/,
+    ],
+    [
+      'a quiz of no known mode',
+      '  - { type: quiz, mode: open, question: q }',
+      /mode is one of mcq, type/,
+    ],
+    ['an unknown kind', '  - { type: slideshow }', /unknown kind slideshow/],
+  ])('refuses %s', (_case, block, message) => {
+    expect(() => checkLessonBlocks('lessons/l.yaml', lesson(block))).toThrow(
+      expect.objectContaining({
+        message: expect.stringMatching(new RegExp(`^lessons/l\\.yaml:7: .*${message.source}`)),
+      }),
+    );
   });
 });
