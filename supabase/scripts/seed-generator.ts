@@ -4,7 +4,8 @@
 // seed/media-manifest.json, and the content test fails while the two are out of step.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { parse } from 'yaml';
+import { spellEmergencyNumbers } from '@fjelmo/core';
+import { isMap, isSeq, LineCounter, parse, parseDocument } from 'yaml';
 
 export const SUPABASE_ROOT = join(import.meta.dirname, '..');
 export const CONTENT_DIR = join(SUPABASE_ROOT, 'content');
@@ -139,6 +140,88 @@ const BLOCK_KINDS = new Set([
   'code',
   'cta',
 ]);
+
+/**
+ * The one shape of each block kind: its fields, and the fields of the maps in its lists. A
+ * second spelling of the same thing («a|b» strings for pairs, `correct` for `correctId`) would
+ * be read by some readers and not others, so the generator refuses it.
+ */
+const BLOCK_SHAPES: Record<string, readonly (readonly string[])[]> = {
+  text: [['title', 'body', 'norwegian']],
+  audio: [['media', 'norwegian']],
+  video: [['media', 'caption']],
+  image: [['media', 'title', 'content']],
+  quiz: [
+    ['mode', 'question', 'options', 'correctId'],
+    ['mode', 'question', 'acceptableAnswers', 'norwegian'],
+  ],
+  poll: [['question', 'options']],
+  flashcards: [['cards']],
+  fill_in_blank: [['sentence', 'hint', 'answers']],
+  matching_pairs: [['pairs']],
+  drag_drop: [['prompt', 'items']],
+  code: [['title', 'content']],
+  cta: [['title', 'content']],
+};
+const QUIZ_MODES: Record<string, number> = { mcq: 0, type: 1 };
+/** Lists of maps and the keys each map has; the other lists hold plain strings. */
+const LIST_ITEMS: Record<string, readonly string[]> = {
+  cards: ['front', 'back'],
+  pairs: ['left', 'right'],
+  options: ['id', 'text'],
+};
+const STRING_LISTS = new Set(['answers', 'acceptableAnswers', 'items']);
+
+const sameKeys = (value: Value, keys: readonly string[]) =>
+  value !== null &&
+  typeof value === 'object' &&
+  !Array.isArray(value) &&
+  Object.keys(value).length === keys.length &&
+  keys.every((k) => typeof value[k] === 'string');
+
+/** What is wrong with a block's shape, or null when it has the one shape of its kind. */
+export function blockShapeError(block: Map): string | null {
+  const type = block.type;
+  if (typeof type !== 'string' || !(type in BLOCK_SHAPES)) return `unknown kind ${String(type)}`;
+  const shapes = BLOCK_SHAPES[type]!;
+  const shape = type === 'quiz' ? shapes[QUIZ_MODES[String(block.mode)] ?? -1] : shapes[0];
+  if (!shape) return `a quiz's mode is one of ${Object.keys(QUIZ_MODES).join(', ')}`;
+  const fields = Object.keys(block).filter((k) => k !== 'type');
+  const missing = shape.filter((k) => !fields.includes(k));
+  const extra = fields.filter((k) => !shape.includes(k));
+  if (missing.length || extra.length)
+    return `${type} takes ${shape.join(', ')}${extra.length ? ` (not ${extra.join(', ')})` : ''}`;
+  for (const field of fields) {
+    const value = block[field]!;
+    const itemKeys = LIST_ITEMS[field];
+    if (itemKeys && !(Array.isArray(value) && value.every((v) => sameKeys(v, itemKeys))))
+      return `${type}.${field} is a list of { ${itemKeys.join(', ')} }`;
+    if (
+      STRING_LISTS.has(field) &&
+      !(Array.isArray(value) && value.every((v) => typeof v === 'string'))
+    )
+      return `${type}.${field} is a list of strings`;
+  }
+  return null;
+}
+
+/** Fails at the first block of a lesson file whose shape is not its kind's, naming the line. */
+export function checkLessonBlocks(file: string, source: string): void {
+  const lineCounter = new LineCounter();
+  const doc = parseDocument(source, { lineCounter });
+  const blocks = doc.get('blocks', true);
+  if (!isSeq(blocks)) fail(file, 'has no list of blocks');
+  for (const node of blocks.items) {
+    const block = (isMap(node) ? node.toJSON() : node) as Value;
+    const error =
+      block && typeof block === 'object' && !Array.isArray(block)
+        ? blockShapeError(block)
+        : 'a block is a map';
+    if (error === null) continue;
+    const offset = (node as { range?: [number, number, number] } | null)?.range?.[0] ?? 0;
+    fail(`${file}:${lineCounter.linePos(offset).line}`, error);
+  }
+}
 
 /** Payload values: learner texts stay maps, media paths become "@media:" addresses. */
 function payloadOf(block: Map, where: string): Map {
@@ -320,6 +403,7 @@ export function generateSeed(): SeedParts {
   const lessonPhraseRows: Cell[][] = [];
   const placements: { course: string; module: string; lesson: string; xp: number }[] = [];
   lessonFiles.forEach((file, index) => {
+    checkLessonBlocks(`lessons/${file}`, readFileSync(join(CONTENT_DIR, 'lessons', file), 'utf8'));
     const l = load(`lessons/${file}`);
     const id = str(l.id, file);
     const title = tri(l.title, `${id}.title`);
@@ -997,18 +1081,19 @@ update public.lesson_blocks
     );
 
   const lexicon = readLexicon();
+  const spoken = readSpokenForms();
   const speech: Record<string, string> = {};
   for (const [path, text] of Object.entries(audio)) {
-    const input = speechInput(text, lexicon);
+    const input = speechInput(text, lexicon, spoken);
     if (input !== text) speech[path] = input;
   }
   for (const lines of Object.values(dialogues))
-    for (const line of lines) line.speech = speechInput(line.text, lexicon);
+    for (const line of lines) line.speech = speechInput(line.text, lexicon, spoken);
   const video = (mediaSource.video ?? {}) as Record<string, string[]>;
   const videoSpeech = Object.fromEntries(
     Object.entries(video).map(([path, lines]) => [
       path,
-      lines.map((line) => speechInput(line, lexicon)),
+      lines.map((line) => speechInput(line, lexicon, spoken)),
     ]),
   );
   const images = (mediaSource.images ?? {}) as Record<string, { title: string; lines: string[] }>;
@@ -1034,9 +1119,26 @@ export function readLexicon(): Record<string, string> {
   );
 }
 
-/** The text as espeak-ng reads it: every corrected word replaced by its [[phonemes]]. */
-export function speechInput(text: string, lexicon: Record<string, string>): string {
-  return text.replace(/\p{L}+/gu, (word) => {
+/** Written forms the voice reads wrongly (years, centuries) → the words a speaker says. */
+export function readSpokenForms(): Record<string, string> {
+  const forms = (load('pronunciation.yaml').spoken ?? {}) as Record<string, string>;
+  return Object.fromEntries(
+    Object.entries(forms).map(([w, s]) => [w, str(s, `pronunciation.spoken.${w}`)]),
+  );
+}
+
+/**
+ * The text as espeak-ng reads it: emergency numbers digit by digit, the spoken forms of
+ * written numbers, then every corrected word replaced by its [[phonemes]].
+ */
+export function speechInput(
+  text: string,
+  lexicon: Record<string, string>,
+  spoken: Record<string, string> = {},
+): string {
+  let said = spellEmergencyNumbers(text);
+  for (const [written, words] of Object.entries(spoken)) said = said.split(written).join(words);
+  return said.replace(/\p{L}+/gu, (word) => {
     const phonemes = lexicon[word.toLowerCase()];
     return phonemes === undefined ? word : `[[${phonemes}]]`;
   });

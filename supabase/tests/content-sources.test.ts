@@ -2,7 +2,10 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { parse } from 'yaml';
 import {
+  checkLessonBlocks,
+  CONTENT_DIR,
   generateSeed,
   manifestText,
   readLexicon,
@@ -58,4 +61,114 @@ describe('the pronunciation lexicon', () => {
       expect(espeak(word).stdout.trim()).not.toBe(espeak(`[[${phonemes}]]`).stdout.trim());
     },
   );
+});
+
+// What the voice is given for every clip: a clip's speech override or its text, each dialogue
+// line and each video line.
+function spokenInputs(manifest: ReturnType<typeof generateSeed>['manifest']): [string, string][] {
+  return [
+    ...Object.entries(manifest.audio).map(([path, text]): [string, string] => [
+      path,
+      manifest.speech[path] ?? text,
+    ]),
+    ...Object.entries(manifest.dialogues).flatMap(([path, lines]) =>
+      lines.map((line): [string, string] => [path, line.speech ?? line.text]),
+    ),
+    ...Object.entries(manifest.videoSpeech).flatMap(([path, lines]) =>
+      lines.map((line): [string, string] => [path, line]),
+    ),
+  ];
+}
+
+const EMERGENCY = /(?<!\d\s?)(?:110|112|113|116\s?117)(?!\s?\d)/;
+
+describe('numbers in speech', () => {
+  const { manifest } = generateSeed();
+
+  // An emergency number is said digit by digit («én én tre»); the voice reads «113» as «ett
+  // hundre og tretten», and a year or century «1200-tallet» as «ett tusen to hundre».
+  it('never hands the voice a number of three digits or more', () => {
+    const read = spokenInputs(manifest).filter(([, input]) => /\d{3}/.test(input));
+    expect(read).toEqual([]);
+  });
+
+  it('says the emergency phrase «Ring 113!» digit by digit', () => {
+    expect(manifest.audio['audio/phrases/p-ring-113.mp3']).toBe('Ring 113!');
+    expect(manifest.speech['audio/phrases/p-ring-113.mp3']).toBe('Ring én én tre!');
+  });
+
+  it.skipIf(espeakMissing)('makes espeak-ng say én én tre, not hundre og tretten', () => {
+    const phonemes = espeak(manifest.speech['audio/phrases/p-ring-113.mp3'] ?? '').stdout;
+    expect(phonemes).toMatch(/'e:n 'e:n tR'e:/);
+    expect(phonemes).not.toMatch(/h'u-ndR/);
+  });
+
+  // The IPA a learner reads must teach the same: every entry that holds an emergency number
+  // transcribes it as digits («eːn eːn treː»), never as «hundre og tretten».
+  it('transcribes emergency numbers digit by digit in the vocabulary', () => {
+    const vocabulary = parse(readFileSync(join(CONTENT_DIR, 'vocabulary.yaml'), 'utf8')) as {
+      situations: { categories: { entries: string[][] }[] }[];
+    };
+    const entries = vocabulary.situations
+      .flatMap((s) => s.categories)
+      .flatMap((c) => c.entries)
+      .filter(([no]) => EMERGENCY.test(no ?? ''));
+    expect(entries.length).toBeGreaterThan(0);
+    for (const [no, , , , ipa] of entries) {
+      expect({ no, ipa }).toEqual({ no, ipa: expect.stringMatching(/eːn eːn/) });
+      expect(ipa).not.toMatch(/hʉndrə/);
+    }
+  });
+});
+
+describe('lesson blocks', () => {
+  const lesson = (block: string) =>
+    `id: l\nblocks:\n  - type: text\n    title: t\n    body: b\n    norwegian: n\n${block}`;
+
+  it('takes each kind in its one shape', () => {
+    const blocks = [
+      '  - { type: quiz, mode: mcq, question: q, options: [{ id: a, text: x }], correctId: a }',
+      '  - { type: quiz, mode: type, question: q, acceptableAnswers: [x], norwegian: n }',
+      '  - { type: matching_pairs, pairs: [{ left: a, right: b }] }',
+      '  - { type: flashcards, cards: [{ front: a, back: b }] }',
+      "  - { type: fill_in_blank, sentence: 'a ___', hint: h, answers: [x] }",
+    ];
+    expect(() => checkLessonBlocks('lessons/l.yaml', lesson(blocks.join('\n')))).not.toThrow();
+  });
+
+  // The second spellings the reader once tolerated, each refused with the file and line.
+  it.each([
+    [
+      'pairs as «a|b» strings',
+      "  - type: matching_pairs\n    pairs: ['Hei?|Hei!']",
+      /pairs is a list of \{ left, right \}/,
+    ],
+    [
+      'cards as strings',
+      "  - type: flashcards\n    cards: ['hei|hi']",
+      /cards is a list of \{ front, back \}/,
+    ],
+    [
+      'a fill-in with prompt and answer',
+      "  - type: fill_in_blank\n    prompt: 'a ___'\n    hint: h\n    answer: x",
+      /takes sentence, hint, answers \(not prompt, answer\)/,
+    ],
+    [
+      'string options with correct',
+      '  - type: quiz\n    mode: mcq\n    question: q\n    options: [a, b]\n    correct: a',
+      /not correct/,
+    ],
+    [
+      'a quiz of no known mode',
+      '  - { type: quiz, mode: open, question: q }',
+      /mode is one of mcq, type/,
+    ],
+    ['an unknown kind', '  - { type: slideshow }', /unknown kind slideshow/],
+  ])('refuses %s', (_case, block, message) => {
+    expect(() => checkLessonBlocks('lessons/l.yaml', lesson(block))).toThrow(
+      expect.objectContaining({
+        message: expect.stringMatching(new RegExp(`^lessons/l\\.yaml:7: .*${message.source}`)),
+      }),
+    );
+  });
 });

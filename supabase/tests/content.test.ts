@@ -254,6 +254,8 @@ const ALLOWED: Record<Lang, string[]> = {
     // Established words newer than the dictionary: samboer (partner one lives with),
     // fredagskos (the cosy Friday evening), podkaster, taco.
     ...['samboer', 'fredagskos', 'Fredagskos', 'podkaster', 'taco'],
+    // A wrong option offered on purpose: the -t that adjectives in -ig do not take.
+    'koseligt',
   ],
   en: [],
   ru: [
@@ -268,6 +270,8 @@ const ALLOWED: Record<Lang, string[]> = {
   ua: [
     ...['Анна', 'Осло', 'Бергена', 'Гардангера', 'Гейрангер-фіорд', 'Лофотени', 'Нурланні'],
     ...['Ставангері'],
+    // «грудинка» (brisket, pork belly) is in the academic dictionary but not in uk_UA.
+    'грудинку',
   ],
 };
 const DICTIONARY: Record<Exclude<Lang, 'en'>, string> = { no: 'nb_NO', ru: 'ru_RU', ua: 'uk_UA' };

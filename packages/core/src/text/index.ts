@@ -1,1 +1,2 @@
 export { containsNorwegianLetters, MOJIBAKE_PAIRS, normalizeNorwegianText } from './norwegian';
+export * from './spoken-numbers';

@@ -462,6 +462,26 @@ export abstract class AppLocalizationsGetters {
     return this.t('create_account');
   }
 
+  /** "Already have an account?" */
+  get alreadyHaveAccount(): string {
+    return this.t('already_have_account');
+  }
+
+  /** "Page not found" */
+  get pageNotFound(): string {
+    return this.t('page_not_found');
+  }
+
+  /** "Section quiz not found" */
+  get sectionQuizNotFound(): string {
+    return this.t('section_quiz_not_found');
+  }
+
+  /** "Phrase not found" */
+  get phraseNotFound(): string {
+    return this.t('phrase_not_found');
+  }
+
   /** "Verify your email" */
   get verifyYourEmail(): string {
     return this.t('verify_your_email');

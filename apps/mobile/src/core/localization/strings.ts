@@ -326,6 +326,18 @@ export const textTable = {
   },
   sign_in: { en: 'Sign in', ru: 'Войти', ua: 'Увійти' },
   create_account: { en: 'Create account', ru: 'Создать аккаунт', ua: 'Створити обліковий запис' },
+  already_have_account: {
+    en: 'Already have an account?',
+    ru: 'Уже есть аккаунт?',
+    ua: 'Уже маєте обліковий запис?',
+  },
+  page_not_found: { en: 'Page not found', ru: 'Страница не найдена', ua: 'Сторінку не знайдено' },
+  section_quiz_not_found: {
+    en: 'Section quiz not found',
+    ru: 'Тест по разделу не найден',
+    ua: 'Тест за розділом не знайдено',
+  },
+  phrase_not_found: { en: 'Phrase not found', ru: 'Фраза не найдена', ua: 'Фразу не знайдено' },
   verify_your_email: {
     en: 'Verify your email',
     ru: 'Подтвердите адрес электронной почты',

@@ -53,6 +53,21 @@ describe('TtsService', () => {
     expect(engine.calls).toEqual(['voices nb-NO', 'stop', 'speak Gå hjem', 'stop', 'speak Takk']);
   });
 
+  // On a device the phrase card «Ring 113!» is read by the platform voice, which would say
+  // «hundre og tretten»; the ambulance number is said digit by digit.
+  it('says emergency numbers digit by digit', async () => {
+    const engine = new FakeSpeechEngine({ voices: ['nb-NO'] });
+    const tts = new AppTtsService(engine);
+
+    await tts.speak('Ring 113!');
+    await tts.speak('Legevakten: 116 117');
+
+    expect(engine.spoken.map((s) => s.text)).toEqual([
+      'Ring én én tre!',
+      'Legevakten: én én seks, én én sju',
+    ]);
+  });
+
   it('keeps a given rate for later calls that give none', async () => {
     const engine = new FakeSpeechEngine();
     const tts = new AppTtsService(engine);

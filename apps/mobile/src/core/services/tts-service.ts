@@ -1,4 +1,4 @@
-import { normalizeNorwegianText } from '@fjelmo/core';
+import { normalizeNorwegianText, spellEmergencyNumbers } from '@fjelmo/core';
 
 import type { SpeechEngine } from '../platform/speech';
 import { debugError } from '../utils/debug-log';
@@ -25,7 +25,7 @@ export class AppTtsService implements TtsService {
 
   async speak(text: string, options: { readonly rate?: number } = {}): Promise<void> {
     try {
-      const repaired = normalizeNorwegianText(text);
+      const repaired = spellEmergencyNumbers(normalizeNorwegianText(text));
       if (repaired.trim() === '') return;
       await this.init();
       if (options.rate !== undefined) this.rate = options.rate;

@@ -1,7 +1,14 @@
 import type { AuthRepository } from '@fjelmo/core';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { authRepositoryProvider, override, themeModeProvider } from '@/core/providers';
+import { UiLanguage } from '@/core/localization';
+import {
+  authRepositoryProvider,
+  override,
+  themeModeProvider,
+  uiLanguageProvider,
+} from '@/core/providers';
+import { NotFoundPage } from '@/features/shell';
 import { renderInApp } from '@/test-support/render-app';
 
 import { LoginPage } from './login-page';
@@ -188,5 +195,20 @@ describe('RegisterPage', () => {
     expect(await screen.findByTestId('register-error')).toHaveTextContent('Password is too weak');
     expect(screen.getByTestId('register-email').props.value).toBe('kari@example.no');
     expect(screen.getByTestId('register-submit')).toBeEnabled();
+  });
+
+  it.each([
+    [UiLanguage.ru, 'Уже есть аккаунт?', 'Страница не найдена'],
+    [UiLanguage.ua, 'Уже маєте обліковий запис?', 'Сторінку не знайдено'],
+  ])('speaks %s on the sign-up and not-found pages', async (language, signIn, notFound) => {
+    const { registry, unmount } = renderInApp(<RegisterPage />, {
+      overrides: [override(authRepositoryProvider, fakeAuth() as unknown as AuthRepository)],
+    });
+    await act(() => registry.read(uiLanguageProvider).getState().setLanguage(language));
+    expect(screen.getByText(signIn)).toBeTruthy();
+    unmount();
+    const other = renderInApp(<NotFoundPage />);
+    await act(() => other.registry.read(uiLanguageProvider).getState().setLanguage(language));
+    expect(screen.getByText(notFound)).toBeTruthy();
   });
 });

@@ -153,7 +153,7 @@ function RegisterForm() {
           {l10n.createAccount}
         </FilledButton>
         <View style={styles.signInRow}>
-          <Text>Already have an account?</Text>
+          <Text>{l10n.alreadyHaveAccount}</Text>
           <Button
             mode="text"
             onPress={back}

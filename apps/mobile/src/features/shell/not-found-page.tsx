@@ -6,13 +6,13 @@ import { useAppLocalizations } from '@/core/localization';
 import type { FjelmoTheme } from '@/core/theme';
 
 /** A location that matches no route. */
-export function NotFoundPage({ message = 'Page not found' }: { message?: string }) {
+export function NotFoundPage({ message }: { message?: string }) {
   const router = useRouter();
   const theme = useTheme<FjelmoTheme>();
   const l10n = useAppLocalizations();
   return (
     <View style={[styles.page, { backgroundColor: theme.fjelmo.pageBackground }]}>
-      <Text variant="titleMedium">{message}</Text>
+      <Text variant="titleMedium">{message ?? l10n.pageNotFound}</Text>
       <Button mode="text" onPress={() => router.replace('/splash')}>
         {l10n.ok}
       </Button>

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
+import { useAppLocalizations } from '@/core/localization';
 import type { FjelmoTheme } from '@/core/theme';
 import { RefreshFailedNote, refreshFailed } from '@/shared/widgets/refresh-failed-note';
 
@@ -26,7 +27,8 @@ export function SectionQuizRoute() {
   const params = useLocalSearchParams<{ situation?: string; section?: string }>();
   const situation = param(params.situation);
   const section = param(params.section);
-  if (!situation || !section) return <DrillNotFoundPage text="Section quiz not found" />;
+  const l10n = useAppLocalizations();
+  if (!situation || !section) return <DrillNotFoundPage text={l10n.sectionQuizNotFound} />;
   return (
     <WithDeck title={`${section} Quiz`}>
       {(hub) => (
@@ -46,7 +48,8 @@ export function SectionQuizRoute() {
 export function PhraseExercisesRoute() {
   const params = useLocalSearchParams<{ word?: string }>();
   const id = param(params.word);
-  if (!id) return <DrillNotFoundPage text="Phrase not found" />;
+  const l10n = useAppLocalizations();
+  if (!id) return <DrillNotFoundPage text={l10n.phraseNotFound} />;
   return (
     <WithDeck title="Phrase exercises">
       {(hub) => {
@@ -54,7 +57,7 @@ export function PhraseExercisesRoute() {
         return word ? (
           <PhraseExercisesPage word={word} />
         ) : (
-          <DrillNotFoundPage text="Phrase not found" />
+          <DrillNotFoundPage text={l10n.phraseNotFound} />
         );
       }}
     </WithDeck>

@@ -390,39 +390,63 @@ export const fallbackPractice: readonly PracticeExercise[] = [
 
 function listeningLesson(
   id: string,
-  title: string,
+  titles: { readonly en: string; readonly ru: string; readonly ua: string },
   levelTag: string,
   transcript: string,
   durationSeconds: number,
 ): ListeningLesson {
-  return new ListeningLesson({ id, title, levelTag, audioUrl: '', transcript, durationSeconds });
+  return new ListeningLesson({
+    id,
+    title: titles.en,
+    titleTranslations: titles,
+    levelTag,
+    audioUrl: '',
+    transcript,
+    durationSeconds,
+  });
 }
 
 export const fallbackListening: readonly ListeningLesson[] = [
   listeningLesson(
     'list-1',
-    'Beginner: Greeting a neighbor',
+    {
+      en: 'Beginner: Greeting a neighbour',
+      ru: 'Для начинающих: здороваемся с соседом',
+      ua: 'Для початківців: вітаємося із сусідом',
+    },
     'Beginner',
     'Hei! God morgen. Hvordan går det? Det går bra, takk. Og med deg?',
     52,
   ),
   listeningLesson(
     'list-2',
-    'Real-life: Buying a bus ticket',
+    {
+      en: 'Real-life: Buying a bus ticket',
+      ru: 'Из жизни: покупаем билет на автобус',
+      ua: 'З життя: купуємо квиток на автобус',
+    },
     'Real-life',
     'En billett til sentrum, takk. Vil du ha enkeltbillett eller dagskort?',
     68,
   ),
   listeningLesson(
     'list-3',
-    'Accents: a Bergen voice (nynorsk spelling)',
+    {
+      en: 'Accents: a Bergen voice (nynorsk spelling)',
+      ru: 'Акценты: голос из Бергена (написание на нюнорске)',
+      ua: 'Акценти: голос із Бергена (написання нюношком)',
+    },
     'Accents',
     'Eg skal på butikken i ettermiddag. Vil du vere med?',
     70,
   ),
   listeningLesson(
     'list-4',
-    'Dictation: Short weather update',
+    {
+      en: 'Dictation: Short weather update',
+      ru: 'Диктант: короткая сводка погоды',
+      ua: 'Диктант: коротке зведення погоди',
+    },
     'Dictation',
     'I dag blir det sol i sør og regn i nord.',
     44,
@@ -433,7 +457,17 @@ export const fallbackSpeakingPrompt = new SpeakingPrompt({
   id: 'speak-1',
   prompt: 'Describe your plans for this weekend in Norwegian.',
   referenceAnswer: 'I helgen skal jeg møte en venn, lage middag og lese en bok.',
-  conversationStarter: 'AI Tutor: Start with "I helgen skal jeg..." and continue naturally.',
+  promptTranslations: {
+    en: 'Describe your plans for this weekend in Norwegian.',
+    ru: 'Расскажите по-норвежски о своих планах на выходные.',
+    ua: 'Розкажіть норвезькою про свої плани на вихідні.',
+  },
+  conversationStarter: 'Tutor: Start with «I helgen skal jeg …» and continue in your own words.',
+  conversationStarterTranslations: {
+    en: 'Tutor: Start with «I helgen skal jeg …» and continue in your own words.',
+    ru: 'Преподаватель: начните с «I helgen skal jeg …» и продолжайте своими словами.',
+    ua: 'Викладач: почніть із «I helgen skal jeg …» і продовжуйте своїми словами.',
+  },
 });
 
 function exploreItem(id: string, type: string, title: string, subtitle: string): ExploreItem {

@@ -40,7 +40,7 @@ describe('ListeningTab', () => {
     const kit = learnTabKit(); // the built-in lessons have no audio address
     kit.render(<ListeningTab />);
     expect(await screen.findByTestId('listening-selected-title')).toHaveTextContent(
-      'Beginner: Greeting a neighbor',
+      'Beginner: Greeting a neighbour',
     );
     expect(kit.players[0]!.calls).toEqual([]);
     expect(screen.getByText('Beginner • 0.9 min')).toBeTruthy();
