@@ -144,7 +144,9 @@ describe('REST query strings under random input', () => {
           }
         },
       ),
-      { numRuns: Number(process.env.FC_RUNS ?? 250) },
+      // Only about one query in fifteen is valid, so at 250 runs the answered ones hovered
+      // near the floor below (12–25 seen) and a run could fall under it by chance.
+      { numRuns: 4 * Number(process.env.FC_RUNS ?? 250) },
     );
     expect(await fingerprint()).toEqual(before);
     // Both outcomes must really occur, or the generators are not probing anything.
