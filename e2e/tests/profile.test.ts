@@ -7,6 +7,10 @@ import { onboardedLearner, type Learner } from '../support/users';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
+/** The number the ranking shows beside "Learner": taken from the user id, never the address. */
+const learnerNumber = (userId: string) =>
+  1000 + ((parseInt(userId.replace(/-/g, '').slice(0, 8), 16) & 0x7fffffff) % 9000);
+
 async function signIn(page: Page, email: string, password: string) {
   await page.goto('/login');
   await page.getByTestId('login-email').fill(email);
@@ -99,12 +103,18 @@ test('avatar upload, the size limit, the display name and a password change', as
   );
   expect(row.avatar_url).toBe(shown);
 
-  // The display name.
-  await page.getByTestId('profile-edit-name').click();
+  // No name chosen yet: shown what others see, never the address, and invited to choose one.
+  const invite = page.getByTestId('profile-name-invite');
+  await expect(invite).toContainText(
+    `others see you as “Learner ${learnerNumber(learner.userId)}”`,
+  );
+  await page.getByTestId('profile-choose-name').click();
+  await expect(page.getByTestId('name-dialog-input')).toHaveValue('');
   await page.getByTestId('name-dialog-input').fill('  Kari Nordmann ');
   await page.getByTestId('name-dialog-confirm').click();
   await expect(page.getByTestId('profile-display-name')).toHaveText('Kari Nordmann');
   await expect(page.getByTestId('snack-bar')).toContainText('Name updated.');
+  await expect(invite).toBeHidden();
 
   // A wrong current password is refused in the dialog, which keeps what was typed.
   await page.getByTestId('profile-change-password').click();

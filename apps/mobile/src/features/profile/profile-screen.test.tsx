@@ -102,7 +102,7 @@ class FakeProfiles {
 
   updateDisplayName = (name: string) =>
     this.write('updateDisplayName', name, () => {
-      this.current = dashboard({ ...this.currentProps(), displayName: name });
+      this.current = dashboard({ ...this.currentProps(), displayName: name, nameChosen: true });
     });
   updateAvatarUrl = (url: string) =>
     this.write('updateAvatarUrl', url, () => {
@@ -294,6 +294,31 @@ describe('name dialog', () => {
     expect(profiles.writes).toEqual(['updateDisplayName Kari Nordmann']);
     expect(screen.getByTestId('profile-display-name')).toHaveTextContent('Kari Nordmann');
     expect(feedback.played).toEqual(['click', 'haptic light']);
+  });
+});
+
+describe('a learner without a chosen name', () => {
+  it('sees the name others see and is invited to choose one, which ends the invitation', async () => {
+    profiles.current = dashboard({
+      displayName: 'ingrid.h',
+      nameChosen: false,
+      learnerNumber: 4821,
+    });
+    show();
+    const invite = await screen.findByTestId('profile-name-invite');
+    expect(
+      within(invite).getByText(
+        'In the ranking, others see you as “Learner 4821”. Choose the name they should see.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('profile-choose-name'));
+    // The address's local part is not offered as the name to keep.
+    expect(screen.getByTestId('name-dialog-input').props.value).toBe('');
+    fireEvent.changeText(screen.getByTestId('name-dialog-input'), 'Ingrid');
+    fireEvent.press(screen.getByTestId('name-dialog-confirm'));
+    expect(await screen.findByText('Name updated.', {}, { timeout: 3000 })).toBeTruthy();
+    expect(profiles.writes).toEqual(['updateDisplayName Ingrid']);
+    await waitFor(() => expect(screen.queryByTestId('profile-name-invite')).toBeNull());
   });
 });
 

@@ -4,6 +4,8 @@ import {
   errorFields,
   isJsonObject,
   isNarrowMissingTable,
+  isTakenFromAddress,
+  learnerNumber,
   levelForXp,
   parseIsoDate,
   requireUser,
@@ -131,6 +133,8 @@ export async function fetchDashboardData(client: BackendClient): Promise<Profile
     ...lessons,
     nativeLanguage: text(profile.native_language)?.toLowerCase() ?? 'en',
     notificationsEnabled: typeof notifications === 'boolean' ? notifications : true,
+    nameChosen: storedName !== '' && !isTakenFromAddress(storedName, user.email),
+    learnerNumber: learnerNumber(userId),
   });
 }
 

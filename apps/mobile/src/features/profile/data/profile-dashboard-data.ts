@@ -44,6 +44,13 @@ export interface ProfileDashboardDataProps {
   phrasesLearned: number;
   nativeLanguage: string;
   notificationsEnabled: boolean;
+  /**
+   * Whether the learner chose the name others see; without one the ranking shows "Learner"
+   * with `learnerNumber`. Default: chosen.
+   */
+  nameChosen?: boolean;
+  /** The number the ranking shows beside "Learner" for this learner. */
+  learnerNumber?: number | null;
 }
 
 /** Everything the profile screen shows, read in one go. */
@@ -61,6 +68,8 @@ export class ProfileDashboardData extends ValueRecord {
   readonly phrasesLearned: number;
   readonly nativeLanguage: string;
   readonly notificationsEnabled: boolean;
+  readonly nameChosen: boolean;
+  readonly learnerNumber: number | null;
 
   constructor(props: ProfileDashboardDataProps) {
     super();
@@ -77,6 +86,8 @@ export class ProfileDashboardData extends ValueRecord {
     this.phrasesLearned = props.phrasesLearned;
     this.nativeLanguage = props.nativeLanguage;
     this.notificationsEnabled = props.notificationsEnabled;
+    this.nameChosen = props.nameChosen ?? true;
+    this.learnerNumber = props.learnerNumber ?? null;
     Object.freeze(this);
   }
 
@@ -125,5 +136,6 @@ export function buildFallbackDashboardData(email: string | null | undefined): Pr
     phrasesLearned: 0,
     nativeLanguage: 'en',
     notificationsEnabled: true,
+    nameChosen: false,
   });
 }
