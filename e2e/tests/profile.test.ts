@@ -103,6 +103,16 @@ test('avatar upload, the size limit, the display name and a password change', as
   );
   expect(row.avatar_url).toBe(shown);
 
+  // A wide picture named without a dot: scaled to 1024 px wide, stored as the PNG it is.
+  await pickAvatar(page, 'portrett', pngImage(2400, 1200));
+  await expect.poll(() => avatarSource(page)).not.toBe(shown);
+  const scaled = (await avatarSource(page))!;
+  expect(scaled).toMatch(source);
+  const stored = Buffer.from(await (await page.request.get(scaled)).body());
+  // The PNG header: width and height follow the signature and the IHDR chunk's type.
+  expect([stored.readUInt32BE(16), stored.readUInt32BE(20)]).toEqual([1024, 512]);
+  expect(await storedAvatars(learner)).toHaveLength(2);
+
   // No name chosen yet: shown what others see, never the address, and invited to choose one.
   const invite = page.getByTestId('profile-name-invite');
   await expect(invite).toContainText(

@@ -1,11 +1,10 @@
-import { isTakenFromAddress, learnerNumber } from './profile-repository';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { recordingClient, signedInUser, startBackend, type TestBackend } from '../../test/backend';
 import { AuthError, StateError } from '../backend/errors';
 import { CEFRLevel } from '../models/cefr-level';
 import { NativeLanguage } from '../models/native-language';
 import { AuthRepository, callbackParams, type OpenAuthSession } from './auth-repository';
-import { ProfileRepository } from './profile-repository';
+import { isTakenFromAddress, learnerNumber, ProfileRepository } from './profile-repository';
 
 let backend: TestBackend;
 

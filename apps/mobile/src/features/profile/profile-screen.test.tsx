@@ -323,6 +323,15 @@ describe('a learner without a chosen name', () => {
 });
 
 describe('avatar', () => {
+  it('asks for an image at most 1024 px wide and stores one picked without a dot in its name', async () => {
+    picker.willPick(pickedImage('portrett', new Uint8Array(4)));
+    show();
+    fireEvent.press(await screen.findByTestId('profile-avatar-upload'));
+    expect(await screen.findByText('Avatar updated')).toBeTruthy();
+    expect(picker.requests).toEqual([{ quality: 0.82, maxWidth: 1024 }]);
+    expect(profiles.writes[0]).toBe('uploadAvatar 4 bytes .png');
+  });
+
   it('shows the upload progress, then "Avatar updated" and the new image', async () => {
     picker.willPick(pickedImage('photo.PNG', new Uint8Array(10)));
     profiles.holdUpload = true;
@@ -349,7 +358,7 @@ describe('avatar', () => {
     expect(image.props.source).toMatchObject({
       uri: 'https://storage.example/avatars/users/u1/avatar_1.png',
     });
-    expect(picker.requests).toEqual([{ quality: 0.82 }]);
+    expect(picker.requests).toEqual([{ quality: 0.82, maxWidth: 1024 }]);
     await waitFor(() => expect(screen.queryByText('Avatar updated')).toBeNull(), { timeout: 3000 });
   }, 30_000);
 
