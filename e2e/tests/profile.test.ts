@@ -184,3 +184,28 @@ test('Ukrainian and the dark theme are kept after a reload', async ({ page }) =>
   await page.waitForTimeout(400);
   await page.screenshot({ path: '.cache/screens/profile-dark-ua-settings.png' });
 });
+
+test('a learner without a name is invited to choose one, in Russian, light and dark', async ({
+  page,
+}) => {
+  const learner = await onboardedLearner(`imya.${Date.now()}@example.ru`, 'fjell-og-fjord');
+  await page.goto('/login');
+  await page.evaluate(() => localStorage.setItem('ui_language_code', 'ru'));
+  await page.reload();
+  await signIn(page, learner.email, learner.password);
+  await expect(page).toHaveURL(/\/home$/);
+  await openProfile(page);
+  const invite = page.getByTestId('profile-name-invite');
+  await expect(invite).toContainText(
+    `В рейтинге другие видят вас как «Learner ${learnerNumber(learner.userId)}». Выберите имя, которое они увидят.`,
+  );
+  await expect(page.getByRole('button', { name: 'Выбрать имя' })).toBeVisible();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: '.cache/screens/profile-name-invite-light-ru.png' });
+  await page.getByTestId('profile-dark-theme').click();
+  await page.getByTestId('profile-list').hover();
+  await page.mouse.wheel(0, -3000);
+  await page.waitForTimeout(800);
+  await expectAccessible(page, 'the profile with the invitation to choose a name, dark');
+  await page.screenshot({ path: '.cache/screens/profile-name-invite-dark-ru.png' });
+});
