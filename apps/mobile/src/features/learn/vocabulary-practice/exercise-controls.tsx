@@ -94,12 +94,19 @@ export function AnswerField({
   onChange: (text: string) => void;
   testID: string;
 }) {
+  // Held here from the first render: a field given no value and then one is, to React on the
+  // web, an uncontrolled input turned controlled, which it warns about.
+  const [text, setText] = useState('');
   return (
     <TextInput
       mode="outlined"
       label={hint}
       accessibilityLabel={hint}
-      onChangeText={onChange}
+      value={text}
+      onChangeText={(next) => {
+        setText(next);
+        onChange(next);
+      }}
       autoCapitalize="none"
       autoCorrect={false}
       testID={testID}
