@@ -1,8 +1,8 @@
 import { expectAccessible, expectAccessibleInBothThemes } from '../support/accessibility';
 import { expect, test, type Page } from '../support/console-guard';
 import { latestMailTo, mailsTo } from '../support/mailbox';
-import { signInByApi } from '../support/rest';
-import { confirmedUser, unconfirmedUser } from '../support/users';
+import { rest, signInByApi } from '../support/rest';
+import { confirmedUser, onboardedLearner, unconfirmedUser } from '../support/users';
 
 async function fillAuthForm(page: Page, prefix: string, email: string, password: string) {
   await page.getByTestId(`${prefix}-email`).fill(email);
@@ -297,4 +297,56 @@ test('"Email not confirmed" in Russian, and "Resend confirmation" delivers a sec
     `Мы отправили новую ссылку для подтверждения на ${unconfirmed}.`,
   );
   await expect.poll(async () => (await mailsTo(unconfirmed)).length).toBe(2);
+});
+
+test('the language and theme go with the account: a fresh browser signs a Russian learner in dark mode in Russian and dark', async ({
+  page,
+  browser,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const learner = await onboardedLearner(`irina.${Date.now()}@example.ru`, 'beryozka-5');
+  const pageBackground = (p: Page) =>
+    p.getByTestId('home-page').evaluate((el) => getComputedStyle(el).backgroundColor);
+
+  // The first device: Russian and dark chosen on the sign-in screen, before the account had any.
+  await page.goto('/login');
+  await chooseLanguage(page, 'ru');
+  await page.getByTestId('theme-switch').click();
+  await fillAuthForm(page, 'login', learner.email, learner.password);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect
+    .poll(async () =>
+      rest<{ ui_language: string; theme_mode: string }[]>(
+        `profiles?id=eq.${learner.userId}&select=ui_language,theme_mode`,
+      ),
+    )
+    .toEqual([{ ui_language: 'ru', theme_mode: 'dark' }]);
+
+  // A fresh browser, in English and light until the learner signs in.
+  const fresh = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const other = await fresh.newPage();
+    await other.goto('/login');
+    await expect(other.getByTestId('login-submit')).toHaveText('Sign in');
+    await fillAuthForm(other, 'login', learner.email, learner.password);
+    await expect(other).toHaveURL(/\/home$/);
+    await expect(other.getByRole('tab', { name: 'Профиль' })).toBeVisible();
+    await expect.poll(() => pageBackground(other)).toBe('rgb(18, 18, 18)');
+    expect(await other.evaluate(() => localStorage.getItem('ui_language_code'))).toBe('ru');
+    await other.waitForTimeout(800);
+    await other.screenshot({
+      path: `${process.env.FJELMO_SHOTS_DIR ?? '.cache/screens'}/home-fresh-device-dark-ru.png`,
+    });
+
+    // A change there is the account's too.
+    await other.getByRole('tab', { name: 'Профиль' }).click();
+    await other.getByTestId('profile-dark-theme').click();
+    await expect
+      .poll(async () =>
+        rest<{ theme_mode: string }[]>(`profiles?id=eq.${learner.userId}&select=theme_mode`),
+      )
+      .toEqual([{ theme_mode: 'light' }]);
+  } finally {
+    await fresh.close();
+  }
 });

@@ -7,6 +7,10 @@ import { onboardedLearner, type Learner } from '../support/users';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
+/** The number the ranking shows beside "Learner": taken from the user id, never the address. */
+const learnerNumber = (userId: string) =>
+  1000 + ((parseInt(userId.replace(/-/g, '').slice(0, 8), 16) & 0x7fffffff) % 9000);
+
 async function signIn(page: Page, email: string, password: string) {
   await page.goto('/login');
   await page.getByTestId('login-email').fill(email);
@@ -99,12 +103,28 @@ test('avatar upload, the size limit, the display name and a password change', as
   );
   expect(row.avatar_url).toBe(shown);
 
-  // The display name.
-  await page.getByTestId('profile-edit-name').click();
+  // A wide picture named without a dot: scaled to 1024 px wide, stored as the PNG it is.
+  await pickAvatar(page, 'portrett', pngImage(2400, 1200));
+  await expect.poll(() => avatarSource(page)).not.toBe(shown);
+  const scaled = (await avatarSource(page))!;
+  expect(scaled).toMatch(source);
+  const stored = Buffer.from(await (await page.request.get(scaled)).body());
+  // The PNG header: width and height follow the signature and the IHDR chunk's type.
+  expect([stored.readUInt32BE(16), stored.readUInt32BE(20)]).toEqual([1024, 512]);
+  expect(await storedAvatars(learner)).toHaveLength(2);
+
+  // No name chosen yet: shown what others see, never the address, and invited to choose one.
+  const invite = page.getByTestId('profile-name-invite');
+  await expect(invite).toContainText(
+    `others see you as “Learner ${learnerNumber(learner.userId)}”`,
+  );
+  await page.getByTestId('profile-choose-name').click();
+  await expect(page.getByTestId('name-dialog-input')).toHaveValue('');
   await page.getByTestId('name-dialog-input').fill('  Kari Nordmann ');
   await page.getByTestId('name-dialog-confirm').click();
   await expect(page.getByTestId('profile-display-name')).toHaveText('Kari Nordmann');
   await expect(page.getByTestId('snack-bar')).toContainText('Name updated.');
+  await expect(invite).toBeHidden();
 
   // A wrong current password is refused in the dialog, which keeps what was typed.
   await page.getByTestId('profile-change-password').click();
@@ -163,4 +183,29 @@ test('Ukrainian and the dark theme are kept after a reload', async ({ page }) =>
   await page.mouse.wheel(0, 2000);
   await page.waitForTimeout(400);
   await page.screenshot({ path: '.cache/screens/profile-dark-ua-settings.png' });
+});
+
+test('a learner without a name is invited to choose one, in Russian, light and dark', async ({
+  page,
+}) => {
+  const learner = await onboardedLearner(`imya.${Date.now()}@example.ru`, 'fjell-og-fjord');
+  await page.goto('/login');
+  await page.evaluate(() => localStorage.setItem('ui_language_code', 'ru'));
+  await page.reload();
+  await signIn(page, learner.email, learner.password);
+  await expect(page).toHaveURL(/\/home$/);
+  await openProfile(page);
+  const invite = page.getByTestId('profile-name-invite');
+  await expect(invite).toContainText(
+    `В рейтинге другие видят вас как «Learner ${learnerNumber(learner.userId)}». Выберите имя, которое они увидят.`,
+  );
+  await expect(page.getByRole('button', { name: 'Выбрать имя' })).toBeVisible();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: '.cache/screens/profile-name-invite-light-ru.png' });
+  await page.getByTestId('profile-dark-theme').click();
+  await page.getByTestId('profile-list').hover();
+  await page.mouse.wheel(0, -3000);
+  await page.waitForTimeout(800);
+  await expectAccessible(page, 'the profile with the invitation to choose a name, dark');
+  await page.screenshot({ path: '.cache/screens/profile-name-invite-dark-ru.png' });
 });

@@ -91,6 +91,10 @@ async function learnerAt(label: string, cefr: string): Promise<Learner> {
   return learner;
 }
 
+/** The number the ranking shows beside "Learner": taken from the user id, never the address. */
+const learnerNumber = (userId: string) =>
+  1000 + ((parseInt(userId.replace(/-/g, '').slice(0, 8), 16) & 0x7fffffff) % 9000);
+
 async function signIn(page: Page, learner: Learner) {
   await page.goto('/login');
   await page.getByTestId('login-email').fill(learner.email);
@@ -165,7 +169,7 @@ test.describe('progress and ranking', () => {
   });
   test.afterAll(removeFixtures);
 
-  test('two learners finish lessons; the ranking lists them in the backend order, without e-mail', async ({
+  test('two learners finish lessons; the ranking lists them in the backend order, by a chosen name or a number, never by e-mail', async ({
     page,
     browser,
   }) => {
@@ -174,6 +178,12 @@ test.describe('progress and ranking', () => {
       learnerAt('progress.leader', 'C1'),
       learnerAt('progress.runner', 'C1'),
     ]);
+    // The leader chose a name; the runner-up chose none.
+    await rest(`profiles?id=eq.${leader.userId}`, {
+      method: 'PATCH',
+      token: leader.accessToken,
+      body: { display_name: 'Kari Nordmann' },
+    });
 
     const other = await browser.newContext({ viewport: PHONE });
     const runnerPage = await other.newPage();
@@ -188,14 +198,16 @@ test.describe('progress and ranking', () => {
     await openTab(page, 'ranking');
     const rows = page.getByRole('listitem');
     await expect(rows).toHaveCount(2);
-    const leaderName = leader.email.split('@')[0];
-    const runnerName = runnerUp.email.split('@')[0];
-    await expect(rows.nth(0)).toHaveAccessibleName(`Rank 1, ${leaderName}, 20 XP`);
-    await expect(rows.nth(1)).toHaveAccessibleName(`Rank 2, ${runnerName}, 10 XP`);
+    await expect(rows.nth(0)).toHaveAccessibleName('Rank 1, Kari Nordmann, 20 XP');
+    await expect(rows.nth(1)).toHaveAccessibleName(
+      `Rank 2, Learner ${learnerNumber(runnerUp.userId)}, 10 XP`,
+    );
     await expect(rows.nth(0)).toContainText('20 XP');
     await expect(rows.nth(1)).toContainText('10 XP');
     const html = await page.content();
     expect(html).not.toMatch(/[\w.+-]+@[\w-]+\.[\w.]+/);
+    // Not even the part before "@": the app once named learners so.
+    for (const who of [leader, runnerUp]) expect(html).not.toContain(who.email.split('@')[0]);
     await expectAccessible(page, 'ranking');
 
     for (const [theme, language] of [

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -8,8 +10,13 @@ import {
   type TestBackend,
   type TestUser,
 } from './support/backend';
+import { SUPABASE_DIR } from './support/postgres';
 
 type Row = Record<string, unknown>;
+
+/** The number shown beside "Learner": the first 31 bits of the id's first eight hex digits. */
+const expectedLearnerNumber = (id: string) =>
+  1000 + ((parseInt(id.replace(/-/g, '').slice(0, 8), 16) & 0x7fffffff) % 9000);
 
 /** An XP award as the app makes it: through award_xp, for what was finished. */
 async function awardXp(user: TestUser, amount: number, type: string, id: string) {
@@ -234,6 +241,7 @@ describe.each(backendTargets())('stored functions on $target', ({ start }) => {
     let tiedA: TestUser;
     let tiedB: TestUser;
     let hidden: TestUser;
+    let unnamed: TestUser;
     let board: SupabaseClient;
 
     beforeAll(async () => {
@@ -242,28 +250,46 @@ describe.each(backendTargets())('stored functions on $target', ({ start }) => {
       tiedA = await learner('tied-a', { full_name: 'Ola' });
       tiedB = await learner('tied-b', { full_name: 'Per' });
       hidden = await learner('hidden', { full_name: 'someone@example.com' });
+      unnamed = await learner('unnamed');
       await grantXp(backend, top.id, 300);
       await grantXp(backend, tiedA.id, 120);
       await grantXp(backend, tiedB.id, 120);
       await grantXp(backend, hidden.id, 10);
+      await grantXp(backend, unnamed.id, 5);
       ok(await top.client.from('profiles').update({ current_cefr_level: 'A2' }).eq('id', top.id));
       ok(
         await tiedB.client.from('profiles').update({ current_cefr_level: 'A2' }).eq('id', tiedB.id),
       );
+      // Set by the learner's own client: their address's local part, in other letters.
+      const local = unnamed.email.split('@')[0].toUpperCase();
+      ok(
+        await unnamed.client.from('profiles').update({ display_name: local }).eq('id', unnamed.id),
+      );
       board = tiedA.client;
     });
 
-    it('ranks by XP with shared ranks for ties and only public fields', async () => {
+    it('ranks by XP with shared ranks for ties and nothing taken from an address', async () => {
       const rows = ok(
         await board.rpc('get_leaderboard', { p_scope: 'global', p_limit: 5, p_offset: 0 }),
       ) as Row[];
-      expect(rows).toEqual([
-        { username: 'Kari', xp: 300, rank: 1 },
-        { username: 'Ola', xp: 120, rank: 2 },
-        { username: 'Per', xp: 120, rank: 2 },
-        { username: null, xp: 10, rank: 4 },
-      ]);
-      expect(JSON.stringify(rows)).not.toContain('@');
+      const users = [top, tiedA, tiedB, hidden, unnamed];
+      expect(rows).toEqual(
+        [
+          ['Kari', 300, 1],
+          ['Ola', 120, 2],
+          ['Per', 120, 2],
+          [null, 10, 4],
+          [null, 5, 5],
+        ].map(([username, xp, rank], i) => ({
+          username,
+          xp,
+          rank,
+          learner_number: expectedLearnerNumber(users[i].id),
+        })),
+      );
+      const text = JSON.stringify(rows).toLowerCase();
+      expect(text).not.toContain('@');
+      for (const u of users) expect(text).not.toContain(u.email.split('@')[0].toLowerCase());
     });
 
     it('pages with limit and offset without renumbering', async () => {
@@ -282,7 +308,7 @@ describe.each(backendTargets())('stored functions on $target', ({ start }) => {
           p_offset: 0,
         }),
       ) as Row[];
-      expect(a2).toEqual([
+      expect(a2.map(({ username, xp, rank }) => ({ username, xp, rank }))).toEqual([
         { username: 'Kari', xp: 300, rank: 1 },
         { username: 'Per', xp: 120, rank: 2 },
       ]);
@@ -294,7 +320,7 @@ describe.each(backendTargets())('stored functions on $target', ({ start }) => {
           p_offset: 0,
         }),
       ) as Row[];
-      expect(a1.map((r) => r.xp)).toEqual([120, 10]);
+      expect(a1.map((r) => r.xp)).toEqual([120, 10, 5]);
     });
 
     it.each([
@@ -307,6 +333,34 @@ describe.each(backendTargets())('stored functions on $target', ({ start }) => {
       const deeper = await page(1001);
       expect(deeper.error?.code).toBe('22023');
       expect((await page(2_000_000_000)).error?.code).toBe('22023');
+    });
+
+    it('clears stored names that came from the address and keeps chosen ones', async () => {
+      const [a, b, c] = await backend.sql<{ id: string; email: string }>(
+        `insert into auth.users (email) values ('anna.berg@example.com'), ('noor@example.com'),
+           ('kim@example.com') returning id::text, email`,
+      );
+      await backend.sql(
+        `update public.profiles set display_name = v.name
+           from (values ($1::uuid, 'anna.berg'), ($2::uuid, ' Noor '), ($3::uuid, 'Kim Lee')) v(id, name)
+          where profiles.id = v.id`,
+        [a.id, b.id, c.id],
+      );
+      await backend.sql(
+        readFileSync(
+          join(SUPABASE_DIR, 'migrations', '20270103009500_private_names_and_preferences.sql'),
+          'utf8',
+        ),
+      );
+      const rows = await backend.sql<Row>(
+        'select email, display_name from public.profiles where id = any($1::uuid[]) order by email',
+        [[a.id, b.id, c.id]],
+      );
+      expect(rows).toEqual([
+        { email: 'anna.berg@example.com', display_name: null },
+        { email: 'kim@example.com', display_name: 'Kim Lee' },
+        { email: 'noor@example.com', display_name: null },
+      ]);
     });
 
     it('rejects an unknown scope', async () => {
@@ -443,22 +497,21 @@ describe.each(backendTargets())("the backend's own rules on $target", ({ start }
     });
   });
 
-  // The same rule as the app's own profile creation: the provider's name exactly as given,
-  // else the e-mail before "@", else none.
-  it.each<[string, Record<string, unknown>, string | null, (email: string) => string | null]>([
-    ['the full name untrimmed', { full_name: ' Kari ' }, 'kari', () => ' Kari '],
-    ['a blank full name as it is', { full_name: '  ' }, 'blank', () => '  '],
-    ['the e-mail before "@" without a name', {}, 'plain', (email) => email.split('@')[0]],
-    [
-      'the e-mail before "@" for a name that is not text',
-      { full_name: 7 },
-      'seven',
-      (email) => email.split('@')[0],
-    ],
-    ['nothing before "@" as an empty name', {}, '', () => ''],
-    ['none without an e-mail', { full_name: null }, null, () => null],
-  ])("names a new user's profile with %s", async (_, metadata, label, expected) => {
+  // The same rule as the app's own profile creation: the provider's name as given when it is
+  // real text and not the address; a name is never made from the e-mail.
+  it.each<[string, Record<string, unknown>, string | null, string | null]>([
+    ['the full name untrimmed', { full_name: ' Kari ' }, 'untrimmed', ' Kari '],
+    ['no name for a blank full name', { full_name: '  ' }, 'blank', null],
+    ['no name without a full name', {}, 'plain', null],
+    ['no name for a full name that is not text', { full_name: 7 }, 'seven', null],
+    ['no name for a full name that is the address', { full_name: 'ADDRESS' }, 'same', null],
+    ['no name for a full name that is the local part', { full_name: ' LOCAL ' }, 'local', null],
+    ['none without an e-mail', { full_name: null }, null, null],
+  ])("names a new user's profile with %s", async (_, given, label, expected) => {
     const email = label === null ? null : `${label}@${uniqueEmail('new').replace('@', '.')}`;
+    const metadata = { ...given };
+    if (metadata.full_name === 'ADDRESS') metadata.full_name = email;
+    if (metadata.full_name === ' LOCAL ') metadata.full_name = ` ${label?.toUpperCase()} `;
     const [row] = await backend.sql<Row>(
       'insert into auth.users (email, raw_user_meta_data) values ($1, $2::jsonb) returning id',
       [email, JSON.stringify(metadata)],
@@ -469,7 +522,7 @@ describe.each(backendTargets())("the backend's own rules on $target", ({ start }
     );
     expect(profile).toEqual({
       email,
-      display_name: expected(email ?? ''),
+      display_name: expected,
       onboarding_completed: false,
     });
   });

@@ -25,6 +25,7 @@ const RERUNNABLE = [
   '20270103002100_daily_challenge_completion.sql',
   '20270103007000_leaderboard_scale.sql',
   '20270103007100_daily_rotation_schedule.sql',
+  '20270103009500_private_names_and_preferences.sql',
 ];
 const migration = (file: string) => readFileSync(join(SUPABASE_DIR, 'migrations', file), 'utf8');
 
@@ -38,10 +39,13 @@ function expectSoundCatalogue(facts: CatalogueFacts) {
     record_lesson_completion: { definer: true, result: 'jsonb' },
     update_user_streak: { definer: true, result: 'integer' },
     award_xp: { definer: true, result: 'jsonb' },
-    get_leaderboard: { definer: true, result: 'TABLE(username text, xp integer, rank integer)' },
+    get_leaderboard: {
+      definer: true,
+      result: 'TABLE(username text, xp integer, rank integer, learner_number integer)',
+    },
     get_leaderboard_by_cefr: {
       definer: true,
-      result: 'TABLE(username text, xp integer, rank integer)',
+      result: 'TABLE(username text, xp integer, rank integer, learner_number integer)',
     },
   });
   expect(facts.openSearchPath).toEqual([]);

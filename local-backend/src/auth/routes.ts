@@ -313,7 +313,8 @@ async function route(r: AuthRequest, auth: AuthService, guard: GuessGuard): Prom
     const email = (form.get('email') ?? '').trim().toLowerCase();
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
       throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
-    const name = (form.get('name') ?? '').trim().slice(0, 200) || email.split('@')[0];
+    // No name made up from the address: a provider account without one has none.
+    const name = (form.get('name') ?? '').trim().slice(0, 200);
     const userId = await auth.oauthUser(provider, email, name);
     const challenge = form.get('code_challenge') || null;
     const out = await auth.oauthComplete(

@@ -33,6 +33,7 @@ export function recordingClient(
 export async function signedInUser(
   backend: TestBackend,
   metadata?: Record<string, unknown>,
+  email?: string,
 ): Promise<WithRestRequests<TestUser>> {
-  return withRestRequests(await backend.createUser({ metadata }));
+  return withRestRequests(await backend.createUser({ metadata, email }));
 }

@@ -11,6 +11,12 @@ export {
 } from './auth-repository';
 export { DailyRepository, type DailyRepositoryOptions } from './daily-repository';
 export { LessonRepository, MIN_LESSON_XP_REWARD } from './lesson-repository';
-export { ProfileRepository, type ProfileUpdate } from './profile-repository';
+export {
+  isTakenFromAddress,
+  learnerName,
+  learnerNumber,
+  ProfileRepository,
+  type ProfileUpdate,
+} from './profile-repository';
 export { ProgressRepository, type ProgressRepositoryOptions } from './progress-repository';
 export { currentUser, requireUser, type BackendClient } from './support';

@@ -4,7 +4,7 @@ import { AuthError, StateError } from '../backend/errors';
 import { CEFRLevel } from '../models/cefr-level';
 import { NativeLanguage } from '../models/native-language';
 import { AuthRepository, callbackParams, type OpenAuthSession } from './auth-repository';
-import { ProfileRepository } from './profile-repository';
+import { isTakenFromAddress, learnerNumber, ProfileRepository } from './profile-repository';
 
 let backend: TestBackend;
 
@@ -29,33 +29,43 @@ async function profileRow(id: string) {
 const path = (url: string) => new URL(url).pathname.replace('/rest/v1/', '');
 
 describe('ProfileRepository', () => {
-  // The name is taken as the sign-in provider gave it; only its absence falls back to the e-mail.
+  // The provider's name is taken as given; a name is never made from the e-mail.
   it.each<{
     name: string;
-    metadata?: Record<string, unknown>;
+    metadata?: (email: string) => Record<string, unknown>;
     emailName?: string;
-    expected: (email: string) => string;
+    expected: string | null;
   }>([
     {
       name: 'the full name',
-      metadata: { full_name: 'Kari Nordmann' },
-      expected: () => 'Kari Nordmann',
+      metadata: () => ({ full_name: 'Kari Nordmann' }),
+      expected: 'Kari Nordmann',
     },
     {
       name: 'the full name untrimmed',
-      metadata: { full_name: ' Kari ' },
-      expected: () => ' Kari ',
+      metadata: () => ({ full_name: ' Kari ' }),
+      expected: ' Kari ',
     },
-    { name: 'a blank full name as it is', metadata: { full_name: '  ' }, expected: () => '  ' },
-    { name: 'the e-mail before "@" without a name', expected: (email) => email.split('@')[0] },
     {
-      name: 'the e-mail before "@" for a name that is not text',
-      metadata: { full_name: 7 },
-      expected: (email) => email.split('@')[0],
+      name: 'no name for a blank full name',
+      metadata: () => ({ full_name: '  ' }),
+      expected: null,
     },
-    { name: 'nothing for an e-mail with nothing before "@"', emailName: '', expected: () => '' },
+    { name: 'no name without a full name', expected: null },
+    {
+      name: 'no name for a full name that is not text',
+      metadata: () => ({ full_name: 7 }),
+      expected: null,
+    },
+    {
+      name: 'no name for a full name that is the local part of the address',
+      metadata: (email) => ({ full_name: email.split('@')[0].toUpperCase() }),
+      expected: null,
+    },
+    { name: 'no name for an e-mail with nothing before "@"', emailName: '', expected: null },
   ])('creates a missing profile with $name', async ({ metadata, emailName, expected }) => {
-    let me = await signedInUser(backend, metadata);
+    const email = `local.${Math.random().toString(36).slice(2)}@example.test`;
+    let me = await signedInUser(backend, metadata?.(email), email);
     if (emailName !== undefined) {
       // Sign-up checks the address, so the odd one is put on the account afterwards.
       const email = `${emailName}@${me.id}.example.test`;
@@ -68,7 +78,7 @@ describe('ProfileRepository', () => {
     await new ProfileRepository(me.client).ensureCurrentProfileExists();
     expect(await profileRow(me.id)).toMatchObject({
       email: me.email,
-      display_name: expected(me.email),
+      display_name: expected,
       onboarding_completed: false,
     });
   });
@@ -368,5 +378,22 @@ describe('callbackParams', () => {
     ['fjelmo://cb', {}],
   ])('%s', (url, expected) => {
     expect({ ...callbackParams(url) }).toEqual(expected);
+  });
+});
+
+describe('names that stay private', () => {
+  it.each<[string, string, string | null, boolean]>([
+    ['the local part in other letters', ' Anna.Berg ', 'anna.berg@example.com', true],
+    ['an address', 'someone@else.org', 'anna@example.com', true],
+    ['a chosen name', 'Anna Berg', 'anna.berg@example.com', false],
+    ['any name without an address', 'anna', null, false],
+  ])('%s', (_, name, email, taken) => {
+    expect(isTakenFromAddress(name, email)).toBe(taken);
+  });
+
+  it('numbers a learner from the id alone, within four digits', () => {
+    expect(learnerNumber('00000000-0000-4000-8000-000000000000')).toBe(1000);
+    expect(learnerNumber('ffffffff-ffff-4fff-bfff-ffffffffffff')).toBe(1000 + (0x7fffffff % 9000));
+    expect(learnerNumber('1a2b3c4d-0000-4000-8000-000000000000')).toBe(1000 + (0x1a2b3c4d % 9000));
   });
 });

@@ -85,11 +85,35 @@ export class ProfileRepository {
 }
 
 /**
- * The name the sign-in provider gave, exactly as given (even blank), else the part of the
- * e-mail before its first "@" (possibly empty), else none.
+ * The name the sign-in provider gave, as given, when it is real text; never one made from the
+ * e-mail (the shared leaderboard would show it to everyone). Without one the learner is invited
+ * to choose a name.
  */
 function displayNameFor(metadata: unknown, email: string | null): string | null {
   const fullName = isJsonObject(metadata) ? metadata.full_name : undefined;
-  if (typeof fullName === 'string') return fullName;
-  return email === null ? null : (email.split('@')[0] ?? '');
+  if (typeof fullName !== 'string' || fullName.trim() === '') return null;
+  return isTakenFromAddress(fullName, email) ? null : fullName;
+}
+
+/** A name that is an address, or the part of the learner's own address before "@". */
+export function isTakenFromAddress(name: string, email: string | null | undefined): boolean {
+  if (name.includes('@')) return true;
+  const local = (email ?? '').trim().split('@')[0] ?? '';
+  return local !== '' && name.trim().toLowerCase() === local.trim().toLowerCase();
+}
+
+/**
+ * The short number shown beside "Learner" for someone who chose no name: the same one the
+ * leaderboard functions return, derived from the user id and never from the address.
+ */
+export function learnerNumber(userId: string): number {
+  const head = Number.parseInt(userId.replace(/-/g, '').slice(0, 8), 16);
+  return Number.isNaN(head) ? 1000 : 1000 + ((head & 0x7fffffff) % 9000);
+}
+
+/** What the ranking calls a learner who chose no name: "Learner 4821" (or "Learner"). */
+export function learnerName(number: number | null | undefined): string {
+  return typeof number === 'number' && Number.isInteger(number) && number > 0
+    ? `Learner ${number}`
+    : 'Learner';
 }

@@ -597,6 +597,16 @@ export abstract class AppLocalizationsGetters {
     return this.t('edit_display_name');
   }
 
+  /** "In the ranking, others see you as “{name}”. Choose the name they should see." Has placeholders: fill it with `tr`. */
+  get nameInvite(): string {
+    return this.t('name_invite');
+  }
+
+  /** "Choose a name" */
+  get chooseName(): string {
+    return this.t('choose_name');
+  }
+
   /** "Enter your name" */
   get enterYourName(): string {
     return this.t('enter_your_name');

@@ -412,6 +412,12 @@ export const textTable = {
     ru: 'Изменить отображаемое имя',
     ua: 'Змінити відображуване ім’я',
   },
+  name_invite: {
+    en: 'In the ranking, others see you as “{name}”. Choose the name they should see.',
+    ru: 'В рейтинге другие видят вас как «{name}». Выберите имя, которое они увидят.',
+    ua: 'У рейтингу інші бачать вас як «{name}». Виберіть ім’я, яке вони побачать.',
+  },
+  choose_name: { en: 'Choose a name', ru: 'Выбрать имя', ua: 'Вибрати ім’я' },
   enter_your_name: { en: 'Enter your name', ru: 'Введите своё имя', ua: 'Введіть своє ім’я' },
   cancel: { en: 'Cancel', ru: 'Отмена', ua: 'Скасувати' },
   save: { en: 'Save', ru: 'Сохранить', ua: 'Зберегти' },

@@ -8,4 +8,5 @@ export * from './auth-session-provider';
 export * from './repository-providers';
 export * from './realtime';
 export * from './session-scope';
+export * from './account-appearance';
 export * from './service-providers';

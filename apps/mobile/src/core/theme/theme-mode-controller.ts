@@ -12,7 +12,10 @@ export interface ThemeModeState {
   readonly setThemeMode: (mode: ThemeMode) => Promise<void>;
 }
 
-export type ThemeModeController = StoreApi<ThemeModeState>;
+export type ThemeModeController = StoreApi<ThemeModeState> & {
+  /** Settles when the stored choice has been read (or the read has failed). */
+  readonly ready: Promise<void>;
+};
 
 export function themeModeFromStored(value: string | null | undefined): ThemeMode {
   if (value === 'dark') return 'dark';
@@ -40,12 +43,12 @@ export function createThemeModeController(preferences: Preferences): ThemeModeCo
       }
     },
   }));
-  void preferences
+  const ready = preferences
     .getString(THEME_MODE_KEY)
     .then((stored) => {
       // A choice the user made while the read was in flight wins over the stored one.
       if (!chosenBeforeLoad) store.setState({ mode: themeModeFromStored(stored) });
     })
     .catch(() => undefined);
-  return store;
+  return Object.assign(store, { ready });
 }

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Animated, Image, Platform, StyleSheet, View } from 'react-native';
-import { IconButton, ProgressBar, Text, Tooltip, useTheme } from 'react-native-paper';
+import { Button, IconButton, ProgressBar, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../core/localization';
 import type { FjelmoTheme } from '../../core/theme';
@@ -15,6 +15,11 @@ export interface AvatarHeaderCardProps {
   upload: AvatarUploadState;
   onChangeAvatar: () => void;
   onEditName: () => void;
+  /**
+   * The name the ranking shows while the learner has chosen none ("Learner 4821"); given, the
+   * card invites them to choose one.
+   */
+  unchosenPublicName?: string | null;
 }
 
 /** The avatar (or the name's first letter), the name with its edit button, and the e-mail. */
@@ -102,6 +107,22 @@ export function AvatarHeaderCard(props: AvatarHeaderCardProps) {
           </Text>
         </View>
       </View>
+      {props.unchosenPublicName ? (
+        <View style={styles.invite} testID="profile-name-invite">
+          <Text variant="bodyMedium">
+            {l10n.tr('name_invite', { name: props.unchosenPublicName })}
+          </Text>
+          <Button
+            mode="outlined"
+            icon="account-edit"
+            style={styles.inviteButton}
+            onPress={props.onEditName}
+            testID="profile-choose-name"
+          >
+            {l10n.chooseName}
+          </Button>
+        </View>
+      ) : null}
       {props.upload.uploading ? (
         <ProgressBar
           progress={props.upload.progress}
@@ -147,6 +168,8 @@ const styles = StyleSheet.create({
   texts: { flex: 1, flexShrink: 1 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   name: { fontWeight: '700', flexShrink: 1 },
+  invite: { marginTop: 12, gap: 8 },
+  inviteButton: { alignSelf: 'flex-start' },
   bar: { marginTop: 12, height: 6, borderRadius: 3 },
   updated: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 10 },
 });

@@ -23,6 +23,9 @@ export const imagePickerProvider = entry<ImagePickerPlatform>(
 /** Gallery images are scaled down by compression where the platform does it. */
 export const AVATAR_PICK_QUALITY = 0.82;
 
+/** A wider picked image is scaled down to this width before it is uploaded. */
+export const AVATAR_MAX_WIDTH = 1024;
+
 /** The dashboard and the other views of the learner's name and avatar. */
 function reloadProfileViews(registry: Registry): Promise<void> {
   return registry.invalidateAll([profileDashboardProvider, profileProvider]);
@@ -40,7 +43,7 @@ export async function uploadAvatarImage(registry: Registry, image: PickedImage):
   if (image.mimeType !== '' && !image.mimeType.startsWith('image/')) throw new NotAnImageError();
   const bytes = await image.readBytes();
   const service = registry.read(profileServiceProvider);
-  const url = await service.uploadAvatar(bytes, avatarExtension(image.fileName));
+  const url = await service.uploadAvatar(bytes, avatarExtension(image.fileName, image.mimeType));
   await service.updateAvatarUrl(url);
   void registry.read(audioServiceProvider).playClick();
   void registry.read(hapticServiceProvider).success();

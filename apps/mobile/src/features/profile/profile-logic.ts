@@ -9,13 +9,27 @@ export function motivationQuoteKey(level: number, streak: number): TextKey {
   return 'small_steps_quote';
 }
 
+/** The extensions the avatars bucket takes, so the only ones that reach the storage path. */
+const AVATAR_EXTENSIONS = new Set(['png', 'jpg', 'jpeg', 'webp', 'gif']);
+
+const EXTENSION_BY_TYPE: Readonly<Record<string, string>> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+};
+
 /**
- * The stored avatar's extension: the text after the file name's last dot, lower-cased ("jpg"
- * when that is empty). A name without any dot is used whole.
+ * The stored avatar's extension: the text after the file name's last dot, lower-cased, when it
+ * is one the avatars bucket takes. Any other name (none, no dot at all, "my photo", "../x")
+ * gives the image type's usual extension, else "jpg": a picked name never reaches the storage
+ * path itself.
  */
-export function avatarExtension(fileName: string): string {
-  const extension = fileName.slice(fileName.lastIndexOf('.') + 1).toLowerCase();
-  return extension === '' ? 'jpg' : extension;
+export function avatarExtension(fileName: string, mimeType = ''): string {
+  const dot = fileName.lastIndexOf('.');
+  const extension = dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
+  if (AVATAR_EXTENSIONS.has(extension)) return extension;
+  return EXTENSION_BY_TYPE[mimeType.trim().toLowerCase()] ?? 'jpg';
 }
 
 /** A date as year-month-day in the device's calendar, for a badge's tooltip. */

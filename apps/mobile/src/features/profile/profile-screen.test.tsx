@@ -126,7 +126,7 @@ class FakeProfiles {
 
   updateDisplayName = (name: string) =>
     this.write('updateDisplayName', name, () => {
-      this.current = dashboard({ ...this.currentProps(), displayName: name });
+      this.current = dashboard({ ...this.currentProps(), displayName: name, nameChosen: true });
     });
   updateAvatarUrl = (url: string) =>
     this.write('updateAvatarUrl', url, () => {
@@ -376,7 +376,41 @@ describe('name dialog', () => {
   });
 });
 
+describe('a learner without a chosen name', () => {
+  it('sees the name others see and is invited to choose one, which ends the invitation', async () => {
+    profiles.current = dashboard({
+      displayName: 'ingrid.h',
+      nameChosen: false,
+      learnerNumber: 4821,
+    });
+    show();
+    const invite = await screen.findByTestId('profile-name-invite');
+    expect(
+      within(invite).getByText(
+        'In the ranking, others see you as “Learner 4821”. Choose the name they should see.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('profile-choose-name'));
+    // The address's local part is not offered as the name to keep.
+    expect(screen.getByTestId('name-dialog-input').props.value).toBe('');
+    fireEvent.changeText(screen.getByTestId('name-dialog-input'), 'Ingrid');
+    fireEvent.press(screen.getByTestId('name-dialog-confirm'));
+    expect(await screen.findByText('Name updated.', {}, { timeout: 3000 })).toBeTruthy();
+    expect(profiles.writes).toEqual(['updateDisplayName Ingrid']);
+    await waitFor(() => expect(screen.queryByTestId('profile-name-invite')).toBeNull());
+  });
+});
+
 describe('avatar', () => {
+  it('asks for an image at most 1024 px wide and stores one picked without a dot in its name', async () => {
+    picker.willPick(pickedImage('portrett', new Uint8Array(4)));
+    show();
+    fireEvent.press(await screen.findByTestId('profile-avatar-upload'));
+    expect(await screen.findByText('Avatar updated')).toBeTruthy();
+    expect(picker.requests).toEqual([{ quality: 0.82, maxWidth: 1024 }]);
+    expect(profiles.writes[0]).toBe('uploadAvatar 4 bytes .png');
+  });
+
   it('shows the upload progress, then "Avatar updated" and the new image', async () => {
     picker.willPick(pickedImage('photo.PNG', new Uint8Array(10)));
     profiles.holdUpload = true;
@@ -403,7 +437,7 @@ describe('avatar', () => {
     expect(image.props.source).toMatchObject({
       uri: 'https://storage.example/avatars/users/u1/avatar_1.png',
     });
-    expect(picker.requests).toEqual([{ quality: 0.82 }]);
+    expect(picker.requests).toEqual([{ quality: 0.82, maxWidth: 1024 }]);
     await waitFor(() => expect(screen.queryByText('Avatar updated')).toBeNull(), { timeout: 3000 });
   }, 30_000);
 

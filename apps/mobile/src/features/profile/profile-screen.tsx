@@ -1,3 +1,4 @@
+import { learnerName } from '@fjelmo/core';
 import { useIsFocused, useRouter } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -140,6 +141,7 @@ export function ProfileScreen() {
           upload={avatar.state}
           onChangeAvatar={avatar.start}
           onEditName={() => setEditingName(true)}
+          unchosenPublicName={data.nameChosen ? null : learnerName(data.learnerNumber)}
         />
         <View style={styles.gap8} />
         <MotivationCard level={data.level} streak={data.streak} />
@@ -176,7 +178,7 @@ export function ProfileScreen() {
         />
         {editingName && (
           <NameDialog
-            initialName={data.displayName}
+            initialName={data.nameChosen ? data.displayName : ''}
             onCancel={() => setEditingName(false)}
             failureText={(e) => l10n.tr('failed_update_name', { error: errorText(e) })}
             onSave={async (name) => {

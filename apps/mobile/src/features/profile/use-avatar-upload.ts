@@ -5,6 +5,7 @@ import { useAppLocalizations } from '../../core/localization';
 import { showSnackBar } from '../../shared/widgets/snack-bar';
 import { debugError } from '../../core/utils/debug-log';
 import {
+  AVATAR_MAX_WIDTH,
   AVATAR_PICK_QUALITY,
   imagePickerProvider,
   reloadAfterAvatar,
@@ -70,6 +71,7 @@ export function useAvatarUpload(): { state: AvatarUploadState; start: () => void
       try {
         const image = await registry.read(imagePickerProvider).pickImage({
           quality: AVATAR_PICK_QUALITY,
+          maxWidth: AVATAR_MAX_WIDTH,
         });
         if (!image || !mounted.current) return;
         uploading.current = true;

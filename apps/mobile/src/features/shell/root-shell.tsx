@@ -7,7 +7,7 @@ import { APP_TITLE, FjelmoApp } from '@/app-root';
 // Quiets one web-only notice before any screen animates (see the module).
 import '@/core/platform/animated/quiet-native-driver-warning';
 import { main } from '@/bootstrap';
-import { Registry, watchSessionScope } from '@/core/providers';
+import { Registry, watchAccountAppearance, watchSessionScope } from '@/core/providers';
 import { debugError } from '@/core/utils/debug-log';
 
 import { AuthGuard } from './auth-guard';
@@ -21,6 +21,7 @@ function startOnce(): Promise<Registry> {
   startup ??= main().then(() => {
     const registry = new Registry();
     watchSessionScope(registry);
+    watchAccountAppearance(registry);
     started = registry;
     return registry;
   });

@@ -10,6 +10,15 @@ export interface PickedImage {
 export interface PickImageOptions {
   /** Compression of the chosen image, 0 to 1, where the platform compresses. */
   readonly quality: number;
+  /** A wider image is scaled down to this width (its proportions kept) before it is handed out. */
+  readonly maxWidth?: number;
+}
+
+/** The name of a scaled copy: the original's stem (all of a name without a dot) and `extension`. */
+export function scaledFileName(fileName: string, extension: string): string {
+  const dot = fileName.lastIndexOf('.');
+  const stem = dot < 0 ? fileName : fileName.slice(0, dot);
+  return `${stem === '' ? 'image' : stem}.${extension}`;
 }
 
 /** The device's photo gallery: one image at a time, or none when the learner cancels. */

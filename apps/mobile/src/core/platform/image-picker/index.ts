@@ -1,6 +1,7 @@
 export {
   FakeImagePicker,
   pickedImage,
+  scaledFileName,
   type ImagePickerPlatform,
   type PickedImage,
   type PickImageOptions,

@@ -89,6 +89,13 @@ describe('SectionQuizPage', () => {
     }
     expect(service.fetchSectionPracticeExercises).toHaveBeenCalledWith('Symptoms');
     expect(screen.getByText('Jeg har _____ i halsen.')).toBeTruthy();
+    // Both answer fields hold a value from the first render: on the web, a field that gets
+    // one only once typed into is an uncontrolled input turned controlled.
+    for (const id of ['section-quiz-fill-input', 'section-quiz-translation-input']) {
+      expect(screen.getByTestId(id).props.value).toBe('');
+      fireEvent.changeText(screen.getByTestId(id), 'vondt');
+      expect(screen.getByTestId(id).props.value).toBe('vondt');
+    }
   });
 
   it('says so when the section has no phrases', async () => {

@@ -4,6 +4,8 @@ import {
   errorFields,
   isJsonObject,
   isNarrowMissingTable,
+  isTakenFromAddress,
+  learnerNumber,
   levelForXp,
   parseIsoDate,
   requireUser,
@@ -132,6 +134,8 @@ export async function fetchDashboardData(client: BackendClient): Promise<Profile
     nativeLanguage: text(profile.native_language)?.toLowerCase() ?? 'en',
     notificationsEnabled: typeof notifications === 'boolean' ? notifications : true,
     timeZone: text(profile.time_zone),
+    nameChosen: storedName !== '' && !isTakenFromAddress(storedName, user.email),
+    learnerNumber: learnerNumber(userId),
   });
 }
 

@@ -46,6 +46,13 @@ export interface ProfileDashboardDataProps {
   notificationsEnabled: boolean;
   /** The IANA zone the learner's days are counted in; null: UTC. */
   timeZone?: string | null;
+  /**
+   * Whether the learner chose the name others see; without one the ranking shows "Learner"
+   * with `learnerNumber`. Default: chosen.
+   */
+  nameChosen?: boolean;
+  /** The number the ranking shows beside "Learner" for this learner. */
+  learnerNumber?: number | null;
 }
 
 /** Everything the profile screen shows, read in one go. */
@@ -64,6 +71,8 @@ export class ProfileDashboardData extends ValueRecord {
   readonly nativeLanguage: string;
   readonly notificationsEnabled: boolean;
   readonly timeZone: string | null;
+  readonly nameChosen: boolean;
+  readonly learnerNumber: number | null;
 
   constructor(props: ProfileDashboardDataProps) {
     super();
@@ -81,6 +90,8 @@ export class ProfileDashboardData extends ValueRecord {
     this.nativeLanguage = props.nativeLanguage;
     this.notificationsEnabled = props.notificationsEnabled;
     this.timeZone = props.timeZone ?? null;
+    this.nameChosen = props.nameChosen ?? true;
+    this.learnerNumber = props.learnerNumber ?? null;
     Object.freeze(this);
   }
 
@@ -129,5 +140,6 @@ export function buildFallbackDashboardData(email: string | null | undefined): Pr
     phrasesLearned: 0,
     nativeLanguage: 'en',
     notificationsEnabled: true,
+    nameChosen: false,
   });
 }

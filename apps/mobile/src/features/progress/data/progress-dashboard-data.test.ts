@@ -82,6 +82,10 @@ describe('rows', () => {
       { name: 'Learner', xp: 5, rank: 3 },
     ],
     [{}, { name: 'Learner', xp: 0, rank: 0 }],
+    [
+      { username: null, xp: 40, rank: 2, learner_number: 4821 },
+      { name: 'Learner 4821', xp: 40, rank: 2 },
+    ],
   ])('leaderboard row %j reads as %j', (row, entry) => {
     expect(leaderboardEntry(row)).toEqual(entry);
   });

@@ -2,6 +2,7 @@ import {
   DailyPair,
   XP_PER_LEVEL,
   isJsonObject,
+  learnerName,
   parseIsoDate,
   textOrNull,
   toInteger,
@@ -162,11 +163,14 @@ function integerOrZero(value: unknown): number {
   return 0;
 }
 
-/** One map the leaderboard functions return; a blank or missing name reads "Learner". */
+/**
+ * One map the leaderboard functions return; a blank or missing name reads "Learner" with the
+ * learner's number when the backend gives one ("Learner 4821").
+ */
 export function leaderboardEntry(row: Record<string, unknown>): LeaderboardEntry {
   const name = typeof row.username === 'string' ? row.username.trim() : '';
   return {
-    name: name === '' ? 'Learner' : name,
+    name: name === '' ? learnerName(integerOrZero(row.learner_number)) : name,
     xp: integerOrZero(row.xp),
     rank: integerOrZero(row.rank),
   };

@@ -3,6 +3,7 @@ import {
   LessonRepository,
   ProfileRepository,
   ProgressRepository,
+  learnerNumber,
 } from '@fjelmo/core';
 
 import { startJestBackend, type JestBackend, type TestUser } from '../../../test-support/backend';
@@ -112,7 +113,7 @@ describe('fetchDashboard on the seeded backend', () => {
     expect(data.badges[0]).toMatchObject({ title: 'First lesson', iconName: 'school' });
   });
 
-  it('lists the backend leaderboard in its order, a learner without a public name as "Learner"', async () => {
+  it('lists the backend leaderboard in its order, a learner without a public name as "Learner" and their number', async () => {
     await backend.sql(
       `update public.profiles set current_cefr_level = 'C2', display_name = '   ' where id = $1`,
       [user.id],
@@ -128,7 +129,7 @@ describe('fetchDashboard on the seeded backend', () => {
     const data = await serviceFor(user).fetchDashboard();
     expect(data.leaderboard).toEqual([
       { name: 'Kari', xp: 10, rank: 1 },
-      { name: 'Learner', xp: 0, rank: 2 },
+      { name: `Learner ${learnerNumber(user.id)}`, xp: 0, rank: 2 },
     ]);
   });
 
