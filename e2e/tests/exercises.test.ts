@@ -128,6 +128,8 @@ test.describe('exercises', () => {
     await field.fill('');
     await page.keyboard.type('sm');
     await button(page, 'Insert ø').click();
+    // The focus comes back to the field a moment after the key; a busy machine can type faster.
+    await expect(field).toBeFocused();
     await page.keyboard.type('r');
     await expect(field).toHaveValue('smør');
     await button(page, 'Check').click();
