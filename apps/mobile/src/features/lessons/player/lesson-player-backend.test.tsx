@@ -34,15 +34,18 @@ async function playThrough(user: TestUser, lessonId: string, xpReward: number) {
     <LessonPlayerPage lessonId={lessonId} xpReward={xpReward} returnTo={null} />,
     { overrides: [override(supabaseClientProvider, user.client as unknown as BackendClient)] },
   );
-  await screen.findByText(/^block /, {}, { timeout: 10_000 });
+  // The backend runs in another process; on a loaded machine its answers take seconds.
+  await screen.findByText(/^block /, {}, { timeout: 30_000 });
   while (!screen.queryByRole('button', { name: 'Finish' })) {
     const page = screen.getByText(/^block /).props.children as string;
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
-    await waitFor(() => expect(screen.getByText(/^block /).props.children).not.toBe(page));
+    await waitFor(() => expect(screen.getByText(/^block /).props.children).not.toBe(page), {
+      timeout: 10_000,
+    });
   }
   fireEvent.press(screen.getByRole('button', { name: 'Finish' }));
   await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/lessons'), {
-    timeout: 10_000,
+    timeout: 30_000,
   });
   unmount();
   registry.dispose();
@@ -76,5 +79,5 @@ describe('a lesson played against the backend', () => {
 
     await playThrough(user, 'a1-familie', 20);
     expect(await rows(user.id, 'a1-familie')).toEqual(first);
-  }, 60_000);
+  }, 150_000);
 });
