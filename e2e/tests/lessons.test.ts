@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { expectAccessible } from '../support/accessibility';
 import { expect, test, type Page } from '../support/console-guard';
 
 import { rest } from '../support/rest';
@@ -367,6 +368,7 @@ async function playFixtureLesson(page: Page, look: 'light' | 'dark') {
       })
       .toBe(0);
     await shot(step.kind);
+    await expectAccessible(page, `lesson page: ${step.kind} (${look})`);
     await step.play(page, shot);
   }
 }
@@ -460,6 +462,7 @@ test.describe('lessons', () => {
     for (let i = 1; i <= 5; i++) {
       await expect(page.getByTestId('pack-progress')).toHaveAccessibleName(`Question ${i}/5`);
       await page.getByTestId('pack-option-d').click();
+      if (i === 1) await expectAccessible(page, 'practice pack with a chosen answer');
       await page.getByTestId('pack-submit').click();
       await expect(page.getByTestId('lesson-feedback')).toContainText('Try again');
     }

@@ -15,6 +15,7 @@ import {
 } from '@/core/providers';
 import { go } from '@/core/router';
 import type { FjelmoTheme } from '@/core/theme';
+import { RadioGroup } from '@/shared/components/radio-group';
 import { showSnackBar } from '@/shared/widgets/snack-bar';
 import { showXpRewardPopup } from '@/shared/widgets/xp-reward-popup';
 
@@ -130,7 +131,7 @@ export function LessonScreen({ pack }: { pack: MockLessonPack }) {
         >
           {question.questionFor(language)}
         </Text>
-        <View accessibilityRole="radiogroup" style={styles.options}>
+        <RadioGroup label={question.questionFor(language)} style={styles.options}>
           {question.options.map((option) => (
             <PackOption
               key={option.id}
@@ -142,7 +143,7 @@ export function LessonScreen({ pack }: { pack: MockLessonPack }) {
               testID={`pack-option-${option.id}`}
             />
           ))}
-        </View>
+        </RadioGroup>
         {state.feedbackShown ? (
           <AnswerFeedbackBox
             key={`lesson-feedback-${state.lastAnswerCorrect}-${state.currentIndex}`}
