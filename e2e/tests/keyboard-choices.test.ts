@@ -51,10 +51,9 @@ test('onboarding by keyboard: arrows and Space choose, the language switches onl
   await checked(uk);
   await expect(title).toHaveText('Which language do you speak?');
   await expectAccessible(page, 'onboarding step 1 with a marked language');
-  // From the last option the arrow goes round to the first; back up to Russian.
+  // From the last option the arrow goes round to the first, and up from the first to the last.
   await page.keyboard.press('ArrowDown');
   await expect(en).toBeFocused();
-  await page.keyboard.press('ArrowUp');
   await page.keyboard.press('ArrowUp');
   await expect(uk).toBeFocused();
   await page.keyboard.press('ArrowUp');

@@ -108,7 +108,13 @@ export function LessonScreen({ pack }: { pack: MockLessonPack }) {
         statusBarHeight={insets.top}
         style={{ backgroundColor: theme.fjelmo.topBar.background }}
       >
-        <Appbar.BackAction onPress={back} testID="pack-back" />
+        {/* The kit's own back control draws an unnamed image on the web. */}
+        <Appbar.Action
+          icon="arrow-left"
+          onPress={back}
+          accessibilityLabel="Back"
+          testID="pack-back"
+        />
         <Appbar.Content title={pack.titleFor(language)} color={theme.fjelmo.topBar.foreground} />
         {/* As wide as the back button, so the title sits in the middle of the bar. */}
         <View style={styles.barSpacer} />
