@@ -278,7 +278,14 @@ const BLOCK_STEPS: readonly BlockStep[] = [
       await button(page, 'Check').click();
       await expect(page.getByText('Not quite - keep going!')).toBeVisible();
       await shot('quiz-wrong');
-      await page.getByRole('radio', { name: 'Jeg heter Anna.' }).click();
+      // The keyboard goes on from the wrong answer: the arrows move the check to the right one.
+      const right = page.getByRole('radio', { name: 'Jeg heter Anna.' });
+      await page.getByRole('radio', { name: 'Jeg har det bra.' }).focus();
+      for (let i = 0; i < 4 && !(await right.evaluate((n) => n === document.activeElement)); i++) {
+        await page.keyboard.press('ArrowDown');
+      }
+      await expect(right).toBeFocused();
+      await expect(right).toHaveAttribute('aria-checked', 'true');
       await button(page, 'Check').click();
       await expect(page.getByText('Correct!')).toBeVisible();
       await button(page, 'Continue').click();
@@ -288,7 +295,11 @@ const BLOCK_STEPS: readonly BlockStep[] = [
     kind: 'poll',
     title: 'Hvordan hilser du helst?',
     play: async (page) => {
-      await page.getByRole('radio', { name: 'Hallo!' }).click();
+      // Space checks the focused option.
+      const hello = page.getByRole('radio', { name: 'Hallo!' });
+      await hello.focus();
+      await page.keyboard.press('Space');
+      await expect(hello).toHaveAttribute('aria-checked', 'true');
       await button(page, 'Continue').click();
     },
   },

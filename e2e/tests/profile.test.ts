@@ -69,7 +69,9 @@ test('avatar upload, the size limit, the display name and a password change', as
   await expectAccessible(page, 'the profile');
   await page.screenshot({ path: '.cache/screens/profile-light.png' });
   // The native-language menu, open; Escape closes it with nothing chosen.
-  await page.getByTestId('profile-native-language').click();
+  // Opened from the keyboard: far down the page the tab bar would take a pointer's click.
+  await page.getByTestId('profile-native-language').focus();
+  await page.keyboard.press('Enter');
   await expect(page.getByTestId('profile-native-language-en')).toBeVisible();
   await expectAccessible(page, 'the profile with its language menu open');
   await page.keyboard.press('Escape');
