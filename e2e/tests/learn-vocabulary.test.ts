@@ -163,6 +163,7 @@ test.describe('vocabulary', () => {
 
     await page.getByTestId('section-quiz-submit').click();
     await expect(page.getByTestId('snack-bar')).toHaveText('Quiz score: 4/4 • +40 XP');
+    await expectAccessible(page, 'section quiz with its score');
     await expect
       .poll(() => quizLedger(learner))
       .toEqual({ xpTotal: before.xpTotal + 40, grants: [SECTION.toLowerCase()] });

@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { expectAccessible } from '../support/accessibility';
 import { expect, test, type Page } from '../support/console-guard';
 
 import { rest } from '../support/rest';
@@ -277,7 +278,14 @@ const BLOCK_STEPS: readonly BlockStep[] = [
       await button(page, 'Check').click();
       await expect(page.getByText('Not quite - keep going!')).toBeVisible();
       await shot('quiz-wrong');
-      await page.getByRole('radio', { name: 'Jeg heter Anna.' }).click();
+      // The keyboard goes on from the wrong answer: the arrows move the check to the right one.
+      const right = page.getByRole('radio', { name: 'Jeg heter Anna.' });
+      await page.getByRole('radio', { name: 'Jeg har det bra.' }).focus();
+      for (let i = 0; i < 4 && !(await right.evaluate((n) => n === document.activeElement)); i++) {
+        await page.keyboard.press('ArrowDown');
+      }
+      await expect(right).toBeFocused();
+      await expect(right).toHaveAttribute('aria-checked', 'true');
       await button(page, 'Check').click();
       await expect(page.getByText('Correct!')).toBeVisible();
       await button(page, 'Continue').click();
@@ -287,7 +295,11 @@ const BLOCK_STEPS: readonly BlockStep[] = [
     kind: 'poll',
     title: 'Hvordan hilser du helst?',
     play: async (page) => {
-      await page.getByRole('radio', { name: 'Hallo!' }).click();
+      // Space checks the focused option.
+      const hello = page.getByRole('radio', { name: 'Hallo!' });
+      await hello.focus();
+      await page.keyboard.press('Space');
+      await expect(hello).toHaveAttribute('aria-checked', 'true');
       await button(page, 'Continue').click();
     },
   },
@@ -367,6 +379,7 @@ async function playFixtureLesson(page: Page, look: 'light' | 'dark') {
       })
       .toBe(0);
     await shot(step.kind);
+    await expectAccessible(page, `lesson page: ${step.kind} (${look})`);
     await step.play(page, shot);
   }
 }
@@ -460,6 +473,7 @@ test.describe('lessons', () => {
     for (let i = 1; i <= 5; i++) {
       await expect(page.getByTestId('pack-progress')).toHaveAccessibleName(`Question ${i}/5`);
       await page.getByTestId('pack-option-d').click();
+      if (i === 1) await expectAccessible(page, 'practice pack with a chosen answer');
       await page.getByTestId('pack-submit').click();
       await expect(page.getByTestId('lesson-feedback')).toContainText('Try again');
     }

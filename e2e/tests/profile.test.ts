@@ -72,6 +72,14 @@ test('avatar upload, the size limit, the display name and a password change', as
   await page.waitForTimeout(800);
   await expectAccessible(page, 'the profile');
   await page.screenshot({ path: '.cache/screens/profile-light.png' });
+  // The native-language menu, open; Escape closes it with nothing chosen.
+  // Opened from the keyboard: far down the page the tab bar would take a pointer's click.
+  await page.getByTestId('profile-native-language').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('profile-native-language-en')).toBeVisible();
+  await expectAccessible(page, 'the profile with its language menu open');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('profile-native-language-en')).toBeHidden();
 
   // A real PNG goes to the learner's folder of the avatars bucket and is shown from there.
   const picture = pngImage(64, 64);
@@ -135,6 +143,7 @@ test('avatar upload, the size limit, the display name and a password change', as
     'The current password is not correct.',
   );
   await expect(page.getByTestId('password-dialog-new')).toHaveValue('fjord-og-fjell');
+  await expectAccessible(page, 'the password dialog with its error');
   await page.waitForTimeout(300);
   await page.screenshot({ path: '.cache/screens/profile-password-dialog.png' });
   await page.getByTestId('password-dialog-current').fill(learner.password);

@@ -210,6 +210,18 @@ function Steps({ profile, stored }: { profile: Profile | null; stored: Onboardin
     // The whole app follows at once; the controller logs a failed write itself.
     void languages.getState().setLanguage(ui);
   };
+  // Arrowing through the languages only marks one: a Russian speaker passing over Ukrainian
+  // must not see the screen turn Ukrainian. Enter, a tap or Next confirms the marked one.
+  const markNative = (index: number) => {
+    const choice = nativeChoices[index];
+    if (choice) setAnswers((a) => ({ ...a, nativeLanguage: choice.language }));
+  };
+  const next = () => {
+    const native = answers.nativeLanguage;
+    if (step === 1 && native && screenLanguage !== uiLanguageForNative(native))
+      chooseNative(native);
+    goToStep(nextStep(step));
+  };
 
   const answerQuestion = (optionIndex: number) =>
     drafts.update((d) => {
@@ -241,7 +253,7 @@ function Steps({ profile, stored }: { profile: Profile | null; stored: Onboardin
             >
               {t('step1Subtitle')}
             </Text>
-            <ChoiceGroup label={t('step1Title')}>
+            <ChoiceGroup label={t('step1Title')} onKeyboardCheck={markNative}>
               {nativeChoices.map((choice) => (
                 <ChoiceTile
                   key={choice.language}
@@ -484,7 +496,7 @@ function Steps({ profile, stored }: { profile: Profile | null; stored: Onboardin
         </OutlinedButton>
         <View style={styles.buttonGap} />
         <FilledButton
-          onPress={() => (lastStep ? void finish() : goToStep(nextStep(step)))}
+          onPress={() => (lastStep ? void finish() : next())}
           disabled={!canLeave || saving}
           loading={saving && lastStep}
           testID="onboarding-next"

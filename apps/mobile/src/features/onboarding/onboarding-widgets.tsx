@@ -1,16 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef, type ReactNode } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { FjelmoTheme } from '@/core/theme';
+import { RadioGroup } from '@/shared/components/radio-group';
 
 /**
  * A full-width answer tile with a radio mark. Quiz options pass `selectable={false}`: they are
@@ -99,45 +93,17 @@ export function ChoiceChip(props: {
   );
 }
 
-const ARROWS: Readonly<Record<string, number>> = {
-  ArrowDown: 1,
-  ArrowRight: 1,
-  ArrowUp: -1,
-  ArrowLeft: -1,
-};
-
-/**
- * The options of one question as a radio group: on the web the arrow keys move to the next or
- * previous option and choose it, as a keyboard user expects of radio buttons.
- */
+/** The options of one question as a radio group (keyboard behaviour: `RadioGroup`). */
 export function ChoiceGroup(props: {
   label: string;
+  onKeyboardCheck?: (index: number) => void;
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
 }) {
-  const group = useRef<View>(null);
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = group.current as unknown as HTMLElement | null;
-    if (!node?.addEventListener) return;
-    const onKey = (event: KeyboardEvent) => {
-      const delta = ARROWS[event.key];
-      if (!delta) return;
-      const radios = [...node.querySelectorAll<HTMLElement>('[role="radio"]')];
-      const at = radios.indexOf(document.activeElement as HTMLElement);
-      if (at < 0) return;
-      event.preventDefault();
-      const target = radios[(at + delta + radios.length) % radios.length];
-      target.focus();
-      target.click();
-    };
-    node.addEventListener('keydown', onKey);
-    return () => node.removeEventListener('keydown', onKey);
-  }, []);
   return (
-    <View ref={group} role="radiogroup" aria-label={props.label} style={props.style}>
+    <RadioGroup label={props.label} onKeyboardCheck={props.onKeyboardCheck} style={props.style}>
       {props.children}
-    </View>
+    </RadioGroup>
   );
 }
 

@@ -104,7 +104,7 @@ export function LessonSummaryCard(props: {
   return (
     <ProfileCard
       onPress={props.onPress}
-      accessibilityLabel={`${l10n.lessonSnapshot}: ${l10n.lessonsCompleted} ${lessons}`}
+      // Named by the figures it shows, so the spoken name is the visible one.
       testID="profile-lesson-summary"
     >
       <Text variant="titleSmall" style={[styles.bold, styles.cardTitle]}>

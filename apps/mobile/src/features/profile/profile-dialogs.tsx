@@ -206,6 +206,8 @@ export function PasswordDialog(props: {
         value={current}
         onChangeText={setCurrent}
         label={l10n.currentPassword}
+        // The kit's floating label is drawn text, not the field's name on the web.
+        accessibilityLabel={l10n.currentPassword}
         secureTextEntry
         autoComplete="current-password"
         autoFocus
@@ -217,6 +219,7 @@ export function PasswordDialog(props: {
         value={next}
         onChangeText={setNext}
         label={l10n.newPassword}
+        accessibilityLabel={l10n.newPassword}
         placeholder={l10n.passwordHint}
         secureTextEntry
         autoComplete="new-password"

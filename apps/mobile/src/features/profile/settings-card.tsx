@@ -181,15 +181,18 @@ export function SettingsCard({
             {language !== null && <ActivityIndicator size={16} accessibilityLabel={l10n.saving} />}
             {menuOpen ? (
               <Menu visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={languageButton}>
-                {NATIVE_LANGUAGE_OPTIONS.map((option) => (
-                  <Menu.Item
-                    key={option.value}
-                    title={option.label}
-                    leadingIcon={option.value === shownLanguage ? 'check' : undefined}
-                    testID={`profile-native-language-${option.value}`}
-                    onPress={() => void chooseLanguage(option.value)}
-                  />
-                ))}
+                {/* The kit draws its items as menu items without the menu they belong to. */}
+                <View role="menu" aria-label={l10n.nativeLanguage}>
+                  {NATIVE_LANGUAGE_OPTIONS.map((option) => (
+                    <Menu.Item
+                      key={option.value}
+                      title={option.label}
+                      leadingIcon={option.value === shownLanguage ? 'check' : undefined}
+                      testID={`profile-native-language-${option.value}`}
+                      onPress={() => void chooseLanguage(option.value)}
+                    />
+                  ))}
+                </View>
               </Menu>
             ) : (
               languageButton

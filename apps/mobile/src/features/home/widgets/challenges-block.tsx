@@ -50,14 +50,14 @@ export function ChallengeTile({
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={`${challenge.title}. ${challenge.description}. ${reward}`}
+      // Named by its texts, the countdown too, so the spoken name is what the tile shows.
       testID="home-challenge"
       style={({ pressed }) => [
         styles.tile,
         { backgroundColor: theme.colors.surfaceVariant, opacity: pressed ? 0.85 : 1 },
       ]}
     >
-      <MaterialIcons name="flag" size={22} color={tokens.xp.ink} />
+      <MaterialIcons name="flag" size={22} color={tokens.xp.ink} aria-hidden />
       <View style={styles.text}>
         <Text variant="titleSmall" style={styles.bold}>
           {challenge.title}

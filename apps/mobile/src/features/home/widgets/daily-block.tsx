@@ -85,18 +85,24 @@ export function DailyTile({
 }) {
   const theme = useTheme<FjelmoTheme>();
   const opacity = useSharedValue(revealed ? 1 : 0);
+  // A hidden translation is left out of the tile, not only made transparent: a screen reader
+  // would otherwise find text inside the button that its spoken name leaves out. It stays
+  // until it has faded away.
+  const [translationKept, setTranslationKept] = useState(revealed);
+  if (revealed && !translationKept) setTranslationKept(true);
   useEffect(() => {
     opacity.value = withTiming(revealed ? 1 : 0, { duration: REVEAL_MS });
+    if (revealed) return;
+    const timer = setTimeout(() => setTranslationKept(false), REVEAL_MS);
+    return () => clearTimeout(timer);
   }, [revealed, opacity]);
   const fading = useAnimatedStyle(() => ({ opacity: opacity.value }));
   return (
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={
-        revealed && translation !== '' ? `${label}: ${text}, ${translation}` : `${label}: ${text}`
-      }
-      accessibilityState={{ expanded: revealed }}
+      // Named by its texts: a label beside them would have to repeat each one exactly.
+      aria-expanded={revealed}
       testID={testID}
       style={({ pressed }) => [
         styles.tile,
@@ -116,11 +122,11 @@ export function DailyTile({
           accessibilityElementsHidden={!revealed}
         >
           <Text variant="bodyMedium" style={{ color: theme.fjelmo.home.mutedText }}>
-            {translation}
+            {translationKept ? translation : ''}
           </Text>
         </Animated.View>
       </View>
-      <MaterialIcons name="volume-up" size={24} color={theme.colors.primary} />
+      <MaterialIcons name="volume-up" size={24} color={theme.colors.primary} aria-hidden />
     </Pressable>
   );
 }

@@ -164,6 +164,7 @@ function SectionQuizBody({
           choices={quiz.choices}
           selected={selected}
           onSelect={setSelected}
+          label={model.multipleChoice.prompt}
           testID="section-quiz-choice"
         />
       </DrillCard>

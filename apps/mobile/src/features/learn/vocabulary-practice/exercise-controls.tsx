@@ -4,6 +4,7 @@ import { Button, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { randomSourceProvider, useEntry } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
+import { RadioGroup } from '@/shared/components/radio-group';
 import { NorwegianLetterKeys, useLetterInsertion } from '@/shared/widgets/norwegian-letter-keys';
 
 import { LearnSurfaceCard } from '../widgets/learn-surface-card';
@@ -36,19 +37,22 @@ export function ChoiceRows({
   choices,
   selected,
   onSelect,
+  label,
   outlined = false,
   testID,
 }: {
   choices: readonly string[];
   selected: string | null;
   onSelect: (choice: string) => void;
+  /** The question the choices answer. */
+  label?: string;
   /** Rounded outlined rows, the selected one in the primary colour. */
   outlined?: boolean;
   testID: string;
 }) {
   const theme = useTheme<FjelmoTheme>();
   return (
-    <View accessibilityRole="radiogroup" style={styles.choices}>
+    <RadioGroup label={label} style={styles.choices}>
       {choices.map((choice, index) => {
         const isSelected = choice === selected;
         return (
@@ -57,7 +61,6 @@ export function ChoiceRows({
             key={`${index}:${choice}`}
             onPress={() => onSelect(choice)}
             accessibilityRole="radio"
-            accessibilityState={{ checked: isSelected }}
             aria-checked={isSelected}
             accessibilityLabel={choice}
             style={[
@@ -80,7 +83,7 @@ export function ChoiceRows({
           </Pressable>
         );
       })}
-    </View>
+    </RadioGroup>
   );
 }
 

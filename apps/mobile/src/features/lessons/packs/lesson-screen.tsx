@@ -15,6 +15,7 @@ import {
 } from '@/core/providers';
 import { go } from '@/core/router';
 import type { FjelmoTheme } from '@/core/theme';
+import { RadioGroup } from '@/shared/components/radio-group';
 import { showSnackBar } from '@/shared/widgets/snack-bar';
 import { showXpRewardPopup } from '@/shared/widgets/xp-reward-popup';
 
@@ -107,7 +108,13 @@ export function LessonScreen({ pack }: { pack: MockLessonPack }) {
         statusBarHeight={insets.top}
         style={{ backgroundColor: theme.fjelmo.topBar.background }}
       >
-        <Appbar.BackAction onPress={back} testID="pack-back" />
+        {/* The kit's own back control draws an unnamed image on the web. */}
+        <Appbar.Action
+          icon="arrow-left"
+          onPress={back}
+          accessibilityLabel="Back"
+          testID="pack-back"
+        />
         <Appbar.Content title={pack.titleFor(language)} color={theme.fjelmo.topBar.foreground} />
         {/* As wide as the back button, so the title sits in the middle of the bar. */}
         <View style={styles.barSpacer} />
@@ -130,7 +137,7 @@ export function LessonScreen({ pack }: { pack: MockLessonPack }) {
         >
           {question.questionFor(language)}
         </Text>
-        <View accessibilityRole="radiogroup" style={styles.options}>
+        <RadioGroup label={question.questionFor(language)} style={styles.options}>
           {question.options.map((option) => (
             <PackOption
               key={option.id}
@@ -142,7 +149,7 @@ export function LessonScreen({ pack }: { pack: MockLessonPack }) {
               testID={`pack-option-${option.id}`}
             />
           ))}
-        </View>
+        </RadioGroup>
         {state.feedbackShown ? (
           <AnswerFeedbackBox
             key={`lesson-feedback-${state.lastAnswerCorrect}-${state.currentIndex}`}

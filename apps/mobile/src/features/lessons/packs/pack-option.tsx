@@ -22,7 +22,9 @@ export function PackOption({ label, selected, disabled, onPress, testID }: PackO
       disabled={disabled}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected, disabled }}
+      // The web build reads the aria form only; native readers take it too.
+      aria-checked={selected}
+      aria-disabled={disabled}
       testID={testID}
       style={({ pressed }) => [
         styles.option,

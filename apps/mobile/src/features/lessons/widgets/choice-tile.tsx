@@ -51,7 +51,9 @@ export function ChoiceTile({
       accessibilityRole="radio"
       accessibilityLabel={text}
       accessibilityHint={accessibilityHint}
-      accessibilityState={{ checked: selected, selected, disabled: !onPress }}
+      // The web build reads the aria form only; native readers take it too.
+      aria-checked={selected}
+      aria-disabled={!onPress}
       disabled={!onPress}
       onPress={onPress ?? undefined}
       testID={testID}

@@ -1,11 +1,11 @@
 import type { AnswerCheck } from '@fjelmo/core';
 import { useMemo, useState } from 'react';
-import { View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/core/localization';
 import { randomSourceProvider, useEntry } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
+import { RadioGroup } from '@/shared/components/radio-group';
 
 import type { LessonBlockViewProps } from '../block-view';
 import { readMatchingPairs, type StringPair } from '../payload';
@@ -118,12 +118,7 @@ function PairMatching({
       >
         {current.left}
       </Text>
-      <View
-        accessibilityRole="radiogroup"
-        accessibilityLabel={current.left}
-        style={{ gap: exercise.tileGap }}
-        testID="matching-choices"
-      >
+      <RadioGroup label={current.left} style={{ gap: exercise.tileGap }} testID="matching-choices">
         {order.map((choice) => (
           <ChoiceTile
             key={choice}
@@ -132,7 +127,7 @@ function PairMatching({
             onPress={solved ? null : () => setSelected(choice)}
           />
         ))}
-      </View>
+      </RadioGroup>
       <CheckedAnswerBanner
         check={lastCheck}
         revealedAnswer={tries.revealed ? current.right : null}

@@ -5,6 +5,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { useAppLocalizations } from '@/core/localization';
 import { audioServiceProvider, ttsServiceProvider, useEntry } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
+import { RadioGroup } from '@/shared/components/radio-group';
 
 import type { LessonBlockViewProps } from '../block-view';
 import { readPollBlock } from '../payload';
@@ -44,11 +45,7 @@ export function PollBlock({ block, isLast, onContinue }: LessonBlockViewProps) {
           onPress={() => void audio.playClick().then(() => tts.speak(question))}
         />
       </View>
-      <View
-        accessibilityRole="radiogroup"
-        accessibilityLabel={question}
-        style={{ gap: exercise.tileGap }}
-      >
+      <RadioGroup label={question} style={{ gap: exercise.tileGap }}>
         {content.options.map((option, index) => (
           <ChoiceTile
             key={index}
@@ -60,7 +57,7 @@ export function PollBlock({ block, isLast, onContinue }: LessonBlockViewProps) {
             }}
           />
         ))}
-      </View>
+      </RadioGroup>
     </ExercisePage>
   );
 }

@@ -4,6 +4,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/core/localization';
 import type { FjelmoTheme } from '@/core/theme';
+import { RadioGroup } from '@/shared/components/radio-group';
 import {
   audioServiceProvider,
   hapticServiceProvider,
@@ -139,11 +140,7 @@ export function QuizBlock({ block, isLast, onContinue, onAnswered }: LessonBlock
           testID="quiz-answer-field"
         />
       ) : (
-        <View
-          accessibilityRole="radiogroup"
-          accessibilityLabel={prompt}
-          style={{ gap: exercise.tileGap }}
-        >
+        <RadioGroup label={prompt} style={{ gap: exercise.tileGap }}>
           {content.options.map((option, index) => (
             <ChoiceTile
               key={index}
@@ -159,7 +156,7 @@ export function QuizBlock({ block, isLast, onContinue, onAnswered }: LessonBlock
               }
             />
           ))}
-        </View>
+        </RadioGroup>
       )}
       {checkable ? (
         <CheckedAnswerBanner check={lastCheck} revealedAnswer={tries.revealed ? expected : null} />

@@ -233,8 +233,8 @@ describe('ProgressScreen', () => {
     );
     expect(screen.getByLabelText('Rank 2, Learner, 250 XP')).toBeTruthy();
     // The strip: catalogue order, the completed one marked.
-    expect(await screen.findByLabelText('Greetings, Completed')).toBeTruthy();
-    expect(screen.getByLabelText('At the café, Tap to open')).toBeTruthy();
+    expect(await screen.findByTestId('lesson-strip-l1')).toHaveTextContent(/Greetings.*Completed$/);
+    expect(screen.getByTestId('lesson-strip-l2')).toHaveTextContent(/At the café.*Tap to open$/);
 
     fireEvent.press(screen.getByTestId('progress-continue'));
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/lessons'));

@@ -122,7 +122,7 @@ function LessonStripTile({
   return (
     <AnimatedButton
       onPressed={() => router.push(`/lesson/${lesson.id}`)}
-      accessibilityLabel={`${title}, ${status}`}
+      // Named by the title and status it shows, so the spoken name is the visible one.
       testID={`lesson-strip-${lesson.id}`}
     >
       <View

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import type { FjelmoTheme } from '@/core/theme';
+import { RadioGroup } from '@/shared/components/radio-group';
 
 import type { DailyChallenge } from '../../core/models';
 import { decorativeIcon } from '../learn-icon';
@@ -67,7 +68,7 @@ function QuizBody({
       {challenge.questions.map((question, q) => (
         <View key={q} style={styles.question}>
           <Text variant="titleSmall">{question.prompt}</Text>
-          <View accessibilityRole="radiogroup" style={styles.options}>
+          <RadioGroup label={question.prompt} style={styles.options}>
             {question.options.map((option, o) => {
               const selected = picks.get(q) === o;
               return (
@@ -75,7 +76,6 @@ function QuizBody({
                   key={o}
                   onPress={() => pick(q, o)}
                   accessibilityRole="radio"
-                  accessibilityState={{ selected, checked: selected }}
                   aria-checked={selected}
                   accessibilityLabel={option}
                   testID={`daily-quiz-${q}-${o}`}
@@ -99,7 +99,7 @@ function QuizBody({
                 </Pressable>
               );
             })}
-          </View>
+          </RadioGroup>
         </View>
       ))}
       {checked === 'wrong' ? (

@@ -237,11 +237,13 @@ function TranslationLine({ text }: { text: string }) {
 function LessonCard(props: { lesson: ListeningLesson; title: string; onPress: () => void }) {
   const { lesson, title, onPress } = props;
   const theme = useTheme<FjelmoTheme>();
+  const subtitle = lessonSubtitle(lesson.levelTag, lesson.durationSeconds);
+  // Named by the title and subtitle it shows, so the spoken name is the visible one.
   return (
-    <LearnSurfaceCard onPress={onPress} accessibilityLabel={`${title}, play`}>
+    <LearnSurfaceCard onPress={onPress}>
       <LearnSectionTitle
         title={title}
-        subtitle={lessonSubtitle(lesson.levelTag, lesson.durationSeconds)}
+        subtitle={subtitle}
         trailing={
           <MaterialCommunityIcons
             aria-hidden

@@ -5,6 +5,7 @@ import { Text, TextInput, useTheme } from 'react-native-paper';
 
 import { randomSourceProvider, useEntry } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
+import { RadioGroup } from '@/shared/components/radio-group';
 import { NorwegianLetterKeys, useLetterInsertion } from '@/shared/widgets/norwegian-letter-keys';
 
 import type { PracticeExercise } from '../../core/models';
@@ -22,7 +23,7 @@ export interface PracticeAnswerAreaProps {
 export function PracticeAnswerArea({ exercise, answer, onChange }: PracticeAnswerAreaProps) {
   if (exercise.type === 'multiple_choice') {
     return (
-      <View style={styles.list} role="radiogroup">
+      <RadioGroup label={exercise.prompt} style={styles.list}>
         {exercise.options.map((option, index) => (
           <OptionRow
             key={`${index}:${option}`}
@@ -31,7 +32,7 @@ export function PracticeAnswerArea({ exercise, answer, onChange }: PracticeAnswe
             onPress={() => onChange({ ...answer, picked: option })}
           />
         ))}
-      </View>
+      </RadioGroup>
     );
   }
   if (exercise.type === 'matching') {

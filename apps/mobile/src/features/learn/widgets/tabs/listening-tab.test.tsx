@@ -55,7 +55,7 @@ describe('ListeningTab', () => {
     for (let tap = 0; tap < 5; tap++) fireEvent.press(speed);
     expect(speed).toHaveTextContent(/x1\.50$/);
     fireEvent.press(screen.getByText('Repeat'));
-    fireEvent.press(screen.getByLabelText('Lesson 2, play'));
+    fireEvent.press(screen.getByRole('button', { name: /^Lesson 2\b/ }));
     await act(async () => {});
     const player = kit.players[0]!;
     expect(player.calls.slice(-5)).toEqual([

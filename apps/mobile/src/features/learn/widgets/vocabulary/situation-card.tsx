@@ -46,7 +46,7 @@ export const SituationCard = memo(function SituationCard(props: SituationCardPro
             // The row sits on the card's own surface, not the page's background.
             theme={{ colors: { background: 'transparent' } }}
             titleStyle={{ color: theme.colors.onSurface }}
-            accessibilityLabel={`${category}, ${words.length} phrases`}
+            // Named by the texts it shows, so the spoken name never drifts from them.
             testID={`vocabulary-category-${category}`}
           >
             <View style={styles.body}>
