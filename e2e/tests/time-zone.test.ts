@@ -76,7 +76,7 @@ test('the settings change the time zone once a day and say so when it is refused
   await expect(page).toHaveURL(/\/home$/);
   await page.getByRole('tab', { name: /Profile/ }).click();
   const row = page.getByTestId('profile-time-zone');
-  await expect(row).toHaveAccessibleName('Time zone: Asia/Tokyo');
+  await expect(row).toHaveAccessibleName(/Time zone\s*Asia\/Tokyo · /);
 
   const change = async (zone: string) => {
     await row.click();
@@ -85,7 +85,7 @@ test('the settings change the time zone once a day and say so when it is refused
   };
   await change('Europe/Oslo');
   await expect(page.getByText('Time zone saved.')).toBeVisible();
-  await expect(row).toHaveAccessibleName('Time zone: Europe/Oslo');
+  await expect(row).toHaveAccessibleName(/Time zone\s*Europe\/Oslo · /);
 
   // A second change the same day is refused; the dialog stays open with the reason.
   await change('Asia/Tokyo');
@@ -93,5 +93,5 @@ test('the settings change the time zone once a day and say so when it is refused
     'The time zone was already changed today',
   );
   await page.getByTestId('time-zone-dialog-cancel').click();
-  await expect(row).toHaveAccessibleName('Time zone: Europe/Oslo');
+  await expect(row).toHaveAccessibleName(/Time zone\s*Europe\/Oslo · /);
 });

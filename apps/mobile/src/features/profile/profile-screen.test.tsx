@@ -562,7 +562,8 @@ describe('settings', () => {
   it("changes the time zone; the backend's refusal shows in the dialog and the text stays", async () => {
     profiles.current = dashboard({ timeZone: 'Europe/Oslo' });
     show();
-    fireEvent.press(await screen.findByLabelText('Time zone: Europe/Oslo'));
+    expect(await screen.findByText(/^Europe\/Oslo · /)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('profile-time-zone'));
     const input = await screen.findByTestId('time-zone-dialog-input');
     fireEvent.changeText(input, ' ');
     fireEvent.press(screen.getByTestId('time-zone-dialog-confirm'));
@@ -580,7 +581,7 @@ describe('settings', () => {
     delete profiles.failures.updateTimeZone;
     fireEvent.press(screen.getByTestId('time-zone-dialog-confirm'));
     expect(await screen.findByText('Time zone saved.')).toBeTruthy();
-    expect(await screen.findByLabelText('Time zone: Asia/Tokyo')).toBeTruthy();
+    expect(await screen.findByText(/^Asia\/Tokyo · /)).toBeTruthy();
     expect(profiles.writes).toEqual(['updateTimeZone Asia/Tokyo']);
   });
 

@@ -206,7 +206,7 @@ export function SettingsCard({
         left={icon('schedule')}
         onPress={() => setDialog('timeZone')}
         accessibilityRole="button"
-        accessibilityLabel={`${l10n.timeZone}: ${timeZone ?? 'UTC'}`}
+        // Named by the texts it shows (title, then the zone), as a screen reader reads them.
         testID="profile-time-zone"
       />
       <Divider style={styles.divider} />
