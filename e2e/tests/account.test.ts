@@ -2,6 +2,7 @@ import { expectAccessible, expectAccessibleInBothThemes } from '../support/acces
 import { expect, test, type Page } from '../support/console-guard';
 import { latestMailTo, mailsTo } from '../support/mailbox';
 import { rest, signInByApi } from '../support/rest';
+import { waitForSettled } from '../support/settle';
 import { confirmedUser, onboardedLearner, unconfirmedUser } from '../support/users';
 
 async function fillAuthForm(page: Page, prefix: string, email: string, password: string) {
@@ -333,7 +334,7 @@ test('the language and theme go with the account: a fresh browser signs a Russia
     await expect(other.getByRole('tab', { name: 'Профиль' })).toBeVisible();
     await expect.poll(() => pageBackground(other)).toBe('rgb(18, 18, 18)');
     expect(await other.evaluate(() => localStorage.getItem('ui_language_code'))).toBe('ru');
-    await other.waitForTimeout(800);
+    await waitForSettled(other);
     await other.screenshot({
       path: `${process.env.FJELMO_SHOTS_DIR ?? '.cache/screens'}/home-fresh-device-dark-ru.png`,
     });

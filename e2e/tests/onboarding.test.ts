@@ -183,8 +183,10 @@ test('signing out while the home dashboard is still loading sends none of its re
   page.on('response', (response) => {
     if (response.status() === 401) anonymous.push(response.url());
   });
+  const released = page.waitForResponse('**/rest/v1/rpc/update_user_streak');
   signedOut();
   // The held step answers; what the dashboard would read next must not go out anonymously.
-  await page.waitForTimeout(1500);
+  await released;
+  await page.waitForLoadState('networkidle');
   expect(anonymous).toEqual([]);
 });

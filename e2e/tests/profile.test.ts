@@ -69,7 +69,6 @@ test('avatar upload, the size limit, the display name and a password change', as
   await expect(page).toHaveURL(/\/home$/);
   await openProfile(page);
   await expect(page.getByTestId('profile-avatar-initial')).toBeVisible();
-  await page.waitForTimeout(800);
   await expectAccessible(page, 'the profile');
   await page.screenshot({ path: '.cache/screens/profile-light.png' });
   // The native-language menu, open; Escape closes it with nothing chosen.
