@@ -23,7 +23,9 @@ import {
   type ExploreItem,
   type LearnHubData,
   type ListeningLesson,
+  type ListeningQuestion,
 } from '@/features/learn/core/models';
+import type { ListeningAward } from '@/features/learn/core/services/listening-questions-service';
 import { LearnCacheService } from '@/features/learn/core/services/learn-cache-service';
 import { LearnHubService } from '@/features/learn/core/services/learn-hub-service';
 
@@ -44,6 +46,10 @@ export interface LearnTabKitOptions {
   readonly hub?: LearnHubData | Error | 'pending';
   readonly listeningPages?: (limit: number, offset: number) => Promise<ListeningLesson[]>;
   readonly explorePages?: (offset: number) => Promise<ExploreItem[]>;
+  /** The questions of each listening clip; none unless given. */
+  readonly listeningQuestions?: (lessonId: string) => Promise<ListeningQuestion[]>;
+  /** What the backend pays for a finished set of listening questions. */
+  readonly listeningAward?: (award: ListeningAward) => Promise<number>;
   readonly award?: (exerciseId: string, amount: number) => Promise<XpAwardResult>;
   readonly transcript?: string;
   readonly recognizerSetUp?: SpeechRecognizerSetUp;
@@ -74,6 +80,12 @@ export function learnTabKit(options: LearnTabKitOptions = {}) {
       options.explorePages ?? (async (offset: number) => fallbackExplore.slice(offset, offset + 6)),
     ),
     submitSpeakingAttempt: jest.fn(async (_id: string, _transcript: string, _score: number) => {}),
+    fetchListeningQuestions: jest.fn(
+      options.listeningQuestions ?? (async (_lessonId: string): Promise<ListeningQuestion[]> => []),
+    ),
+    sendListeningAward: jest.fn(
+      options.listeningAward ?? (async (award: ListeningAward) => award.rightAnswers * 2),
+    ),
   };
   const players: RecordingTrackPlayer[] = [];
   const recognizers: ScriptedSpeechRecognizer[] = [];

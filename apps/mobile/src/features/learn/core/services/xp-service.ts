@@ -27,6 +27,7 @@ const SECTION_QUIZ_TARGET_TYPE = 'section_quiz_xp';
 const SECTION_QUIZ_LABEL = 'Section quiz';
 const PRACTICE_TARGET_TYPE = 'practice_xp';
 const PRACTICE_LABEL = 'Practice exercise';
+const LISTENING_TARGET_TYPE = 'listening_xp';
 const AWARD_FUNCTION = 'award_xp';
 
 /**
@@ -103,6 +104,19 @@ export class XpService {
     if (answer) return answer.awardedXp;
     await this.incrementXpAcrossSchemas(nowIso(this.ctx), xp, userId);
     return xp;
+  }
+
+  /**
+   * A finished set of listening questions: paid by the backend alone, once per clip and day of
+   * the learner. A backend without the function pays nothing, since only it can hold the award
+   * to once a day.
+   */
+  async awardListeningXp(lessonId: string, amount: number): Promise<number> {
+    const userId = await currentUserId(this.ctx);
+    const xp = Math.max(0, Math.trunc(amount));
+    if (!userId || xp === 0) return 0;
+    const answer = await this.awardThroughBackend(xp, LISTENING_TARGET_TYPE, lessonId);
+    return answer?.awardedXp ?? 0;
   }
 
   awardSectionQuizXpWithCooldown(sectionKey: string, amount: number): Promise<XpAwardResult> {

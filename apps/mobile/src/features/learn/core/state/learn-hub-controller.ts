@@ -8,6 +8,7 @@ import {
 import type { LearnHubData, XpAwardResult } from '../models';
 import { learnHubServiceProvider } from '../service-providers';
 import type { LearnHubService } from '../services/learn-hub-service';
+import type { ListeningAward } from '../services/listening-questions-service';
 import type { XpTarget } from '../services/xp-service';
 
 /** How long a hub, feed or list nobody watches is kept before it is discarded. */
@@ -116,6 +117,13 @@ export class LearnHubController {
    */
   async awardXp(amount: number, target: XpTarget): Promise<number> {
     const awarded = await this.service().awardXp(amount, target);
+    if (awarded > 0) this._applyAwardedXpLocally(awarded);
+    return awarded;
+  }
+
+  /** Pays a finished set of listening questions; answers what the backend paid. */
+  async awardListeningXp(award: ListeningAward): Promise<number> {
+    const awarded = await this.service().sendListeningAward(award);
     if (awarded > 0) this._applyAwardedXpLocally(awarded);
     return awarded;
   }

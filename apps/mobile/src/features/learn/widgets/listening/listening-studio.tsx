@@ -10,11 +10,16 @@ import {
 import { Button, Chip, Text, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/core/localization';
+import { useEntry, useQueryEntryWhile } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
 import { debugError } from '@/core/utils/debug-log';
 
 import type { ListeningLesson } from '../../core/models';
-import type { ListeningFeedController } from '../../core/providers';
+import {
+  learnHubControllerProvider,
+  listeningQuestionsProvider,
+  type ListeningFeedController,
+} from '../../core/providers';
 import { useLearnTabScroll } from '../hub/learn-tab-scroll';
 import { LearnSectionTitle } from '../learn-section-title';
 import { LearnSurfaceCard } from '../learn-surface-card';
@@ -22,7 +27,9 @@ import { useLearnMediaListStyle } from '../learn-media-layout';
 import { localizedLessonTitle, transcriptTranslation } from '../localized-content';
 import { useRouteStillShown } from '../use-route-still-shown';
 import { HighlightedTranscript } from './highlighted-transcript';
+import { ListeningQuestions } from './listening-questions';
 import { isNearListEnd, lessonSubtitle, nextListeningSpeed, speedLabel } from './listening-rules';
+import { NO_AUDIO_MESSAGE, PLAY_FAILED_MESSAGE } from './listening-messages';
 import { PlayerRow } from './player-row';
 import { useTrackPlayer } from './use-track-player';
 import { decorativeIcon } from '../decorative-icon';
@@ -30,8 +37,7 @@ import { decorativeIcon } from '../decorative-icon';
 /** A scroll has come to rest once it has sent nothing for this long (the web sends no end). */
 const SCROLL_REST_MS = 150;
 
-export const NO_AUDIO_MESSAGE = 'Audio URL not configured for this lesson yet.';
-export const PLAY_FAILED_MESSAGE = 'Unable to play this audio right now.';
+export { NO_AUDIO_MESSAGE, PLAY_FAILED_MESSAGE } from './listening-messages';
 
 export interface ListeningStudioProps {
   readonly lessons: readonly ListeningLesson[];
@@ -42,6 +48,7 @@ export interface ListeningStudioProps {
 export function ListeningStudio({ lessons, feed }: ListeningStudioProps) {
   const l10n = useAppLocalizations();
   const language = l10n.language.code;
+  const theme = useTheme<FjelmoTheme>();
   const hubScroll = useLearnTabScroll();
   const listStyle = useLearnMediaListStyle();
   const { player, state } = useTrackPlayer();
@@ -60,10 +67,27 @@ export function ListeningStudio({ lessons, feed }: ListeningStudioProps) {
   const [speed, setSpeed] = useState(1.0);
   const [message, setMessage] = useState<string | null>(null);
   const hasMore = feed.state?.hasMore ?? false;
+  const controller = useEntry(learnHubControllerProvider);
+  // The clip whose questions are open, and the clips answered while the page is shown.
+  const [questionsOpenFor, setQuestionsOpenFor] = useState<string | null>(null);
+  const [answered, setAnswered] = useState<ReadonlySet<string>>(() => new Set());
 
   // With nothing chosen yet the first lesson is the selected one; nothing plays.
   const selected =
     lessons.find((l) => l.id === selectedId) ?? (selectedId ? undefined : lessons[0]);
+  const questions = useQueryEntryWhile(
+    selected !== undefined,
+    listeningQuestionsProvider,
+    selected?.id ?? '',
+  );
+  const questionList = questions.data ?? [];
+  // A clip with questions keeps its transcript until they are answered, so the questions test
+  // what was heard; one whose questions cannot be read has nothing to wait for.
+  const transcriptLocked =
+    selected !== undefined &&
+    !answered.has(selected.id) &&
+    (questions.status === 'pending' || questionList.length > 0);
+  const questionsOpen = selected !== undefined && questionsOpenFor === selected.id;
 
   const play = async (lesson: ListeningLesson) => {
     if (!lesson.audioUrl) {
@@ -157,21 +181,68 @@ export function ListeningStudio({ lessons, feed }: ListeningStudioProps) {
               </Chip>
               <Chip
                 icon={decorativeIcon('text')}
-                selected={transcriptShown}
+                selected={transcriptShown && !transcriptLocked}
                 showSelectedCheck={false}
+                disabled={transcriptLocked}
                 onPress={() => setTranscriptShown((s) => !s)}
+                testID="listening-transcript-chip"
               >
                 Transcript
               </Chip>
             </View>
-            {transcriptShown && (
-              <>
-                <HighlightedTranscript
-                  transcript={selected.transcript}
-                  positionMs={state.positionMs}
-                />
-                <TranslationLine text={transcriptTranslation(selected, language)} />
-              </>
+            {questionList.length > 0 && !questionsOpen && (
+              <Button
+                mode="contained-tonal"
+                icon={decorativeIcon('help-circle-outline')}
+                onPress={() => setQuestionsOpenFor(selected.id)}
+                style={styles.questionsButton}
+                testID="listening-questions-open"
+              >
+                {l10n.listeningQuestions}
+              </Button>
+            )}
+            {questions.status === 'error' && (
+              <View style={styles.questionsFailed}>
+                <Text variant="bodyMedium" testID="listening-questions-failed">
+                  {l10n.listeningQuestionsFailed}
+                </Text>
+                <Button mode="outlined" onPress={() => void questions.refetch()}>
+                  {l10n.retry}
+                </Button>
+              </View>
+            )}
+            {questionsOpen && (
+              <ListeningQuestions
+                key={selected.id}
+                questions={questionList}
+                award={(rightAnswers, key) =>
+                  controller.awardListeningXp({ lessonId: selected.id, rightAnswers, key })
+                }
+                onAnswered={() => {
+                  setAnswered((done) => new Set(done).add(selected.id));
+                  setTranscriptShown(true);
+                }}
+                pauseClip={() => control(() => player.pause())}
+              />
+            )}
+            {transcriptLocked ? (
+              <Text
+                variant="bodyMedium"
+                style={{ color: theme.colors.onSurfaceVariant }}
+                testID="listening-transcript-locked"
+              >
+                {l10n.listeningTranscriptAfterQuestions}
+              </Text>
+            ) : (
+              transcriptShown && (
+                <>
+                  <HighlightedTranscript
+                    transcript={selected.transcript}
+                    positionMs={state.positionMs}
+                  />
+                  <TranslationLine text={transcriptTranslation(selected, language)} />
+                </>
+              )
             )}
           </>
         )}
@@ -261,4 +332,6 @@ const styles = StyleSheet.create({
   body: { gap: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   translation: { fontStyle: 'italic' },
+  questionsButton: { alignSelf: 'flex-start' },
+  questionsFailed: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
 });
