@@ -136,6 +136,14 @@ try {
   await timeCall(learner, 'select public.update_user_streak()', 'update_user_streak()', {
     rollback: true,
   });
+  // The usual home view: the upkeep above already written, nothing left to change.
+  await learner.query('select public.update_user_streak()');
+  await timeCall(
+    learner,
+    'select public.update_user_streak()',
+    'update_user_streak() when nothing changes',
+    { rollback: true },
+  );
   await learner.end();
   await platform.end();
 } finally {
