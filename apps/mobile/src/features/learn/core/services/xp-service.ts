@@ -3,6 +3,7 @@
 // it to the three XP tables in one transaction and holds it to the content's own reward; the
 // read-then-write of each table is kept for backends that do not have the function yet.
 import {
+  errorFields,
   int,
   isJsonObject,
   isMissingFunction,
@@ -29,6 +30,7 @@ const PRACTICE_TARGET_TYPE = 'practice_xp';
 const PRACTICE_LABEL = 'Practice exercise';
 const LISTENING_TARGET_TYPE = 'listening_xp';
 const AWARD_FUNCTION = 'award_xp';
+const UNIQUE_VIOLATION = '23505';
 
 /**
  * What a plain award is for, so the backend can hold it to that content's reward and pay it
@@ -160,18 +162,33 @@ export class XpService {
       }
     }
     await this.incrementXpAcrossSchemas(now.toISOString(), xp, userId);
+    const record = {
+      target_label: targetLabel,
+      last_position: xp,
+      estimated_minutes: 0,
+      updated_at: now.toISOString(),
+    };
     try {
-      await run(
-        this.from('user_activity').insert({
-          user_id: userId,
-          target_type: targetType,
-          target_id: targetId,
-          target_label: targetLabel,
-          last_position: xp,
-          estimated_minutes: 0,
-          updated_at: now.toISOString(),
-        }),
-      );
+      try {
+        await run(
+          this.from('user_activity').insert({
+            user_id: userId,
+            target_type: targetType,
+            target_id: targetId,
+            ...record,
+          }),
+        );
+      } catch (error) {
+        // A schema that keeps one record per target: the cooldown restarts on that record.
+        if (errorFields(error).code !== UNIQUE_VIOLATION) throw error;
+        await run(
+          this.from('user_activity')
+            .update(record)
+            .eq('user_id', userId)
+            .eq('target_type', targetType)
+            .eq('target_id', targetId),
+        );
+      }
     } catch {
       // Without the row the next attempt is simply granted again.
     }
