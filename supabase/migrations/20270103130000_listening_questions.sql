@@ -53,19 +53,6 @@ create policy "content is readable by everyone" on public.listening_questions
 -- What a finished set pays
 -- ---------------------------------------------------------------------------
 
--- Kinds of XP target that award_xp reads beside its built-in four. The migration that taught
--- award_xp to read them creates the table; it is created here too (the same shape) so that
--- this migration also applies on a project that has not got that one yet.
-create table if not exists private.xp_target_kinds (
-  target_type text primary key check (target_type ~ '^[a-z][a-z0-9_]*$'),
-  label text not null,
-  award_cap integer not null check (award_cap > 0),
-  daily_cap integer check (daily_cap is null or daily_cap > 0),
-  repeat text not null check (repeat in ('once', 'learner_day', 'cooldown')),
-  target_table regclass
-);
-revoke all on private.xp_target_kinds from public, anon, authenticated;
-
 -- A set pays 2 XP per question answered right: at most 10 (five questions), once per clip and
 -- local date of the learner, and at most 100 a UTC day in all. The seed has 24 clips: all of
 -- them in one day would be 240, so the cap is what a learner who listens to about ten clips

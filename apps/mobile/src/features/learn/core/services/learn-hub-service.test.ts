@@ -463,6 +463,20 @@ describe('paged readers and the section quiz exercises', () => {
     expect(await serviceFor(user).service.fetchListeningQuestions('no-such-clip')).toEqual([]);
   });
 
+  it('pays a finished set of listening questions once a day, 2 XP a right answer', async () => {
+    const user = await backend.createUser();
+    const { service } = serviceFor(user);
+    const set = { lessonId: 'll-kafe', rightAnswers: 3, key: 'a-device-key' };
+    expect(await service.sendListeningAward(set)).toBe(6);
+    expect(await service.sendListeningAward({ ...set, key: 'another-device-key' })).toBe(0);
+    expect((await xpRows(user.id)).xp).toMatchObject({ xp_total: 6 });
+    // Nothing right: nothing is asked for.
+    expect(await service.sendListeningAward({ ...set, lessonId: 'll-tall', rightAnswers: 0 })).toBe(
+      0,
+    );
+    expect(user.requests.tables().filter((t) => t === 'POST rpc/award_xp')).toHaveLength(2);
+  });
+
   it('stores a speaking attempt for the learner', async () => {
     const user = await backend.createUser();
     await serviceFor(user).service.submitSpeakingAttempt('speak-1', 'I helgen skal jeg', 0.75);
