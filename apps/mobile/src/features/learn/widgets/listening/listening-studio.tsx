@@ -10,16 +10,11 @@ import {
 import { Button, Chip, Text, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/core/localization';
-import { useEntry, useQueryEntryWhile } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
 import { debugError } from '@/core/utils/debug-log';
 
 import type { ListeningLesson } from '../../core/models';
-import {
-  learnHubControllerProvider,
-  listeningQuestionsProvider,
-  type ListeningFeedController,
-} from '../../core/providers';
+import type { ListeningFeedController } from '../../core/providers';
 import { useLearnTabScroll } from '../hub/learn-tab-scroll';
 import { LearnSectionTitle } from '../learn-section-title';
 import { LearnSurfaceCard } from '../learn-surface-card';
@@ -27,7 +22,7 @@ import { useLearnMediaListStyle } from '../learn-media-layout';
 import { localizedLessonTitle, transcriptTranslation } from '../localized-content';
 import { useRouteStillShown } from '../use-route-still-shown';
 import { HighlightedTranscript } from './highlighted-transcript';
-import { ListeningQuestions } from './listening-questions';
+import { ClipQuestions, useClipQuestions } from './clip-questions';
 import { isNearListEnd, lessonSubtitle, nextListeningSpeed, speedLabel } from './listening-rules';
 import { NO_AUDIO_MESSAGE, PLAY_FAILED_MESSAGE } from './listening-messages';
 import { PlayerRow } from './player-row';
@@ -67,27 +62,11 @@ export function ListeningStudio({ lessons, feed }: ListeningStudioProps) {
   const [speed, setSpeed] = useState(1.0);
   const [message, setMessage] = useState<string | null>(null);
   const hasMore = feed.state?.hasMore ?? false;
-  const controller = useEntry(learnHubControllerProvider);
-  // The clip whose questions are open, and the clips answered while the page is shown.
-  const [questionsOpenFor, setQuestionsOpenFor] = useState<string | null>(null);
-  const [answered, setAnswered] = useState<ReadonlySet<string>>(() => new Set());
-
   // With nothing chosen yet the first lesson is the selected one; nothing plays.
   const selected =
     lessons.find((l) => l.id === selectedId) ?? (selectedId ? undefined : lessons[0]);
-  const questions = useQueryEntryWhile(
-    selected !== undefined,
-    listeningQuestionsProvider,
-    selected?.id ?? '',
-  );
-  const questionList = questions.data ?? [];
-  // A clip with questions keeps its transcript until they are answered, so the questions test
-  // what was heard; one whose questions cannot be read has nothing to wait for.
-  const transcriptLocked =
-    selected !== undefined &&
-    !answered.has(selected.id) &&
-    (questions.status === 'pending' || questionList.length > 0);
-  const questionsOpen = selected !== undefined && questionsOpenFor === selected.id;
+  const clip = useClipQuestions(selected);
+  const transcriptLocked = clip.transcriptLocked;
 
   const play = async (lesson: ListeningLesson) => {
     if (!lesson.audioUrl) {
@@ -190,41 +169,12 @@ export function ListeningStudio({ lessons, feed }: ListeningStudioProps) {
                 Transcript
               </Chip>
             </View>
-            {questionList.length > 0 && !questionsOpen && (
-              <Button
-                mode="contained-tonal"
-                icon={decorativeIcon('help-circle-outline')}
-                onPress={() => setQuestionsOpenFor(selected.id)}
-                style={styles.questionsButton}
-                testID="listening-questions-open"
-              >
-                {l10n.listeningQuestions}
-              </Button>
-            )}
-            {questions.status === 'error' && (
-              <View style={styles.questionsFailed}>
-                <Text variant="bodyMedium" testID="listening-questions-failed">
-                  {l10n.listeningQuestionsFailed}
-                </Text>
-                <Button mode="outlined" onPress={() => void questions.refetch()}>
-                  {l10n.retry}
-                </Button>
-              </View>
-            )}
-            {questionsOpen && (
-              <ListeningQuestions
-                key={selected.id}
-                questions={questionList}
-                award={(rightAnswers, key) =>
-                  controller.awardListeningXp({ lessonId: selected.id, rightAnswers, key })
-                }
-                onAnswered={() => {
-                  setAnswered((done) => new Set(done).add(selected.id));
-                  setTranscriptShown(true);
-                }}
-                pauseClip={() => control(() => player.pause())}
-              />
-            )}
+            <ClipQuestions
+              lesson={selected}
+              clip={clip}
+              onAnswered={() => setTranscriptShown(true)}
+              pauseClip={() => control(() => player.pause())}
+            />
             {transcriptLocked ? (
               <Text
                 variant="bodyMedium"
@@ -332,6 +282,4 @@ const styles = StyleSheet.create({
   body: { gap: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   translation: { fontStyle: 'italic' },
-  questionsButton: { alignSelf: 'flex-start' },
-  questionsFailed: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
 });
