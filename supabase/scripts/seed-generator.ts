@@ -331,6 +331,7 @@ export function generateSeed(): SeedParts {
       1000 + slot,
       'vc-words-key',
       stamp('2025-12-01T00:00:00Z', -slot),
+      media(wordAudio),
     ]);
     dailyWordRows.push([
       `dw-${slug}`,
@@ -547,6 +548,8 @@ export function generateSeed(): SeedParts {
             typeof e.rank === 'number' ? e.rank : 100 + n,
             cid,
             stamp('2026-01-03T12:00:00Z', -n),
+            // Each entry its own clip, so the deck never has to fall back on the device's voice.
+            speak(`audio/vocabulary/${id}.mp3`, word),
           ]);
         },
       );
@@ -878,6 +881,7 @@ update public.lesson_blocks
     'frequency_rank',
     'category_id',
     'created_at',
+    'audio_url',
   ];
   for (const row of dailyVocabRows) {
     if (vocabIds.has(String(row[0]))) fail(String(row[0]), 'daily word id taken by an entry');
