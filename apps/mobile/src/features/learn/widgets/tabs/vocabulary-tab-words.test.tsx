@@ -33,7 +33,13 @@ const singles = [
   vocabularyWord('s2', 'politiet', 'the police', 'Emergencies', 'Getting help', { isSaved: true }),
   vocabularyWord('dw-koselig', 'koselig', 'cosy, nice', 'Words of the day', 'January'),
   vocabularyWord('dw-sommer', 'sommer', 'summer', 'Words of the day', 'June'),
+  vocabularyWord('dw-melk', 'melk', 'milk', 'Words of the day', 'March'),
 ];
+
+/** The tab opens on its phrases; the single words are its second part. */
+async function openWords() {
+  fireEvent.press(await screen.findByTestId('vocabulary-part-words'));
+}
 
 const service = (words: readonly VocabularyWord[] = singles) => fakeLearnService(phrases, words);
 const wordCard = (situation: string) => within(screen.getByTestId(`words-situation-${situation}`));
@@ -46,9 +52,13 @@ describe('VocabularyTab single words', () => {
     const words = deferred<VocabularyWord[]>();
     fake.fetchVocabularySingleWords.mockImplementationOnce(() => words.promise);
     renderInApp(<VocabularyTab />, { overrides: vocabularyOverrides(fake) });
+    // The phrases do not wait for the words.
+    expect(await screen.findByTestId('vocabulary-situation-At the café')).toBeTruthy();
+    expect(screen.queryByTestId('words-situation-At the café')).toBeNull();
 
-    expect(await screen.findByTestId('vocabulary-words-loading')).toBeTruthy();
-    expect(screen.getByTestId('vocabulary-situation-At the café')).toBeTruthy();
+    await openWords();
+    expect(screen.getByTestId('vocabulary-words-loading')).toBeTruthy();
+    expect(screen.queryByTestId('vocabulary-situation-At the café')).toBeNull();
 
     await act(async () => words.resolve([...singles]));
     expect(await screen.findByTestId('words-situation-Emergencies')).toBeTruthy();
@@ -56,8 +66,8 @@ describe('VocabularyTab single words', () => {
     expect(
       screen.getAllByTestId(/^words-situation-/).map((c) => String(c.props.testID).slice(16)),
     ).toEqual(['At the café', 'Emergencies', 'Words of the day']);
-    expect(wordCard('Words of the day').getByText('2 subcategories')).toBeTruthy();
-    // The café's phrases and words open apart: they share their names, not their rows.
+    expect(wordCard('Words of the day').getByText('3 subcategories')).toBeTruthy();
+    // Only the café's words are listed here, not its phrases of the same names.
     fireEvent.press(wordCard('At the café').getByTestId('words-category-Ordering'));
     expect(screen.getByTestId('vocabulary-word-s1')).toBeTruthy();
     expect(screen.queryByTestId('vocabulary-word-p1')).toBeNull();
@@ -70,6 +80,7 @@ describe('VocabularyTab single words', () => {
     const fake = service();
     fake.fetchVocabularySingleWords.mockRejectedValueOnce(new Error('no network'));
     renderInApp(<VocabularyTab />, { overrides: vocabularyOverrides(fake) });
+    await openWords();
     expect((await screen.findByTestId('vocabulary-words-error')).props.children).toBe(
       'Words failed: Error: no network',
     );
@@ -80,16 +91,20 @@ describe('VocabularyTab single words', () => {
 
   it('says so when there are no single words', async () => {
     renderInApp(<VocabularyTab />, { overrides: vocabularyOverrides(service([])) });
+    await openWords();
     expect(await screen.findByTestId('vocabulary-words-empty')).toBeTruthy();
     expect(screen.queryAllByTestId(/^words-situation-/)).toEqual([]);
   });
 
   it('finds words and phrases by their Norwegian or their translation', async () => {
     renderInApp(<VocabularyTab />, { overrides: vocabularyOverrides(service()) });
+    await openWords();
     const search = await screen.findByTestId('vocabulary-words-search');
     fireEvent.changeText(search, 'MELK');
     const results = () => within(screen.getByTestId('vocabulary-words-results'));
-    expect(results().getByText('melk')).toBeTruthy();
+    // The word of the day «melk» is the café's «melk» too: found once, where the deck has it.
+    expect(results().getByTestId('vocabulary-word-s1')).toBeTruthy();
+    expect(results().queryByTestId('vocabulary-word-dw-melk')).toBeNull();
     expect(screen.getByTestId('vocabulary-words-found').props.children).toBe('1 match');
     // The groups give way to the results while a search is on.
     expect(screen.queryAllByTestId(/^words-situation-/)).toEqual([]);
@@ -113,6 +128,7 @@ describe('VocabularyTab single words', () => {
     const write = deferred();
     fake.toggleSaveVocabularyWord.mockImplementationOnce(() => write.promise);
     renderInApp(<VocabularyTab />, { overrides: vocabularyOverrides(fake) });
+    await openWords();
     fireEvent.changeText(await screen.findByTestId('vocabulary-words-search'), 'koselig');
     const heart = () => screen.getByTestId('vocabulary-save-dw-koselig');
     expect(heart().props.accessibilityLabel).toBe('Save word: koselig');
@@ -135,6 +151,7 @@ describe('VocabularyTab single words', () => {
     const fake = service();
     fake.toggleSaveVocabularyWord.mockRejectedValueOnce(new Error('offline'));
     renderInApp(<VocabularyTab />, { overrides: vocabularyOverrides(fake) });
+    await openWords();
     fireEvent.changeText(await screen.findByTestId('vocabulary-words-search'), 'politiet');
     fireEvent.press(screen.getByTestId('vocabulary-save-s2'));
     expect(fake.toggleSaveVocabularyWord).toHaveBeenCalledWith(true, 's2');
@@ -149,6 +166,7 @@ describe('VocabularyTab single words', () => {
   it('plays a single word its own clip', async () => {
     const audio = fakeClipPlayer();
     renderInApp(<VocabularyTab />, { overrides: vocabularyOverrides(service(), undefined, audio) });
+    await openWords();
     fireEvent.changeText(await screen.findByTestId('vocabulary-words-search'), 'melk');
     fireEvent.press(screen.getByTestId('vocabulary-speak-s1'));
     expect(audio.playLessonAudio).toHaveBeenCalledWith(

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, SegmentedButtons, Text, useTheme } from 'react-native-paper';
 
 import { useQueryEntry, useRegistry } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
@@ -26,6 +26,7 @@ import { groupVocabulary, searchVocabulary } from '../vocabulary/vocabulary-grou
 /** Search results shown at once; a longer list asks for a longer search text. */
 const MAX_RESULTS = 30;
 
+type VocabularyPart = 'phrases' | 'words';
 type Groups = ReadonlyMap<string, readonly VocabularyWord[]>;
 type Item =
   | { readonly kind: 'header' }
@@ -53,6 +54,8 @@ export function VocabularyTab() {
   const singles = useQueryEntry(vocabularySingleWordsProvider);
   const [open, setOpen] = useState<ReadonlySet<string>>(() => new Set());
   const [search, setSearch] = useState('');
+  // The deck's phrases first, as they always were; the single words are the tab's second part.
+  const [part, setPart] = useState<VocabularyPart>('phrases');
   // The hub folds its header and offers pull-to-refresh through the tab's own list.
   const hubScroll = useLearnTabScroll();
 
@@ -69,14 +72,19 @@ export function VocabularyTab() {
 
   const items = useMemo((): Item[] => {
     if (!deck) return [];
+    if (part === 'phrases') {
+      return [
+        { kind: 'header' },
+        ...[...groupVocabulary(deck)].map(([situation, categories]): Item => ({
+          kind: 'situation',
+          situation,
+          categories,
+        })),
+      ];
+    }
     const wordGroups = found ? [] : [...groupVocabulary(singles.data ?? [])];
     return [
       { kind: 'header' },
-      ...[...groupVocabulary(deck)].map(([situation, categories]): Item => ({
-        kind: 'situation',
-        situation,
-        categories,
-      })),
       { kind: 'words-header' },
       ...(found && found.length > 0
         ? [{ kind: 'results', words: found.slice(0, MAX_RESULTS) } as const]
@@ -87,7 +95,7 @@ export function VocabularyTab() {
         categories,
       })),
     ];
-  }, [deck, singles.data, found]);
+  }, [deck, singles.data, found, part]);
 
   const toggleOpen = useCallback(
     (key: string) =>
@@ -204,6 +212,15 @@ export function VocabularyTab() {
         >
           Saved words
         </Button>
+        <SegmentedButtons
+          value={part}
+          onValueChange={(value) => setPart(value as VocabularyPart)}
+          buttons={[
+            { value: 'phrases', label: 'Phrases', testID: 'vocabulary-part-phrases' },
+            { value: 'words', label: 'Single words', testID: 'vocabulary-part-words' },
+          ]}
+          style={styles.parts}
+        />
       </LearnSurfaceCard>
     ) : (
       <SituationCard
@@ -224,7 +241,7 @@ export function VocabularyTab() {
       data={items}
       keyExtractor={itemKey}
       renderItem={renderItem}
-      extraData={[open, singlesState, search]}
+      extraData={[open, singlesState, search, part]}
       contentContainerStyle={{
         paddingHorizontal: tokens.sideMargin,
         paddingTop: tokens.topSpace,
@@ -246,4 +263,5 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   savedButton: { alignSelf: 'flex-start', marginTop: 12 },
   results: { gap: 10 },
+  parts: { marginTop: 12 },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Searchbar, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import type { FjelmoTheme } from '@/core/theme';
 
@@ -30,11 +30,15 @@ export function SingleWordsHeader(props: SingleWordsHeaderProps) {
         title="Single words"
         subtitle="Every word of the course and the words of the day, by situation and month. Save a word to review it."
       />
-      <Searchbar
-        placeholder="Find a word"
+      {/* A plain field: the kit's search bar draws its icons as unnamed images. */}
+      <TextInput
+        mode="outlined"
+        label="Find a word"
+        accessibilityLabel="Find a word"
         value={props.search}
         onChangeText={props.onSearch}
-        accessibilityLabel="Find a word"
+        autoCapitalize="none"
+        autoCorrect={false}
         style={styles.search}
         testID="vocabulary-words-search"
       />

@@ -34,9 +34,16 @@ export function searchVocabulary(
   const fold = (value: string) => value.toLocaleLowerCase('nb').trim();
   const wanted = fold(search);
   if (wanted === '') return [];
-  const hits = words.filter(
-    (w) => fold(w.word).includes(wanted) || fold(w.translation).includes(wanted),
-  );
+  // A word of the day may also be a situation's word («melk»): it is found once, first where
+  // the deck has it first.
+  const seen = new Set<string>();
+  const hits = words.filter((w) => {
+    if (!fold(w.word).includes(wanted) && !fold(w.translation).includes(wanted)) return false;
+    const key = JSON.stringify([fold(w.word), fold(w.translation)]);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
   const starts = (w: VocabularyWord) =>
     fold(w.word).startsWith(wanted) || fold(w.translation).startsWith(wanted);
   return [...hits.filter(starts), ...hits.filter((w) => !starts(w))];
