@@ -16,6 +16,11 @@ export const PITFALLS: readonly { name: string; word: RegExp; heard: RegExp }[] 
     word: /\p{L}+dag(?!\p{L})/iu,
     heard: /[dnl]:?ag(?![@\p{L}])/u,
   },
+  {
+    name: 'a short front [a] for the long a of dag, mat, tak, hat',
+    word: /\b(?:dag|mat|tak|hat)\b/i,
+    heard: /[dmth]'a[gtk](?![:\p{L}@])/u,
+  },
   { name: 'a voiced g in morgen', word: /\bmorgen(?:en)?\b/i, heard: /m'?ORg/ },
   { name: 'stress on the first syllable of billett', word: /\bbillett/i, heard: /b'Il/ },
   { name: 'stress on the first syllable of dessverre', word: /\bdessverre\b/i, heard: /d'Ess/ },
