@@ -31,6 +31,10 @@ const SEEDED_LESSONS = [
   ['b1-bolig', 'Renting a flat'],
   ['b1-meninger', 'Giving your opinion'],
   ['b1-nodsituasjon', 'Emergencies'],
+  // The pronunciation strand, after the course lessons.
+  ['uttale-lengde', 'Pronunciation: vowel length and the two tones'],
+  ['uttale-stumme', 'Pronunciation: silent letters'],
+  ['uttale-lyder', 'Pronunciation: kj, skj, sj and rs'],
 ] as const;
 
 const PACKS = [

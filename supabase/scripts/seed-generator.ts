@@ -463,8 +463,10 @@ export function generateSeed(): SeedParts {
       ...triCells(translation),
       pronunciation,
       1000 + slot,
-      'vc-words-key',
+      // Day n of a common year: the month it is the word of the day in.
+      `vc-words-${String(new Date(Date.UTC(2027, 0, slot)).getUTCMonth() + 1).padStart(2, '0')}`,
       stamp('2025-12-01T00:00:00Z', -slot),
+      media(wordAudio),
     ]);
     dailyWordRows.push([
       `dw-${slug}`,
@@ -681,6 +683,8 @@ export function generateSeed(): SeedParts {
             typeof e.rank === 'number' ? e.rank : 100 + n,
             cid,
             stamp('2026-01-03T12:00:00Z', -n),
+            // Each entry its own clip, so the deck never has to fall back on the device's voice.
+            speak(`audio/vocabulary/${id}.mp3`, word),
           ]);
         },
       );
@@ -693,12 +697,16 @@ export function generateSeed(): SeedParts {
     null,
     situations.length + 1,
   ]);
-  categoryRows.push([
-    'vc-words-key',
-    ...triCells(tri(wordsOfDay.category, 'words_of_the_day.category')),
-    'vc-words',
-    1,
-  ]);
+  const months = list(wordsOfDay.months, 'words_of_the_day.months');
+  if (months.length !== 12) fail('words_of_the_day.months', 'twelve months');
+  months.forEach((m, mi) =>
+    categoryRows.push([
+      `vc-words-${String(mi + 1).padStart(2, '0')}`,
+      ...triCells(tri(m, `words_of_the_day.months[${mi}]`)),
+      'vc-words',
+      mi + 1,
+    ]),
+  );
 
   // Grammar ---------------------------------------------------------------------------------------
   const grammar = load('grammar.yaml');
@@ -1038,6 +1046,7 @@ update public.lesson_blocks
     'frequency_rank',
     'category_id',
     'created_at',
+    'audio_url',
   ];
   for (const row of dailyVocabRows) {
     if (vocabIds.has(String(row[0]))) fail(String(row[0]), 'daily word id taken by an entry');

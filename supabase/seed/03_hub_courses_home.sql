@@ -14,7 +14,8 @@ insert into public.learn_hub_tabs (tab_key, label, label_ru, label_ua, sort_orde
 insert into public.courses (id, title, title_ru, title_ua, description, description_ru, description_ua, cefr_level, estimated_duration_minutes, visibility, created_at) values
   ('c-a1-first-steps', 'First Steps in Norwegian', 'Первые шаги в норвежском', 'Перші кроки в норвезькій', 'Greetings, numbers, family, cafés, shops, time, home and weather: the Norwegian you need in your first weeks.', 'Приветствия, числа, семья, кафе, магазины, время, дом и погода: норвежский, который нужен в первые недели.', 'Привітання, числа, родина, кав’ярні, магазини, час, дім і погода: норвезька, потрібна в перші тижні.', 'A1', 84, 'public', '2026-01-02T09:00:00Z'),
   ('c-a2-getting-around', 'Getting Around Norway', 'По Норвегии без проблем', 'Норвегією без проблем', 'Travel by bus and train, find your way, talk about your week, your weekend and your health.', 'Ездите на автобусе и поезде, находите дорогу, рассказывайте о своей неделе, выходных и здоровье.', 'Їздьте автобусом і потягом, знаходьте дорогу, розповідайте про свій тиждень, вихідні та здоров’я.', 'A2', 72, 'public', '2026-01-02T09:01:00Z'),
-  ('c-b1-living-in-norway', 'Living in Norway', 'Жизнь в Норвегии', 'Життя в Норвегії', 'Work, housing, opinions and emergencies, with the grammar of longer sentences.', 'Работа, жильё, мнения и экстренные ситуации — и грамматика длинных предложений.', 'Робота, житло, думки й надзвичайні ситуації — і граматика довших речень.', 'B1', 60, 'public', '2026-01-02T09:02:00Z');
+  ('c-b1-living-in-norway', 'Living in Norway', 'Жизнь в Норвегии', 'Життя в Норвегії', 'Work, housing, opinions and emergencies, with the grammar of longer sentences.', 'Работа, жильё, мнения и экстренные ситуации — и грамматика длинных предложений.', 'Робота, житло, думки й надзвичайні ситуації — і граматика довших речень.', 'B1', 60, 'public', '2026-01-02T09:02:00Z'),
+  ('c-uttale', 'Pronunciation', 'Произношение', 'Вимова', 'Vowel length, the two word tones, silent letters, kj and sj, and rs, with the IPA explained.', 'Долгота гласных, два словесных тона, непроизносимые буквы, kj и sj, а также rs — с объяснением транскрипции.', 'Довгота голосних, два словесні тони, букви, які не вимовляються, kj і sj, а також rs — з поясненням транскрипції.', 'A1', 30, 'public', '2026-01-02T09:03:00Z');
 
 insert into public.course_modules (id, course_id, title, title_ru, title_ua, description, description_ru, description_ua, sort_order) values
   ('m-a1-people', 'c-a1-first-steps', 'Meeting people', 'Знакомство', 'Знайомство', 'Say hello, introduce yourself, count and talk about your family.', 'Поздоровайтесь, представьтесь, научитесь считать и расскажите о семье.', 'Привітайтеся, представтеся, навчіться лічити й розкажіть про родину.', 1),
@@ -23,7 +24,8 @@ insert into public.course_modules (id, course_id, title, title_ru, title_ua, des
   ('m-a2-travel', 'c-a2-getting-around', 'On the move', 'В пути', 'У дорозі', 'Tickets, platforms, delays and directions.', 'Билеты, платформы, задержки и дорога.', 'Квитки, платформи, затримки й дорога.', 1),
   ('m-a2-everyday', 'c-a2-getting-around', 'Everyday life', 'Повседневная жизнь', 'Повсякденне життя', 'Your routine, your weekend, your free time and a visit to the doctor.', 'Ваш распорядок дня, выходные, свободное время и визит к врачу.', 'Ваш розпорядок дня, вихідні, вільний час і візит до лікаря.', 2),
   ('m-b1-work-home', 'c-b1-living-in-norway', 'Work and housing', 'Работа и жильё', 'Робота й житло', 'A job interview and renting a flat.', 'Собеседование и аренда квартиры.', 'Співбесіда й оренда квартири.', 1),
-  ('m-b1-society', 'c-b1-living-in-norway', 'Opinions and emergencies', 'Мнения и экстренные случаи', 'Думки й надзвичайні випадки', 'Say what you think and why, and get help when something happens.', 'Говорите, что думаете и почему, и просите о помощи, если что-то случилось.', 'Кажіть, що думаєте і чому, та просіть про допомогу, коли щось трапилося.', 2);
+  ('m-b1-society', 'c-b1-living-in-norway', 'Opinions and emergencies', 'Мнения и экстренные случаи', 'Думки й надзвичайні випадки', 'Say what you think and why, and get help when something happens.', 'Говорите, что думаете и почему, и просите о помощи, если что-то случилось.', 'Кажіть, що думаєте і чому, та просіть про допомогу, коли щось трапилося.', 2),
+  ('m-uttale-lyder', 'c-uttale', 'Sounds of Norwegian', 'Звуки норвежского', 'Звуки норвезької', 'Three short lessons to take alongside any course.', 'Три коротких урока, которые можно проходить параллельно с любым курсом.', 'Три короткі уроки, які можна проходити паралельно з будь-яким курсом.', 1);
 
 insert into public.course_lessons (course_id, module_id, lesson_id, sort_order, xp_reward) values
   ('c-a1-first-steps', 'm-a1-people', 'a1-hilsener', 1, 20),
@@ -43,7 +45,10 @@ insert into public.course_lessons (course_id, module_id, lesson_id, sort_order, 
   ('c-b1-living-in-norway', 'm-b1-work-home', 'b1-jobb', 1, 40),
   ('c-b1-living-in-norway', 'm-b1-work-home', 'b1-bolig', 2, 40),
   ('c-b1-living-in-norway', 'm-b1-society', 'b1-meninger', 1, 40),
-  ('c-b1-living-in-norway', 'm-b1-society', 'b1-nodsituasjon', 2, 40);
+  ('c-b1-living-in-norway', 'm-b1-society', 'b1-nodsituasjon', 2, 40),
+  ('c-uttale', 'm-uttale-lyder', 'uttale-lengde', 1, 15),
+  ('c-uttale', 'm-uttale-lyder', 'uttale-stumme', 2, 15),
+  ('c-uttale', 'm-uttale-lyder', 'uttale-lyder', 3, 15);
 
 insert into public.tips (id, title, title_ru, title_ua, message, message_ru, message_ua, emoji, is_active, priority) values
   ('tip-out-loud', 'Say it out loud', 'Говорите вслух', 'Говоріть уголос', 'Repeat today''s phrase out loud three times. It trains your pronunciation too.', 'Повторите фразу дня вслух три раза. Так тренируется и произношение.', 'Повторіть фразу дня вголос тричі. Так тренується й вимова.', '🗣️', true, 60),

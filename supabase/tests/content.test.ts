@@ -113,6 +113,7 @@ const COLUMNS: Record<string, Record<string, Kind>> = {
     translation_ua: 'ua',
     pronunciation: 'skip',
     category_id: 'skip',
+    audio_url: 'skip',
   },
   daily_words: {
     id: 'skip',
@@ -271,6 +272,8 @@ const ALLOWED: Record<Lang, string[]> = {
     ...['Storgata', 'Taco'],
     // The kroner abbreviation on price tags; a letter pair quoted in a pronunciation note.
     ...['kr', 'kj'],
+    // Letter groups the pronunciation lessons teach (kj, skj, sj, rs).
+    ...['Kj', 'skj', 'sj', 'rs'],
     // Correct bokmål inflections the nb_NO dictionary lacks.
     ...['noe', 'Noen', 'noen', 'naboer', 'Naboen', 'naboen', 'naboene', 'sofaen', 'Sofaen'],
     ...['appen', 'broen', 'kollegaen', 'skjemaet', 'skoene', 'mi'],
@@ -666,13 +669,21 @@ describe('seed content', () => {
   });
 
   it('is a course from A1 to B1 a beginner can follow for a month', () => {
-    const levels = (level: string) => rows.lessons.filter((l) => l.cefr_level === level).length;
+    // The pronunciation strand is taken beside any course, so it stands outside the level counts and order.
+    const strand = new Set(
+      rows.course_lessons.filter((c) => c.course_id === 'c-uttale').map((c) => c.lesson_id),
+    );
+    expect(strand.size).toBeGreaterThanOrEqual(3);
+    const levels = (level: string) =>
+      rows.lessons.filter((l) => l.cefr_level === level && !strand.has(l.id)).length;
     expect([levels('A1'), levels('A2'), levels('B1')].map((n, i) => n >= [8, 6, 4][i])).toEqual([
       true,
       true,
       true,
     ]);
-    const ordered = [...rows.lessons].sort((a, b) => Number(a.order_index) - Number(b.order_index));
+    const ordered = [...rows.lessons]
+      .filter((l) => !strand.has(l.id))
+      .sort((a, b) => Number(a.order_index) - Number(b.order_index));
     // Levels never go back down along the catalogue.
     expect(ordered.map((l) => l.cefr_level)).toEqual(
       [...ordered.map((l) => String(l.cefr_level))].sort(),
@@ -874,6 +885,8 @@ describe('seed content', () => {
     }
     for (const w of [...rows.words, ...rows.phrases]) expect(spoken(w.audio_url)).toBe(w.norwegian);
     for (const d of rows.daily_words) expect(spoken(d.audio_url)).toBe(d.word);
+    // Every entry of the deck, phrase or single word, has a clip that says exactly it.
+    for (const w of rows.vocabulary_words) expect(spoken(w.audio_url), String(w.id)).toBe(w.word);
     for (const d of rows.daily_sentences) expect(spoken(d.audio_url)).toBe(d.sentence);
     for (const b of rows.lesson_blocks.filter((x) => x.type === 'audio')) {
       const p = b.payload as Payload;

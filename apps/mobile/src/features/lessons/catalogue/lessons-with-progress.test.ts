@@ -49,6 +49,10 @@ const SEEDED_LESSONS = [
   'b1-bolig',
   'b1-meninger',
   'b1-nodsituasjon',
+  // The pronunciation strand, after the course lessons.
+  'uttale-lengde',
+  'uttale-stumme',
+  'uttale-lyder',
 ];
 
 async function progressRow(userId: string, lessonId: string, completed: boolean) {

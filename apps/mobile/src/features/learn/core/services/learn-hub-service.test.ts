@@ -81,6 +81,7 @@ describe('fetchHub', () => {
     );
     expect(hub.courses.map((c) => [c.id, c.totalLessons, c.completedLessons])).toEqual([
       ['c-a1-first-steps', 8, 0],
+      ['c-uttale', 3, 0],
       ['c-a2-getting-around', 6, 0],
       ['c-b1-living-in-norway', 4, 0],
     ]);

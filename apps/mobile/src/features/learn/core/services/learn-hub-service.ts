@@ -175,6 +175,10 @@ export class LearnHubService implements hub.HubSources {
     return vocabulary.fetchVocabularyDeck(this.ctx, userId, categoryNodes);
   }
 
+  fetchVocabularySingleWords(): Promise<VocabularyWord[]> {
+    return vocabulary.fetchVocabularySingleWords(this.ctx);
+  }
+
   fetchSavedVocabularyWords(): Promise<VocabularyWord[]> {
     return vocabulary.fetchSavedVocabularyWords(this.ctx);
   }
