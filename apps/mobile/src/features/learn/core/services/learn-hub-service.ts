@@ -242,6 +242,11 @@ export class LearnHubService implements hub.HubSources {
     return this.xp.awardXp(amount, target);
   }
 
+  /** A plain award under a device-made key: sent twice, it pays once (see `XpService`). */
+  awardXpOnce(requestKey: string, amount: number, target: XpTarget): Promise<number> {
+    return this.xp.awardXpOnce(requestKey, amount, target);
+  }
+
   awardSectionQuizXpWithCooldown(sectionKey: string, amount: number): Promise<XpAwardResult> {
     return this.xp.awardSectionQuizXpWithCooldown(sectionKey, amount);
   }

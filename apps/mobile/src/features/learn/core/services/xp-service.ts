@@ -7,6 +7,7 @@ import {
   int,
   isJsonObject,
   isMissingFunction,
+  keyedAnswerBody,
   isMissingTable,
   objectRows,
   parseIsoDate,
@@ -105,6 +106,32 @@ export class XpService {
     if (answer) return answer.awardedXp;
     await this.incrementXpAcrossSchemas(nowIso(this.ctx), xp, userId);
     return xp;
+  }
+
+  /**
+   * `awardXp` under a key made on the device ("award_xp_once"): sent again after a lost
+   * answer, it answers what the first call paid and pays nothing more. A refusal is thrown with
+   * the answer's status; a backend without the keyed function awards as `awardXp` does.
+   */
+  async awardXpOnce(requestKey: string, amount: number, target: XpTarget): Promise<number> {
+    const userId = await currentUserId(this.ctx);
+    const xp = Math.max(0, Math.trunc(amount));
+    if (!userId || xp === 0) return 0;
+    let answer: unknown;
+    try {
+      answer = await run(
+        this.ctx.client.rpc('award_xp_once', {
+          p_request_key: requestKey,
+          p_amount: xp,
+          p_target_type: target.type,
+          p_target_id: target.id,
+        }),
+      );
+    } catch (error) {
+      if (isMissingFunction(error)) return this.awardXp(xp, target);
+      throw error;
+    }
+    return backendAward(keyedAnswerBody(answer)).awardedXp;
   }
 
   awardSectionQuizXpWithCooldown(sectionKey: string, amount: number): Promise<XpAwardResult> {
