@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { AuthService, API_VERSION } from './auth/auth.js';
+import { AuthService } from './auth/auth.js';
 import { AdminAuth } from './auth/admin.js';
 import { OneTimeAuth } from './auth/one-time.js';
 import { handleAuth } from './auth/routes.js';
@@ -30,10 +30,13 @@ import {
 import { cachedVerifier, JwtError, type JwtClaims, type Keys } from './jwt.js';
 import { Mailbox } from './mail/mailbox.js';
 import { Realtime } from './realtime/realtime.js';
-import { DEFAULT_REST_LIMITS, handleRest, SchemaProvider } from './rest/handler.js';
+import { handleRest } from './rest/handler.js';
+import { DEFAULT_REST_LIMITS } from './rest/limits.js';
+import { SchemaProvider } from './rest/schema-provider.js';
 import { findRepoRoot } from './paths.js';
 import { loadKeys } from './secrets.js';
 import { StorageService, handleStorage, seedStorage, restoreSeedFiles } from './storage/storage.js';
+import { API_VERSION } from './auth/responses.js';
 
 export interface LocalBackendOptions {
   dataDir?: string;

@@ -1,7 +1,7 @@
 // The request shapes supabase-js sends, driven with the real client against a
 // backend the caller provides (embedded PGlite or a real PostgreSQL server).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_REST_LIMITS } from '../src/rest/handler.js';
+import { DEFAULT_REST_LIMITS } from '../src/rest/limits.js';
 import type { TestBackend, TestUser } from '../src/testing.js';
 import { authFlowCases } from './contract-auth-flows.js';
 import { dialectCases } from './contract-dialect.js';

@@ -3,20 +3,13 @@ import type { IncomingMessage } from 'node:http';
 import type { Queryable } from '../db/database.js';
 import { bearer } from '../http/util.js';
 import { JwtError, verifyJwt } from '../jwt.js';
-import {
-  asObject,
-  authError,
-  checkPassword,
-  emailCode,
-  type MailToken,
-  loadUser,
-  normaliseEmail,
-  userJson,
-  type AuthConfig,
-  type AuthService,
-  type UserRow,
-} from './auth.js';
+import { type AuthService } from './auth.js';
 import { hashPassword } from './password.js';
+import { AuthConfig } from './config.js';
+import { normaliseEmail, checkPassword, asObject } from './input.js';
+import { emailCode, MailToken } from './mail-tokens.js';
+import { authError } from './responses.js';
+import { UserRow, loadUser, userJson } from './users.js';
 
 const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 

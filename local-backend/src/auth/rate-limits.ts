@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { HttpError } from '../http/util.js';
-import { authError } from './auth.js';
+import { authError } from './responses.js';
 
 /** `max` granted per `windowMs`, refilled steadily; at most `burst` (default `max`) at once. */
 export interface RateLimit {

@@ -8,21 +8,15 @@ import {
   sentByBrowser,
   withoutCors,
 } from '../http/util.js';
-import {
-  AuthService,
-  authError,
-  normaliseEmail,
-  type GuessGuard,
-  type TokenProof,
-  redirect,
-  sendAuthError,
-  sendAuthJson,
-  sessionFragment,
-  userJson,
-} from './auth.js';
+import { AuthService } from './auth.js';
 import type { AdminAuth } from './admin.js';
 import type { OneTimeAuth } from './one-time.js';
 import { limitedRequest, type AuthRateLimiter } from './rate-limits.js';
+import { GuessGuard } from './config.js';
+import { normaliseEmail } from './input.js';
+import { TokenProof } from './mail-tokens.js';
+import { authError, sendAuthError, sendAuthJson, redirect, sessionFragment } from './responses.js';
+import { userJson } from './users.js';
 
 /** The flows beside the core ones: the admin API and sign-in by one-time code. */
 export interface AuthFlows {
