@@ -1,8 +1,9 @@
 import { join } from 'node:path';
 import { ensureAppEnv } from './app-env.js';
 import { DataDirInUseError } from './db/lock.js';
-import { REPO_ROOT, startLocalBackend, type LocalBackendOptions } from './server.js';
+import { startLocalBackend } from './server.js';
 import { PortInUseError } from './startup-checks.js';
+import { LocalBackendOptions, REPO_ROOT } from './options.js';
 
 const USAGE = `Usage: fjelmo-local-backend [options]
 

@@ -442,12 +442,12 @@ describe('realtime filters', () => {
     ['done=eq.true', { done: true }, true],
     ['missing=eq.1', { other: 1 }, false],
   ])('%s on %j → %s', async (filter, row, expected) => {
-    const { filterMatches, parseChangeFilter } = await import('../src/realtime/realtime.js');
+    const { filterMatches, parseChangeFilter } = await import('../src/realtime/filters.js');
     expect(filterMatches(parseChangeFilter(filter), row)).toBe(expected);
   });
 
   it.each(['user_id', 'user_id=like.x', '=eq.1'])('refuses the filter %j', async (filter) => {
-    const { parseChangeFilter } = await import('../src/realtime/realtime.js');
+    const { parseChangeFilter } = await import('../src/realtime/filters.js');
     expect(() => parseChangeFilter(filter)).toThrow();
   });
 });

@@ -23,8 +23,9 @@ import {
   runSeedSql,
   sqlFiles,
 } from '../db/migrate.js';
-import { REPO_ROOT } from '../server.js';
-import { StorageService, seedStorage } from '../storage/storage.js';
+import { StorageService } from '../storage/storage.js';
+import { seedStorage } from '../storage/seed.js';
+import { REPO_ROOT } from '../options.js';
 
 const CACHE_DIR = join(REPO_ROOT, 'node_modules', '.cache', 'fjelmo-local-backend');
 const memo = new Map<string, Promise<Buffer>>();
