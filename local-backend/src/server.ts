@@ -8,7 +8,7 @@ import { AdminAuth } from './auth/admin.js';
 import { OneTimeAuth } from './auth/one-time.js';
 import { loadRoleTimeouts } from './db/as-role.js';
 import { AuthRateLimiter } from './auth/rate-limits.js';
-import { openPglite, openPostgres, type Database } from './db/database.js';
+import { type Database } from './db/database.js';
 import { acquireDataDirLock } from './db/lock.js';
 import { refreshDailyRotation, scheduleDailyRotation } from './db/daily-rotation.js';
 import { publishMediaBase } from './db/media-base.js';
@@ -32,6 +32,8 @@ import {
   type LocalBackendOptions,
 } from './options.js';
 import { createGateway } from './http/gateway.js';
+import { openPglite } from './db/pglite.js';
+import { openPostgres } from './db/postgres.js';
 
 export const STORAGE_BODY_LIMIT = 50 * 1024 * 1024;
 

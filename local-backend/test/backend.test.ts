@@ -16,11 +16,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { ensureAppEnv } from '../src/app-env.js';
 import { cachedVerifier, JwtError, signJwt, verifyJwt } from '../src/jwt.js';
 import { parseArgs, UsageError } from '../src/cli.js';
-import { openPglite, type Database } from '../src/db/database.js';
+import { type Database } from '../src/db/database.js';
 import { bootstrap, migrate, MigrationError, runSeedSql } from '../src/db/migrate.js';
 import type { TestBackend } from '../src/testing.js';
 import { DataDirInUseError, PortInUseError, startLocalBackend } from '../src/index.js';
 import { startFixtureBackend } from './helpers.js';
+import { openPglite } from '../src/db/pglite.js';
 
 const BIN = fileURLToPath(new URL('../bin/fjelmo-local-backend.mjs', import.meta.url));
 
