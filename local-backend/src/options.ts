@@ -39,6 +39,14 @@ export interface LocalBackendOptions {
   restPlans?: boolean;
   /** Anonymous sign-ins (`signInAnonymously`), off unless asked, as on a new project. */
   anonymousSignIns?: boolean;
+  /** TOTP multi-factor authentication (`auth.mfa`), off unless asked, as on a new project. */
+  mfa?: boolean;
+  /**
+   * How user sessions are signed: `HS256` with the JWT secret (the default, a project's
+   * legacy secret), or an asymmetric key (`ES256`, `RS256`) whose public half is served at
+   * `/auth/v1/.well-known/jwks.json`, so clients verify tokens themselves.
+   */
+  jwtSigningAlgorithm?: 'HS256' | 'ES256' | 'RS256';
   /**
    * A password change needs the current password, a reauthentication code or a session a
    * mailed link opened within the hour (the hosted "secure password change"); default on.

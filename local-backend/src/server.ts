@@ -70,7 +70,8 @@ export async function startLocalBackend(
       options.migrationsDir === undefined ? DEFAULT_MIGRATIONS_DIR : options.migrationsDir;
     const seedDir = options.seedDir === undefined ? DEFAULT_SEED_DIR : options.seedDir;
     const outcome = await migrate(db, migrationsDir, log);
-    const keys: Keys = await loadKeys(db, dataDir);
+    const signing = options.jwtSigningAlgorithm;
+    const keys: Keys = await loadKeys(db, dataDir, signing === 'HS256' ? undefined : signing);
     const storage = new StorageService(db, storageDir);
     if (outcome.fresh && seedDir) {
       await runSeedSql(db, seedDir);
@@ -112,6 +113,7 @@ export async function startLocalBackend(
       log,
       appSchemes: options.appSchemes,
       anonymousSignIns: options.anonymousSignIns ?? false,
+      mfa: options.mfa ?? false,
       securePasswordChange: options.securePasswordChange ?? true,
     };
     const auth = new AuthService(authConfig);

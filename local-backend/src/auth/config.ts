@@ -29,6 +29,8 @@ export interface AuthConfig {
   testSignIn?: () => boolean;
   /** Anonymous sign-ins (off unless asked, as on a new project). */
   anonymousSignIns?: boolean;
+  /** TOTP multi-factor authentication (off unless asked, as on a new project). */
+  mfa?: boolean;
 }
 
 /**

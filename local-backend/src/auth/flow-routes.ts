@@ -1,8 +1,26 @@
 import { AuthService } from './auth.js';
+import * as mfa from './mfa.js';
 import { GuessGuard } from './config.js';
 import { normaliseEmail } from './input.js';
 import { authError, sendAuthJson } from './responses.js';
 import { AuthRequest, AuthFlows, obj, verifyCounted } from './routes.js';
+
+/**
+ * A page parameter read as the auth server reads it (an unsigned whole number), so a
+ * negative or garbled one is refused as there rather than taken as the first page.
+ */
+function pageParam(v: string | null): number {
+  if (v === null || v === '') return 0;
+  const fail = (why: string) =>
+    authError(
+      400,
+      'validation_failed',
+      `Bad Pagination Parameters: strconv.ParseUint: parsing ${JSON.stringify(v)}: ${why}`,
+    );
+  if (!/^\d+$/.test(v)) throw fail('invalid syntax');
+  if (BigInt(v) > 18446744073709551615n) throw fail('value out of range');
+  return Number(v);
+}
 
 /** Answers the admin API, one-time codes, anonymous sign-up and reauthentication; false if none. */
 export async function routeFlows(
@@ -19,9 +37,10 @@ export async function routeFlows(
   if (p === '/admin' || p.startsWith('/admin/') || p === '/invite') {
     admin.requireServiceRole(r.req);
     const m = /^\/admin\/users\/([^/]+)$/.exec(p);
+    let f: RegExpExecArray | null;
     if (p === '/admin/users' && method === 'GET') {
-      const page = Number(q.get('page')) || 1;
-      const perPage = Number(q.get('per_page')) || 50;
+      const page = pageParam(q.get('page')) || 1;
+      const perPage = pageParam(q.get('per_page')) || 50;
       const out = await admin.list(page, perPage);
       const link = (n: number, rel: string) =>
         `</admin/users?page=${n}&per_page=${perPage}>; rel="${rel}"`;
@@ -43,10 +62,13 @@ export async function routeFlows(
       sendAuthJson(r.res, 200, await admin.generateLink(obj(await r.body())));
     } else if (p === '/invite' && method === 'POST') {
       sendAuthJson(r.res, 200, await admin.invite(obj(await r.body()), redirectTo));
-    } else if (/^\/admin\/users\/[^/]+\/factors/.test(p)) {
-      // A project without MFA: no factors to list or remove.
-      if (method === 'GET') sendAuthJson(r.res, 200, []);
-      else throw authError(404, 'mfa_factor_not_found', 'Factor not found');
+    } else if ((f = /^\/admin\/users\/([^/]+)\/factors(?:\/([^/]+))?$/.exec(p))) {
+      const user = await admin.get(f[1]);
+      if (!f[2] && method === 'GET')
+        sendAuthJson(r.res, 200, await mfa.adminListFactors(auth.c.db, String(user.id)));
+      else if (f[2] && method === 'DELETE')
+        sendAuthJson(r.res, 200, await mfa.adminDeleteFactor(auth.c.db, String(user.id), f[2]));
+      else throw authError(404, 'not_found', `Not found: ${method} ${p}`);
     } else {
       throw authError(404, 'not_found', `Not found: ${method} ${p}`);
     }
@@ -90,10 +112,25 @@ export async function routeFlows(
     sendAuthJson(r.res, 200, {});
     return true;
   }
-  if (p.startsWith('/factors') || p === '/sso' || p.startsWith('/user/identities')) {
-    // MFA, SSO and identity linking answer as a project with them turned off.
-    if (p.startsWith('/factors'))
-      throw authError(422, 'mfa_totp_enroll_not_enabled', 'MFA enroll is disabled for TOTP');
+  if (p === '/factors' && method === 'POST') {
+    sendAuthJson(r.res, 200, await mfa.enroll(auth, r.req, await r.body()));
+    return true;
+  }
+  const factor = /^\/factors\/([^/]+)(?:\/(challenge|verify))?$/.exec(p);
+  if (factor && method === 'POST' && factor[2] === 'challenge') {
+    sendAuthJson(r.res, 200, await mfa.challenge(auth, r.req, factor[1]));
+    return true;
+  }
+  if (factor && method === 'POST' && factor[2] === 'verify') {
+    sendAuthJson(r.res, 200, await mfa.verify(auth, r.req, factor[1], await r.body(), guard));
+    return true;
+  }
+  if (factor && method === 'DELETE' && !factor[2]) {
+    sendAuthJson(r.res, 200, await mfa.unenroll(auth, r.req, factor[1]));
+    return true;
+  }
+  if (p === '/sso' || p.startsWith('/user/identities')) {
+    // SSO and identity linking answer as a project with them turned off.
     if (p === '/sso')
       throw authError(404, 'sso_provider_not_found', 'No SSO provider assigned for this domain');
     if (method === 'GET' && p === '/user/identities/authorize')

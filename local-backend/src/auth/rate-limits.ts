@@ -154,6 +154,8 @@ export function limitedRequest(
   if (method === 'POST' && path === '/token')
     return [grantType === 'refresh_token' ? 'tokenRefresh' : 'signInSignUps'];
   if ((method === 'GET' || method === 'POST') && path === '/verify') return ['verify'];
+  // A second factor's code is a code like a mailed one: counted among the verifications.
+  if (method === 'POST' && /^\/factors\/[^/]+\/verify$/.test(path)) return ['verify'];
   return [];
 }
 

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, sendRaw, withoutCors } from '../http/util.js';
 import { AuthService } from './auth.js';
+import { publicKeySet } from '../jwt.js';
 import type { AdminAuth } from './admin.js';
 import type { OneTimeAuth } from './one-time.js';
 import { limitedRequest, type AuthRateLimiter } from './rate-limits.js';
@@ -115,6 +116,12 @@ async function route(r: AuthRequest, auth: AuthService, guard: GuessGuard): Prom
 
   if (p === '/health' && method === 'GET') {
     sendAuthJson(r.res, 200, { version: 'local', name: 'GoTrue', description: 'local auth' });
+    return;
+  }
+  if (p === '/.well-known/jwks.json' && method === 'GET') {
+    // Public keys only: with the secret alone (HS256) the set is empty and clients ask /user.
+    r.res.setHeader('cache-control', 'public, max-age=600');
+    sendAuthJson(r.res, 200, publicKeySet(auth.c.keys));
     return;
   }
   if (p === '/settings' && method === 'GET') {

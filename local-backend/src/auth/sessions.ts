@@ -2,7 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Queryable } from '../db/database.js';
 import { bearer } from '../http/util.js';
-import { JwtError, signJwt, verifyJwt } from '../jwt.js';
+import { JwtError, signAccessToken, verifyJwt } from '../jwt.js';
 import { verifyPassword } from './password.js';
 import type { AuthService } from './auth.js';
 import { token, sha } from './mail-tokens.js';
@@ -33,15 +33,19 @@ export async function issueSession(
     'update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1',
     [userId],
   );
-  return tokensFor(auth, tx, userId, sessionId, method, null);
+  return tokensFor(auth, tx, userId, sessionId, null);
 }
 
-async function tokensFor(
+/**
+ * A new access and refresh token for a session. Its assurance level and the ways it was
+ * authenticated (`aal`, `amr`, newest first) are the session's own, as recorded when it was
+ * opened and when a second factor was verified, so a refresh keeps them.
+ */
+export async function tokensFor(
   auth: AuthService,
   tx: Queryable,
   userId: string,
   sessionId: string,
-  method: string,
   parent: string | null,
 ): Promise<Record<string, unknown>> {
   const refresh = token(24);
@@ -51,6 +55,14 @@ async function tokensFor(
   );
   const user = await loadUser(tx, 'u.id = $1', [userId]);
   if (!user) throw authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+  const level = await tx.query<{ aal: string; amr: string }>(
+    `select coalesce(s.aal, 'aal1') as aal, coalesce((
+       select jsonb_agg(jsonb_build_object('method', c.authentication_method,
+         'timestamp', floor(extract(epoch from c.updated_at))::bigint) order by c.updated_at desc, c.id)
+       from auth.mfa_amr_claims c where c.session_id = s.id), '[]'::jsonb)::text as amr
+     from auth.sessions s where s.id = $1`,
+    [sessionId],
+  );
   const iat = Math.floor(Date.now() / 1000);
   const exp = iat + ACCESS_TTL;
   const claims = {
@@ -64,13 +76,13 @@ async function tokensFor(
     app_metadata: user.raw_app_meta_data ?? {},
     user_metadata: user.raw_user_meta_data ?? {},
     role: 'authenticated',
-    aal: 'aal1',
-    amr: [{ method, timestamp: iat }],
+    aal: level.rows[0]?.aal ?? 'aal1',
+    amr: JSON.parse(level.rows[0]?.amr ?? '[]') as unknown[],
     session_id: sessionId,
     is_anonymous: user.is_anonymous ?? false,
   };
   return {
-    access_token: signJwt(claims, auth.c.keys.jwtSecret),
+    access_token: signAccessToken(claims, auth.c.keys),
     token_type: 'bearer',
     expires_in: ACCESS_TTL,
     expires_at: exp,
@@ -136,7 +148,7 @@ export async function refreshGrant(
         [row.id],
       );
       await tx.query('update auth.sessions set updated_at = now() where id = $1', [row.session_id]);
-      return tokensFor(auth, tx, row.user_id, row.session_id, 'password', sha(rt).slice(0, 32));
+      return tokensFor(auth, tx, row.user_id, row.session_id, sha(rt).slice(0, 32));
     })
     .then((v) => {
       if ('reused' in v)
@@ -221,7 +233,7 @@ export async function userFromRequest(
   if (!t) throw authError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
   let claims;
   try {
-    claims = verifyJwt(t, auth.c.keys.jwtSecret);
+    claims = verifyJwt(t, auth.c.keys);
   } catch (err) {
     const why = err instanceof JwtError ? err.message : 'unable to parse or verify signature';
     throw authError(403, 'bad_jwt', `invalid JWT: unable to parse or verify signature, ${why}`);

@@ -20,6 +20,9 @@ export async function signup(
   body: Record<string, unknown>,
   redirectTo: string | null,
 ): Promise<Record<string, unknown>> {
+  // As on a project without a phone provider: told before anything about the number.
+  if (body.email === undefined && body.phone !== undefined)
+    throw authError(400, 'phone_provider_disabled', 'Phone signups are disabled');
   const email = normaliseEmail(body.email);
   const password = checkPassword(body.password);
   const data = asObject(body.data);

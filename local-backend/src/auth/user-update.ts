@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import { hashPassword, verifyPassword } from './password.js';
 import type { AuthService } from './auth.js';
 import { GuessGuard, REAUTH_TTL_MS, NO_GUARD } from './config.js';
-import { checkPassword, normaliseEmail, asObject } from './input.js';
+import { asObject, checkPassword, normaliseEmail, normalisePhone } from './input.js';
 import { codeHash, emailCode, MailToken } from './mail-tokens.js';
 import { authError } from './responses.js';
 import { UserRow, loadUser, userJson } from './users.js';
@@ -86,6 +86,12 @@ export async function updateUser(
   guard: GuessGuard = NO_GUARD,
 ): Promise<Record<string, unknown>> {
   const { user, sessionId } = await auth.userFromRequest(req);
+  if (body.phone !== undefined && body.phone !== null && body.phone !== '') {
+    // A malformed number is told as such; a good one needs text messages, which this
+    // project (like one without a phone provider) does not send.
+    if (normalisePhone(body.phone) !== user.phone)
+      throw authError(400, 'phone_provider_disabled', 'Unsupported phone provider');
+  }
   const redirect = auth.safeRedirect(redirectTo);
   let newPasswordHash: string | null = null;
   if (body.password !== undefined) {

@@ -20,12 +20,21 @@ export interface UserRow {
   banned_until: string | null;
   phone: string | null;
   is_anonymous: boolean;
+  invited_at?: string | null;
+  phone_confirmed_at?: string | null;
   identities: Record<string, unknown>[];
+  factors?: Record<string, unknown>[];
 }
 
 const USER_SELECT = `
   select (to_jsonb(u) || jsonb_build_object('identities', coalesce((
-    select jsonb_agg(to_jsonb(i) order by i.created_at) from auth.identities i where i.user_id = u.id), '[]'::jsonb)))::text as j
+    select jsonb_agg(to_jsonb(i) order by i.created_at) from auth.identities i where i.user_id = u.id), '[]'::jsonb),
+    'factors', coalesce((
+    select jsonb_agg(jsonb_build_object('id', f.id, 'friendly_name', f.friendly_name,
+        'factor_type', f.factor_type, 'status', f.status, 'created_at', f.created_at,
+        'updated_at', f.updated_at, 'last_challenged_at', f.last_challenged_at)
+      order by f.created_at, f.id)
+    from auth.mfa_factors f where f.user_id = u.id), '[]'::jsonb)))::text as j
   from auth.users u`;
 
 export async function loadUser(
@@ -65,6 +74,10 @@ export function userJson(u: UserRow): Record<string, unknown> {
     updated_at: u.updated_at,
     is_anonymous: u.is_anonymous ?? false,
   };
+  if (u.invited_at) out.invited_at = u.invited_at;
+  if (u.phone_confirmed_at) out.phone_confirmed_at = u.phone_confirmed_at;
+  // As the auth server does: only a user who has enrolled one has a factors list.
+  if (u.factors?.length) out.factors = u.factors;
   if (u.banned_until) out.banned_until = u.banned_until;
   if (u.email_change) {
     out.new_email = u.email_change;

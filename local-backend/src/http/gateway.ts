@@ -28,7 +28,7 @@ export interface Gateway {
 }
 
 export function createGateway(keys: Keys): Gateway {
-  const verify = cachedVerifier(keys.jwtSecret);
+  const verify = cachedVerifier(keys);
   const resolveKey = (req: IncomingMessage, url: URL): JwtClaims | 'missing' | 'invalid' => {
     const h = req.headers.apikey;
     const key = (Array.isArray(h) ? h[0] : h) ?? url.searchParams.get('apikey') ?? undefined;

@@ -129,10 +129,14 @@ export function createRequestHandler(
       }
       if (path.startsWith('/auth/v1/')) {
         const sub = path.slice('/auth/v1'.length);
-        // Links opened from mail and the provider pages are plain browser navigations.
+        // Links opened from mail and the provider pages are plain browser navigations; the
+        // public key set is a discovery document any verifier fetches as it is.
         const browser =
           (req.method === 'GET' &&
-            (sub === '/verify' || sub === '/authorize' || sub === '/callback')) ||
+            (sub === '/verify' ||
+              sub === '/authorize' ||
+              sub === '/callback' ||
+              sub === '/.well-known/jwks.json')) ||
           (req.method === 'POST' && sub === '/authorize/consent');
         if (!browser) {
           const k = resolveKey(req, url);

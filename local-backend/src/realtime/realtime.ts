@@ -115,7 +115,7 @@ export class Realtime {
     if (token === this.o.keys.serviceRoleKey)
       return { role: 'service_role', claims: { role: 'service_role' } };
     try {
-      const claims = verifyJwt(token, this.o.keys.jwtSecret);
+      const claims = verifyJwt(token, this.o.keys);
       const role = (claims.role ?? 'anon') as ApiRole;
       if (!['anon', 'authenticated', 'service_role'].includes(role)) return null;
       return { role, claims, token };
