@@ -6,6 +6,7 @@ import {
   utimesSync,
   writeFileSync,
   mkdirSync,
+  statSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,7 +21,7 @@ import { type Database } from '../src/db/database.js';
 import { bootstrap, migrate, MigrationError, runSeedSql } from '../src/db/migrate.js';
 import type { TestBackend } from '../src/testing.js';
 import { DataDirInUseError, PortInUseError, startLocalBackend } from '../src/index.js';
-import { startFixtureBackend } from './helpers.js';
+import { fixtureOptions, startFixtureBackend } from './helpers.js';
 import { openPglite } from '../src/db/pglite.js';
 
 const BIN = fileURLToPath(new URL('../bin/fjelmo-local-backend.mjs', import.meta.url));
@@ -227,6 +228,9 @@ describe('app .env and command line', () => {
         '--no-seed',
         '--no-rate-limits',
         '--expose-mailbox-and-test-sign-in',
+        '--mfa',
+        '--jwt-signing-key',
+        'ES256',
       ],
       {},
     );
@@ -238,6 +242,8 @@ describe('app .env and command line', () => {
       seedDir: false,
       rateLimits: false,
       exposeMailboxAndTestSignIn: true,
+      mfa: true,
+      jwtSigningAlgorithm: 'ES256',
     });
     expect(parseArgs([], {}).options).not.toHaveProperty('rateLimits');
     expect(parseArgs([], { DATABASE_URL: 'postgres://x/y' }).options.databaseUrl).toBe(
@@ -251,6 +257,7 @@ describe('app .env and command line', () => {
     [['--latency']],
     [['--wat']],
     [['--log-level', 'loud']],
+    [['--jwt-signing-key', 'none']],
   ])('refuses %j', (argv) => {
     expect(() => parseArgs(argv, {})).toThrow(UsageError);
   });
@@ -357,6 +364,54 @@ describe('data directory lock', () => {
       }
     } finally {
       close?.();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('an asymmetric signing key in a data directory', () => {
+  it('is kept across restarts, and kept aside while the secret signs', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'fjelmo-signing-'));
+    const start = (jwtSigningAlgorithm?: 'ES256') =>
+      startLocalBackend({
+        ...fixtureOptions,
+        seedDir: false,
+        dataDir: dir,
+        port: 0,
+        logLevel: 'silent',
+        autoConfirm: true,
+        jwtSigningAlgorithm,
+      });
+    const kids = async (url: string) =>
+      (
+        (await (await fetch(`${url}/auth/v1/.well-known/jwks.json`)).json()) as {
+          keys: { kid: string }[];
+        }
+      ).keys.map((k) => k.kid);
+    try {
+      let b = await start('ES256');
+      const [kid] = await kids(b.url);
+      const signedUp = await fetch(`${b.url}/auth/v1/signup`, {
+        method: 'POST',
+        headers: { apikey: b.anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'kept@example.test', password: 'kept-secret' }),
+      });
+      const token = ((await signedUp.json()) as { access_token: string }).access_token;
+      await b.stop();
+
+      b = await start();
+      expect(await kids(b.url)).toEqual([]);
+      await b.stop();
+      b = await start('ES256');
+      expect(await kids(b.url)).toEqual([kid]);
+      // A session signed before the restarts still holds.
+      const me = await fetch(`${b.url}/auth/v1/user`, {
+        headers: { apikey: b.anonKey, authorization: `Bearer ${token}` },
+      });
+      expect(me.status).toBe(200);
+      await b.stop();
+      expect(statSync(join(dir, 'secrets.json')).mode & 0o777).toBe(0o600);
+    } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   });
