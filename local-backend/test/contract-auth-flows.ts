@@ -2,7 +2,7 @@
 // with the real client.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { totpCode } from '../src/auth/totp.js';
-import type { TestBackend, TestBackendOptions } from '../src/testing.js';
+import { watchChanges, type TestBackend, type TestBackendOptions } from '../src/testing.js';
 
 interface Mail {
   subject: string;
@@ -517,7 +517,15 @@ export function authFlowCases(ctx: () => { b: TestBackend; start: Start }) {
         expect(asked).not.toContain('/auth/v1/user');
 
         // The token works everywhere, the API keys still do, and a forged one does not.
-        expect((await user.client.from('notes').select('id')).error).toBeNull();
+        const live = await watchChanges(user.client, `signed-${alg}`, [
+          { table: 'notes', filter: `user_id=eq.${user.id}` },
+        ]);
+        expect((await user.client.from('notes').insert({ title: `by ${alg}` })).error).toBeNull();
+        await expect.poll(() => live.changes.length).toBe(1);
+        const stored = await user.client.storage
+          .from('private')
+          .upload(`${user.id}/signed.txt`, 'kept', { contentType: 'text/plain' });
+        expect(stored.error).toBeNull();
         expect((await user.client.auth.getUser()).data.user?.id).toBe(user.id);
         expect((await s.serviceClient().client.auth.admin.getUserById(user.id)).error).toBeNull();
         const [h, , sig] = user.accessToken.split('.');
