@@ -427,6 +427,16 @@ export function authFlowCases(ctx: () => { b: TestBackend; start: Start }) {
       expect(claimsOf(after.data.session!.access_token).aal).toBe('aal1');
     });
 
+    it('an anonymous user has no second factor to add', async () => {
+      const c = client();
+      expect((await c.auth.signInAnonymously()).error).toBeNull();
+      expect((await c.auth.mfa.enroll({ factorType: 'totp' })).error).toMatchObject({
+        status: 403,
+        code: 'no_authorization',
+        message: 'Anonymous user not allowed to perform these actions',
+      });
+    });
+
     it("the admin lists and deletes a user's factors", async () => {
       const user = await b.createUser();
       const factor = await enrolled(user.client as Client, 'Laptop');

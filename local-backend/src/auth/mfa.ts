@@ -40,6 +40,8 @@ async function caller(
 ): Promise<{ user: UserRow; sessionId: string; aal: string }> {
   // The bearer token first: without a session nothing else is told, not even the settings.
   const { user, sessionId } = await auth.userFromRequest(req);
+  if (user.is_anonymous)
+    throw authError(403, 'no_authorization', 'Anonymous user not allowed to perform these actions');
   if (!sessionId)
     throw authError(
       403,
