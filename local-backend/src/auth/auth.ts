@@ -9,6 +9,7 @@ import * as oauth from './oauth.js';
 import { AuthConfig, DEFAULT_APP_SCHEMES, GuessGuard, NO_GUARD } from './config.js';
 import { TokenProof } from './mail-tokens.js';
 import { UserRow } from './users.js';
+import { AuthCore } from './service.js';
 
 const PROVIDERS = ['google', 'apple'] as const;
 
@@ -16,7 +17,7 @@ const PROVIDERS = ['google', 'apple'] as const;
  * The auth service as the routes see it: the settings it answers with and the operations, each
  * kept in the module of its flow (sessions, sign-up, mailed links, user updates, providers).
  */
-export class AuthService {
+export class AuthService implements AuthCore {
   constructor(readonly c: AuthConfig) {}
 
   /**

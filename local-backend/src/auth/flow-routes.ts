@@ -3,7 +3,8 @@ import * as mfa from './mfa.js';
 import { GuessGuard } from './config.js';
 import { normaliseEmail } from './input.js';
 import { authError, sendAuthJson } from './responses.js';
-import { AuthRequest, AuthFlows, obj, verifyCounted } from './routes.js';
+import { AuthRequest, AuthFlows, obj } from './request.js';
+import { verifyCounted } from './verify.js';
 
 /**
  * A page parameter read as the auth server reads it (an unsigned whole number), so a

@@ -1,10 +1,10 @@
 import type { Queryable } from '../db/database.js';
 import { escapeHtml } from '../http/util.js';
-import type { AuthService } from './auth.js';
+import type { AuthCore } from './service.js';
 
 /** The verify link of a mail, as the mail and the admin API's generate_link give it. */
 export function verifyLink(
-  auth: AuthService,
+  auth: AuthCore,
   kind: string,
   tokenValue: string,
   redirectTo: string,
@@ -13,7 +13,7 @@ export function verifyLink(
 }
 
 export async function sendLink(
-  auth: AuthService,
+  auth: AuthCore,
   email: string,
   kind: 'signup' | 'recovery' | 'email_change' | 'magiclink' | 'invite',
   tokenValue: string,
@@ -48,7 +48,7 @@ export async function sendLink(
 
 /** A six-digit code in a mail of its own (reauthentication). */
 export async function sendCode(
-  auth: AuthService,
+  auth: AuthCore,
   email: string,
   subject: string,
   lead: string,
@@ -72,7 +72,7 @@ export async function sendCode(
  * mailbox, not that they chose the earlier password or metadata.
  */
 export async function storeMailToken(
-  auth: AuthService,
+  auth: AuthCore,
   tx: Queryable,
   userId: string,
   slot: 'confirmation' | 'recovery',

@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import { renderSVG } from 'uqr';
 import type { Database, Queryable } from '../db/database.js';
-import type { AuthService } from './auth.js';
+import type { AuthCore } from './service.js';
 import { NO_GUARD, type GuessGuard } from './config.js';
 import { asObject } from './input.js';
 import { authError } from './responses.js';
@@ -35,7 +35,7 @@ function clientAddress(req: IncomingMessage): string {
 
 /** The caller's user and session, and how strongly that session was authenticated. */
 async function caller(
-  auth: AuthService,
+  auth: AuthCore,
   req: IncomingMessage,
 ): Promise<{ user: UserRow; sessionId: string; aal: string }> {
   // The bearer token first: without a session nothing else is told, not even the settings.
@@ -67,7 +67,7 @@ async function ownFactor(db: Queryable, userId: string, factorId: string): Promi
   return r.rows[0];
 }
 
-function requireEnabled(auth: AuthService, what: 'enroll' | 'verification'): void {
+function requireEnabled(auth: AuthCore, what: 'enroll' | 'verification'): void {
   if (auth.c.mfa) return;
   throw what === 'enroll'
     ? authError(422, 'mfa_totp_enroll_not_enabled', 'MFA enroll is disabled for TOTP')
@@ -76,7 +76,7 @@ function requireEnabled(auth: AuthService, what: 'enroll' | 'verification'): voi
 
 /** `POST /factors`: a new, unverified TOTP factor with its secret, URI and QR code. */
 export async function enroll(
-  auth: AuthService,
+  auth: AuthCore,
   req: IncomingMessage,
   raw: unknown,
 ): Promise<Record<string, unknown>> {
@@ -155,7 +155,7 @@ export async function enroll(
 
 /** `POST /factors/:id/challenge`: a challenge the next code is verified against. */
 export async function challenge(
-  auth: AuthService,
+  auth: AuthCore,
   req: IncomingMessage,
   factorId: string,
 ): Promise<Record<string, unknown>> {
@@ -183,7 +183,7 @@ export async function challenge(
  * once: the step it came from cannot be used again on that factor.
  */
 export async function verify(
-  auth: AuthService,
+  auth: AuthCore,
   req: IncomingMessage,
   factorId: string,
   raw: unknown,
@@ -287,7 +287,7 @@ async function dropFactor(tx: Queryable, factorId: string): Promise<void> {
 
 /** `DELETE /factors/:id`: a verified factor only from an aal2 session. */
 export async function unenroll(
-  auth: AuthService,
+  auth: AuthCore,
   req: IncomingMessage,
   factorId: string,
 ): Promise<Record<string, unknown>> {

@@ -1,9 +1,9 @@
-import type { AuthService } from './auth.js';
+import type { AuthCore } from './service.js';
 import { sha } from './mail-tokens.js';
 
 /** Creates or finds the test account chosen on the consent page, as a provider would. */
 export async function oauthUser(
-  auth: AuthService,
+  auth: AuthCore,
   provider: string,
   email: string,
   name: string,
@@ -80,7 +80,7 @@ export async function oauthUser(
 }
 
 export async function oauthComplete(
-  auth: AuthService,
+  auth: AuthCore,
   userId: string,
   provider: string,
   challenge: string | null,

@@ -1,31 +1,15 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import { HttpError, sendRaw, withoutCors } from '../http/util.js';
 import { AuthService } from './auth.js';
 import { publicKeySet } from '../jwt.js';
-import type { AdminAuth } from './admin.js';
-import type { OneTimeAuth } from './one-time.js';
 import { limitedRequest, type AuthRateLimiter } from './rate-limits.js';
 import { GuessGuard } from './config.js';
-import { TokenProof } from './mail-tokens.js';
 import { authError, sendAuthError, sendAuthJson, redirect, sessionFragment } from './responses.js';
 import { userJson } from './users.js';
 import { newNonce, consentPage, nonceCookie, checkConsentPost, takeNonce } from './consent-page.js';
 import { routeFlows } from './flow-routes.js';
-
-/** The flows beside the core ones: the admin API and sign-in by one-time code. */
-export interface AuthFlows {
-  admin: AdminAuth;
-  oneTime: OneTimeAuth;
-}
-
-export interface AuthRequest {
-  req: IncomingMessage;
-  res: ServerResponse;
-  url: URL;
-  path: string; // after /auth/v1
-  body: () => Promise<unknown>;
-  rawBody: () => Promise<Buffer>;
-}
+import { AuthRequest, AuthFlows, obj } from './request.js';
+import { verifyCounted } from './verify.js';
 
 function withQuery(target: string, params: Record<string, string>): string {
   const u = new URL(target);
@@ -36,13 +20,6 @@ function withQuery(target: string, params: Record<string, string>): string {
 function withFragment(target: string, fragment: string): string {
   const base = target.split('#')[0];
   return `${base}#${fragment}`;
-}
-
-export function obj(v: unknown): Record<string, unknown> {
-  if (v === undefined) return {};
-  if (!v || typeof v !== 'object' || Array.isArray(v))
-    throw authError(400, 'bad_json', 'Could not parse request body as JSON');
-  return v as Record<string, unknown>;
 }
 
 export async function handleAuth(
@@ -86,26 +63,6 @@ function guessGuard(req: IncomingMessage, limits?: AuthRateLimiter): GuessGuard 
     wrong: (account) => limits?.codeWrong({ account, client }),
     right: (account) => limits?.codeRight({ account, client }),
   };
-}
-
-/** A link or code checked at /verify, counted: wrong ones lock the account and the client. */
-export async function verifyCounted(
-  auth: AuthService,
-  guard: GuessGuard,
-  type: string,
-  proof: TokenProof,
-  mode: 'redirect' | 'json',
-) {
-  const account = 'email' in proof ? proof.email : null;
-  guard.before(account);
-  try {
-    const out = await auth.verifyToken(type, proof, mode);
-    guard.right(account);
-    return out;
-  } catch (err) {
-    if (err instanceof HttpError && err.status === 403) guard.wrong(account);
-    throw err;
-  }
 }
 
 async function route(r: AuthRequest, auth: AuthService, guard: GuessGuard): Promise<void> {

@@ -4,7 +4,7 @@ import type { Queryable } from '../db/database.js';
 import { bearer } from '../http/util.js';
 import { JwtError, signAccessToken, verifyJwt } from '../jwt.js';
 import { verifyPassword } from './password.js';
-import type { AuthService } from './auth.js';
+import type { AuthCore } from './service.js';
 import { token, sha } from './mail-tokens.js';
 import { authError } from './responses.js';
 import { loadUser, userJson, UserRow } from './users.js';
@@ -15,7 +15,7 @@ const FLOW_TTL_MS = 10 * 60 * 1000;
 
 /** Opens a session for the user: also used by the admin and one-time-code flows. */
 export async function issueSession(
-  auth: AuthService,
+  auth: AuthCore,
   tx: Queryable,
   userId: string,
   method: string,
@@ -42,7 +42,7 @@ export async function issueSession(
  * opened and when a second factor was verified, so a refresh keeps them.
  */
 export async function tokensFor(
-  auth: AuthService,
+  auth: AuthCore,
   tx: Queryable,
   userId: string,
   sessionId: string,
@@ -92,7 +92,7 @@ export async function tokensFor(
 }
 
 export async function passwordGrant(
-  auth: AuthService,
+  auth: AuthCore,
   body: Record<string, unknown>,
 ): Promise<Record<string, unknown>> {
   const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
@@ -113,7 +113,7 @@ export async function passwordGrant(
 }
 
 export async function refreshGrant(
-  auth: AuthService,
+  auth: AuthCore,
   body: Record<string, unknown>,
 ): Promise<Record<string, unknown>> {
   const rt = typeof body.refresh_token === 'string' ? body.refresh_token : '';
@@ -158,7 +158,7 @@ export async function refreshGrant(
 }
 
 export async function pkceGrant(
-  auth: AuthService,
+  auth: AuthCore,
   body: Record<string, unknown>,
 ): Promise<Record<string, unknown>> {
   const code = typeof body.auth_code === 'string' ? body.auth_code : '';
@@ -206,7 +206,7 @@ export async function pkceGrant(
 }
 
 export async function saveFlow(
-  auth: AuthService,
+  auth: AuthCore,
   tx: Queryable,
   userId: string,
   challenge: string,
@@ -226,7 +226,7 @@ export async function saveFlow(
 
 /** Verifies a bearer token for /user and /logout. */
 export async function userFromRequest(
-  auth: AuthService,
+  auth: AuthCore,
   req: IncomingMessage,
 ): Promise<{ user: UserRow; sessionId: string | null }> {
   const t = bearer(req);
@@ -256,11 +256,7 @@ export async function userFromRequest(
   return { user, sessionId };
 }
 
-export async function logout(
-  auth: AuthService,
-  req: IncomingMessage,
-  scope: string,
-): Promise<void> {
+export async function logout(auth: AuthCore, req: IncomingMessage, scope: string): Promise<void> {
   const { user, sessionId } = await auth.userFromRequest(req);
   if (scope === 'others') {
     await auth.c.db.query('delete from auth.sessions where user_id = $1 and id::text <> $2', [

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { hashPassword, verifyPassword } from './password.js';
-import type { AuthService } from './auth.js';
+import type { AuthCore } from './service.js';
 import { normaliseEmail, checkPassword, asObject } from './input.js';
 import { LINK_TTL_MS, emailCode } from './mail-tokens.js';
 import { authError } from './responses.js';
@@ -16,7 +16,7 @@ import { loadUser, userJson, UserRow } from './users.js';
  * ever confirmed. Once every earlier link has lapsed, a sign-up starts the account afresh.
  */
 export async function signup(
-  auth: AuthService,
+  auth: AuthCore,
   body: Record<string, unknown>,
   redirectTo: string | null,
 ): Promise<Record<string, unknown>> {

@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import { hashPassword, verifyPassword } from './password.js';
-import type { AuthService } from './auth.js';
+import type { AuthCore } from './service.js';
 import { GuessGuard, REAUTH_TTL_MS, NO_GUARD } from './config.js';
 import { asObject, checkPassword, normaliseEmail, normalisePhone } from './input.js';
 import { codeHash, emailCode, MailToken } from './mail-tokens.js';
@@ -12,7 +12,7 @@ const MAIL_SESSION_PROOF_MS = 3600 * 1000;
 
 /** A reauthentication code, taken once: the latest one mailed, within its five minutes. */
 export async function takeReauthCode(
-  auth: AuthService,
+  auth: AuthCore,
   user: UserRow,
   nonce: unknown,
   guard: GuessGuard,
@@ -48,7 +48,7 @@ export async function takeReauthCode(
  * reset page's: that link proved the mailbox as a reauthentication code does).
  */
 async function mayChangePassword(
-  auth: AuthService,
+  auth: AuthCore,
   user: UserRow,
   sessionId: string | null,
   body: Record<string, unknown>,
@@ -79,7 +79,7 @@ async function mayChangePassword(
 }
 
 export async function updateUser(
-  auth: AuthService,
+  auth: AuthCore,
   req: IncomingMessage,
   body: Record<string, unknown>,
   redirectTo: string | null,

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Queryable } from '../db/database.js';
-import type { AuthService } from './auth.js';
+import type { AuthCore } from './service.js';
 import { normaliseEmail } from './input.js';
 import {
   TokenProof,
@@ -12,13 +12,35 @@ import {
 } from './mail-tokens.js';
 import { authError } from './responses.js';
 import { loadUser } from './users.js';
+import { HttpError } from '../http/util.js';
+import { GuessGuard } from './config.js';
+
+/** A link or code checked at /verify, counted: wrong ones lock the account and the client. */
+export async function verifyCounted(
+  auth: AuthCore,
+  guard: GuessGuard,
+  type: string,
+  proof: TokenProof,
+  mode: 'redirect' | 'json',
+) {
+  const account = 'email' in proof ? proof.email : null;
+  guard.before(account);
+  try {
+    const out = await verifyToken(auth, type, proof, mode);
+    guard.right(account);
+    return out;
+  } catch (err) {
+    if (err instanceof HttpError && err.status === 403) guard.wrong(account);
+    throw err;
+  }
+}
 
 /**
  * A confirmation, recovery, magic link or e-mail change, by its link or by its address and
  * code; returns the session it opens. Opening one spends every link and code of the account.
  */
 export async function verifyToken(
-  auth: AuthService,
+  auth: AuthCore,
   type: string,
   proof: TokenProof,
   mode: 'redirect' | 'json',
@@ -101,7 +123,7 @@ export async function verifyToken(
 }
 
 async function takeRecoveryToken(
-  auth: AuthService,
+  auth: AuthCore,
   tx: Queryable,
   proof: TokenProof,
   params: unknown[],
@@ -118,7 +140,7 @@ async function takeRecoveryToken(
 }
 
 export async function recover(
-  auth: AuthService,
+  auth: AuthCore,
   body: Record<string, unknown>,
   redirectTo: string | null,
 ): Promise<void> {
@@ -149,7 +171,7 @@ export async function recover(
 
 /** A sign-up's confirmation mailed again: its new link carries the password the last did. */
 export async function resend(
-  auth: AuthService,
+  auth: AuthCore,
   body: Record<string, unknown>,
   redirectTo: string | null,
 ): Promise<void> {

@@ -1,4 +1,5 @@
-import type { Realtime } from './realtime.js';
+import type { RealtimeState } from './state.js';
+import * as tables from './tables.js';
 import { parseChangeFilter } from './filters.js';
 import { Conn, Msg, Binding } from './types.js';
 
@@ -7,7 +8,7 @@ export const MAX_BINDINGS_PER_CHANNEL = 100;
 
 let bindingSeq = 1000;
 
-export async function onMessage(rt: Realtime, conn: Conn, text: string): Promise<void> {
+export async function onMessage(rt: RealtimeState, conn: Conn, text: string): Promise<void> {
   let msg: Msg;
   try {
     const parsed = JSON.parse(text);
@@ -70,7 +71,7 @@ export async function onMessage(rt: Realtime, conn: Conn, text: string): Promise
           typeof b.filter === 'string' && b.filter ? parseChangeFilter(b.filter) : null;
         if (table === '*') needsTriggers = true;
         else {
-          const info = await rt.tableInfo(schema, table);
+          const info = await tables.tableInfo(rt, schema, table);
           if (!info)
             throw new Error(
               `Unable to subscribe to changes with given parameters: table ${schema}.${table} does not exist`,
@@ -100,7 +101,7 @@ export async function onMessage(rt: Realtime, conn: Conn, text: string): Promise
         await rt.o.installTriggers();
         for (const oid of published) rt.triggered.add(oid);
       }
-      await rt.syncListening();
+      await tables.syncListening(rt);
     }
     reply('ok', bindings.length ? { postgres_changes: echoed } : {});
     if (bindings.length) {
@@ -129,7 +130,7 @@ export async function onMessage(rt: Realtime, conn: Conn, text: string): Promise
   }
   if (event === 'phx_leave') {
     conn.channels.delete(topic);
-    void rt.syncListening();
+    void tables.syncListening(rt);
     reply('ok', {});
     rt.send(conn, [joinRef, ref, topic, 'phx_close', {}]);
     return;

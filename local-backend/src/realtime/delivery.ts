@@ -1,7 +1,8 @@
 import { asRole, identityStatement, roleStatement, type RequestAuth } from '../db/as-role.js';
 import type { DatabaseLane, Statement } from '../db/database.js';
 import { quoteIdent as q } from '../db/migrate.js';
-import type { Realtime } from './realtime.js';
+import type { RealtimeState } from './state.js';
+import * as tables from './tables.js';
 import { filterMatches } from './filters.js';
 import { Channel, TableInfo, ChangeRow, Conn } from './types.js';
 
@@ -37,7 +38,7 @@ function policyPredicate(info: TableInfo, role: string): string | null {
   return [`(${permissive.join(' or ')})`, ...restrictive].join(' and ');
 }
 
-export function kick(rt: Realtime): void {
+export function kick(rt: RealtimeState): void {
   if (rt.draining) {
     rt.again = true;
     return;
@@ -47,7 +48,7 @@ export function kick(rt: Realtime): void {
     try {
       do {
         rt.again = false;
-        await rt.drain();
+        await drain(rt);
       } while (rt.again && !rt.stopped);
     } catch (err) {
       if (!rt.stopped) rt.o.log(`realtime fan-out error: ${String(err)}`);
@@ -57,7 +58,7 @@ export function kick(rt: Realtime): void {
   })();
 }
 
-export async function drain(rt: Realtime): Promise<void> {
+export async function drain(rt: RealtimeState): Promise<void> {
   if (rt.stopped) return;
   const bg = rt.o.db.background;
   // Read and removed in one statement: one turn of the database, not two.
@@ -73,11 +74,11 @@ export async function drain(rt: Realtime): Promise<void> {
   );
   if (!r.rows.length) return;
   rt.lastId = BigInt(r.rows[r.rows.length - 1].id);
-  for (const row of r.rows) await rt.fanOut(row);
+  for (const row of r.rows) await fanOut(rt, row);
   if (r.rows.length === 500) rt.again = true;
 }
 
-export async function fanOut(rt: Realtime, row: ChangeRow): Promise<void> {
+export async function fanOut(rt: RealtimeState, row: ChangeRow): Promise<void> {
   const targets: { conn: Conn; ch: Channel; ids: number[] }[] = [];
   const record = row.record ? (JSON.parse(row.record) as Record<string, unknown>) : null;
   const oldRecord = row.old_record ? (JSON.parse(row.old_record) as Record<string, unknown>) : null;
@@ -100,12 +101,12 @@ export async function fanOut(rt: Realtime, row: ChangeRow): Promise<void> {
   }
   if (!targets.length) return;
   const bg = rt.o.db.background;
-  const info = await rt.tableInfo(row.schema_name, row.table_name, bg);
+  const info = await tables.tableInfo(rt, row.schema_name, row.table_name, bg);
   if (!info) return;
   // Each distinct identity is asked once whether it may see rt row image.
   const identities = new Map<string, RequestAuth>();
   for (const t of targets) identities.set(identityKey(t.ch.auth), t.ch.auth);
-  const verdicts = await rt.visibility(bg, [...identities.values()], row, info, image);
+  const verdicts = await visibility(rt, bg, [...identities.values()], row, info, image);
   let old: Record<string, unknown> = {};
   if (oldRecord) {
     old =
@@ -150,7 +151,7 @@ export async function fanOut(rt: Realtime, row: ChangeRow): Promise<void> {
  * and claims before each check; each call is background work, so writes go first.
  */
 export async function visibility(
-  rt: Realtime,
+  rt: RealtimeState,
   bg: DatabaseLane,
   identities: RequestAuth[],
   row: ChangeRow,
@@ -193,14 +194,14 @@ export async function visibility(
       chunk.forEach((a, k) => out.set(a.key, isTrue(res[2 * k + 1].rows[0]?.[0])));
     } catch {
       // One identity's check failed and took the batch with it: ask one by one.
-      for (const a of chunk) out.set(a.key, await rt.maysee(bg, a.auth, a.sql, params));
+      for (const a of chunk) out.set(a.key, await maysee(rt, bg, a.auth, a.sql, params));
     }
   }
   return out;
 }
 
 export async function maysee(
-  rt: Realtime,
+  rt: RealtimeState,
   bg: DatabaseLane,
   auth: RequestAuth,
   sql: string,

@@ -1,9 +1,9 @@
 import type { DatabaseLane } from '../db/database.js';
-import type { Realtime } from './realtime.js';
+import type { RealtimeState } from './state.js';
 import { TableInfo } from './types.js';
 
 /** Tells the capture trigger which tables have subscribers, so other writes cost nothing extra. */
-export function syncListening(rt: Realtime): Promise<void> {
+export function syncListening(rt: RealtimeState): Promise<void> {
   rt.syncing = rt.syncing
     .then(async () => {
       if (rt.stopped) return;
@@ -34,7 +34,7 @@ export function syncListening(rt: Realtime): Promise<void> {
 }
 
 export async function tableInfo(
-  rt: Realtime,
+  rt: RealtimeState,
   schema: string,
   table: string,
   db: DatabaseLane = rt.o.db,

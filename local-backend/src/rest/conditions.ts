@@ -1,6 +1,6 @@
 import { restError } from './errors.js';
+import { Params, columnExpr } from './expressions.js';
 import type { Filter } from './parse.js';
-import { Params, columnExpr } from './query.js';
 import { type Relation } from './schema.js';
 
 const QUANTIFIED_OPS: Record<string, string> = {

@@ -1,38 +1,12 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { type RequestAuth } from '../db/as-role.js';
-import type { Database } from '../db/database.js';
 import { HttpError, sendJson } from '../http/util.js';
 import { isPgError, pgToHttp, restError } from './errors.js';
-import { parsePrefer, type Prefer } from './prefer.js';
+import { parsePrefer } from './prefer.js';
 import { checkLevelPaths } from './query.js';
-import { type Relation, type SchemaCache } from './schema.js';
-import { RestLimits } from './limits.js';
 import { readTable } from './reads.js';
-import { ParsedQuery, schemaOf, findRelation, parseQuery, wantsObject } from './request.js';
+import { schemaOf, findRelation, parseQuery, wantsObject, TableRequest } from './request.js';
 import { handleRpc } from './rpc.js';
-import { SchemaProvider } from './schema-provider.js';
 import { writeTable } from './writes.js';
-
-export interface RestDeps {
-  db: Database;
-  schema: SchemaProvider;
-  limits?: RestLimits;
-  /** `count()`, `col.sum()` … in select. */
-  aggregates?: boolean;
-  /** The plan media type. */
-  plans?: boolean;
-}
-
-export interface RestRequest {
-  req: IncomingMessage;
-  res: ServerResponse;
-  url: URL;
-  path: string; // after /rest/v1
-  auth: RequestAuth;
-  body: () => Promise<unknown>;
-  /** The body as sent, for a function taking it whole as text, xml or bytea. */
-  rawBody?: () => Promise<Buffer>;
-}
+import { RestRequest, RestDeps } from './context.js';
 
 export async function handleRest(r: RestRequest, deps: RestDeps): Promise<void> {
   const anon = r.auth.role === 'anon';
@@ -54,17 +28,6 @@ export async function handleRest(r: RestRequest, deps: RestDeps): Promise<void> 
     }
     throw err;
   }
-}
-
-/** A request on a table or view, read before it is answered. */
-export interface TableRequest {
-  method: string;
-  rel: Relation;
-  cache: SchemaCache;
-  pq: ParsedQuery;
-  prefer: Prefer;
-  single: boolean;
-  txOpts: { method: string; path: string };
 }
 
 async function handleTable(r: RestRequest, deps: RestDeps, name: string): Promise<void> {

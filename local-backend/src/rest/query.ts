@@ -1,18 +1,10 @@
 import { quoteIdent as q } from '../db/migrate.js';
 import { condSql } from './conditions.js';
 import { restError } from './errors.js';
+import { Params, columnExpr } from './expressions.js';
 import type { Field, Filter, OrderTerm, SelectItem } from './parse.js';
 import { embedSource, findRelationship, type Relationship } from './relationships.js';
-import { closest, type Relation, type SchemaCache } from './schema.js';
-
-/** Collects bound parameters; SQL text only ever holds catalog-checked identifiers. */
-export class Params {
-  readonly values: unknown[] = [];
-  add(v: unknown): string {
-    this.values.push(v);
-    return `$${this.values.length}`;
-  }
-}
+import { type Relation, type SchemaCache } from './schema.js';
 
 /** Filters, order and paging for one level of the request (root or one embed path). */
 export interface Level {
@@ -37,36 +29,6 @@ let aliasSeq = 0;
 function nextAlias(): string {
   aliasSeq = (aliasSeq + 1) % 1_000_000;
   return `_t${aliasSeq}`;
-}
-
-export function unknownColumn(rel: Relation, name: string) {
-  const guess = closest(name, rel.columnOrder);
-  return restError(
-    400,
-    '42703',
-    `column ${rel.name}.${name} does not exist`,
-    null,
-    guess ? `Perhaps you meant to reference the column "${rel.name}.${guess}".` : null,
-  );
-}
-
-export function columnExpr(
-  rel: Relation | null,
-  alias: string,
-  field: Field,
-  params: Params,
-): string {
-  let expr = `${q(alias)}.${q(field.name)}`;
-  if (rel && !rel.columns.has(field.name)) {
-    const fn = rel.computedFields?.get(field.name);
-    if (!fn) throw unknownColumn(rel, field.name);
-    expr = `${q(fn.schema)}.${q(fn.name)}(${q(alias)})`;
-  }
-  for (const step of field.json) {
-    const key = /^-?\d+$/.test(step.key) ? step.key : `${params.add(step.key)}::text`;
-    expr = `(${expr}${step.op}${key})`;
-  }
-  return expr;
 }
 
 function isBareCount(rel: Relation | null, field: Field): boolean {

@@ -2,7 +2,9 @@ import { asRoleBatch } from '../db/as-role.js';
 import type { Statement, StatementResult } from '../db/database.js';
 import { quoteIdent as q } from '../db/migrate.js';
 import { sendRaw } from '../http/util.js';
+import { RestRequest, RestDeps } from './context.js';
 import { restError } from './errors.js';
+import { Params } from './expressions.js';
 import { type Prefer } from './prefer.js';
 import {
   embedKeysOf,
@@ -11,14 +13,11 @@ import {
   nameAliases,
   orderSql,
   pageSql,
-  Params,
   projection,
   rootWhere,
 } from './query.js';
-import { RestRequest, RestDeps, TableRequest } from './handler.js';
-import { PlanRequest, ReadMedia, readMediaOf, planRequestOf } from './request.js';
-import { contentRange, singularError, unwrapSingle } from './responses.js';
-import { OBJECT_MEDIA } from './schema-provider.js';
+import { PlanRequest, ReadMedia, readMediaOf, planRequestOf, TableRequest } from './request.js';
+import { contentRange, OBJECT_MEDIA, singularError, unwrapSingle } from './responses.js';
 
 /** The plan of a read instead of its rows, when the server allows plans at all. */
 async function sendPlan(

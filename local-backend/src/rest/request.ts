@@ -12,8 +12,20 @@ import {
 } from './parse.js';
 import { level, type Levels } from './query.js';
 import { closest, type Relation, type SchemaCache } from './schema.js';
-import { RestDeps } from './handler.js';
-import { OBJECT_MEDIA } from './schema-provider.js';
+import { RestDeps } from './context.js';
+import { Prefer } from './prefer.js';
+import { OBJECT_MEDIA } from './responses.js';
+
+/** A request on a table or view, read before it is answered. */
+export interface TableRequest {
+  method: string;
+  rel: Relation;
+  cache: SchemaCache;
+  pq: ParsedQuery;
+  prefer: Prefer;
+  single: boolean;
+  txOpts: { method: string; path: string };
+}
 
 export function contentTypeOf(req: IncomingMessage): string {
   return (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();

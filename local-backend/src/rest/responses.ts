@@ -1,6 +1,9 @@
 import { HttpError } from '../http/util.js';
 import { restError } from './errors.js';
 
+/** A single object (`.single()`): asked for in Accept, answered in Content-Type. */
+export const OBJECT_MEDIA = 'application/vnd.pgrst.object+json';
+
 export function contentRange(offset: number, n: number, total: number | null): string {
   const t = total === null ? '*' : String(total);
   return n > 0 ? `${offset}-${offset + n - 1}/${t}` : `*/${t}`;

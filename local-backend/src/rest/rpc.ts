@@ -12,15 +12,14 @@ import {
   nameAliases,
   orderSql,
   pageSql,
-  Params,
   projection,
   rootWhere,
 } from './query.js';
 import { closest, type DbFunction, type Relation, type SchemaCache } from './schema.js';
-import { RestRequest, RestDeps } from './handler.js';
 import { schemaOf, ParsedQuery, parseQuery, contentTypeOf, wantsObject } from './request.js';
-import { contentRange, singularError, unwrapSingle } from './responses.js';
-import { OBJECT_MEDIA } from './schema-provider.js';
+import { contentRange, OBJECT_MEDIA, singularError, unwrapSingle } from './responses.js';
+import { RestRequest, RestDeps } from './context.js';
+import { Params } from './expressions.js';
 
 /** The one parameter type each raw request body goes to, by its Content-Type. */
 const RAW_BODY_TYPES: Record<string, string> = {

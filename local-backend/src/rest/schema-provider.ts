@@ -2,7 +2,6 @@ import type { Database } from '../db/database.js';
 import { introspect, type SchemaCache } from './schema.js';
 
 export const EXPOSED_SCHEMAS = ['public'];
-export const OBJECT_MEDIA = 'application/vnd.pgrst.object+json';
 
 export class SchemaProvider {
   private cache: SchemaCache | null = null;

@@ -4,13 +4,13 @@ import { quoteIdent as q } from '../db/migrate.js';
 import { sendRaw } from '../http/util.js';
 import { restError } from './errors.js';
 import { checkMaxAffected, preferenceApplied, RolledBack, type Prefer } from './prefer.js';
-import { Params, projection, rootWhere, type Levels } from './query.js';
+import { projection, rootWhere, type Levels } from './query.js';
 import { type Relation, type SchemaCache } from './schema.js';
-import { RestRequest, RestDeps, TableRequest } from './handler.js';
 import { BULK_ROWS, BULK_BYTES, DEFAULT_REST_LIMITS, MAX_ROW_SHAPES } from './limits.js';
-import { ParsedQuery } from './request.js';
-import { Singular, singularError, contentRange, unwrapSingle } from './responses.js';
-import { OBJECT_MEDIA } from './schema-provider.js';
+import { ParsedQuery, TableRequest } from './request.js';
+import { Singular, singularError, contentRange, unwrapSingle, OBJECT_MEDIA } from './responses.js';
+import { RestRequest, RestDeps } from './context.js';
+import { Params } from './expressions.js';
 
 export async function writeTable(r: RestRequest, deps: RestDeps, t: TableRequest): Promise<void> {
   const { method, rel, cache, pq, prefer, single } = t;
