@@ -15,7 +15,15 @@ import { createServer as createNetServer, type AddressInfo, type Server } from '
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ensureAppEnv } from '../src/app-env.js';
-import { cachedVerifier, JwtError, signJwt, verifyJwt } from '../src/jwt.js';
+import {
+  cachedVerifier,
+  generateSigningKey,
+  JwtError,
+  makeKeys,
+  signAccessToken,
+  signJwt,
+  verifyJwt,
+} from '../src/jwt.js';
 import { parseArgs, UsageError } from '../src/cli.js';
 import { type Database } from '../src/db/database.js';
 import { bootstrap, migrate, MigrationError, runSeedSql } from '../src/db/migrate.js';
@@ -611,6 +619,58 @@ describe('pipelined batches over prepared statements (PGlite)', () => {
     }
     const [r] = await db.batch([{ sql: 'select $1::int + 0', params: [5] }]);
     expect(r.rows[0][0]).toBe('5');
+  });
+});
+
+describe('tokens signed with an asymmetric key', () => {
+  const now = 1_800_000_000;
+  const claims = { sub: 'u1', role: 'authenticated', exp: now + 60 };
+  const keysWith = (alg: 'ES256' | 'RS256') => ({
+    ...makeKeys('test-secret-of-enough-length-0123456789'),
+    signingKey: generateSigningKey(alg),
+  });
+
+  it.each(['ES256', 'RS256'] as const)('%s: verifies its own, refuses any other', (alg) => {
+    const keys = keysWith(alg);
+    const token = signAccessToken(claims, keys);
+    expect(verifyJwt(token, keys, now)).toMatchObject(claims);
+    // The secret's tokens (the API keys) still verify beside it.
+    expect(verifyJwt(keys.anonKey, keys, now).role).toBe('anon');
+    const [head, body] = token.split('.');
+    const other = keysWith(alg);
+    const byOther = signAccessToken(claims, {
+      ...other,
+      signingKey: { ...other.signingKey, kid: keys.signingKey.kid },
+    });
+    const unknownKid = signAccessToken(claims, {
+      ...keys,
+      signingKey: { ...keys.signingKey, kid: 'x' },
+    });
+    const none = `${Buffer.from(JSON.stringify({ alg: 'none', typ: 'JWT' })).toString('base64url')}.${body}.`;
+    for (const bad of [byOther, unknownKid, none, `${head}.${body}.${'A'.repeat(86)}`]) {
+      expect(() => verifyJwt(bad, keys, now)).toThrow(
+        expect.objectContaining({ reason: 'signature' }) as unknown as Error,
+      );
+    }
+    // Without the key configured only the secret's tokens pass.
+    expect(() => verifyJwt(token, keys.jwtSecret, now)).toThrow(JwtError);
+  });
+
+  it('ES256 signatures come in one spelling: the high-s twin is refused', () => {
+    const keys = keysWith('ES256');
+    const token = signAccessToken(claims, keys);
+    const [head, body, sig] = token.split('.');
+    const raw = Buffer.from(sig, 'base64url');
+    const n = BigInt('0xffffffff00000000ffffffffffffffffbce6faada7179e84f3b9cac2fc632551');
+    const s = BigInt(`0x${raw.subarray(32).toString('hex')}`);
+    expect(s <= n / 2n).toBe(true);
+    const twin = Buffer.concat([
+      raw.subarray(0, 32),
+      Buffer.from((n - s).toString(16).padStart(64, '0'), 'hex'),
+    ]);
+    expect(() => verifyJwt(`${head}.${body}.${twin.toString('base64url')}`, keys, now)).toThrow(
+      JwtError,
+    );
   });
 });
 
