@@ -64,6 +64,23 @@ describe.each(backendTargets())('listening awards on $target', ({ start }) => {
     ]);
   });
 
+  it('pays a set sent twice under one device key once, answering the first payment again', async () => {
+    const u = await learner();
+    const once = async (key: string) =>
+      ok(
+        await u.client.rpc('award_xp_once', {
+          p_request_key: key,
+          p_amount: 8,
+          p_target_type: 'listening_xp',
+          p_target_id: 'll-bussen',
+        }),
+      ) as { status: number; body: { awarded_xp: number; xp_total: number } };
+    const first = await once('set-1');
+    expect(first).toMatchObject({ status: 200, body: { awarded_xp: 8, xp_total: 8 } });
+    expect(await once('set-1')).toEqual(first);
+    expect((await once('set-2')).body).toMatchObject({ awarded_xp: 0, xp_total: 8 });
+  });
+
   it('refuses more than a set can earn, and a clip that does not exist', async () => {
     const u = await learner();
     const over = await award(u.client, 12, 'll-naboen');

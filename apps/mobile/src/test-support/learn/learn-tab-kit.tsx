@@ -2,7 +2,9 @@
 // the tab's own players and recogniser as recording stand-ins.
 import type { ReactElement } from 'react';
 
+import { networkMonitorProvider, outboxSessionProvider } from '@/core/outbox';
 import { RecordingTrackPlayer } from '@/core/platform/audio/track-player';
+import { ManualNetwork } from '@/core/platform/network';
 import { MemoryPreferences } from '@/core/platform/preferences';
 import {
   ScriptedSpeechRecognizer,
@@ -29,6 +31,7 @@ import type { ListeningAward } from '@/features/learn/core/services/listening-qu
 import { LearnCacheService } from '@/features/learn/core/services/learn-cache-service';
 import { LearnHubService } from '@/features/learn/core/services/learn-hub-service';
 
+import { FakeSession } from '../outbox';
 import { renderInApp } from '../render-app';
 
 /** The hub a signed-out learner gets: every section's built-in content. */
@@ -92,8 +95,12 @@ export function learnTabKit(options: LearnTabKitOptions = {}) {
   const voice = {
     startRecording: jest.fn(async () => options.recordingStarts ?? true),
   };
+  // Awards go through the app's outbox, under a learner signed in on this device.
+  const network = new ManualNetwork(true);
   const overrides: Override<any>[] = [
     override(learnHubServiceProvider, service as unknown as LearnHubService),
+    override(outboxSessionProvider, new FakeSession('u1')),
+    override(networkMonitorProvider, network),
     override(trackPlayerFactoryProvider, () => {
       const player = new RecordingTrackPlayer();
       players.push(player);
@@ -115,6 +122,7 @@ export function learnTabKit(options: LearnTabKitOptions = {}) {
   ];
   return {
     service,
+    network,
     players,
     recognizers,
     voice,

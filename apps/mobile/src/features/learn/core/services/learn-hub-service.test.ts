@@ -464,18 +464,21 @@ describe('paged readers and the section quiz exercises', () => {
     expect(await serviceFor(user).service.fetchListeningQuestions('no-such-clip')).toEqual([]);
   });
 
-  it('pays a finished set of listening questions once a day, 2 XP a right answer', async () => {
+  it('pays a finished set of listening questions once a day under its key, 2 XP a right answer', async () => {
     const user = await backend.createUser();
     const { service } = serviceFor(user);
     const set = { lessonId: 'll-kafe', rightAnswers: 3, key: 'a-device-key' };
     expect(await service.sendListeningAward(set)).toBe(6);
+    // The same set sent again (its answer lost on the way) answers what it paid, once.
+    expect(await service.sendListeningAward(set)).toBe(6);
+    // Another set of the same clip the same day pays nothing.
     expect(await service.sendListeningAward({ ...set, key: 'another-device-key' })).toBe(0);
     expect((await xpRows(user.id)).xp).toMatchObject({ xp_total: 6 });
     // Nothing right: nothing is asked for.
     expect(await service.sendListeningAward({ ...set, lessonId: 'll-tall', rightAnswers: 0 })).toBe(
       0,
     );
-    expect(user.requests.tables().filter((t) => t === 'POST rpc/award_xp')).toHaveLength(2);
+    expect(user.requests.tables().filter((t) => t === 'POST rpc/award_xp_once')).toHaveLength(3);
   });
 
   it('stores a speaking attempt for the learner', async () => {

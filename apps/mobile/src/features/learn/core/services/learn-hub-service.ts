@@ -235,6 +235,7 @@ export class LearnHubService implements hub.HubSources {
    */
   sendListeningAward(award: listeningQuestions.ListeningAward): Promise<number> {
     return this.xp.awardListeningXp(
+      award.key,
       award.lessonId,
       listeningQuestions.listeningAwardAmount(award.rightAnswers),
     );
@@ -257,6 +258,11 @@ export class LearnHubService implements hub.HubSources {
   /** A plain award; answers the XP actually added. */
   awardXp(amount: number, target: XpTarget): Promise<number> {
     return this.xp.awardXp(amount, target);
+  }
+
+  /** A plain award under a device-made key: sent twice, it pays once (see `XpService`). */
+  awardXpOnce(requestKey: string, amount: number, target: XpTarget): Promise<number> {
+    return this.xp.awardXpOnce(requestKey, amount, target);
   }
 
   awardSectionQuizXpWithCooldown(sectionKey: string, amount: number): Promise<XpAwardResult> {

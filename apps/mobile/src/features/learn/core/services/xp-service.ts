@@ -7,6 +7,7 @@ import {
   int,
   isJsonObject,
   isMissingFunction,
+  keyedAnswerBody,
   isMissingTable,
   objectRows,
   parseIsoDate,
@@ -109,16 +110,57 @@ export class XpService {
   }
 
   /**
-   * A finished set of listening questions: paid by the backend alone, once per clip and day of
-   * the learner. A backend without the function pays nothing, since only it can hold the award
-   * to once a day.
+   * A finished set of listening questions under a key made on the device: paid by the backend
+   * alone, once per clip and day of the learner, and a resend of the same set answers what the
+   * first send paid. A backend without the keyed function is asked once without the key; one
+   * without award_xp pays nothing, since only the backend can hold the award to once a day.
    */
-  async awardListeningXp(lessonId: string, amount: number): Promise<number> {
+  async awardListeningXp(requestKey: string, lessonId: string, amount: number): Promise<number> {
     const userId = await currentUserId(this.ctx);
     const xp = Math.max(0, Math.trunc(amount));
     if (!userId || xp === 0) return 0;
-    const answer = await this.awardThroughBackend(xp, LISTENING_TARGET_TYPE, lessonId);
-    return answer?.awardedXp ?? 0;
+    let answer: unknown;
+    try {
+      answer = await run(
+        this.ctx.client.rpc('award_xp_once', {
+          p_request_key: requestKey,
+          p_amount: xp,
+          p_target_type: LISTENING_TARGET_TYPE,
+          p_target_id: lessonId,
+        }),
+      );
+    } catch (error) {
+      if (!isMissingFunction(error)) throw error;
+      const plain = await this.awardThroughBackend(xp, LISTENING_TARGET_TYPE, lessonId);
+      return plain?.awardedXp ?? 0;
+    }
+    return backendAward(keyedAnswerBody(answer)).awardedXp;
+  }
+
+  /**
+   * `awardXp` under a key made on the device ("award_xp_once"): sent again after a lost
+   * answer, it answers what the first call paid and pays nothing more. A refusal is thrown with
+   * the answer's status; a backend without the keyed function awards as `awardXp` does.
+   */
+  async awardXpOnce(requestKey: string, amount: number, target: XpTarget): Promise<number> {
+    const userId = await currentUserId(this.ctx);
+    const xp = Math.max(0, Math.trunc(amount));
+    if (!userId || xp === 0) return 0;
+    let answer: unknown;
+    try {
+      answer = await run(
+        this.ctx.client.rpc('award_xp_once', {
+          p_request_key: requestKey,
+          p_amount: xp,
+          p_target_type: target.type,
+          p_target_id: target.id,
+        }),
+      );
+    } catch (error) {
+      if (isMissingFunction(error)) return this.awardXp(xp, target);
+      throw error;
+    }
+    return backendAward(keyedAnswerBody(answer)).awardedXp;
   }
 
   awardSectionQuizXpWithCooldown(sectionKey: string, amount: number): Promise<XpAwardResult> {

@@ -79,8 +79,8 @@ export function ClipQuestions({ lesson, clip, onAnswered, pauseClip }: ClipQuest
         <ListeningQuestions
           key={lesson.id}
           questions={list}
-          award={(rightAnswers, key) =>
-            controller.awardListeningXp({ lessonId: lesson.id, rightAnswers, key })
+          award={(rightAnswers) =>
+            controller.awardListeningXp({ lessonId: lesson.id, rightAnswers })
           }
           onAnswered={() => {
             clip.markAnswered(lesson.id);

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { BackendError } from '@fjelmo/core';
+
 import { learnTabKit } from '@/test-support/learn/learn-tab-kit';
+import { networkFailure, settle } from '@/test-support/outbox';
 
 import { ListeningLesson, ListeningQuestion } from '../../core/models';
 import type { ListeningAward } from '../../core/services/listening-questions-service';
@@ -169,23 +172,46 @@ describe('the listening questions', () => {
     expect(award).toEqual({ lessonId: 'll-naboen', rightAnswers: 2, key: expect.any(String) });
   });
 
-  it('send the same set again after a failure, and nothing for a set with no right answer', async () => {
-    let fail = true;
+  it('keep a set sent offline on the device and send it again, under its key, when back', async () => {
+    let online = false;
     const award = jest.fn(async (_award: ListeningAward) => {
-      if (fail) throw new Error('offline');
+      if (!online) throw networkFailure();
       return 4;
     });
     const kit = studio({ listeningAward: award });
     await answerAll('Jeg bor i første etasje');
     next();
-    expect(await screen.findByText('Your XP could not be sent.')).toBeTruthy();
-    fail = false;
-    fireEvent.press(screen.getByTestId('listening-xp-retry'));
-    await waitFor(() => expect(screen.getByTestId('listening-xp')).toHaveTextContent('+4 XP'));
-    expect(award.mock.calls.map(([a]) => a.key)).toEqual([
-      award.mock.calls[0]![0].key,
-      award.mock.calls[0]![0].key,
-    ]);
+    expect(await screen.findByText(/your XP will be sent once you are back online/)).toBeTruthy();
+    online = true;
+    await act(async () => {
+      kit.network.set(false);
+      kit.network.set(true);
+      await settle();
+    });
+    await waitFor(() => expect(award).toHaveBeenCalledTimes(2));
+    const keys = award.mock.calls.map(([a]) => a.key);
+    expect(keys[1]).toBe(keys[0]);
+    expect(award.mock.calls[1]![0]).toMatchObject({ lessonId: 'll-naboen', rightAnswers: 2 });
+  });
+
+  it('say what the backend refused, and send nothing for a set with no right answer', async () => {
+    const kit = studio({
+      listeningAward: async () => {
+        throw new BackendError({
+          message: 'Listening questions target not found',
+          code: '22023',
+          status: 400,
+        });
+      },
+    });
+    await answerAll('Jeg bor i første etasje');
+    next();
+    await waitFor(() =>
+      expect(screen.getByTestId('listening-xp')).toHaveTextContent(
+        'Your XP was not paid: Listening questions target not found',
+      ),
+    );
+    expect(screen.queryByText(/\+\d+ XP/)).toBeNull();
 
     // A new round is a new set; with nothing right it asks for nothing.
     fireEvent.press(screen.getByTestId('listening-answer-again'));
@@ -202,7 +228,7 @@ describe('the listening questions', () => {
     expect(screen.getByTestId('listening-xp')).toHaveTextContent(
       'No right answers, so no XP this time.',
     );
-    expect(kit.service.sendListeningAward).toHaveBeenCalledTimes(2);
+    expect(kit.service.sendListeningAward).toHaveBeenCalledTimes(1);
   });
 
   it("ask in the learner's language", async () => {

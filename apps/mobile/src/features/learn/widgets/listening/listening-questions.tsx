@@ -7,6 +7,7 @@ import type { FjelmoTheme } from '@/core/theme';
 import { debugError } from '@/core/utils/debug-log';
 
 import type { ListeningQuestion } from '../../core/models';
+import type { ListeningAwardOutcome } from '../../core/state/learn-hub-controller';
 import { decorativeIcon } from '../decorative-icon';
 import { ListeningQuestionCard } from './listening-question-card';
 import {
@@ -17,15 +18,11 @@ import {
   rightAnswers,
   startListeningQuiz,
 } from './listening-quiz-rules';
-import { newDeviceKey } from './device-key';
 
 export interface ListeningQuestionsProps {
   readonly questions: readonly ListeningQuestion[];
-  /**
-   * Sends the XP of the finished set (made once per finished set, with a key made here) and
-   * answers what the backend paid.
-   */
-  readonly award: (rightAnswers: number, key: string) => Promise<number>;
+  /** Sends the XP of a finished set, once per finished set, and answers what became of it. */
+  readonly award: (rightAnswers: number) => Promise<ListeningAwardOutcome>;
   /** Every question has its verdict: the transcript may open. */
   readonly onAnswered: () => void;
   /** Called before a dictation plays. */
@@ -108,41 +105,39 @@ export function ListeningQuestions({
 }
 
 type AwardState =
-  | { readonly status: 'sending' }
-  | { readonly status: 'paid'; readonly xp: number }
-  | { readonly status: 'failed' };
+  { readonly status: 'sending' } | ListeningAwardOutcome | { readonly status: 'failed' };
 
 /**
  * The score, and the XP as the backend paid it: "+N XP" only for what was paid. The award is
- * sent once per finished set; a retry after a failure sends the same set (the same key).
+ * sent once per finished set (the outbox keeps it when offline and makes its key); a retry is
+ * offered only when the device could not even keep it.
  */
 function ListeningScore(props: {
   right: number;
   total: number;
-  award: (rightAnswers: number, key: string) => Promise<number>;
+  award: (rightAnswers: number) => Promise<ListeningAwardOutcome>;
   onAgain: () => void;
 }) {
   const { right, total } = props;
   const l10n = useAppLocalizations();
   const theme = useTheme<FjelmoTheme>();
-  const [key] = useState(newDeviceKey);
   const [award, setAward] = useState<AwardState>({ status: 'sending' });
   const sendAward = useRef(props.award);
   const [attempt, setAttempt] = useState(0);
   // One send per attempt, however often the effect runs (a remount in development runs it
   // twice): a second send would be answered "paid already" and show the wrong thing.
-  const sent = useRef<{ attempt: number; result: Promise<number> } | null>(null);
+  const sent = useRef<{ attempt: number; result: Promise<ListeningAwardOutcome> } | null>(null);
 
   useEffect(() => {
     if (right === 0) return;
     let current = true;
     if (sent.current?.attempt !== attempt) {
       setAward({ status: 'sending' });
-      sent.current = { attempt, result: sendAward.current(right, key) };
+      sent.current = { attempt, result: sendAward.current(right) };
     }
     sent.current.result
-      .then((xp) => {
-        if (current) setAward({ status: 'paid', xp });
+      .then((outcome) => {
+        if (current) setAward(outcome);
       })
       .catch((error: unknown) => {
         debugError('Listening award failed: ', error);
@@ -151,7 +146,7 @@ function ListeningScore(props: {
     return () => {
       current = false;
     };
-  }, [right, key, attempt]);
+  }, [right, attempt]);
 
   let xpLine: React.ReactNode;
   if (right === 0) {
@@ -177,6 +172,14 @@ function ListeningScore(props: {
           {l10n.retry}
         </Button>
       </View>
+    );
+  } else if (award.status === 'queued') {
+    xpLine = <Text variant="bodyLarge">{l10n.listeningXpQueued}</Text>;
+  } else if (award.status === 'refused') {
+    xpLine = (
+      <Text variant="bodyLarge" style={{ color: theme.colors.error }}>
+        {l10n.tr('listening_xp_refused', { reason: award.reason })}
+      </Text>
     );
   } else {
     xpLine = (
