@@ -12,9 +12,9 @@ insert into public.learn_hub_tabs (tab_key, label, label_ru, label_ua, sort_orde
   ('explore', 'Explore', 'Интересное', 'Цікаве', 8, true);
 
 insert into public.courses (id, title, title_ru, title_ua, description, description_ru, description_ua, cefr_level, estimated_duration_minutes, visibility, created_at) values
-  ('c-a1-first-steps', 'First Steps in Norwegian', 'Первые шаги в норвежском', 'Перші кроки в норвезькій', 'Greetings, numbers, family, cafés, shops, time, home and weather: the Norwegian you need in your first weeks.', 'Приветствия, числа, семья, кафе, магазины, время, дом и погода: норвежский, который нужен в первые недели.', 'Привітання, числа, родина, кав’ярні, магазини, час, дім і погода: норвезька, потрібна в перші тижні.', 'A1', 84, 'public', '2026-01-02T09:00:00Z'),
-  ('c-a2-getting-around', 'Getting Around Norway', 'По Норвегии без проблем', 'Норвегією без проблем', 'Travel by bus and train, find your way, talk about your week, your weekend and your health.', 'Ездите на автобусе и поезде, находите дорогу, рассказывайте о своей неделе, выходных и здоровье.', 'Їздьте автобусом і потягом, знаходьте дорогу, розповідайте про свій тиждень, вихідні та здоров’я.', 'A2', 72, 'public', '2026-01-02T09:01:00Z'),
-  ('c-b1-living-in-norway', 'Living in Norway', 'Жизнь в Норвегии', 'Життя в Норвегії', 'Work, housing, opinions and emergencies, with the grammar of longer sentences.', 'Работа, жильё, мнения и экстренные ситуации — и грамматика длинных предложений.', 'Робота, житло, думки й надзвичайні ситуації — і граматика довших речень.', 'B1', 60, 'public', '2026-01-02T09:02:00Z');
+  ('c-a1-first-steps', 'First Steps in Norwegian', 'Первые шаги в норвежском', 'Перші кроки в норвезькій', 'Greetings, numbers, family, cafés, shops, time, home and weather: the Norwegian you need in your first weeks.', 'Приветствия, числа, семья, кафе, магазины, время, дом и погода: норвежский, который нужен в первые недели.', 'Привітання, числа, родина, кав’ярні, магазини, час, дім і погода: норвезька, потрібна в перші тижні.', 'A1', 132, 'public', '2026-01-02T09:00:00Z'),
+  ('c-a2-getting-around', 'Getting Around Norway', 'По Норвегии без проблем', 'Норвегією без проблем', 'Travel by bus and train, find your way, talk about your week, your weekend and your health.', 'Ездите на автобусе и поезде, находите дорогу, рассказывайте о своей неделе, выходных и здоровье.', 'Їздьте автобусом і потягом, знаходьте дорогу, розповідайте про свій тиждень, вихідні та здоров’я.', 'A2', 120, 'public', '2026-01-02T09:01:00Z'),
+  ('c-b1-living-in-norway', 'Living in Norway', 'Жизнь в Норвегии', 'Життя в Норвегії', 'Work, housing, opinions and emergencies, with the grammar of longer sentences.', 'Работа, жильё, мнения и экстренные ситуации — и грамматика длинных предложений.', 'Робота, житло, думки й надзвичайні ситуації — і граматика довших речень.', 'B1', 160, 'public', '2026-01-02T09:02:00Z');
 
 insert into public.course_modules (id, course_id, title, title_ru, title_ua, description, description_ru, description_ua, sort_order) values
   ('m-a1-people', 'c-a1-first-steps', 'Meeting people', 'Знакомство', 'Знайомство', 'Say hello, introduce yourself, count and talk about your family.', 'Поздоровайтесь, представьтесь, научитесь считать и расскажите о семье.', 'Привітайтеся, представтеся, навчіться лічити й розкажіть про родину.', 1),
@@ -29,21 +29,33 @@ insert into public.course_lessons (course_id, module_id, lesson_id, sort_order, 
   ('c-a1-first-steps', 'm-a1-people', 'a1-hilsener', 1, 20),
   ('c-a1-first-steps', 'm-a1-people', 'a1-tall', 2, 20),
   ('c-a1-first-steps', 'm-a1-people', 'a1-familie', 3, 20),
+  ('c-a1-first-steps', 'm-a1-people', 'a1-meg-og-deg', 4, 20),
+  ('c-a1-first-steps', 'm-a1-people', 'a1-yrke', 5, 20),
   ('c-a1-first-steps', 'm-a1-errands', 'a1-kafe', 1, 25),
   ('c-a1-first-steps', 'm-a1-errands', 'a1-butikk', 2, 25),
+  ('c-a1-first-steps', 'm-a1-errands', 'a1-mat', 3, 25),
   ('c-a1-first-steps', 'm-a1-days', 'a1-klokka', 1, 20),
   ('c-a1-first-steps', 'm-a1-days', 'a1-hjemme', 2, 25),
-  ('c-a1-first-steps', 'm-a1-days', 'a1-vaeret', 3, 25),
-  ('c-a2-getting-around', 'm-a2-travel', 'a2-reise', 1, 30),
-  ('c-a2-getting-around', 'm-a2-travel', 'a2-veien', 2, 30),
+  ('c-a1-first-steps', 'm-a1-days', 'a1-bosted', 3, 25),
+  ('c-a1-first-steps', 'm-a1-days', 'a1-vaeret', 4, 25),
+  ('c-a2-getting-around', 'm-a2-travel', 'a2-buss-eller-tog', 1, 30),
+  ('c-a2-getting-around', 'm-a2-travel', 'a2-reise', 2, 30),
+  ('c-a2-getting-around', 'm-a2-travel', 'a2-veien', 3, 30),
+  ('c-a2-getting-around', 'm-a2-travel', 'a2-hotell', 4, 30),
   ('c-a2-getting-around', 'm-a2-everyday', 'a2-hverdag', 1, 30),
   ('c-a2-getting-around', 'm-a2-everyday', 'a2-helgen', 2, 30),
-  ('c-a2-getting-around', 'm-a2-everyday', 'a2-legen', 3, 30),
-  ('c-a2-getting-around', 'm-a2-everyday', 'a2-fritid', 4, 30),
+  ('c-a2-getting-around', 'm-a2-everyday', 'a2-erfaringer', 3, 30),
+  ('c-a2-getting-around', 'm-a2-everyday', 'a2-legen', 4, 30),
+  ('c-a2-getting-around', 'm-a2-everyday', 'a2-klaer', 5, 30),
+  ('c-a2-getting-around', 'm-a2-everyday', 'a2-fritid', 6, 30),
   ('c-b1-living-in-norway', 'm-b1-work-home', 'b1-jobb', 1, 40),
-  ('c-b1-living-in-norway', 'm-b1-work-home', 'b1-bolig', 2, 40),
+  ('c-b1-living-in-norway', 'm-b1-work-home', 'b1-beskjeder', 2, 40),
+  ('c-b1-living-in-norway', 'm-b1-work-home', 'b1-bolig', 3, 40),
+  ('c-b1-living-in-norway', 'm-b1-work-home', 'b1-dugnad', 4, 40),
   ('c-b1-living-in-norway', 'm-b1-society', 'b1-meninger', 1, 40),
-  ('c-b1-living-in-norway', 'm-b1-society', 'b1-nodsituasjon', 2, 40);
+  ('c-b1-living-in-norway', 'm-b1-society', 'b1-barnehage', 2, 40),
+  ('c-b1-living-in-norway', 'm-b1-society', 'b1-nodsituasjon', 3, 40),
+  ('c-b1-living-in-norway', 'm-b1-society', 'b1-framtid', 4, 40);
 
 insert into public.tips (id, title, title_ru, title_ua, message, message_ru, message_ua, emoji, is_active, priority) values
   ('tip-out-loud', 'Say it out loud', 'Говорите вслух', 'Говоріть уголос', 'Repeat today''s phrase out loud three times. It trains your pronunciation too.', 'Повторите фразу дня вслух три раза. Так тренируется и произношение.', 'Повторіть фразу дня вголос тричі. Так тренується й вимова.', '🗣️', true, 60),
