@@ -204,6 +204,48 @@ test.describe('learn hub: listening, practice, speaking and explore', () => {
     await expect(page.getByTestId('highlighted-word')).toBeVisible();
   });
 
+  test('a set answered offline is kept on the device and paid once when the network is back', async ({
+    page,
+    context,
+  }) => {
+    const listener = await onboardedLearner(`offline.${Date.now()}@example.no`, 'lytt-uten-nett');
+    const { userId } = await signInByApi(listener.email, listener.password);
+    const xpTotal = async () =>
+      (await rest<{ xp_total: number }[]>(`user_xp?user_id=eq.${userId}&select=xp_total`))[0]
+        ?.xp_total ?? 0;
+    await signIn(page, listener);
+    await openTab(page, 'listening');
+    await page.getByRole('button', { name: 'Questions' }).click();
+    await context.setOffline(true);
+    const question = page.getByTestId('listening-question');
+    for (const answer of ['I første etasje', 'False', 'Bamse']) {
+      await question.getByRole('radio', { name: answer }).click();
+      await page.getByTestId('listening-check').click();
+      await page.getByTestId('listening-next').click();
+    }
+    await page
+      .getByTestId('listening-dictation-field')
+      .fill('Ja, jeg heter Taras. Jeg bor i andre etasje.');
+    await page.getByTestId('listening-check').click();
+    await page.getByRole('button', { name: 'See the score' }).click();
+    await expect(page.getByTestId('listening-score-text')).toHaveText('4 of 4 right');
+    await expect(page.getByTestId('listening-xp')).toHaveText(
+      'You are offline: your XP will be sent once you are back online.',
+    );
+    expect(await xpTotal()).toBe(0);
+
+    await context.setOffline(false);
+    await expect.poll(xpTotal).toBe(8);
+    // Sent once: a reload sends nothing more.
+    await page.reload();
+    await expect(page.getByTestId('listening-selected-title')).toHaveText(FIRST_LESSON);
+    expect(await xpTotal()).toBe(8);
+    const records = await rest<unknown[]>(
+      `user_activity?user_id=eq.${userId}&target_type=eq.listening_xp&select=target_id`,
+    );
+    expect(records).toEqual([{ target_id: 'll-naboen' }]);
+  });
+
   test('the four tabs settle accessible, in both looks and in Russian', async ({ page }) => {
     await signIn(page, learner);
     const settled = {
