@@ -246,6 +246,140 @@ export function checkLessonBlocks(file: string, source: string): void {
   }
 }
 
+// --- Listening questions -------------------------------------------------------------------------
+
+const QUESTION_KINDS = ['multiple_choice', 'true_false', 'dictation'] as const;
+type QuestionKind = (typeof QUESTION_KINDS)[number];
+/** How many questions a clip with questions has. */
+export const QUESTIONS_PER_CLIP = { min: 3, max: 5 } as const;
+
+/** What a dictation asks when its source gives no prompt of its own. */
+const DICTATION_PROMPT: Tri = {
+  en: 'Listen and write the sentence you hear.',
+  ru: 'Послушайте и запишите предложение, которое слышите.',
+  ua: 'Послухайте й запишіть речення, яке чуєте.',
+};
+
+/** A listening question as the seed stores it. */
+export interface ListeningQuestion {
+  kind: QuestionKind;
+  prompt: Tri;
+  options: string[];
+  answer: string;
+  accepted: string[];
+  /** For a dictation: the line of the clip (from 1) that is dictated. */
+  line: number | null;
+}
+
+/**
+ * One question of a clip read from its source, or what is wrong with it. `lines` are the
+ * clip's Norwegian lines, which a dictation names by number.
+ */
+export function readListeningQuestion(
+  question: Value,
+  lines: readonly string[],
+): ListeningQuestion | string {
+  if (!question || typeof question !== 'object' || Array.isArray(question))
+    return 'a question is a map';
+  const q = question as Map;
+  const kind = q.kind as QuestionKind;
+  if (!QUESTION_KINDS.includes(kind))
+    return `a question's kind is one of ${QUESTION_KINDS.join(', ')}`;
+  const allowed: Record<QuestionKind, string[]> = {
+    multiple_choice: ['kind', 'prompt', 'options', 'answer', 'accepted'],
+    true_false: ['kind', 'prompt', 'answer'],
+    dictation: ['kind', 'prompt', 'line', 'accepted'],
+  };
+  const extra = Object.keys(q).filter((k) => !allowed[kind].includes(k));
+  if (extra.length) return `${kind} takes ${allowed[kind].join(', ')} (not ${extra.join(', ')})`;
+  let prompt: Tri;
+  try {
+    prompt =
+      q.prompt === undefined && kind === 'dictation' ? DICTATION_PROMPT : tri(q.prompt, 'prompt');
+  } catch (error) {
+    return (error as Error).message;
+  }
+  const strings = (value: Value | undefined) =>
+    value === undefined
+      ? []
+      : Array.isArray(value) && value.every((v) => typeof v === 'string' && v.trim())
+        ? (value as string[])
+        : null;
+  const accepted = strings(q.accepted);
+  if (accepted === null) return `${kind}.accepted is a list of texts`;
+  if (kind === 'true_false') {
+    if (typeof q.answer !== 'boolean') return 'a true_false answer is true or false';
+    const answer = String(q.answer);
+    return { kind, prompt, options: ['true', 'false'], answer, accepted: [answer], line: null };
+  }
+  if (kind === 'dictation') {
+    const line = q.line;
+    if (typeof line !== 'number' || !Number.isInteger(line) || line < 1 || line > lines.length)
+      return `a dictation's line is the number of one of the clip's ${lines.length} lines`;
+    const answer = lines[line - 1]!;
+    // What is heard has no commas: a dictation written without them is right too.
+    const unpunctuated = answer.replace(/,/g, '');
+    return {
+      kind,
+      prompt,
+      options: [],
+      answer,
+      accepted: [...new Set([answer, unpunctuated, ...accepted])],
+      line,
+    };
+  }
+  const options = strings(q.options);
+  if (options === null || options.length < 2)
+    return 'multiple_choice.options is a list of at least two texts';
+  if (new Set(options).size !== options.length) return 'an option repeats';
+  if (typeof q.answer !== 'string' || !q.answer.trim()) return 'multiple_choice.answer is a text';
+  if (!options.includes(q.answer))
+    return `the answer «${q.answer}» is not among the options ${options.map((o) => `«${o}»`).join(', ')}`;
+  return {
+    kind,
+    prompt,
+    options,
+    answer: q.answer,
+    accepted: [q.answer, ...accepted.filter((a) => a !== q.answer)],
+    line: null,
+  };
+}
+
+/**
+ * Reads the questions of every clip of a listening source, failing at the first question that
+ * is wrong (an answer that is not among its options, above all) with the file and its line.
+ */
+export function checkListeningQuestions(
+  file: string,
+  source: string,
+): Record<string, ListeningQuestion[]> {
+  const lineCounter = new LineCounter();
+  const doc = parseDocument(source, { lineCounter });
+  const clips = doc.get('listening', true);
+  const at = (node: unknown) =>
+    `${file}:${lineCounter.linePos((node as { range?: [number] } | null)?.range?.[0] ?? 0).line}`;
+  const found: Record<string, ListeningQuestion[]> = {};
+  if (!isSeq(clips)) return found;
+  for (const clip of clips.items) {
+    if (!isMap(clip)) fail(at(clip), 'a listening clip is a map');
+    const questions = clip.get('questions', true);
+    if (questions === undefined) continue;
+    const id = String(clip.get('id'));
+    if (!isSeq(questions)) fail(at(clip), `${id}.questions is a list`);
+    const { min, max } = QUESTIONS_PER_CLIP;
+    if (questions.items.length < min || questions.items.length > max)
+      fail(at(questions), `${id} has ${questions.items.length} questions, not ${min} to ${max}`);
+    const lines =
+      ((clip.toJSON() as Map).lines as Map[] | undefined)?.map((l) => String(l.no)) ?? [];
+    found[id] = questions.items.map((node) => {
+      const read = readListeningQuestion((isMap(node) ? node.toJSON() : node) as Value, lines);
+      if (typeof read === 'string') fail(at(node), read);
+      return read;
+    });
+  }
+  return found;
+}
+
 /** Payload values: learner texts stay maps, media paths become "@media:" addresses. */
 function payloadOf(block: Map, where: string): Map {
   const payload: Map = {};
@@ -782,6 +916,11 @@ export function generateSeed(): SeedParts {
 
   // Listening, speaking, explore ---------------------------------------------------------------
   const les = load('listening-speaking-explore.yaml');
+  const questionsOf = checkListeningQuestions(
+    'listening-speaking-explore.yaml',
+    readFileSync(join(CONTENT_DIR, 'listening-speaking-explore.yaml'), 'utf8'),
+  );
+  const questionRows: Cell[][] = [];
   const durationsFile = join(SEED_DIR, 'media-durations.json');
   const durations = (
     existsSync(durationsFile) ? JSON.parse(readFileSync(durationsFile, 'utf8')) : {}
@@ -798,6 +937,27 @@ export function generateSeed(): SeedParts {
     }));
     const joined = (lang: 'en' | 'ru' | 'ua') =>
       lines.map((x) => str((x as Map)[lang], `${id}.lines.${lang}`)).join(' ');
+    (questionsOf[id] ?? []).forEach((q, qi) => {
+      const qid = `${id}-q${qi + 1}`;
+      let audioUrl: Cell = null;
+      if (q.line !== null) {
+        // The dictated sentence alone, in the voice that says it in the clip.
+        const dictated = `audio/dictation/${qid}.mp3`;
+        audioUrl = speak(dictated, q.answer);
+        dialogues[dictated] = [{ ...dialogues[path]![q.line - 1]! }];
+      }
+      questionRows.push([
+        qid,
+        id,
+        qi + 1,
+        q.kind,
+        ...triCells(q.prompt),
+        { json: q.options },
+        q.answer,
+        { json: q.accepted },
+        audioUrl,
+      ]);
+    });
     return [
       id,
       ...triCells(tri(l.title, `${id}.title`)),
@@ -1169,7 +1329,9 @@ update public.lesson_blocks
     );
 
   files['07_listening_speaking_explore.sql'] =
-    header('Listening lessons and explore items with Norwegian audio, and speaking prompts.') +
+    header(
+      'Listening lessons with their questions and dictations, explore items with Norwegian audio, and speaking prompts.',
+    ) +
     insert(
       'listening_lessons',
       [
@@ -1188,6 +1350,24 @@ update public.lesson_blocks
         'created_at',
       ],
       listeningRows,
+    ) +
+    '\n' +
+    insert(
+      'listening_questions',
+      [
+        'id',
+        'lesson_id',
+        'position',
+        'kind',
+        'prompt',
+        'prompt_ru',
+        'prompt_ua',
+        'options',
+        'answer',
+        'accepted_answers',
+        'audio_url',
+      ],
+      questionRows,
     ) +
     '\n' +
     insert(

@@ -154,6 +154,18 @@ function dailyChallengeExercises(rows: Row[]): Judged[] {
   );
 }
 
+function listeningQuestions(rows: Row[]): Judged[] {
+  return rows.map((q) => {
+    const accepted = readStringList(q.accepted_answers);
+    return {
+      where: `listening_questions ${String(q.id)}`,
+      accepted,
+      distractors: readStringList(q.options).filter((o) => !accepted.includes(o)),
+      hints: [],
+    };
+  });
+}
+
 describe('seeded exercises judged by the answer checker', () => {
   let backend: TestBackend;
   let exercises: Judged[] = [];
@@ -170,6 +182,7 @@ describe('seeded exercises judged by the answer checker', () => {
       ...practiceExercises(await read('practice_exercises'), 'practice_exercises'),
       ...practiceExercises(await read('grammar_exercises'), 'grammar_exercises'),
       ...dailyChallengeExercises(await read('daily_challenges')),
+      ...listeningQuestions(await read('listening_questions')),
     ];
   });
   afterAll(() => backend?.stop());
@@ -178,6 +191,7 @@ describe('seeded exercises judged by the answer checker', () => {
     const kinds = (prefix: string) => exercises.filter((e) => e.where.startsWith(prefix)).length;
     expect(kinds('lesson_blocks')).toBeGreaterThan(20);
     expect(kinds('practice_exercises')).toBeGreaterThan(5);
+    expect(kinds('listening_questions')).toBeGreaterThan(72);
     expect(exercises.some((e) => e.hints.length > 0)).toBe(true);
   });
 

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { parse } from 'yaml';
 import {
   checkLessonBlocks,
+  checkListeningQuestions,
   CONTENT_DIR,
   generateSeed,
   grammarOrderErrors,
@@ -273,5 +274,92 @@ describe('the grammar order', () => {
       // Right behind it, or behind another lesson placed after the same one.
       expect([lessons[i - 1]?.id, lessons[i - 1]?.after], l.id).toContain(l.after);
     }
+  });
+});
+
+describe('listening questions', () => {
+  const FILE = 'listening-speaking-explore.yaml';
+  const prompt = "{ en: 'Where?', ru: 'Где?', ua: 'Де?' }";
+  // A clip of two lines whose third question is the one under test (line 14 of the source).
+  const clip = (question: string) =>
+    [
+      'listening:',
+      '  - id: ll-test',
+      '    lines:',
+      "      - { speaker: A, no: 'Hvor bor du?' }",
+      "      - { speaker: B, no: 'Jeg bor i Bergen, ved sjøen.' }",
+      '    questions:',
+      '      - kind: multiple_choice',
+      `        prompt: ${prompt}`,
+      "        options: ['I Bergen', 'I Oslo']",
+      "        answer: 'I Bergen'",
+      '      - kind: true_false',
+      `        prompt: ${prompt}`,
+      '        answer: false',
+      question,
+    ].join('\n');
+
+  it('reads each kind, a dictation answered by the line it plays', () => {
+    const read = checkListeningQuestions(FILE, clip('      - { kind: dictation, line: 2 }'));
+    expect(read['ll-test']?.map((q) => [q.kind, q.answer, q.options])).toEqual([
+      ['multiple_choice', 'I Bergen', ['I Bergen', 'I Oslo']],
+      ['true_false', 'false', ['true', 'false']],
+      ['dictation', 'Jeg bor i Bergen, ved sjøen.', []],
+    ]);
+    // What is heard has no commas, so the line typed without them counts as well.
+    expect(read['ll-test']?.[2]?.accepted).toEqual([
+      'Jeg bor i Bergen, ved sjøen.',
+      'Jeg bor i Bergen ved sjøen.',
+    ]);
+  });
+
+  it.each([
+    [
+      'an answer that is not among its options',
+      `      - { kind: multiple_choice, prompt: ${prompt}, options: ['I Oslo', 'I Tromsø'], answer: 'I Bergen' }`,
+      /the answer «I Bergen» is not among the options «I Oslo», «I Tromsø»/,
+    ],
+    [
+      'a true-or-false answer that is neither',
+      `      - { kind: true_false, prompt: ${prompt}, answer: 'ja' }`,
+      /a true_false answer is true or false/,
+    ],
+    [
+      'a dictation of a line the clip does not have',
+      '      - { kind: dictation, line: 3 }',
+      /a dictation's line is the number of one of the clip's 2 lines/,
+    ],
+    [
+      'a question of no known kind',
+      `      - { kind: essay, prompt: ${prompt} }`,
+      /kind is one of multiple_choice, true_false, dictation/,
+    ],
+    [
+      'options on a dictation',
+      "      - { kind: dictation, line: 1, options: ['a', 'b'] }",
+      /dictation takes kind, prompt, line, accepted \(not options\)/,
+    ],
+  ])('refuses %s, naming the file and line', (_case, question, message) => {
+    expect(() => checkListeningQuestions(FILE, clip(question))).toThrow(
+      expect.objectContaining({
+        message: expect.stringMatching(
+          new RegExp(`^${FILE.replace('.', '\\.')}:14: .*${message.source}`),
+        ),
+      }),
+    );
+  });
+
+  it('refuses a clip with fewer than three questions', () => {
+    const two = clip('').split('\n').slice(0, -1).join('\n');
+    expect(() => checkListeningQuestions(FILE, two)).toThrow(
+      /:7: ll-test has 2 questions, not 3 to 5/,
+    );
+  });
+
+  it('reads the seeded clips: every one has questions', () => {
+    const source = readFileSync(join(CONTENT_DIR, FILE), 'utf8');
+    const read = checkListeningQuestions(FILE, source);
+    const clips = (parse(source) as { listening: { id: string }[] }).listening;
+    expect(clips.filter((c) => !read[c.id])).toEqual([]);
   });
 });

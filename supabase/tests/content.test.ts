@@ -19,7 +19,16 @@ import { SUPABASE_DIR } from './support/postgres';
 type Lang = 'no' | 'en' | 'ru' | 'ua';
 type Row = Record<string, Json>;
 /** How a column's text is read: a language, not language text, or a JSON walker. */
-type Kind = Lang | 'skip' | 'locale' | 'json-no' | 'payload' | 'questions' | 'pairs';
+type Kind =
+  | Lang
+  | 'skip'
+  | 'locale'
+  | 'json-no'
+  | 'payload'
+  | 'questions'
+  | 'pairs'
+  // Norwegian answers and options, or the words true and false of a true-or-false question.
+  | 'choices';
 
 // Every text and JSON column of every content table, by what it holds.
 const COLUMNS: Record<string, Record<string, Kind>> = {
@@ -193,6 +202,18 @@ const COLUMNS: Record<string, Record<string, Kind>> = {
     transcript_ru: 'ru',
     transcript_ua: 'ua',
   },
+  listening_questions: {
+    id: 'skip',
+    lesson_id: 'skip',
+    kind: 'skip',
+    prompt: 'en',
+    prompt_ru: 'ru',
+    prompt_ua: 'ua',
+    options: 'choices',
+    answer: 'choices',
+    accepted_answers: 'choices',
+    audio_url: 'skip',
+  },
   speaking_prompts: {
     id: 'skip',
     prompt: 'en',
@@ -247,6 +268,8 @@ const ALLOWED: Record<Lang, string[]> = {
     // People and places in the dialogues and examples.
     ...['Anna', 'Ola', 'Kari', 'Jonas', 'Ingrid', 'Taras', 'Bergen', 'Oslo', 'Ukraina'],
     ...['Trondheim', 'Kyiv', 'Lviv'],
+    // A street of the listening dialogues; Taco as an answer option.
+    ...['Storgata', 'Taco'],
     // The kroner abbreviation on price tags; a letter pair quoted in a pronunciation note.
     ...['kr', 'kj'],
     // Letter groups the pronunciation lessons teach (kj, skj, sj, rs).
@@ -262,12 +285,16 @@ const ALLOWED: Record<Lang, string[]> = {
     // Wrong options offered on purpose: the -t that adjectives in -ig do not take, and regular
     // comparison of adjectives that compare irregularly (god – bedre, stor – største).
     ...['koseligt', 'billigt', 'godere', 'storeste'],
+    // Standard bokmål missing from nb_NO: Internett as an answer option, kinoen (the cinema).
+    ...['Internett', 'kinoen'],
   ],
   en: [],
   ru: [
     // Names of people and places.
     ...['Анна', 'Осло', 'Бергена', 'Бергене', 'Кари', 'Хансен', 'Лофотены', 'Нурланне'],
     ...['Ставангере', 'Тромсё', 'Тронхейм', 'Тронхейма', 'Хардангера', 'Гейрангер', 'Йонас'],
+    // People, a dog and a street of the listening dialogues.
+    ...['Ингрид', 'Бамсе', 'Стургата', 'Тронхейме'],
     // The names of the two written standards, and loanwords in current use.
     ...['букмол', 'букмоле', 'нюнорск', 'глютена', 'подкасты', 'тако'],
     // The church season before Christmas (Адвент).
@@ -276,6 +303,7 @@ const ALLOWED: Record<Lang, string[]> = {
   ua: [
     ...['Анна', 'Осло', 'Бергена', 'Гардангера', 'Гейрангер-фіорд', 'Лофотени', 'Нурланні'],
     ...['Ставангері'],
+    ...['Бамсе', 'Стургата'],
     // «грудинка» (brisket, pork belly) is in the academic dictionary but not in uk_UA.
     'грудинку',
   ],
@@ -339,6 +367,8 @@ function textsOf(table: string, row: Row, out: Found[]) {
       out.push({ lang: LANG_KEYS[String(row.locale)] ?? 'en', text: String(value), where });
     } else if (kind === 'json-no') {
       walk(value, 'no', where, out);
+    } else if (kind === 'choices') {
+      if (row.kind !== 'true_false') walk(value, 'no', where, out);
     } else if (kind === 'questions') {
       for (const q of value as Row[]) {
         walk({ en: q.prompt, ru: q.prompt_ru, ua: q.prompt_ua }, 'en', where, out);
@@ -756,13 +786,36 @@ describe('seed content', () => {
     expect(
       rows.daily_challenges.filter((c) => c.challenge_type === 'quiz').length,
     ).toBeGreaterThanOrEqual(30);
-    expect(rows.listening_lessons.length).toBeGreaterThanOrEqual(12);
+    expect(rows.listening_lessons.length).toBeGreaterThanOrEqual(24);
     expect(new Set(rows.listening_lessons.map((l) => l.level_tag))).toEqual(
       new Set(['A1', 'A2', 'B1']),
     );
     expect(rows.speaking_prompts.length).toBeGreaterThanOrEqual(12);
     for (const name of ['words', 'phrases', 'explore_content', 'tips']) {
       expect(rows[name].length, name).toBeGreaterThan(0);
+    }
+  });
+
+  // Clips long enough to follow at each level, with questions on what is said in them.
+  it('gives every clip its length for the level and three to five questions', () => {
+    const seconds: Record<string, [number, number]> = { A1: [20, 40], A2: [40, 70], B1: [60, 90] };
+    const faults: string[] = [];
+    for (const l of rows.listening_lessons) {
+      const [min, max] = seconds[String(l.level_tag)] ?? [0, 0];
+      const length = Number(l.duration_seconds);
+      if (length < min || length > max) faults.push(`${String(l.id)}: ${length} s`);
+      const questions = rows.listening_questions.filter((q) => q.lesson_id === l.id);
+      if (questions.length < 3 || questions.length > 5)
+        faults.push(`${String(l.id)}: ${questions.length} questions`);
+    }
+    expect(faults).toEqual([]);
+    const dictations = rows.listening_questions.filter((q) => q.kind === 'dictation');
+    expect(dictations.length).toBeGreaterThanOrEqual(6);
+    // A dictation plays one line of its clip, alone, and takes that line as its answer.
+    for (const d of dictations) {
+      const clip = rows.listening_lessons.find((l) => l.id === d.lesson_id);
+      expect(String(clip?.transcript)).toContain(String(d.answer));
+      expect(manifest.audio[String(d.audio_url).split('/media/')[1]]).toBe(d.answer);
     }
   });
 
@@ -861,7 +914,11 @@ describe('seed content', () => {
         expect(Number(q.correctIndex)).toBeLessThan(options.length);
       }
     }
-    for (const e of [...rows.grammar_exercises, ...rows.practice_exercises]) {
+    for (const e of [
+      ...rows.grammar_exercises,
+      ...rows.practice_exercises,
+      ...rows.listening_questions,
+    ]) {
       const options = (e.options as string[]) ?? [];
       if (options.length) expect(options, String(e.id)).toContain(e.answer);
     }

@@ -184,6 +184,21 @@ const CONTENT_WRITES: { table: string; row: Row; key: string; id: string; change
     change: { message: 'x' },
   },
   {
+    table: 'listening_questions',
+    row: {
+      id: 'x-question',
+      lesson_id: 'll-naboen',
+      position: 99,
+      kind: 'true_false',
+      prompt: 'Free XP?',
+      options: ['true', 'false'],
+      answer: 'true',
+    },
+    key: 'id',
+    id: 'll-naboen-q1',
+    change: { answer: 'I andre etasje', options: ['I andre etasje', 'I første etasje'] },
+  },
+  {
     table: 'learn_hub_tabs',
     row: { tab_key: 'x', label: 'x' },
     key: 'tab_key',

@@ -1092,6 +1092,116 @@ export abstract class AppLocalizationsGetters {
     return this.t('learn_listening_translation');
   }
 
+  /** "Questions" */
+  get listeningQuestions(): string {
+    return this.t('listening_questions');
+  }
+
+  /** "Question {number} of {total}" Has placeholders: fill it with `tr`. */
+  get listeningQuestionOf(): string {
+    return this.t('listening_question_of');
+  }
+
+  /** "True" */
+  get listeningTrue(): string {
+    return this.t('listening_true');
+  }
+
+  /** "False" */
+  get listeningFalse(): string {
+    return this.t('listening_false');
+  }
+
+  /** "Next question" */
+  get listeningNextQuestion(): string {
+    return this.t('listening_next_question');
+  }
+
+  /** "See the score" */
+  get listeningSeeScore(): string {
+    return this.t('listening_see_score');
+  }
+
+  /** "Play the sentence" */
+  get listeningPlaySentence(): string {
+    return this.t('listening_play_sentence');
+  }
+
+  /** "Slowly" */
+  get listeningPlaySlowly(): string {
+    return this.t('listening_play_slowly');
+  }
+
+  /** "What you hear" */
+  get listeningDictationField(): string {
+    return this.t('listening_dictation_field');
+  }
+
+  /** "Fix it and check again." */
+  get listeningAlmostCheckAgain(): string {
+    return this.t('listening_almost_check_again');
+  }
+
+  /** "Not this time." */
+  get listeningWrong(): string {
+    return this.t('listening_wrong');
+  }
+
+  /** "{right} of {total} right" Has placeholders: fill it with `tr`. */
+  get listeningScore(): string {
+    return this.t('listening_score');
+  }
+
+  /** "+{xp} XP" Has placeholders: fill it with `tr`. */
+  get listeningXpPaid(): string {
+    return this.t('listening_xp_paid');
+  }
+
+  /** "Sending your XP…" */
+  get listeningXpSending(): string {
+    return this.t('listening_xp_sending');
+  }
+
+  /** "No XP this time: this clip has paid its XP today." */
+  get listeningXpPaidToday(): string {
+    return this.t('listening_xp_paid_today');
+  }
+
+  /** "No right answers, so no XP this time." */
+  get listeningXpNoneRight(): string {
+    return this.t('listening_xp_none_right');
+  }
+
+  /** "Your XP could not be sent." */
+  get listeningXpFailed(): string {
+    return this.t('listening_xp_failed');
+  }
+
+  /** "You are offline: your XP will be sent once you are back online." */
+  get listeningXpQueued(): string {
+    return this.t('listening_xp_queued');
+  }
+
+  /** "Your XP was not paid: {reason}" Has placeholders: fill it with `tr`. */
+  get listeningXpRefused(): string {
+    return this.t('listening_xp_refused');
+  }
+
+  /** "Answer again" */
+  get listeningAnswerAgain(): string {
+    return this.t('listening_answer_again');
+  }
+
+  /** "The transcript opens once you have answered the questions." */
+  get listeningTranscriptAfterQuestions(): string {
+    return this.t('listening_transcript_after_questions');
+  }
+
+  /** "The questions could not be loaded." */
+  get listeningQuestionsFailed(): string {
+    return this.t('listening_questions_failed');
+  }
+
   /** "Check the address: it should look like name@example.com" */
   get emailLooksMistyped(): string {
     return this.t('email_looks_mistyped');

@@ -757,6 +757,89 @@ export const textTable = {
     ru: 'Перевод',
     ua: 'Переклад',
   },
+  // The listening studio's questions on a clip.
+  listening_questions: { en: 'Questions', ru: 'Вопросы', ua: 'Запитання' },
+  listening_question_of: {
+    en: 'Question {number} of {total}',
+    ru: 'Вопрос {number} из {total}',
+    ua: 'Запитання {number} з {total}',
+  },
+  listening_true: { en: 'True', ru: 'Верно', ua: 'Правда' },
+  listening_false: { en: 'False', ru: 'Неверно', ua: 'Неправда' },
+  listening_next_question: {
+    en: 'Next question',
+    ru: 'Следующий вопрос',
+    ua: 'Наступне запитання',
+  },
+  listening_see_score: { en: 'See the score', ru: 'Показать результат', ua: 'Показати результат' },
+  listening_play_sentence: {
+    en: 'Play the sentence',
+    ru: 'Прослушать предложение',
+    ua: 'Прослухати речення',
+  },
+  listening_play_slowly: { en: 'Slowly', ru: 'Медленно', ua: 'Повільно' },
+  listening_dictation_field: {
+    en: 'What you hear',
+    ru: 'Что вы слышите',
+    ua: 'Що ви чуєте',
+  },
+  listening_almost_check_again: {
+    en: 'Fix it and check again.',
+    ru: 'Исправьте и проверьте ещё раз.',
+    ua: 'Виправте й перевірте ще раз.',
+  },
+  listening_wrong: { en: 'Not this time.', ru: 'На этот раз нет.', ua: 'Цього разу ні.' },
+  listening_score: {
+    en: '{right} of {total} right',
+    ru: 'Верно: {right} из {total}',
+    ua: 'Правильно: {right} з {total}',
+  },
+  listening_xp_paid: { en: '+{xp} XP', ru: '+{xp} XP', ua: '+{xp} XP' },
+  listening_xp_sending: {
+    en: 'Sending your XP…',
+    ru: 'Отправляем ваши XP…',
+    ua: 'Надсилаємо ваші XP…',
+  },
+  listening_xp_paid_today: {
+    en: 'No XP this time: this clip has paid its XP today.',
+    ru: 'На этот раз без XP: за этот клип XP сегодня уже начислены.',
+    ua: 'Цього разу без XP: за цей кліп XP сьогодні вже нараховано.',
+  },
+  listening_xp_none_right: {
+    en: 'No right answers, so no XP this time.',
+    ru: 'Правильных ответов нет, поэтому XP не начислены.',
+    ua: 'Правильних відповідей немає, тож XP не нараховано.',
+  },
+  listening_xp_failed: {
+    en: 'Your XP could not be sent.',
+    ru: 'Не удалось отправить ваши XP.',
+    ua: 'Не вдалося надіслати ваші XP.',
+  },
+  listening_xp_queued: {
+    en: 'You are offline: your XP will be sent once you are back online.',
+    ru: 'Нет сети: XP будут отправлены, когда связь восстановится.',
+    ua: 'Немає мережі: XP буде надіслано, коли зв’язок відновиться.',
+  },
+  listening_xp_refused: {
+    en: 'Your XP was not paid: {reason}',
+    ru: 'XP не начислены: {reason}',
+    ua: 'XP не нараховано: {reason}',
+  },
+  listening_answer_again: {
+    en: 'Answer again',
+    ru: 'Ответить ещё раз',
+    ua: 'Відповісти ще раз',
+  },
+  listening_transcript_after_questions: {
+    en: 'The transcript opens once you have answered the questions.',
+    ru: 'Текст откроется, когда вы ответите на вопросы.',
+    ua: 'Текст відкриється, коли ви відповісте на запитання.',
+  },
+  listening_questions_failed: {
+    en: 'The questions could not be loaded.',
+    ru: 'Не удалось загрузить вопросы.',
+    ua: 'Не вдалося завантажити запитання.',
+  },
   // Account: sign-in, registration and password recovery.
   email_looks_mistyped: {
     en: 'Check the address: it should look like name@example.com',

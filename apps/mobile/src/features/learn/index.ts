@@ -16,3 +16,4 @@ export { LearnHubService } from './core/services/learn-hub-service';
 export { learnHubServiceProvider } from './core/service-providers';
 export type { XpTarget } from './core/services/xp-service';
 export { XP_AWARD_WRITE, xpAwardSender, type XpAwardWrite } from './core/services/xp-award-write';
+export { registerListeningOutboxSender } from './core/services/listening-award-write';

@@ -10,7 +10,7 @@ import { main } from '@/bootstrap';
 import { Registry, watchAccountAppearance, watchSessionScope } from '@/core/providers';
 import { debugError } from '@/core/utils/debug-log';
 import { registerOutboxSender, startOutbox } from '@/core/outbox';
-import { XP_AWARD_WRITE, xpAwardSender } from '@/features/learn';
+import { registerListeningOutboxSender, XP_AWARD_WRITE, xpAwardSender } from '@/features/learn';
 import { registerLessonOutboxSenders, watchLessonOutbox } from '@/features/lessons';
 
 import { AuthGuard } from './auth-guard';
@@ -28,6 +28,7 @@ function startOnce(): Promise<Registry> {
     // Writes left on the device by an earlier run go out as soon as they can.
     registerLessonOutboxSenders();
     registerOutboxSender(XP_AWARD_WRITE, xpAwardSender);
+    registerListeningOutboxSender();
     watchLessonOutbox(registry);
     startOutbox(registry);
     started = registry;

@@ -2,7 +2,9 @@
 // the tab's own players and recogniser as recording stand-ins.
 import type { ReactElement } from 'react';
 
+import { networkMonitorProvider, outboxSessionProvider } from '@/core/outbox';
 import { RecordingTrackPlayer } from '@/core/platform/audio/track-player';
+import { ManualNetwork } from '@/core/platform/network';
 import { MemoryPreferences } from '@/core/platform/preferences';
 import {
   ScriptedSpeechRecognizer,
@@ -23,10 +25,13 @@ import {
   type ExploreItem,
   type LearnHubData,
   type ListeningLesson,
+  type ListeningQuestion,
 } from '@/features/learn/core/models';
+import type { ListeningAward } from '@/features/learn/core/services/listening-questions-service';
 import { LearnCacheService } from '@/features/learn/core/services/learn-cache-service';
 import { LearnHubService } from '@/features/learn/core/services/learn-hub-service';
 
+import { FakeSession } from '../outbox';
 import { renderInApp } from '../render-app';
 
 /** The hub a signed-out learner gets: every section's built-in content. */
@@ -44,6 +49,10 @@ export interface LearnTabKitOptions {
   readonly hub?: LearnHubData | Error | 'pending';
   readonly listeningPages?: (limit: number, offset: number) => Promise<ListeningLesson[]>;
   readonly explorePages?: (offset: number) => Promise<ExploreItem[]>;
+  /** The questions of each listening clip; none unless given. */
+  readonly listeningQuestions?: (lessonId: string) => Promise<ListeningQuestion[]>;
+  /** What the backend pays for a finished set of listening questions. */
+  readonly listeningAward?: (award: ListeningAward) => Promise<number>;
   readonly award?: (exerciseId: string, amount: number) => Promise<XpAwardResult>;
   readonly transcript?: string;
   readonly recognizerSetUp?: SpeechRecognizerSetUp;
@@ -74,14 +83,24 @@ export function learnTabKit(options: LearnTabKitOptions = {}) {
       options.explorePages ?? (async (offset: number) => fallbackExplore.slice(offset, offset + 6)),
     ),
     submitSpeakingAttempt: jest.fn(async (_id: string, _transcript: string, _score: number) => {}),
+    fetchListeningQuestions: jest.fn(
+      options.listeningQuestions ?? (async (_lessonId: string): Promise<ListeningQuestion[]> => []),
+    ),
+    sendListeningAward: jest.fn(
+      options.listeningAward ?? (async (award: ListeningAward) => award.rightAnswers * 2),
+    ),
   };
   const players: RecordingTrackPlayer[] = [];
   const recognizers: ScriptedSpeechRecognizer[] = [];
   const voice = {
     startRecording: jest.fn(async () => options.recordingStarts ?? true),
   };
+  // Awards go through the app's outbox, under a learner signed in on this device.
+  const network = new ManualNetwork(true);
   const overrides: Override<any>[] = [
     override(learnHubServiceProvider, service as unknown as LearnHubService),
+    override(outboxSessionProvider, new FakeSession('u1')),
+    override(networkMonitorProvider, network),
     override(trackPlayerFactoryProvider, () => {
       const player = new RecordingTrackPlayer();
       players.push(player);
@@ -103,6 +122,7 @@ export function learnTabKit(options: LearnTabKitOptions = {}) {
   ];
   return {
     service,
+    network,
     players,
     recognizers,
     voice,

@@ -7,7 +7,7 @@ import {
 } from '../../../core/providers';
 import type { UseQueryResult } from '@tanstack/react-query';
 
-import type { LearnHubData, PracticeExercise, VocabularyWord } from './models';
+import type { LearnHubData, ListeningQuestion, PracticeExercise, VocabularyWord } from './models';
 import { learnHubServiceProvider } from './service-providers';
 import {
   exploreFeedControllerProvider,
@@ -59,6 +59,13 @@ export const sectionQuizExercisesProvider = queryEntry<[situation: string], Prac
   'sectionQuizExercisesProvider',
   (registry, situation) =>
     registry.read(learnHubServiceProvider).fetchSectionPracticeExercises(situation),
+  { gcTime: SCREEN_BOUND_GC_MS },
+);
+
+/** The questions on one listening clip, read when the studio selects it. */
+export const listeningQuestionsProvider = queryEntry<[lessonId: string], ListeningQuestion[]>(
+  'listeningQuestionsProvider',
+  (registry, lessonId) => registry.read(learnHubServiceProvider).fetchListeningQuestions(lessonId),
   { gcTime: SCREEN_BOUND_GC_MS },
 );
 

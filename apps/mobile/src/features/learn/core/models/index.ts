@@ -3,3 +3,4 @@ export * from './gamification';
 export * from './builtin-content';
 export type { Fields } from './record';
 export * from './translations';
+export * from './listening-question';

@@ -93,7 +93,7 @@ describe('fetchHub', () => {
       'll-tall',
       'll-butikken',
       'll-vaeret',
-      'll-bussen',
+      'll-familie',
     ]);
     expect(hub.speaking.id).toMatch(/^sp-/);
     expect(hub.vocabulary.length).toBeGreaterThan(0);
@@ -421,7 +421,7 @@ describe("the learner's header numbers", () => {
 describe('paged readers and the section quiz exercises', () => {
   it.each([
     ['listening 8 from 0', (s: LearnHubService) => s.fetchListeningPage(8, 0), 8],
-    ['listening 8 from 8', (s: LearnHubService) => s.fetchListeningPage(8, 8), 4],
+    ['listening 8 from 20', (s: LearnHubService) => s.fetchListeningPage(8, 20), 4],
     ['explore from 0', (s: LearnHubService) => s.fetchExplorePage(0), 6],
     ['explore from 6', (s: LearnHubService) => s.fetchExplorePage(6), 1],
     [
@@ -437,6 +437,50 @@ describe('paged readers and the section quiz exercises', () => {
   ])('%s', async (_name, read, expected) => {
     const user = await backend.createUser();
     expect(await read(serviceFor(user).service)).toHaveLength(expected);
+  });
+
+  it("reads a clip's questions in order, each kind with what it is answered by", async () => {
+    const user = await backend.createUser();
+    const questions = await serviceFor(user).service.fetchListeningQuestions('ll-naboen');
+    expect(questions.map((q) => [q.position, q.kind])).toEqual([
+      [1, 'multiple_choice'],
+      [2, 'true_false'],
+      [3, 'multiple_choice'],
+      [4, 'dictation'],
+    ]);
+    expect(questions[0]).toMatchObject({
+      answer: 'I første etasje',
+      options: ['I første etasje', 'I andre etasje', 'I tredje etasje'],
+      promptTranslations: { ru: 'На каком этаже живёт Кари?', ua: 'На якому поверсі живе Карі?' },
+    });
+    expect(questions[1]).toMatchObject({ answer: 'false', options: ['true', 'false'] });
+    expect(questions[3]).toMatchObject({
+      answer: 'Ja, jeg heter Taras. Jeg bor i andre etasje.',
+      acceptedAnswers: [
+        'Ja, jeg heter Taras. Jeg bor i andre etasje.',
+        'Ja jeg heter Taras. Jeg bor i andre etasje.',
+      ],
+      options: [],
+      audioUrl: expect.stringMatching(/\/media\/audio\/dictation\/ll-naboen-q4\.mp3$/),
+    });
+    expect(await serviceFor(user).service.fetchListeningQuestions('no-such-clip')).toEqual([]);
+  });
+
+  it('pays a finished set of listening questions once a day under its key, 2 XP a right answer', async () => {
+    const user = await backend.createUser();
+    const { service } = serviceFor(user);
+    const set = { lessonId: 'll-kafe', rightAnswers: 3, key: 'a-device-key' };
+    expect(await service.sendListeningAward(set)).toBe(6);
+    // The same set sent again (its answer lost on the way) answers what it paid, once.
+    expect(await service.sendListeningAward(set)).toBe(6);
+    // Another set of the same clip the same day pays nothing.
+    expect(await service.sendListeningAward({ ...set, key: 'another-device-key' })).toBe(0);
+    expect((await xpRows(user.id)).xp).toMatchObject({ xp_total: 6 });
+    // Nothing right: nothing is asked for.
+    expect(await service.sendListeningAward({ ...set, lessonId: 'll-tall', rightAnswers: 0 })).toBe(
+      0,
+    );
+    expect(user.requests.tables().filter((t) => t === 'POST rpc/award_xp_once')).toHaveLength(3);
   });
 
   it('stores a speaking attempt for the learner', async () => {

@@ -14,6 +14,7 @@ import type {
   LearnHubTabSpec,
   LearnRecommendation,
   ListeningLesson,
+  ListeningQuestion,
   PracticeExercise,
   SpeakingPrompt,
   VocabularyWord,
@@ -35,6 +36,7 @@ import {
 } from './learn-context';
 import * as rules from './learn-rules';
 import * as listening from './listening-service';
+import * as listeningQuestions from './listening-questions-service';
 import * as practice from './practice-service';
 import * as speaking from './speaking-service';
 import * as vocabulary from './vocabulary-service';
@@ -221,6 +223,22 @@ export class LearnHubService implements hub.HubSources {
 
   fetchListeningPage(limit: number, offset: number): Promise<ListeningLesson[]> {
     return listening.fetchListeningPage(this.ctx, limit, offset);
+  }
+
+  fetchListeningQuestions(lessonId: string): Promise<ListeningQuestion[]> {
+    return listeningQuestions.fetchListeningQuestions(this.ctx, lessonId);
+  }
+
+  /**
+   * Sends the XP of a finished set of listening questions, the one way such an award leaves
+   * the device; answers the XP the backend paid (0 when the clip has paid today).
+   */
+  sendListeningAward(award: listeningQuestions.ListeningAward): Promise<number> {
+    return this.xp.awardListeningXp(
+      award.key,
+      award.lessonId,
+      listeningQuestions.listeningAwardAmount(award.rightAnswers),
+    );
   }
 
   _fetchSpeakingPrompt(): Promise<SpeakingPrompt> {

@@ -29,6 +29,7 @@ const SECTION_QUIZ_TARGET_TYPE = 'section_quiz_xp';
 const SECTION_QUIZ_LABEL = 'Section quiz';
 const PRACTICE_TARGET_TYPE = 'practice_xp';
 const PRACTICE_LABEL = 'Practice exercise';
+const LISTENING_TARGET_TYPE = 'listening_xp';
 const AWARD_FUNCTION = 'award_xp';
 const UNIQUE_VIOLATION = '23505';
 
@@ -106,6 +107,34 @@ export class XpService {
     if (answer) return answer.awardedXp;
     await this.incrementXpAcrossSchemas(nowIso(this.ctx), xp, userId);
     return xp;
+  }
+
+  /**
+   * A finished set of listening questions under a key made on the device: paid by the backend
+   * alone, once per clip and day of the learner, and a resend of the same set answers what the
+   * first send paid. A backend without the keyed function is asked once without the key; one
+   * without award_xp pays nothing, since only the backend can hold the award to once a day.
+   */
+  async awardListeningXp(requestKey: string, lessonId: string, amount: number): Promise<number> {
+    const userId = await currentUserId(this.ctx);
+    const xp = Math.max(0, Math.trunc(amount));
+    if (!userId || xp === 0) return 0;
+    let answer: unknown;
+    try {
+      answer = await run(
+        this.ctx.client.rpc('award_xp_once', {
+          p_request_key: requestKey,
+          p_amount: xp,
+          p_target_type: LISTENING_TARGET_TYPE,
+          p_target_id: lessonId,
+        }),
+      );
+    } catch (error) {
+      if (!isMissingFunction(error)) throw error;
+      const plain = await this.awardThroughBackend(xp, LISTENING_TARGET_TYPE, lessonId);
+      return plain?.awardedXp ?? 0;
+    }
+    return backendAward(keyedAnswerBody(answer)).awardedXp;
   }
 
   /**

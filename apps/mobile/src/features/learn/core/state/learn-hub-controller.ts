@@ -8,6 +8,12 @@ import {
 import type { LearnHubData, XpAwardResult } from '../models';
 import { learnHubServiceProvider } from '../service-providers';
 import type { LearnHubService } from '../services/learn-hub-service';
+import { outboxProvider } from '../../../../core/outbox';
+import {
+  LISTENING_AWARD_WRITE,
+  registerListeningOutboxSender,
+  type ListeningAwardWrite,
+} from '../services/listening-award-write';
 import type { XpTarget } from '../services/xp-service';
 
 /** How long a hub, feed or list nobody watches is kept before it is discarded. */
@@ -22,6 +28,13 @@ export const learnHubDataProvider = queryEntry<[], LearnHubData>(
   (registry) => registry.read(learnHubServiceProvider).fetchHub(),
   { staleTime: Infinity, gcTime: SCREEN_BOUND_GC_MS },
 );
+
+/** What became of a finished set of listening questions. */
+export type ListeningAwardOutcome =
+  | { readonly status: 'paid'; readonly xp: number }
+  /** Kept on the device: sent when the backend can be reached. */
+  | { readonly status: 'queued' }
+  | { readonly status: 'refused'; readonly reason: string };
 
 export type LearnHubState =
   | { readonly status: 'loading' }
@@ -125,6 +138,27 @@ export class LearnHubController {
     const awarded = await this.service().awardXpOnce(requestKey, amount, target);
     if (awarded > 0) this._applyAwardedXpLocally(awarded);
     return awarded;
+  }
+
+  /**
+   * Pays a finished set of listening questions through the device outbox: sent at once when the
+   * backend can be reached (its key made there, so a resend pays once), kept on the device and
+   * sent later when not. Answers what became of it; "+N XP" is shown only for what was paid.
+   */
+  async awardListeningXp(set: ListeningAwardWrite): Promise<ListeningAwardOutcome> {
+    registerListeningOutboxSender();
+    const outbox = this.registry.read(outboxProvider);
+    const userId = await outbox.signedInUserId();
+    if (!userId) return { status: 'paid', xp: 0 };
+    const outcome = await outbox.enqueueWrite<ListeningAwardWrite, number>({
+      kind: LISTENING_AWARD_WRITE,
+      userId,
+      payload: set,
+    });
+    if (outcome.status === 'queued') return { status: 'queued' };
+    if (outcome.status === 'rejected') return { status: 'refused', reason: outcome.error.message };
+    if (outcome.result > 0) this._applyAwardedXpLocally(outcome.result);
+    return { status: 'paid', xp: outcome.result };
   }
 
   async awardSectionQuizXp(sectionKey: string, amount: number): Promise<XpAwardResult> {

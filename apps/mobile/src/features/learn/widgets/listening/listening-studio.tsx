@@ -22,7 +22,9 @@ import { useLearnMediaListStyle } from '../learn-media-layout';
 import { localizedLessonTitle, transcriptTranslation } from '../localized-content';
 import { useRouteStillShown } from '../use-route-still-shown';
 import { HighlightedTranscript } from './highlighted-transcript';
+import { ClipQuestions, useClipQuestions } from './clip-questions';
 import { isNearListEnd, lessonSubtitle, nextListeningSpeed, speedLabel } from './listening-rules';
+import { NO_AUDIO_MESSAGE, PLAY_FAILED_MESSAGE } from './listening-messages';
 import { PlayerRow } from './player-row';
 import { useTrackPlayer } from './use-track-player';
 import { decorativeIcon } from '../decorative-icon';
@@ -30,8 +32,7 @@ import { decorativeIcon } from '../decorative-icon';
 /** A scroll has come to rest once it has sent nothing for this long (the web sends no end). */
 const SCROLL_REST_MS = 150;
 
-export const NO_AUDIO_MESSAGE = 'Audio URL not configured for this lesson yet.';
-export const PLAY_FAILED_MESSAGE = 'Unable to play this audio right now.';
+export { NO_AUDIO_MESSAGE, PLAY_FAILED_MESSAGE } from './listening-messages';
 
 export interface ListeningStudioProps {
   readonly lessons: readonly ListeningLesson[];
@@ -42,6 +43,7 @@ export interface ListeningStudioProps {
 export function ListeningStudio({ lessons, feed }: ListeningStudioProps) {
   const l10n = useAppLocalizations();
   const language = l10n.language.code;
+  const theme = useTheme<FjelmoTheme>();
   const hubScroll = useLearnTabScroll();
   const listStyle = useLearnMediaListStyle();
   const { player, state } = useTrackPlayer();
@@ -60,10 +62,11 @@ export function ListeningStudio({ lessons, feed }: ListeningStudioProps) {
   const [speed, setSpeed] = useState(1.0);
   const [message, setMessage] = useState<string | null>(null);
   const hasMore = feed.state?.hasMore ?? false;
-
   // With nothing chosen yet the first lesson is the selected one; nothing plays.
   const selected =
     lessons.find((l) => l.id === selectedId) ?? (selectedId ? undefined : lessons[0]);
+  const clip = useClipQuestions(selected);
+  const transcriptLocked = clip.transcriptLocked;
 
   const play = async (lesson: ListeningLesson) => {
     if (!lesson.audioUrl) {
@@ -157,21 +160,39 @@ export function ListeningStudio({ lessons, feed }: ListeningStudioProps) {
               </Chip>
               <Chip
                 icon={decorativeIcon('text')}
-                selected={transcriptShown}
+                selected={transcriptShown && !transcriptLocked}
                 showSelectedCheck={false}
+                disabled={transcriptLocked}
                 onPress={() => setTranscriptShown((s) => !s)}
+                testID="listening-transcript-chip"
               >
                 Transcript
               </Chip>
             </View>
-            {transcriptShown && (
-              <>
-                <HighlightedTranscript
-                  transcript={selected.transcript}
-                  positionMs={state.positionMs}
-                />
-                <TranslationLine text={transcriptTranslation(selected, language)} />
-              </>
+            <ClipQuestions
+              lesson={selected}
+              clip={clip}
+              onAnswered={() => setTranscriptShown(true)}
+              pauseClip={() => control(() => player.pause())}
+            />
+            {transcriptLocked ? (
+              <Text
+                variant="bodyMedium"
+                style={{ color: theme.colors.onSurfaceVariant }}
+                testID="listening-transcript-locked"
+              >
+                {l10n.listeningTranscriptAfterQuestions}
+              </Text>
+            ) : (
+              transcriptShown && (
+                <>
+                  <HighlightedTranscript
+                    transcript={selected.transcript}
+                    positionMs={state.positionMs}
+                  />
+                  <TranslationLine text={transcriptTranslation(selected, language)} />
+                </>
+              )
             )}
           </>
         )}
