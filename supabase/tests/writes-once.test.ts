@@ -280,6 +280,37 @@ describe.each(backendTargets())('each call writes each row once, on $target', ({
       expect(await paid(5, 'test_once', 'anything')).toBe(0);
     });
 
+    it("keeps a registered kind's records award_xp's alone", async () => {
+      const u = await learner();
+      ok(await award(u.client, 10, 'test_clip', 'clip-1'));
+      // Forged, backdated or deleted by the learner: none of it takes.
+      const forged = await u.client.from('user_activity').insert({
+        user_id: u.id,
+        target_type: 'test_once',
+        target_id: 'forged',
+        target_label: 'Once',
+      });
+      expect(forged.error).toMatchObject({ code: '42501' });
+      await u.client
+        .from('user_activity')
+        .update({ updated_at: '2000-01-01T00:00:00Z' })
+        .eq('target_type', 'test_clip');
+      await u.client.from('user_activity').delete().eq('target_type', 'test_clip');
+      const rows = await backend.sql<{ at: string }>(
+        `select updated_at::text as at from public.user_activity
+          where user_id = $1 and target_type = 'test_clip'`,
+        [u.id],
+      );
+      expect(rows).toHaveLength(1);
+      expect(rows[0].at.startsWith('2000')).toBe(false);
+      // The learner's own rows of other types stay theirs to write.
+      ok(
+        await u.client
+          .from('user_activity')
+          .insert({ user_id: u.id, target_type: 'word', target_id: 'w-1', target_label: 'Word' }),
+      );
+    });
+
     it('names the registered kinds when a type is unknown', async () => {
       const u = await learner();
       const unknown = await award(u.client, 5, 'nope', 'x');
