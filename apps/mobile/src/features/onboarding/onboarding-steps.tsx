@@ -274,7 +274,7 @@ function Steps({ profile, stored }: { profile: Profile | null; stored: Onboardin
               {cefrLevels.map((level) => (
                 <ChoiceChip
                   key={level}
-                  label={levelChipLabel(level, cefrToDb(level))}
+                  label={levelChipLabel(level, cefrToDb(level), language.code)}
                   selected={answers.currentLevel === level}
                   onPress={() => setAnswers((a) => chooseLevel(a, level))}
                   testID={`onboarding-level-${level}`}

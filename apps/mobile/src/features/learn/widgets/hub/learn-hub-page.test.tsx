@@ -168,4 +168,25 @@ describe('LearnHubPage', () => {
     expect(screen.getByText('Learn Hub')).toBeTruthy();
     expect(screen.getByText('Sync')).toBeTruthy();
   });
+
+  it.each([
+    ['ru', UiLanguage.ru, ['Учебный центр', 'Обновить', 'День', 'Словарь', 'Серия: 7 дн.']],
+    ['ua', UiLanguage.ua, ['Навчальний центр', 'Оновити', 'День', 'Словник', 'Серія: 7 дн.']],
+  ] as const)(
+    'with "Show the whole app in my language" in %s, shows its frame and tabs in that language',
+    async (_code, language, texts) => {
+      const { overrides } = fakeHubService();
+      const { registry } = renderInApp(<LearnHubPage />, { overrides });
+      await screen.findByText('XP: 310');
+      const languages = registry.read(uiLanguageProvider).getState();
+      await act(() => languages.setLanguage(language));
+      await act(() => registry.read(uiLanguageProvider).getState().setWholeApp(true));
+      for (const text of texts) expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.queryByText('Learn Hub')).toBeNull();
+
+      await act(() => registry.read(uiLanguageProvider).getState().setWholeApp(false));
+      expect(await screen.findByText('Learn Hub')).toBeTruthy();
+      expect(screen.getByText('Daily')).toBeTruthy();
+    },
+  );
 });

@@ -17,6 +17,7 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 
+import { useFixedTexts } from '@/core/localization';
 import { uiLanguageProvider, useEntryState } from '@/core/providers';
 import { RefreshFailedNote, refreshFailed } from '@/shared/widgets/refresh-failed-note';
 import { withOpacity, type FjelmoTheme } from '@/core/theme';
@@ -45,6 +46,7 @@ export function LearnHubPage({
   readonly courseLessonRow?: CourseLessonRow;
 }) {
   const theme = useTheme<FjelmoTheme>();
+  const fx = useFixedTexts();
   const { controller, query } = useLearnHub();
   useReloadOnLanguageChange(controller);
   const page = [styles.page, { backgroundColor: theme.fjelmo.pageBackground }];
@@ -54,7 +56,11 @@ export function LearnHubPage({
       <View style={page}>
         <HubBar />
         <View style={styles.centre}>
-          <ActivityIndicator size="large" accessibilityLabel={TITLE} testID="learn-hub-loading" />
+          <ActivityIndicator
+            size="large"
+            accessibilityLabel={fx(TITLE)}
+            testID="learn-hub-loading"
+          />
         </View>
       </View>
     );
@@ -66,7 +72,7 @@ export function LearnHubPage({
         <HubBar />
         <View style={styles.centre} accessibilityLiveRegion="polite" testID="learn-hub-error">
           <Text variant="titleMedium" style={styles.centredText}>
-            Could not load Learn Hub
+            {fx('Could not load Learn Hub')}
           </Text>
           <Button
             mode="outlined"
@@ -74,7 +80,7 @@ export function LearnHubPage({
             onPress={() => void controller.refresh()}
             testID="learn-hub-retry"
           >
-            Retry
+            {fx('Retry')}
           </Button>
         </View>
       </View>
@@ -112,13 +118,14 @@ function useReloadOnLanguageChange(controller: LearnHubController) {
 
 function HubBar() {
   const theme = useTheme<FjelmoTheme>();
+  const fx = useFixedTexts();
   return (
     <Appbar.Header
       elevated={false}
       statusBarHeight={0}
       style={{ backgroundColor: theme.fjelmo.topBar.background }}
     >
-      <Appbar.Content title={TITLE} color={theme.fjelmo.topBar.foreground} />
+      <Appbar.Content title={fx(TITLE)} color={theme.fjelmo.topBar.foreground} />
     </Appbar.Header>
   );
 }
@@ -163,6 +170,7 @@ function TabSwitcher({
   readonly controller: LearnHubController;
 }) {
   const theme = useTheme<FjelmoTheme>();
+  const fx = useFixedTexts();
   const [index, setIndex] = useState(() => Math.min(initialIndex, tabs.length - 1));
   const selected = tabs[index] ?? tabs[0];
   const header = useFoldingHeader();
@@ -208,7 +216,7 @@ function TabSwitcher({
           {tabs.map((tab, i) => (
             <BlobTabLabel
               key={tab.key}
-              label={tab.label}
+              label={fx(tab.label)}
               selected={i === index}
               onPress={() => select(i)}
               testID={`learn-tab-${tab.key}`}
@@ -223,8 +231,8 @@ function TabSwitcher({
       </View>
       <FAB
         icon={decorativeIcon('refresh')}
-        label="Sync"
-        accessibilityLabel="Sync"
+        label={fx('Sync')}
+        accessibilityLabel={fx('Sync')}
         onPress={() => void controller.refresh()}
         style={[styles.fab, { backgroundColor: theme.colors.primaryContainer }]}
         color={theme.colors.onPrimaryContainer}
@@ -288,6 +296,7 @@ function HubHeader({
   readonly fold: SharedValue<number>;
 }) {
   const theme = useTheme<FjelmoTheme>();
+  const fx = useFixedTexts();
   const { colors } = theme;
   const frame = useAnimatedStyle(() => ({ height: HEADER_EXPANDED - fold.value }));
   const stats = useAnimatedStyle(() => ({ opacity: 1 - fold.value / FOLD_RANGE }));
@@ -314,7 +323,7 @@ function HubHeader({
           accessibilityRole="header"
           style={[styles.barTitle, { color: theme.fjelmo.topBar.foreground }]}
         >
-          {TITLE}
+          {fx(TITLE)}
         </Text>
       </View>
       <Animated.View style={[styles.stats, stats]}>

@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
+import { useFixedTexts } from '@/core/localization';
 import { ttsServiceProvider, useEntry } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
 
@@ -33,6 +34,7 @@ type Item =
  */
 export function VocabularyTab() {
   const theme = useTheme<FjelmoTheme>();
+  const fx = useFixedTexts();
   const router = useRouter();
   const tts = useEntry(ttsServiceProvider);
   const { controller, query } = useLearnHub();
@@ -78,7 +80,10 @@ export function VocabularyTab() {
   if (query.isPending) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading vocabulary" testID="vocabulary-loading" />
+        <ActivityIndicator
+          accessibilityLabel={fx('Loading vocabulary')}
+          testID="vocabulary-loading"
+        />
       </View>
     );
   }
@@ -97,8 +102,10 @@ export function VocabularyTab() {
     item.kind === 'header' ? (
       <LearnSurfaceCard testID="vocabulary-header">
         <LearnSectionTitle
-          title="Situation vocabulary"
-          subtitle="Browse by real-life situations and subcategories, then save words to review."
+          title={fx('Situation vocabulary')}
+          subtitle={fx(
+            'Browse by real-life situations and subcategories, then save words to review.',
+          )}
         />
         <Button
           mode="outlined"
@@ -107,7 +114,7 @@ export function VocabularyTab() {
           style={styles.savedButton}
           testID="vocabulary-saved-words"
         >
-          Saved words
+          {fx('Saved words')}
         </Button>
       </LearnSurfaceCard>
     ) : (

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, List, useTheme } from 'react-native-paper';
 
+import { useFixedTexts } from '@/core/localization';
 import type { FjelmoTheme } from '@/core/theme';
 
 import type { VocabularyWord } from '../../core/models';
@@ -26,17 +27,24 @@ export interface SituationCardProps {
 export const SituationCard = memo(function SituationCard(props: SituationCardProps) {
   const theme = useTheme<FjelmoTheme>();
   const { situation, categories } = props;
+  const fx = useFixedTexts();
+  const first = categories.values().next().value?.[0];
+  const situationLabel = first?.situationLabel ?? situation;
   return (
     <LearnSurfaceCard testID={`vocabulary-situation-${situation}`}>
-      <LearnSectionTitle title={situation} subtitle={`${categories.size} subcategories`} />
+      <LearnSectionTitle
+        title={situationLabel}
+        subtitle={fx('{count} subcategories', { count: categories.size })}
+      />
       {[...categories].map(([category, words]) => {
         const key = categoryKey(situation, category);
         const expanded = props.open.has(key);
+        const categoryLabel = words[0]?.categoryLabel ?? category;
         return (
           <List.Accordion
             key={key}
-            title={category}
-            description={`${words.length} phrases`}
+            title={categoryLabel}
+            description={fx('{count} phrases', { count: words.length })}
             expanded={expanded}
             onPress={() => props.onToggleOpen(key)}
             right={({ isExpanded }) => (
@@ -57,7 +65,7 @@ export const SituationCard = memo(function SituationCard(props: SituationCardPro
                 style={styles.quiz}
                 testID={`vocabulary-quiz-${category}`}
               >
-                {`${category} Quiz`}
+                {fx('{category} Quiz', { category: categoryLabel })}
               </Button>
               {words.map((word) => (
                 <VocabularyWordEntry
