@@ -92,6 +92,26 @@ describe('LearnHubPage', () => {
     expect(screen.queryByText('This tab is not available.')).toBeNull();
   });
 
+  it('draws a tab key listed twice as two pills without a React key error', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const tabs = [tab('courses', 'Courses'), tab('grammar', 'Grammar'), tab('courses', 'Again')];
+      const { overrides } = fakeHubService(async () => builtInHub().copyWith({ tabs }));
+      renderInApp(<LearnHubPage tabKey="grammar" />, { overrides });
+      expect(await screen.findByText('Again')).toBeTruthy();
+      fireEvent.press(screen.getByText('Again'));
+      expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityState?.selected)).toEqual([
+        false,
+        false,
+        true,
+      ]);
+      const keyErrors = errors.mock.calls.filter((call) => /same key/.test(String(call[0])));
+      expect(keyErrors).toEqual([]);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   it('shows a 15 XP award in the header without a reload, keeping the chosen tab', async () => {
     const { service, overrides } = fakeHubService();
     const { registry } = renderInApp(<LearnHubPage />, { overrides });

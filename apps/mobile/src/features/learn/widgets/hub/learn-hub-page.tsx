@@ -1,11 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
+  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
   View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -187,6 +190,9 @@ function TabSwitcher({
     },
     [reset, router, tabs],
   );
+  const rowRef = useRef<ScrollView>(null);
+  const row = usePillReveal(rowRef, index);
+  const swipe = useTabSwipe(index, tabs.length, select);
   const scroll = useMemo<LearnTabScrollProps>(
     () => ({
       ...header.scrollProps,
@@ -207,26 +213,36 @@ function TabSwitcher({
       <HubHeader gamification={data.gamification} fold={header.fold} />
       <View>
         <ScrollView
+          ref={rowRef}
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.tabRow}
+          onLayout={row.onRowLayout}
           accessibilityRole="tablist"
           testID="learn-hub-tab-row"
         >
           {tabs.map((tab, i) => (
             <BlobTabLabel
-              key={tab.key}
+              // Two tabs may share a key (a backend may list one twice); the place tells them apart.
+              key={`${i}:${tab.key}`}
               label={fx(tab.label)}
               selected={i === index}
               onPress={() => select(i)}
+              onLayout={(event) => row.onPillLayout(i, event)}
               testID={`learn-tab-${tab.key}`}
             />
           ))}
         </ScrollView>
       </View>
-      <View style={styles.body} testID={`learn-hub-page-${selected.key}`}>
+      <View
+        style={[styles.body, swipeArea]}
+        testID={`learn-hub-page-${selected.key}`}
+        onTouchStart={swipe.onTouchStart}
+        onTouchEnd={swipe.onTouchEnd}
+      >
         <LearnTabScrollContext.Provider value={scroll}>
-          <LearnHubTabBody key={selected.key} tabKey={selected.key} />
+          {/* A new tab is a new page: the one that goes away stops its audio and video. */}
+          <LearnHubTabBody key={`${index}:${selected.key}`} tabKey={selected.key} />
         </LearnTabScrollContext.Provider>
       </View>
       <FAB
@@ -240,6 +256,69 @@ function TabSwitcher({
       />
     </View>
   );
+}
+
+/** How far a mostly sideways drag over the page must go to turn to the next or previous tab. */
+const SWIPE_DISTANCE = 60;
+
+/**
+ * A sideways swipe over the tab's page selects the neighbouring tab, as the tab row does. The
+ * raw touches are watched rather than claimed, so the page's own scrolling and presses keep
+ * working and only a clearly sideways stroke turns the tab.
+ */
+function useTabSwipe(index: number, count: number, select: (i: number) => void) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const onTouchStart = useCallback((event: GestureResponderEvent) => {
+    const { touches } = event.nativeEvent;
+    start.current = touches.length === 1 ? { x: touches[0].pageX, y: touches[0].pageY } : null;
+  }, []);
+  const onTouchEnd = useCallback(
+    (event: GestureResponderEvent) => {
+      const from = start.current;
+      start.current = null;
+      const touch = event.nativeEvent.changedTouches[0];
+      if (!from || !touch) return;
+      const dx = touch.pageX - from.x;
+      const dy = touch.pageY - from.y;
+      if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < 2 * Math.abs(dy)) return;
+      if (dx < 0 && index < count - 1) select(index + 1);
+      else if (dx > 0 && index > 0) select(index - 1);
+    },
+    [index, count, select],
+  );
+  return { onTouchStart, onTouchEnd };
+}
+
+/**
+ * On the web, sideways strokes over the page are the app's: without this the browser takes a
+ * sideways swipe for its own Back gesture and leaves the hub.
+ */
+const swipeArea = Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as object) : null;
+
+/** Keeps the selected pill in view: at start (a route asking for a far tab) and on each change. */
+function usePillReveal(row: RefObject<ScrollView | null>, index: number) {
+  const pills = useRef(new Map<number, { x: number; width: number }>());
+  const rowWidth = useRef(0);
+  const shown = useRef<number | null>(null);
+  const [measured, setMeasured] = useState(0);
+  useEffect(() => {
+    const pill = pills.current.get(index);
+    if (!pill || rowWidth.current === 0) return;
+    // Centred where the row allows it, so the neighbours on both sides show too.
+    const x = Math.max(0, pill.x - (rowWidth.current - pill.width) / 2);
+    row.current?.scrollTo({ x, animated: shown.current !== null });
+    shown.current = index;
+  }, [index, measured, row]);
+  const onRowLayout = useCallback((event: LayoutChangeEvent) => {
+    rowWidth.current = event.nativeEvent.layout.width;
+    setMeasured((n) => n + 1);
+  }, []);
+  const onPillLayout = useCallback((i: number, event: LayoutChangeEvent) => {
+    const { x, width } = event.nativeEvent.layout;
+    pills.current.set(i, { x, width });
+    setMeasured((n) => n + 1);
+  }, []);
+  return { onRowLayout, onPillLayout };
 }
 
 const HEADER_EXPANDED = 150;
