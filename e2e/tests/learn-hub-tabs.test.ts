@@ -28,7 +28,7 @@ async function swipe(page: Page, direction: 'left' | 'right') {
   // The page the last swipe opened has come to rest (its cards fade in) before the next one.
   await waitForSettled(page);
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: Math.round(x), y }],

@@ -1,7 +1,7 @@
 import { learnerName } from '@fjelmo/core';
 import { useIsFocused, useRouter } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,6 +18,7 @@ import type { FjelmoTheme } from '../../core/theme';
 import { LanguageSelector } from '../../shared/components/language-selector';
 import { RefreshFailedNote, refreshFailed } from '../../shared/widgets/refresh-failed-note';
 import { showSnackBar } from '../../shared/widgets/snack-bar';
+import { AppBarMark } from '../../shared/widgets/app-bar-mark';
 import { AvatarHeaderCard } from './avatar-header-card';
 import {
   pauseLiveDashboard,
@@ -34,28 +35,19 @@ import { SettingsCard } from './settings-card';
 import { StreakBadgesCard } from './streak-badges-card';
 import { useAvatarUpload } from './use-avatar-upload';
 
-const logo = require('../../../assets/images/logo.png');
-
 export const PROFILE_REFRESH_END_MS = 350;
 
 /** The logo bar the profile and about screens share, with an optional action. */
 export function LogoAppBar({ action }: { action?: ReactNode }) {
   const theme = useTheme<FjelmoTheme>();
-  const tokens = theme.fjelmo.profile;
   return (
     <View
       style={[
         styles.appBar,
-        { height: tokens.appBarHeight, backgroundColor: theme.fjelmo.topBar.background },
+        { height: theme.fjelmo.topBar.height, backgroundColor: theme.fjelmo.topBar.background },
       ]}
     >
-      <Image
-        source={logo}
-        style={{ width: tokens.logoSize, height: tokens.logoSize }}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="Fjelmo"
-      />
+      <AppBarMark />
       <View style={styles.appBarAction}>{action}</View>
     </View>
   );
