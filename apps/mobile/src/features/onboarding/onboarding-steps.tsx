@@ -135,6 +135,8 @@ function Steps({ profile, stored }: { profile: Profile | null; stored: Onboardin
   }, []);
 
   const [saving, setSaving] = useState(false);
+  // The name others see in the ranking; left empty, they see "Learner" with a number.
+  const [chosenName, setChosenName] = useState('');
   const [saveFailed, setSaveFailed] = useState(false);
   // A second tap arrives before the re-render that disables the buttons.
   const savingNow = useRef(false);
@@ -180,7 +182,11 @@ function Steps({ profile, stored }: { profile: Profile | null; stored: Onboardin
   const label = (option: OnboardingOption) => option.label[language.code];
 
   const finish = async () => {
-    const update = profileUpdateFor(answers);
+    const answered = profileUpdateFor(answers);
+    const update =
+      answered && chosenName.trim() !== ''
+        ? { ...answered, displayName: chosenName.trim() }
+        : answered;
     if (!update || savingNow.current) return;
     savingNow.current = true;
     setSaving(true);
@@ -339,6 +345,24 @@ function Steps({ profile, stored }: { profile: Profile | null; stored: Onboardin
             <Text variant="titleMedium" testID="onboarding-current-level">
               {t('currentLevel') + levelLabel(answers.currentLevel)}
             </Text>
+            <Text variant="bodyMedium" nativeID="onboarding-name-invite">
+              {t('nameInvite')}
+            </Text>
+            <TextInput
+              mode="outlined"
+              label={shared.enterYourName}
+              aria-describedby="onboarding-name-invite"
+              value={chosenName}
+              onChangeText={setChosenName}
+              maxLength={40}
+              autoComplete="nickname"
+              testID="onboarding-display-name"
+              outlineColor={theme.fjelmo.textField.border}
+              activeOutlineColor={theme.fjelmo.textField.focusedBorder}
+              outlineStyle={{ borderRadius: theme.fjelmo.textField.borderRadius }}
+              style={{ backgroundColor: theme.fjelmo.textField.fill }}
+              returnKeyType="done"
+            />
           </>
         );
     }

@@ -286,6 +286,11 @@ export const onboardingTexts = Object.freeze({
   estimatedLevel: text('Estimated level: ', 'Примерный уровень: ', 'Орієнтовний рівень: '),
   step8Title: text('You are ready to start!', 'Вы готовы начать!', 'Ви готові почати!'),
   currentLevel: text('Current level: ', 'Текущий уровень: ', 'Поточний рівень: '),
+  nameInvite: text(
+    'Others in the ranking see the name you choose here. You can also leave it empty.',
+    'Другие участники рейтинга увидят имя, которое вы выберете здесь. Его можно не указывать.',
+    "Інші учасники рейтингу побачать ім'я, яке ви оберете тут. Його можна не вказувати.",
+  ),
   back: text('Back', 'Назад', 'Назад'),
   next: text('Next', 'Далее', 'Далі'),
   startLearning: text('Start learning', 'Начать обучение', 'Почати навчання'),
