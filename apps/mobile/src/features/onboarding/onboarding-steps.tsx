@@ -351,6 +351,8 @@ function Steps({ profile, stored }: { profile: Profile | null; stored: Onboardin
             <TextInput
               mode="outlined"
               label={shared.enterYourName}
+              // The kit's floating label is not tied to the field on the web.
+              accessibilityLabel={shared.enterYourName}
               aria-describedby="onboarding-name-invite"
               value={chosenName}
               onChangeText={setChosenName}
