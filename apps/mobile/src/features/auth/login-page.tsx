@@ -24,7 +24,7 @@ import {
   AccountTheme,
   authPageStyles,
   CredentialFields,
-  decorativeIcon,
+  accountButtonIcon,
   useCredentialRefs,
   useMounted,
 } from './auth-widgets';
@@ -178,7 +178,7 @@ function LoginForm() {
       {failure?.kind === 'email_not_confirmed' ? (
         <Button
           mode="outlined"
-          icon={decorativeIcon('email-sync-outline')}
+          icon={accountButtonIcon('email-sync-outline')}
           onPress={() => void resend()}
           disabled={busy}
           testID="login-resend"
@@ -210,7 +210,7 @@ function LoginForm() {
       {wrongPasswords >= FAILURES_BEFORE_RESET_HINT && failure?.kind === 'invalid_credentials' ? (
         <Button
           mode="outlined"
-          icon={decorativeIcon('lock-reset')}
+          icon={accountButtonIcon('lock-reset')}
           onPress={forgot}
           disabled={busy}
           testID="login-forgot-again"
@@ -244,7 +244,7 @@ function LoginForm() {
       <Button
         mode="outlined"
         disabled={busy}
-        icon={decorativeIcon('google')}
+        icon={accountButtonIcon('google')}
         onPress={() => void run(() => auth.signInWithGoogle())}
         testID="login-google"
         {...outlined}
@@ -254,7 +254,7 @@ function LoginForm() {
       <Button
         mode="outlined"
         disabled={busy}
-        icon={decorativeIcon('apple')}
+        icon={accountButtonIcon('apple')}
         onPress={() => void run(() => auth.signInWithApple())}
         testID="login-apple"
         {...outlined}

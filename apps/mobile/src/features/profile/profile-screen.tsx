@@ -26,11 +26,11 @@ import {
   resumeLiveDashboard,
   type ProfileDashboardData,
 } from './data';
-import { LevelXpCard } from './level-xp-card';
+import { ProfileLevelXpCard } from './level-xp-card';
 import { saveDisplayName } from './profile-actions';
 import { ErrorState, LessonSummaryCard, MotivationCard, SectionHeader } from './profile-card';
 import { NameDialog } from './profile-dialogs';
-import { errorText, feedbackFor, type ProgressMarks } from './profile-logic';
+import { profileErrorText, feedbackFor, type ProgressMarks } from './profile-logic';
 import { SettingsCard } from './settings-card';
 import { StreakBadgesCard } from './streak-badges-card';
 import { useAvatarUpload } from './use-avatar-upload';
@@ -139,7 +139,7 @@ export function ProfileScreen() {
         <MotivationCard level={data.level} streak={data.streak} />
         <View style={styles.gap14} />
         <SectionHeader titleKey="progress_section" />
-        <LevelXpCard
+        <ProfileLevelXpCard
           level={data.level}
           xp={data.xp}
           levelProgress={data.levelProgress}
@@ -172,7 +172,7 @@ export function ProfileScreen() {
           <NameDialog
             initialName={data.nameChosen ? data.displayName : ''}
             onCancel={() => setEditingName(false)}
-            failureText={(e) => l10n.tr('failed_update_name', { error: errorText(e) })}
+            failureText={(e) => l10n.tr('failed_update_name', { error: profileErrorText(e) })}
             onSave={async (name) => {
               await saveDisplayName(registry, name);
               setEditingName(false);
@@ -183,7 +183,7 @@ export function ProfileScreen() {
       </ScrollView>
     );
   } else if (dashboard.isError) {
-    body = <ErrorState error={errorText(dashboard.error)} />;
+    body = <ErrorState error={profileErrorText(dashboard.error)} />;
   } else {
     body = (
       <View style={styles.centre}>

@@ -34,7 +34,7 @@ import {
   saveTimeZone,
 } from './profile-actions';
 import { EmailDialog, PasswordDialog, TimeZoneDialog } from './profile-dialogs';
-import { accountFailureText, errorText } from './profile-logic';
+import { accountFailureText, profileErrorText } from './profile-logic';
 import { ProfileCard } from './profile-card';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -76,7 +76,7 @@ export function SettingsCard({
 
   const failed = (error: unknown) => {
     debugError('Profile setting error: ', error);
-    showSnackBar(registry, l10n.tr('account_update_failed', { error: errorText(error) }));
+    showSnackBar(registry, l10n.tr('account_update_failed', { error: profileErrorText(error) }));
   };
 
   const toggleNotifications = async (on: boolean) => {
@@ -112,7 +112,7 @@ export function SettingsCard({
     } catch (error) {
       debugError('Sign-out error: ', error);
       if (mounted.current) setLoggingOut(false);
-      showSnackBar(registry, l10n.tr('logout_failed', { error: errorText(error) }));
+      showSnackBar(registry, l10n.tr('logout_failed', { error: profileErrorText(error) }));
     }
   };
 
@@ -280,7 +280,7 @@ export function SettingsCard({
           initialZone={timeZone ?? ''}
           deviceZone={deviceTimeZone()}
           onCancel={() => setDialog(null)}
-          failureText={errorText}
+          failureText={profileErrorText}
           onSave={async (zone) => {
             await saveTimeZone(registry, zone);
             if (mounted.current) setDialog(null);

@@ -114,7 +114,7 @@ export function playerFakes(options: PlayerFakesOptions = {}) {
     }),
   };
   const controller = {
-    awardXp: jest.fn(async (amount: number, target?: { type: string; id: string }) => {
+    awardXpAndShow: jest.fn(async (amount: number, target?: { type: string; id: string }) => {
       events.push(`award ${amount} ${target?.type} ${target?.id}`);
       return options.paid ?? amount;
     }),

@@ -12,16 +12,16 @@ import { showSnackBar } from '@/shared/widgets/snack-bar';
 import type { VocabularyWord } from '../core/models';
 import { blankAnswers, sameAnswer } from '../vocabulary-practice/answer-rules';
 import {
-  AnswerField,
+  DrillAnswerField,
   ChoiceRows,
   DrillCard,
   MatchingRows,
 } from '../vocabulary-practice/exercise-controls';
 import { VocabularyAppBar } from '../vocabulary-practice/vocabulary-app-bar';
 import {
-  _fillBlankPrompt,
+  _phraseFillBlankPrompt,
   _isMatchingCorrect,
-  _matchingPairs,
+  _phraseMatchingPairs,
   _multipleChoiceChoices,
 } from './phrase-exercise-rules';
 
@@ -32,9 +32,9 @@ export function PhraseExercisesPage({ word }: { word: VocabularyWord }) {
   const l10n = useAppLocalizations();
   // One order for the life of the page, so a row does not jump away under the finger.
   const choices = useMemo(() => _multipleChoiceChoices(word.translation), [word.translation]);
-  const blank = useMemo(() => _fillBlankPrompt(word.word), [word.word]);
+  const blank = useMemo(() => _phraseFillBlankPrompt(word.word), [word.word]);
   const pairs = useMemo(
-    () => _matchingPairs(word.word, word.translation),
+    () => _phraseMatchingPairs(word.word, word.translation),
     [word.word, word.translation],
   );
   const [selected, setSelected] = useState<string | null>(null);
@@ -89,7 +89,7 @@ export function PhraseExercisesPage({ word }: { word: VocabularyWord }) {
         </DrillCard>
         <DrillCard heading="Fill in the blank" testID="phrase-fill">
           <Text variant="bodyLarge">{blank.prompt}</Text>
-          <AnswerField
+          <DrillAnswerField
             hint="Your answer"
             onChange={(text) => (typed.current = text)}
             testID="phrase-fill-input"

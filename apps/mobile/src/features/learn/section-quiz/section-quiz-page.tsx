@@ -11,7 +11,7 @@ import { showSnackBar } from '@/shared/widgets/snack-bar';
 import type { PracticeExercise, VocabularyWord, XpAwardResult } from '../core/models';
 import { learnHubControllerProvider, sectionQuizExercisesProvider } from '../core/providers';
 import {
-  AnswerField,
+  DrillAnswerField,
   ChoiceRows,
   DrillCard,
   MatchingRows,
@@ -174,7 +174,7 @@ function SectionQuizBody({
       </DrillCard>
       <DrillCard heading={`2) ${fx('Fill in the blank')}`} testID="section-quiz-fill">
         <Text variant="bodyLarge">{model.fillBlank.prompt}</Text>
-        <AnswerField
+        <DrillAnswerField
           hint={fx('Missing word')}
           onChange={(text) => (fillBlank.current = text)}
           testID="section-quiz-fill-input"
@@ -190,7 +190,7 @@ function SectionQuizBody({
       </DrillCard>
       <DrillCard heading={`4) ${fx('Translation quiz')}`} testID="section-quiz-translation">
         <Text variant="bodyLarge">{model.translation.prompt}</Text>
-        <AnswerField
+        <DrillAnswerField
           hint={fx('Type translation')}
           onChange={(text) => (translation.current = text)}
           testID="section-quiz-translation-input"

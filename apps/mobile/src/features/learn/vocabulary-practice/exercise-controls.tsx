@@ -8,7 +8,7 @@ import { RadioGroup } from '@/shared/components/radio-group';
 import { NorwegianLetterKeys, useLetterInsertion } from '@/shared/widgets/norwegian-letter-keys';
 
 import { LearnSurfaceCard } from '../widgets/learn-surface-card';
-import { shuffled } from './answer-rules';
+import { shuffledChoices } from './answer-rules';
 
 /** A drill's card: a bold heading above its content. */
 export function DrillCard({
@@ -91,7 +91,7 @@ export function ChoiceRows({
  * A one-line answer field whose text is kept by the caller without redrawing the screen
  * for every key (only the field redraws), with keys for æ, ø and å under it.
  */
-export function AnswerField({
+export function DrillAnswerField({
   hint,
   onChange,
   testID,
@@ -127,7 +127,7 @@ export function AnswerField({
 }
 
 /**
- * One row per left text, each with a drop-down of the right texts, shuffled once while the
+ * One row per left text, each with a drop-down of the right texts, shuffledChoices once while the
  * rows are shown: in map order the answer to row i would always be option i.
  */
 export function MatchingRows({
@@ -144,7 +144,7 @@ export function MatchingRows({
   const random = useEntry(randomSourceProvider);
   const distinct = [...new Set(pairs.values())];
   const key = distinct.join('\u0000');
-  const shuffle = () => ({ key, rights: shuffled(distinct, random) });
+  const shuffle = () => ({ key, rights: shuffledChoices(distinct, random) });
   const [order, setOrder] = useState(shuffle);
   if (order.key !== key) setOrder(shuffle());
   const rights = order.key === key ? order.rights : distinct;

@@ -92,7 +92,7 @@ export async function finishLesson(
     const paid =
       result.xpEarned > 0
         ? await controller
-            .awardXp(result.xpEarned, { type: 'lesson', id: input.lessonId })
+            .awardXpAndShow(result.xpEarned, { type: 'lesson', id: input.lessonId })
             .catch(() => 0)
         : 0;
     // Profile, home and progress show XP and finished lessons; the catalogue shows check marks.

@@ -4,7 +4,7 @@ import { Text, useTheme } from 'react-native-paper';
 import type { FjelmoTheme } from '@/core/theme';
 
 import type { OnboardingTextKey } from '../onboarding-texts';
-import { ChoiceGroup, ChoiceTile } from '../onboarding-widgets';
+import { ChoiceGroup, OnboardingChoiceTile } from '../onboarding-widgets';
 import { StepTitle, stepStyles, useStepTexts } from './step-frame';
 
 const nativeChoices: readonly { language: NativeLanguage; text: OnboardingTextKey }[] = [
@@ -44,7 +44,7 @@ export function LanguageStep({
       </Text>
       <ChoiceGroup label={t('step1Title')} onKeyboardCheck={mark}>
         {nativeChoices.map((choice) => (
-          <ChoiceTile
+          <OnboardingChoiceTile
             key={choice.language}
             label={t(choice.text)}
             selected={chosen === choice.language}

@@ -2,7 +2,7 @@ import { useContext } from 'react';
 import { TextInput } from 'react-native-paper';
 
 import { OTHER_OPTION_ID, type OnboardingOption } from '../onboarding-texts';
-import { ChoiceGroup, ChoiceTile } from '../onboarding-widgets';
+import { ChoiceGroup, OnboardingChoiceTile } from '../onboarding-widgets';
 import { StepScopeContext, StepTitle, useStepFieldStyle } from './step-frame';
 
 /**
@@ -36,7 +36,7 @@ export function OptionStep({
       <StepTitle text={title} />
       <ChoiceGroup label={title}>
         {options.map((option, index) => (
-          <ChoiceTile
+          <OnboardingChoiceTile
             key={option.id}
             label={option.label[language]}
             selected={chosen === option.id}

@@ -9,7 +9,7 @@ import {
   type PlacementState,
 } from '../onboarding-logic';
 import { placementQuestions } from '../onboarding-texts';
-import { ChoiceTile } from '../onboarding-widgets';
+import { OnboardingChoiceTile } from '../onboarding-widgets';
 import { StepScopeContext, StepTitle, stepStyles, useStepTexts } from './step-frame';
 
 /**
@@ -43,7 +43,7 @@ export function PlacementStep({
         </Text>
         <StepTitle text={question.question[language]} testID="onboarding-question" />
         {optionOrder(seed, placement.questionIndex).map((index) => (
-          <ChoiceTile
+          <OnboardingChoiceTile
             // A new key per question, so no press feedback carries over to the next one.
             key={`${placement.questionIndex}-${index}`}
             label={question.options[index][language]}
@@ -60,13 +60,13 @@ export function PlacementStep({
       <StepTitle text={t('step7Title')} />
       {placement.started ? null : (
         <>
-          <ChoiceTile
+          <OnboardingChoiceTile
             label={t('step7Start')}
             selectable={false}
             onPress={onStart}
             testID="onboarding-quiz-start"
           />
-          <ChoiceTile
+          <OnboardingChoiceTile
             label={t('step7Skip')}
             selectable={false}
             onPress={onSkip}

@@ -93,9 +93,10 @@ export class XpService {
 
   /**
    * An award for a finished lesson or the day's challenge; answers the XP actually added (0
-   * when the target was paid already). The backend pays nothing without a target.
+   * when the target was paid already). The backend pays nothing without a target. This is the
+   * payment itself: the backend's award function, else the direct writes of older schemas.
    */
-  async awardXp(amount: number, target: XpTarget): Promise<number> {
+  async payTargetXp(amount: number, target: XpTarget): Promise<number> {
     const userId = await currentUserId(this.ctx);
     const xp = Math.max(0, Math.trunc(amount));
     if (!userId || xp === 0) return 0;

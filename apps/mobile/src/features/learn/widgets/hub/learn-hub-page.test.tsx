@@ -118,7 +118,7 @@ describe('LearnHubPage', () => {
     await screen.findByText('XP: 310');
     fireEvent.press(screen.getByTestId('learn-tab-grammar'));
     const controller: LearnHubController = registry.read(learnHubControllerProvider);
-    await act(() => controller.awardXp(15, { type: 'lesson', id: 'a1-kafe' }));
+    await act(() => controller.awardXpAndShow(15, { type: 'lesson', id: 'a1-kafe' }));
     expect(await screen.findByText('XP: 325')).toBeTruthy();
     expect(screen.queryByText('XP: 310')).toBeNull();
     expect(selectedTab()).toEqual(['learn-tab-grammar']);

@@ -10,7 +10,7 @@ import { NorwegianLetterKeys, useLetterInsertion } from '@/shared/widgets/norweg
 
 import type { PracticeExercise } from '../../core/models';
 import { MatchingRow } from './matching-row';
-import { shuffled } from '../../vocabulary-practice/answer-rules';
+import { shuffledChoices } from '../../vocabulary-practice/answer-rules';
 import type { PracticeAnswer } from './practice-rules';
 
 export interface PracticeAnswerAreaProps {
@@ -44,13 +44,13 @@ export function PracticeAnswerArea({ exercise, answer, onChange }: PracticeAnswe
 
 /**
  * The pairs of a matching exercise, each with a drop-down of every right text. The choices are
- * shuffled once while the exercise is shown, so no choice sits beside its own pair by rule.
+ * shuffledChoices once while the exercise is shown, so no choice sits beside its own pair by rule.
  */
 function MatchingRows({ exercise, answer, onChange }: PracticeAnswerAreaProps) {
   const random = useEntry(randomSourceProvider);
   const shuffle = () => ({
     id: exercise.id,
-    choices: shuffled(
+    choices: shuffledChoices(
       exercise.matchPairs.map((pair) => pair.right),
       random,
     ),
