@@ -3,7 +3,7 @@ import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import { useAppLocalizations } from '@/core/localization';
+import { useAppLocalizations, useFixedTexts } from '@/core/localization';
 import { useRegistry } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
 import { almostText } from '@/shared/widgets/answer-slips';
@@ -27,6 +27,7 @@ import {
 
 /** Three small drills over one deck entry, worked out on the device; nothing is stored. */
 export function PhraseExercisesPage({ word }: { word: VocabularyWord }) {
+  const fx = useFixedTexts();
   const theme = useTheme<FjelmoTheme>();
   const registry = useRegistry();
   const l10n = useAppLocalizations();
@@ -90,7 +91,7 @@ export function PhraseExercisesPage({ word }: { word: VocabularyWord }) {
         <DrillCard heading="Fill in the blank" testID="phrase-fill">
           <Text variant="bodyLarge">{blank.prompt}</Text>
           <DrillAnswerField
-            hint="Your answer"
+            hint={fx('Your answer')}
             onChange={(text) => (typed.current = text)}
             testID="phrase-fill-input"
           />

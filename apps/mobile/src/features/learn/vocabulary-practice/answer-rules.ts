@@ -29,7 +29,7 @@ export function blankAnswers(answer: string): string[] {
   return bare !== '' && bare !== answer ? [answer, bare] : [answer];
 }
 
-/** A shuffledChoices copy (Fisher–Yates). */
+/** A shuffled copy (Fisher–Yates). */
 export function shuffledChoices<T>(items: readonly T[], random: RandomSource = Math.random): T[] {
   const out = [...items];
   for (let i = out.length - 1; i > 0; i -= 1) {

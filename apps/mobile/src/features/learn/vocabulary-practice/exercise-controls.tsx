@@ -2,6 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 
+import { useFixedTexts } from '@/core/localization';
+
 import { randomSourceProvider, useEntry } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
 import { RadioGroup } from '@/shared/components/radio-group';
@@ -20,11 +22,12 @@ export function DrillCard({
   children: ReactNode;
   testID?: string;
 }) {
+  const fx = useFixedTexts();
   return (
     <LearnSurfaceCard testID={testID}>
       <View style={styles.cardBody}>
         <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
-          {heading}
+          {fx(heading)}
         </Text>
         {children}
       </View>
@@ -127,7 +130,7 @@ export function DrillAnswerField({
 }
 
 /**
- * One row per left text, each with a drop-down of the right texts, shuffledChoices once while the
+ * One row per left text, each with a drop-down of the right texts, shuffled once while the
  * rows are shown: in map order the answer to row i would always be option i.
  */
 export function MatchingRows({
