@@ -59,6 +59,16 @@ test('a Russian learner reads content in Russian, and the setting brings the lea
   await waitForSettled(page);
   await page.screenshot({ path: `${SCREENS}/whole-app-hub-light-ru.png` });
 
+  // The section quiz of a situation, its own texts Russian too.
+  await page.getByTestId('vocabulary-category-Ordering').click();
+  await page.getByTestId('vocabulary-quiz-Ordering').click();
+  await expect(page.getByText('Заказ: тест').locator('visible=true')).toBeVisible();
+  await expect(page.getByTestId('section-quiz-submit')).toContainText('Отправить тест');
+  await expect(page.getByText('1) Выбор ответа')).toBeVisible();
+  await expectAccessible(page, 'section quiz, whole app in Russian');
+  await waitForSettled(page);
+  await page.screenshot({ path: `${SCREENS}/whole-app-section-quiz-light-ru.png` });
+
   await page.evaluate(() => localStorage.setItem('theme_mode', 'dark'));
   await page.goto('/learn?tab=daily');
   await expect(page.getByTestId('learn-hub-header')).toContainText('Учебный центр');

@@ -43,12 +43,14 @@ describe('FixedTexts.fx', () => {
 const allowed: Record<'ru_RU' | 'uk_UA', AllowList> = {
   ru_RU: {
     Аудиостудия: 'one word in Russian usage ("аудио" joins without a hyphen); hunspell lacks it',
+    ИИ: 'the usual Russian abbreviation of "искусственный интеллект" (AI)',
   },
   uk_UA: {
     дн: 'the usual short form of "днів" in "7 дн.", where the streak chip has little room',
   },
 };
-const notWords = /\{[^{}]*\}|\bXP\b/g;
+// Not words: placeholders, the XP unit and the CEFR levels ("A1", "C2").
+const notWords = /\{[^{}]*\}|\bXP\b|\b[ABC][12]\b/g;
 
 describe.each([
   ['ru_RU', 0],

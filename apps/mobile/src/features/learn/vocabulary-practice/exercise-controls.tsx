@@ -189,6 +189,7 @@ function MatchDropDown({
   testID: string;
 }) {
   const theme = useTheme<FjelmoTheme>();
+  const fx = useFixedTexts();
   const [open, setOpen] = useState(false);
   return (
     <View style={styles.dropDown}>
@@ -197,11 +198,11 @@ function MatchDropDown({
         icon={open ? 'menu-up' : 'menu-down'}
         contentStyle={styles.dropDownContent}
         onPress={() => setOpen((o) => !o)}
-        accessibilityLabel={`Match for ${left}: ${value ?? 'none'}`}
+        accessibilityLabel={fx('Match for {left}: {value}', { left, value: value ?? fx('none') })}
         accessibilityState={{ expanded: open }}
         testID={testID}
       >
-        {value ?? 'Match'}
+        {value ?? fx('Match')}
       </Button>
       {open ? (
         <View
