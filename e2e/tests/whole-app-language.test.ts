@@ -65,6 +65,7 @@ test('a Russian learner reads content in Russian, and the setting brings the lea
   await expect(page.getByText('Заказ: тест').locator('visible=true')).toBeVisible();
   await expect(page.getByTestId('section-quiz-submit')).toContainText('Отправить тест');
   await expect(page.getByText('1) Выбор ответа')).toBeVisible();
+  await expect(page.getByText(/^Как правильно перевести: «.+»\?$/)).toBeVisible();
   await expectAccessible(page, 'section quiz, whole app in Russian');
   await waitForSettled(page);
   await page.screenshot({ path: `${SCREENS}/whole-app-section-quiz-light-ru.png` });

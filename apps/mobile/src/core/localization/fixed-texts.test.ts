@@ -25,6 +25,14 @@ describe('FixedTexts.fx', () => {
     ['a made-up name with a number is found', 'ru', true, 'Learner 4821', {}, 'Ученик 4821'],
     ['a number pattern takes only numbers', 'ru', true, 'Completed', {}, 'Выполнено'],
     ['a word ending like a pattern is left', 'ru', true, 'Good', {}, 'Good'],
+    [
+      'a prompt made around a phrase',
+      'ua',
+      true,
+      'Translate this phrase: "Hva koster det?"',
+      {},
+      'Перекладіть фразу: «Hva koster det?»',
+    ],
     ['an Object key is no text', 'ru', true, 'constructor', {}, 'constructor'],
   ] as const)('%s', (_case, language, wholeApp, english, params, expected) => {
     expect(new FixedTexts(language, wholeApp).fx(english, params)).toBe(expected);

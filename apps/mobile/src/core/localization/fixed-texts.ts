@@ -164,6 +164,15 @@ export const fixedTextTable: Readonly<
   ],
   Correct: ['Верно', 'Правильно'],
   Back: ['Назад', 'Назад'],
+  // The prompts the section quiz builds around a phrase.
+  'What is the correct translation for: "{phrase}"': [
+    'Как правильно перевести: «{phrase}»?',
+    'Як правильно перекласти: «{phrase}»?',
+  ],
+  'Translate this phrase: "{phrase}"': [
+    'Переведите фразу: «{phrase}»',
+    'Перекладіть фразу: «{phrase}»',
+  ],
   // Computed badges and the learner without a name.
   'Warm Streak': ['Тёплая серия', 'Тепла серія'],
   'Fire Keeper': ['Хранитель огня', 'Хранитель вогню'],
@@ -195,9 +204,10 @@ export const fixedTextTable: Readonly<
 const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
 
 /**
- * The listed texts with number placeholders, as patterns: a text made before it reached the
- * screen ("Learner 4821") is still found. Only numbers fill them, so "{days}d" never takes
- * "Completed" for a streak.
+ * The listed texts with placeholders, as patterns: a text made before it reached the screen
+ * ("Learner 4821", a quiz prompt around a phrase) is still found. Only numbers fill them, so
+ * "{days}d" never takes "Completed" for a streak; "{phrase}" alone takes any text, and only
+ * between the quotes its text puts around it.
  */
 const numberPatterns: readonly { pattern: RegExp; names: string[]; english: string }[] =
   Object.keys(fixedTextTable)
@@ -210,7 +220,7 @@ const numberPatterns: readonly { pattern: RegExp; names: string[]; english: stri
           const name = /^\{([^{}]+)\}$/.exec(part)?.[1];
           if (name === undefined) return part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
           names.push(name);
-          return '(\\d+)';
+          return name === 'phrase' ? '(.+)' : '(\\d+)';
         })
         .join('');
       return { pattern: new RegExp(`^${source}$`), names, english };

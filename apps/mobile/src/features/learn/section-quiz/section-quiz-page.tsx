@@ -163,12 +163,12 @@ function SectionQuizBody({
         </Text>
       </View>
       <DrillCard heading={`1) ${fx('Multiple choice')}`} testID="section-quiz-mc">
-        <Text variant="bodyLarge">{model.multipleChoice.prompt}</Text>
+        <Text variant="bodyLarge">{fx(model.multipleChoice.prompt)}</Text>
         <ChoiceRows
           choices={quiz.choices}
           selected={selected}
           onSelect={setSelected}
-          label={model.multipleChoice.prompt}
+          label={fx(model.multipleChoice.prompt)}
           testID="section-quiz-choice"
         />
       </DrillCard>
@@ -189,7 +189,7 @@ function SectionQuizBody({
         />
       </DrillCard>
       <DrillCard heading={`4) ${fx('Translation quiz')}`} testID="section-quiz-translation">
-        <Text variant="bodyLarge">{model.translation.prompt}</Text>
+        <Text variant="bodyLarge">{fx(model.translation.prompt)}</Text>
         <DrillAnswerField
           hint={fx('Type translation')}
           onChange={(text) => (translation.current = text)}
