@@ -47,7 +47,8 @@ async function openVocabularyTab(page: Page) {
 
 async function openSection(page: Page) {
   await page.getByTestId(`vocabulary-category-${SECTION}`).click();
-  await expect(page.getByText(`${SECTION} Quiz`, { exact: true })).toBeVisible();
+  // The section's name is in the interface language ("Заказ" in Russian), so found by its id.
+  await expect(page.getByTestId(`vocabulary-quiz-${SECTION}`)).toBeVisible();
 }
 
 /** A screenshot once two frames in a row are equal (the app animates in JavaScript). */
@@ -239,7 +240,7 @@ test.describe('vocabulary', () => {
       await page.getByTestId('phrase-match-row-0').click();
       await restingScreenshot(page, `phrase-exercises-${look}`);
       await page.getByTestId('vocabulary-page-back').click();
-      await page.getByText(`${SECTION} Quiz`, { exact: true }).click();
+      await page.getByTestId(`vocabulary-quiz-${SECTION}`).click();
       await expect(page.getByText('1) Multiple choice')).toBeVisible();
       await restingScreenshot(page, `section-quiz-${look}`);
       await page.getByTestId('vocabulary-page-back').click();

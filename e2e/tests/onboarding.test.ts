@@ -1,6 +1,9 @@
 import { expectAccessible } from '../support/accessibility';
 import { expect, test, type Page } from '../support/console-guard';
+import { rest } from '../support/rest';
 import { confirmedUser, onboardedLearner } from '../support/users';
+
+const SCREENS = process.env.FJELMO_SHOTS_DIR ?? '.cache/screens';
 
 /** Each step is its own history entry, and the entries below stay in the page, hidden. */
 const shown = (page: Page, testId: string) => page.getByTestId(testId).locator('visible=true');
@@ -69,10 +72,17 @@ test('a new learner walks all eight onboarding steps with the placement quiz and
   await expect(shown(page, 'onboarding-quiz-result')).toBeVisible();
   await next.click();
   await expect(counter).toHaveText('Step 8 of 8');
+  await shown(page, 'onboarding-display-name').fill('Olav N.');
   await expectAccessible(page, 'onboarding step 8');
+  await page.screenshot({ path: `${SCREENS}/onboarding-name-light-en.png` });
   await next.click();
 
   await expect(page).toHaveURL(/\/home$/);
+  // The chosen name is the one the ranking shows, and home greets with it.
+  await expect
+    .poll(() => rest<{ display_name: string }[]>(`profiles?email=eq.${email}&select=display_name`))
+    .toEqual([{ display_name: 'Olav N.' }]);
+  await expect(page.getByTestId('home-greeting')).toContainText('Olav N.');
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
 
   // With the session kept, the gate now goes straight home.
@@ -100,6 +110,8 @@ test('the browser Back goes one step back, and a reload at step 4 resumes there 
   const counter = shown(page, 'onboarding-step-counter');
   await shown(page, 'onboarding-native-uk').click();
   await next.click();
+  // The level chips read the interface language.
+  await expect(shown(page, 'onboarding-level-b1')).toHaveText('B1 - Середній');
   await shown(page, 'onboarding-level-b1').click();
   await next.click();
   await shown(page, 'onboarding-goal-3').click();
@@ -150,6 +162,7 @@ test('the browser Back goes one step back, and a reload at step 4 resumes there 
   );
   expect(clipped, 'the finish label is cut off').toBe(false);
   await expectAccessible(page, 'onboarding step 8 (dark)');
+  await page.screenshot({ path: `${SCREENS}/onboarding-name-dark-ua.png` });
   await finish.click();
   await expect(page).toHaveURL(/\/home$/);
 });

@@ -43,13 +43,18 @@ export const SUPPORTED_LOCALES = UiLanguage.values.map((l) => l.locale);
 function LocalizedApp({ children }: { children: ReactNode }) {
   const language = useEntryState(uiLanguageProvider, (s) => s.language);
   const locale = useEntryState(uiLocaleProvider, (s) => s.locale);
+  const wholeApp = useEntryState(uiLanguageProvider, (s) => s.wholeApp);
   useEffect(() => {
     // Screen readers and the browser's own controls follow the page language.
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
       document.documentElement.lang = locale;
     }
   }, [locale]);
-  return <AppLocalizationsProvider language={language}>{children}</AppLocalizationsProvider>;
+  return (
+    <AppLocalizationsProvider language={language} wholeApp={wholeApp}>
+      {children}
+    </AppLocalizationsProvider>
+  );
 }
 
 /**

@@ -46,6 +46,7 @@ export {
 } from './row-reader';
 export {
   lessonLocaleCandidates,
+  localizedColumn,
   translationMapFromColumns,
   vocabularyLocaleCandidates,
 } from './translations';

@@ -80,3 +80,22 @@ export function pickTranslation(
   }
   return null;
 }
+
+/**
+ * A content row's text in the interface language: its "<column>_ru" or "<column>_ua" where
+ * that is filled, else the plain (English) column; null when neither holds text. `code` may be
+ * an interface code ("ua") or a locale code ("uk", "ru-RU").
+ */
+export function localizedColumn(
+  row: Record<string, unknown>,
+  column: string,
+  code: string,
+): string | null {
+  const asked = code.trim().toLowerCase();
+  const suffix = asked.startsWith('ru') ? 'ru' : /^u[ak]/.test(asked) ? 'ua' : null;
+  for (const name of suffix === null ? [column] : [`${column}_${suffix}`, column]) {
+    const value = hasOwn(row, name) ? row[name] : undefined;
+    if (typeof value === 'string' && value.trim() !== '') return value;
+  }
+  return null;
+}

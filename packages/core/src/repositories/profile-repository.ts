@@ -16,6 +16,8 @@ export interface ProfileUpdate {
   learningStyle?: string | null;
   dailyTimeMinutes?: number | null;
   acquisitionSource?: string | null;
+  /** The name the learner chose for the ranking; blank or absent leaves the stored one. */
+  displayName?: string | null;
 }
 
 const UNIQUE_VIOLATION = '23505';
@@ -56,6 +58,8 @@ export class ProfileRepository {
     if (update.learningStyle != null) values.learning_style = update.learningStyle;
     if (update.dailyTimeMinutes != null) values.daily_time_minutes = update.dailyTimeMinutes;
     if (update.acquisitionSource != null) values.acquisition_source = update.acquisitionSource;
+    const name = update.displayName?.trim() ?? '';
+    if (name !== '') values.display_name = name;
 
     await run(this.client.from('profiles').update(values).eq('id', user.id));
   }

@@ -1,6 +1,7 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { AppLocalizations } from './app-localizations';
+import { FixedTexts, FixedTextsContext } from './fixed-texts';
 import type { UiLanguage } from './ui-language';
 
 const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
@@ -8,15 +9,22 @@ const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
 export interface AppLocalizationsProviderProps {
   /** The interface language whose texts the screens below read. */
   language: UiLanguage;
+  /** "Show the whole app in my language": the fixed English texts follow the language too. */
+  wholeApp?: boolean;
   children?: ReactNode;
 }
 
 /** The app's localization scope: every screen below it reads its texts through the hook. */
-export function AppLocalizationsProvider({ language, children }: AppLocalizationsProviderProps) {
+export function AppLocalizationsProvider({
+  language,
+  wholeApp = false,
+  children,
+}: AppLocalizationsProviderProps) {
   const localizations = useMemo(() => AppLocalizations.forLanguage(language), [language]);
+  const fixed = useMemo(() => new FixedTexts(language.code, wholeApp), [language, wholeApp]);
   return (
     <AppLocalizationsContext.Provider value={localizations}>
-      {children}
+      <FixedTextsContext.Provider value={fixed}>{children}</FixedTextsContext.Provider>
     </AppLocalizationsContext.Provider>
   );
 }

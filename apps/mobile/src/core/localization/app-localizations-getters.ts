@@ -467,6 +467,26 @@ export abstract class AppLocalizationsGetters {
     return this.t('already_have_account');
   }
 
+  /** "Show the whole app in my language" */
+  get wholeAppInLanguage(): string {
+    return this.t('whole_app_in_language');
+  }
+
+  /** "Also the learn hub, quizzes and saved words" */
+  get wholeAppInLanguageSubtitle(): string {
+    return this.t('whole_app_in_language_subtitle');
+  }
+
+  /** "Fjelmo could not start." */
+  get startupFailed(): string {
+    return this.t('startup_failed');
+  }
+
+  /** "Check your connection and try again." */
+  get startupFailedHint(): string {
+    return this.t('startup_failed_hint');
+  }
+
   /** "Page not found" */
   get pageNotFound(): string {
     return this.t('page_not_found');

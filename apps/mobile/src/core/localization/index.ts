@@ -12,7 +12,9 @@ export { AppLocalizationsProvider, useAppLocalizations } from './app-localizatio
 export type { AppLocalizationsProviderProps } from './app-localizations-context';
 export {
   UI_LANGUAGE_PREFERENCE_KEY,
+  WHOLE_APP_PREFERENCE_KEY,
   createLanguageController,
   useUiLanguage,
 } from './language-controller';
 export type { LanguageController, LanguageControllerState } from './language-controller';
+export { FixedTexts, FixedTextsContext, fixedTextTable, useFixedTexts } from './fixed-texts';

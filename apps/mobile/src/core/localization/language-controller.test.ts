@@ -1,6 +1,10 @@
 import { MemoryPreferences, type Preferences } from '../platform/preferences';
 import { setDebugSink } from '../utils/debug-log';
-import { UI_LANGUAGE_PREFERENCE_KEY, createLanguageController } from './language-controller';
+import {
+  UI_LANGUAGE_PREFERENCE_KEY,
+  WHOLE_APP_PREFERENCE_KEY,
+  createLanguageController,
+} from './language-controller';
 import { UiLanguage } from './ui-language';
 
 /** Preferences whose reads wait until the test releases them. */
@@ -95,7 +99,31 @@ describe('LanguageController', () => {
     expect(controller.getState().language).toBe(UiLanguage.ru);
     expect(lines).toEqual([
       'UI language load error: Error: disk gone',
+      'Whole-app language load error: Error: disk gone',
       'UI language save error: Error: disk full',
     ]);
+  });
+
+  it('keeps "Show the whole app in my language" off until turned on, and remembers it', async () => {
+    const preferences = new MemoryPreferences();
+    const first = createLanguageController(preferences);
+    await first.ready;
+    expect(first.getState().wholeApp).toBe(false);
+    await first.getState().setWholeApp(true);
+    expect(await preferences.getString(WHOLE_APP_PREFERENCE_KEY)).toBe('true');
+
+    const next = createLanguageController(preferences);
+    await next.ready;
+    expect(next.getState().wholeApp).toBe(true);
+  });
+
+  it('does not let a late start-up read undo the whole-app choice made meanwhile', async () => {
+    const { preferences, release } = slowPreferences('ru');
+    await preferences.setString(WHOLE_APP_PREFERENCE_KEY, 'true');
+    const controller = createLanguageController(preferences);
+    await controller.getState().setWholeApp(false);
+    release();
+    await controller.ready;
+    expect(controller.getState().wholeApp).toBe(false);
   });
 });

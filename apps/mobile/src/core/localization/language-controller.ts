@@ -8,6 +8,9 @@ import { UiLanguage } from './ui-language';
 /** The preference that remembers the interface language ("en", "ru" or "ua"). */
 export const UI_LANGUAGE_PREFERENCE_KEY = 'ui_language_code';
 
+/** The preference behind "Show the whole app in my language" ("true" or "false"). */
+export const WHOLE_APP_PREFERENCE_KEY = 'whole_app_in_language';
+
 export interface LanguageControllerState {
   /** The current interface language; English until the stored choice has been read. */
   readonly language: UiLanguage;
@@ -16,6 +19,12 @@ export interface LanguageControllerState {
    * failed write is logged and leaves the new language in place for this session.
    */
   setLanguage(language: UiLanguage): Promise<void>;
+  /**
+   * Whether the texts kept English by default (the learn hub, its drills, saved words…)
+   * follow the interface language too; off until the learner turns it on.
+   */
+  readonly wholeApp: boolean;
+  setWholeApp(on: boolean): Promise<void>;
 }
 
 export type LanguageController = StoreApi<LanguageControllerState> & {
@@ -27,6 +36,7 @@ export type LanguageController = StoreApi<LanguageControllerState> & {
 export function createLanguageController(preferences: Preferences): LanguageController {
   // Once the user has picked a language, a slow start-up read must not overwrite that choice.
   let chosenBeforeLoad = false;
+  let wholeAppChosenBeforeLoad = false;
 
   const store = createStore<LanguageControllerState>()((set, get) => ({
     language: UiLanguage.en,
@@ -41,9 +51,20 @@ export function createLanguageController(preferences: Preferences): LanguageCont
         debugError('UI language save error: ', error);
       }
     },
+    wholeApp: false,
+    async setWholeApp(on) {
+      wholeAppChosenBeforeLoad = true;
+      if (get().wholeApp === on) return;
+      set({ wholeApp: on });
+      try {
+        await preferences.setString(WHOLE_APP_PREFERENCE_KEY, on ? 'true' : 'false');
+      } catch (error) {
+        debugError('Whole-app language save error: ', error);
+      }
+    },
   }));
 
-  const ready = preferences.getString(UI_LANGUAGE_PREFERENCE_KEY).then(
+  const languageRead = preferences.getString(UI_LANGUAGE_PREFERENCE_KEY).then(
     (stored) => {
       if (!chosenBeforeLoad) store.setState({ language: UiLanguage.fromStoredCode(stored) });
     },
@@ -51,6 +72,15 @@ export function createLanguageController(preferences: Preferences): LanguageCont
       debugError('UI language load error: ', error);
     },
   );
+  const wholeAppRead = preferences.getString(WHOLE_APP_PREFERENCE_KEY).then(
+    (stored) => {
+      if (!wholeAppChosenBeforeLoad) store.setState({ wholeApp: stored === 'true' });
+    },
+    (error: unknown) => {
+      debugError('Whole-app language load error: ', error);
+    },
+  );
+  const ready = Promise.all([languageRead, wholeAppRead]).then(() => undefined);
 
   return Object.assign(store, { ready });
 }

@@ -19,7 +19,7 @@ const allowed: Record<'ru_RU' | 'uk_UA', AllowList> = {
 // Not words of either language: placeholders, the XP unit, product names, the example
 // e-mail address and the example time zone name.
 const notWords =
-  /\{[^{}]*\}|\bXP\b|\b(?:Supabase|Google|Apple)\b|\S+@\S+|\b[A-Z][a-z]+\/[A-Z][A-Za-z_]+/g;
+  /\{[^{}]*\}|\bXP\b|\b(?:Supabase|Google|Apple|Fjelmo)\b|\S+@\S+|\b[A-Z][a-z]+\/[A-Z][A-Za-z_]+/g;
 
 // Two English entries are the question asked before the learner picks a language, in all
 // three: "English / Russian / Ukrainian".

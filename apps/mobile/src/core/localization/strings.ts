@@ -331,6 +331,26 @@ export const textTable = {
     ru: 'Уже есть аккаунт?',
     ua: 'Уже маєте обліковий запис?',
   },
+  whole_app_in_language: {
+    en: 'Show the whole app in my language',
+    ru: 'Всё приложение на моём языке',
+    ua: 'Увесь застосунок моєю мовою',
+  },
+  whole_app_in_language_subtitle: {
+    en: 'Also the learn hub, quizzes and saved words',
+    ru: 'Включая учебный центр, тесты и сохранённые слова',
+    ua: 'Також навчальний центр, тести й збережені слова',
+  },
+  startup_failed: {
+    en: 'Fjelmo could not start.',
+    ru: 'Не удалось запустить Fjelmo.',
+    ua: 'Не вдалося запустити Fjelmo.',
+  },
+  startup_failed_hint: {
+    en: 'Check your connection and try again.',
+    ru: 'Проверьте подключение и попробуйте снова.',
+    ua: 'Перевірте підключення й спробуйте ще раз.',
+  },
   page_not_found: { en: 'Page not found', ru: 'Страница не найдена', ua: 'Сторінку не знайдено' },
   section_quiz_not_found: {
     en: 'Section quiz not found',

@@ -10,12 +10,14 @@ import { themeModeProvider } from './theme-providers';
 interface StoredAppearance {
   ui_language?: unknown;
   theme_mode?: unknown;
+  whole_app_language?: unknown;
 }
 
 const THEME_MODES: readonly unknown[] = ['light', 'dark', 'system'] satisfies ThemeMode[];
 
 /**
- * Keeps the interface language and the theme with the account: a device adopts the profile's
+ * Keeps the interface language, "Show the whole app in my language" and the theme with the
+ * account: a device adopts the profile's
  * choice when a learner signs in there, and every change made on the device is written to the
  * profile. A profile without a choice takes the one in use on the device (the
  * language picked on the sign-in or registration screen). Returns the unsubscribe function.
@@ -33,7 +35,7 @@ export function watchAccountAppearance(registry: Registry): () => void {
   let localChanges = 0;
   const unsubscribers: (() => void)[] = [];
 
-  const save = (values: Record<string, string>) => {
+  const save = (values: Record<string, string | boolean>) => {
     const id = userId;
     if (id === null) return;
     void Promise.resolve(client.from('profiles').update(values).eq('id', id)).then(
@@ -48,7 +50,7 @@ export function watchAccountAppearance(registry: Registry): () => void {
     const changesBefore = localChanges;
     const { data, error } = await client
       .from('profiles')
-      .select('ui_language, theme_mode')
+      .select('ui_language, theme_mode, whole_app_language')
       .eq('id', id)
       .maybeSingle<StoredAppearance>();
     if (stopped || userId !== id) return;
@@ -59,6 +61,7 @@ export function watchAccountAppearance(registry: Registry): () => void {
     if (!data) return;
     const language = typeof data.ui_language === 'string' ? data.ui_language : null;
     const mode = THEME_MODES.includes(data.theme_mode) ? (data.theme_mode as string) : null;
+    const wholeApp = typeof data.whole_app_language === 'boolean' ? data.whole_app_language : null;
     if (localChanges === changesBefore) {
       // The controllers switch synchronously; only their local writes are awaited after.
       const applied: Promise<void>[] = [];
@@ -68,13 +71,15 @@ export function watchAccountAppearance(registry: Registry): () => void {
           applied.push(languages.getState().setLanguage(UiLanguage.fromStoredCode(language)));
         }
         if (mode !== null) applied.push(themes.getState().setThemeMode(themeModeFromStored(mode)));
+        if (wholeApp !== null) applied.push(languages.getState().setWholeApp(wholeApp));
       } finally {
         adopting = false;
       }
       await Promise.all(applied);
     }
-    const missing: Record<string, string> = {};
+    const missing: Record<string, string | boolean> = {};
     if (language === null) missing.ui_language = languages.getState().language.code;
+    if (wholeApp === null) missing.whole_app_language = languages.getState().wholeApp;
     if (mode === null) missing.theme_mode = themes.getState().mode;
     if (Object.keys(missing).length > 0) save(missing);
   };
@@ -102,9 +107,15 @@ export function watchAccountAppearance(registry: Registry): () => void {
     if (stopped) return;
     unsubscribers.push(
       languages.subscribe((next, previous) => {
-        if (adopting || next.language === previous.language) return;
-        localChanges += 1;
-        save({ ui_language: next.language.code });
+        if (adopting) return;
+        if (next.language !== previous.language) {
+          localChanges += 1;
+          save({ ui_language: next.language.code });
+        }
+        if (next.wholeApp !== previous.wholeApp) {
+          localChanges += 1;
+          save({ whole_app_language: next.wholeApp });
+        }
       }),
       themes.subscribe((next, previous) => {
         if (adopting || next.mode === previous.mode) return;

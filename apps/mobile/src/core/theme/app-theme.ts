@@ -6,6 +6,8 @@ import { argbToCss, darkPalette, lightPalette, withOpacity, type Palette } from 
 /** Component rules that Paper's theme object has no slot for; shared widgets read them. */
 export interface ComponentRules {
   readonly pageBackground: string;
+  /** How wide a main screen grows: past it, a wide window shows it as a centred column. */
+  readonly mainColumnMaxWidth: 720;
   readonly text: { readonly body: string; readonly bodySmall: string };
   readonly topBar: {
     readonly background: string;
@@ -13,6 +15,10 @@ export interface ComponentRules {
     readonly elevation: 0;
     readonly scrolledUnderElevation: 0;
     readonly centerTitle: true;
+    /** The product's mark at the start of a main screen's bar, and the bar's height. */
+    readonly markSize: 32;
+    readonly markRadius: 8;
+    readonly height: 64;
   };
   readonly card: {
     readonly backgroundColor: string;
@@ -321,6 +327,7 @@ export function buildTheme(palette: Palette, dark: boolean): FjelmoTheme {
     },
     fjelmo: {
       pageBackground,
+      mainColumnMaxWidth: 720,
       text: { body: onSurface, bodySmall: onSurfaceVariant },
       topBar: {
         background: pageBackground,
@@ -328,6 +335,9 @@ export function buildTheme(palette: Palette, dark: boolean): FjelmoTheme {
         elevation: 0,
         scrolledUnderElevation: 0,
         centerTitle: true,
+        markSize: 32,
+        markRadius: 8,
+        height: 64,
       },
       card: {
         backgroundColor: surface,

@@ -16,7 +16,7 @@ import { go } from '../../core/router';
 import type { FjelmoTheme } from '../../core/theme';
 import type { AboutDashboardData } from './about-dashboard-data';
 import { useAboutText } from './about-texts';
-import { DailyItem, KeyValueRow, MetricTile, SectionCard } from './about-widgets';
+import { DailyItem, KeyValueRow, MetricTile, AboutSectionCard } from './about-widgets';
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -84,10 +84,10 @@ export function AboutDashboard({ data }: { data: AboutDashboardData }) {
     textColor: theme.colors.onPrimaryContainer,
   };
   const sections = [
-    <SectionCard key="account" title={tr('account')} testID="about-account">
+    <AboutSectionCard key="account" title={tr('account')} testID="about-account">
       <KeyValueRow label={tr('email')} value={data.accountLabel} />
-    </SectionCard>,
-    <SectionCard key="progress" title={tr('progressSnapshot')} testID="about-progress">
+    </AboutSectionCard>,
+    <AboutSectionCard key="progress" title={tr('progressSnapshot')} testID="about-progress">
       <View
         style={styles.tiles}
         onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
@@ -99,8 +99,8 @@ export function AboutDashboard({ data }: { data: AboutDashboardData }) {
           </View>
         ))}
       </View>
-    </SectionCard>,
-    <SectionCard key="daily" title={tr('wordPhraseToday')} testID="about-daily">
+    </AboutSectionCard>,
+    <AboutSectionCard key="daily" title={tr('wordPhraseToday')} testID="about-daily">
       <View style={styles.dailyItems}>
         <DailyItem
           label={tr('wordOfDay')}
@@ -117,8 +117,8 @@ export function AboutDashboard({ data }: { data: AboutDashboardData }) {
           testID="about-phrase"
         />
       </View>
-    </SectionCard>,
-    <SectionCard key="links" title={tr('quickActions')}>
+    </AboutSectionCard>,
+    <AboutSectionCard key="links" title={tr('quickActions')}>
       <View style={styles.links}>
         <Button
           {...linkColors}
@@ -145,15 +145,15 @@ export function AboutDashboard({ data }: { data: AboutDashboardData }) {
           {tr('openProfile')}
         </Button>
       </View>
-    </SectionCard>,
-    <SectionCard key="tip" title={tr('learningTip')}>
+    </AboutSectionCard>,
+    <AboutSectionCard key="tip" title={tr('learningTip')}>
       <View style={styles.tip}>
         <MaterialIcons name="tips-and-updates" size={22} color={theme.colors.primary} />
         <Text style={styles.flex} testID="about-tip">
           {data.learningTip}
         </Text>
       </View>
-    </SectionCard>,
+    </AboutSectionCard>,
   ];
 
   return (

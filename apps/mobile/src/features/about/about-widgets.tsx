@@ -8,7 +8,7 @@ import type { FjelmoTheme } from '../../core/theme';
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** The about screen's card: a theme card, optionally with a bold title above its content. */
-export function SectionCard(props: { title?: string; children: ReactNode; testID?: string }) {
+export function AboutSectionCard(props: { title?: string; children: ReactNode; testID?: string }) {
   const theme = useTheme<FjelmoTheme>();
   const card = theme.fjelmo.card;
   return (
@@ -36,23 +36,23 @@ export function SectionCard(props: { title?: string; children: ReactNode; testID
 
 export function LoadingCard({ height, testID }: { height: number; testID?: string }) {
   return (
-    <SectionCard testID={testID}>
+    <AboutSectionCard testID={testID}>
       <View style={[styles.centre, { height: height - 32 }]}>
         <ActivityIndicator />
       </View>
-    </SectionCard>
+    </AboutSectionCard>
   );
 }
 
 export function ErrorCard({ error }: { error: string }) {
   const theme = useTheme<FjelmoTheme>();
   return (
-    <SectionCard testID="about-error">
+    <AboutSectionCard testID="about-error">
       <View style={styles.errorBody}>
         <MaterialIcons name="error-outline" size={30} color={theme.colors.error} />
         <Text style={styles.centreText}>{error}</Text>
       </View>
-    </SectionCard>
+    </AboutSectionCard>
   );
 }
 

@@ -10,7 +10,7 @@ import { debugError } from '../../core/utils/debug-log';
 import { showSnackBar } from '../../shared/widgets/snack-bar';
 import { clipboardProvider } from './about-providers';
 import { useAboutText } from './about-texts';
-import { SectionCard } from './about-widgets';
+import { AboutSectionCard } from './about-widgets';
 
 export function AppVersionCard({ version, buildNumber }: { version: string; buildNumber: string }) {
   const theme = useTheme<FjelmoTheme>();
@@ -35,7 +35,7 @@ export function AppVersionCard({ version, buildNumber }: { version: string; buil
   };
 
   return (
-    <SectionCard testID="about-version-card">
+    <AboutSectionCard testID="about-version-card">
       <View style={styles.row}>
         <MaterialIcons name="info-outline" size={22} color={theme.colors.primary} />
         <Text variant="titleSmall" style={styles.bold}>
@@ -55,7 +55,7 @@ export function AppVersionCard({ version, buildNumber }: { version: string; buil
       >
         {tr('copyVersion')}
       </Button>
-    </SectionCard>
+    </AboutSectionCard>
   );
 }
 

@@ -106,7 +106,7 @@ export function AuthTopRow() {
 }
 
 /** A toolkit icon drawn as decoration: the control around it carries the name. */
-export function decorativeIcon(name: keyof typeof MaterialCommunityIcons.glyphMap) {
+export function accountButtonIcon(name: keyof typeof MaterialCommunityIcons.glyphMap) {
   return function DecorativeIcon({ color, size }: { color: string; size: number }) {
     return <MaterialCommunityIcons name={name} color={color} size={size} aria-hidden />;
   };
@@ -116,7 +116,7 @@ export function decorativeIcon(name: keyof typeof MaterialCommunityIcons.glyphMa
 export function AuthBackButton(props: { onPress: () => void; label: string; testID: string }) {
   return (
     <IconButton
-      icon={decorativeIcon('arrow-left')}
+      icon={accountButtonIcon('arrow-left')}
       onPress={props.onPress}
       accessibilityLabel={props.label}
       testID={props.testID}

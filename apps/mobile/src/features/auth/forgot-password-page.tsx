@@ -1,8 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppLocalizations } from '@/core/localization';
 import { authRepositoryProvider, emailRedirectToProvider, useEntry } from '@/core/providers';
@@ -11,14 +9,8 @@ import { FilledButton } from '@/shared/components/filled-button';
 
 import { checkAuthForm, describeAuthFailure, type AuthFailure } from './auth-form';
 import { recoveryAddress } from './auth-links';
-import {
-  AccountTheme,
-  AuthBackButton,
-  authPageStyles,
-  AuthTopRow,
-  FormField,
-  useMounted,
-} from './auth-widgets';
+import { AuthFormAlert, AuthFormFrame } from './auth-form-frame';
+import { AccountTheme, FormField, useMounted } from './auth-widgets';
 
 /** "/forgot-password": asks for the address and mails it a link to set a new password. */
 export function ForgotPasswordPage() {
@@ -65,64 +57,40 @@ function ForgotPasswordForm() {
   };
 
   return (
-    <SafeAreaView style={[authPageStyles.safe, { backgroundColor: theme.fjelmo.pageBackground }]}>
-      <View style={styles.bar}>
-        <AuthBackButton onPress={back} label={l10n.backToSignIn} testID="forgot-back" />
-      </View>
-      <ScrollView
-        contentContainerStyle={authPageStyles.content}
-        keyboardShouldPersistTaps="handled"
-      >
-        <AuthTopRow />
-        <Text
-          variant="headlineSmall"
-          style={[styles.title, { color: theme.colors.primary }]}
-          accessibilityRole="header"
-        >
-          {l10n.resetPassword}
+    <AuthFormFrame
+      back={{ onPress: back, label: l10n.backToSignIn, testID: 'forgot-back' }}
+      title={l10n.resetPassword}
+    >
+      <Text style={{ color: theme.colors.onSurfaceVariant }}>{l10n.resetPasswordIntro}</Text>
+      <FormField
+        label={l10n.email}
+        value={email}
+        onChangeText={(text) => {
+          setEmail(text);
+          setEmailError(null);
+          setFailure(null);
+        }}
+        error={emailError ?? (failure?.field === 'email' ? failure.text : null)}
+        kind="email"
+        testID="forgot-email"
+        onSubmitEditing={() => void send()}
+      />
+      {failure !== null && failure.field !== 'email' ? (
+        <AuthFormAlert text={failure.text} testID="forgot-error" />
+      ) : null}
+      {sentTo !== null ? (
+        <Text accessibilityRole="alert" testID="forgot-sent">
+          {l10n.tr('reset_link_sent', { email: sentTo })}
         </Text>
-        <Text style={{ color: theme.colors.onSurfaceVariant }}>{l10n.resetPasswordIntro}</Text>
-        <FormField
-          label={l10n.email}
-          value={email}
-          onChangeText={(text) => {
-            setEmail(text);
-            setEmailError(null);
-            setFailure(null);
-          }}
-          error={emailError ?? (failure?.field === 'email' ? failure.text : null)}
-          kind="email"
-          testID="forgot-email"
-          onSubmitEditing={() => void send()}
-        />
-        {failure !== null && failure.field !== 'email' ? (
-          <Text
-            style={{ color: theme.colors.error }}
-            testID="forgot-error"
-            accessibilityRole="alert"
-          >
-            {failure.text}
-          </Text>
-        ) : null}
-        {sentTo !== null ? (
-          <Text accessibilityRole="alert" testID="forgot-sent">
-            {l10n.tr('reset_link_sent', { email: sentTo })}
-          </Text>
-        ) : null}
-        <FilledButton
-          onPress={() => void send()}
-          busy={busy}
-          testID="forgot-submit"
-          accessibilityLabel={l10n.sendResetLink}
-        >
-          {l10n.sendResetLink}
-        </FilledButton>
-      </ScrollView>
-    </SafeAreaView>
+      ) : null}
+      <FilledButton
+        onPress={() => void send()}
+        busy={busy}
+        testID="forgot-submit"
+        accessibilityLabel={l10n.sendResetLink}
+      >
+        {l10n.sendResetLink}
+      </FilledButton>
+    </AuthFormFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  bar: { flexDirection: 'row' },
-  title: { textAlign: 'center', fontWeight: '800', marginTop: 16 },
-});

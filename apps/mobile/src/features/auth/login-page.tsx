@@ -1,8 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Text, useTheme } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppLocalizations } from '@/core/localization';
 import { authRepositoryProvider, emailRedirectToProvider, useEntry } from '@/core/providers';
@@ -20,13 +19,12 @@ import {
   type AuthFormErrors,
 } from './auth-form';
 import { confirmationAddress } from './auth-links';
+import { AuthFormAlert, AuthFormFrame } from './auth-form-frame';
 import {
   AccountTheme,
   authPageStyles,
-  AuthLogo,
-  AuthTopRow,
   CredentialFields,
-  decorativeIcon,
+  accountButtonIcon,
   useCredentialRefs,
   useMounted,
 } from './auth-widgets';
@@ -136,145 +134,134 @@ function LoginForm() {
   const outlined = { style: styles.outlined, contentStyle: styles.outlinedContent };
 
   return (
-    <SafeAreaView style={[styles.safe, { backgroundColor: theme.fjelmo.pageBackground }]}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <AuthTopRow />
-        <AuthLogo />
-        <Text
-          variant="bodyLarge"
-          style={[styles.tagline, { color: theme.colors.onSurfaceVariant }]}
+    <AuthFormFrame logo>
+      <Text variant="bodyLarge" style={[styles.tagline, { color: theme.colors.onSurfaceVariant }]}>
+        {l10n.loginTagline}
+      </Text>
+      {landing ? (
+        <View
+          accessibilityRole="alert"
+          style={[
+            styles.banner,
+            {
+              backgroundColor:
+                landing.kind === 'confirmed'
+                  ? theme.colors.primaryContainer
+                  : theme.colors.errorContainer,
+            },
+          ]}
+          testID="login-landing"
         >
-          {l10n.loginTagline}
-        </Text>
-        {landing ? (
-          <View
-            accessibilityRole="alert"
-            style={[
-              styles.banner,
-              {
-                backgroundColor:
-                  landing.kind === 'confirmed'
-                    ? theme.colors.primaryContainer
-                    : theme.colors.errorContainer,
-              },
-            ]}
-            testID="login-landing"
-          >
-            <Text
-              style={{
-                color:
-                  landing.kind === 'confirmed'
-                    ? theme.colors.onPrimaryContainer
-                    : theme.colors.onErrorContainer,
-              }}
-            >
-              {landing.kind === 'confirmed' ? l10n.emailConfirmed : l10n.linkInvalidOrExpired}
-            </Text>
-          </View>
-        ) : null}
-        <CredentialFields
-          prefix="login"
-          email={email}
-          password={password}
-          onEmail={onEmail}
-          onPassword={onPassword}
-          errors={errors}
-          onSubmit={signIn}
-          emailRef={refs.email}
-          passwordRef={refs.password}
-        />
-        {failure?.kind === 'email_not_confirmed' ? (
-          <Button
-            mode="outlined"
-            icon={decorativeIcon('email-sync-outline')}
-            onPress={() => void resend()}
-            disabled={busy}
-            testID="login-resend"
-            {...outlined}
-          >
-            {l10n.resendConfirmation}
-          </Button>
-        ) : null}
-        {failure !== null && failure.field === null ? (
           <Text
-            style={[styles.error, { color: theme.colors.error }]}
-            testID="login-error"
-            accessibilityRole="alert"
+            style={{
+              color:
+                landing.kind === 'confirmed'
+                  ? theme.colors.onPrimaryContainer
+                  : theme.colors.onErrorContainer,
+            }}
           >
-            {failure.text}
+            {landing.kind === 'confirmed' ? l10n.emailConfirmed : l10n.linkInvalidOrExpired}
           </Text>
-        ) : null}
-        {notice !== null ? (
-          <Text accessibilityRole="alert" testID="login-notice" style={styles.notice}>
-            {notice}
-          </Text>
-        ) : null}
+        </View>
+      ) : null}
+      <CredentialFields
+        prefix="login"
+        email={email}
+        password={password}
+        onEmail={onEmail}
+        onPassword={onPassword}
+        errors={errors}
+        onSubmit={signIn}
+        emailRef={refs.email}
+        passwordRef={refs.password}
+      />
+      {failure?.kind === 'email_not_confirmed' ? (
         <Button
-          mode="text"
+          mode="outlined"
+          icon={accountButtonIcon('email-sync-outline')}
+          onPress={() => void resend()}
+          disabled={busy}
+          testID="login-resend"
+          {...outlined}
+        >
+          {l10n.resendConfirmation}
+        </Button>
+      ) : null}
+      {failure !== null && failure.field === null ? (
+        <View style={styles.error}>
+          <AuthFormAlert text={failure.text} testID="login-error" />
+        </View>
+      ) : null}
+      {notice !== null ? (
+        <Text accessibilityRole="alert" testID="login-notice" style={styles.notice}>
+          {notice}
+        </Text>
+      ) : null}
+      <Button
+        mode="text"
+        onPress={forgot}
+        disabled={busy}
+        testID="login-forgot"
+        style={styles.forgot}
+        contentStyle={authPageStyles.buttonContent}
+      >
+        {l10n.forgotPassword}
+      </Button>
+      {wrongPasswords >= FAILURES_BEFORE_RESET_HINT && failure?.kind === 'invalid_credentials' ? (
+        <Button
+          mode="outlined"
+          icon={accountButtonIcon('lock-reset')}
           onPress={forgot}
           disabled={busy}
-          testID="login-forgot"
-          style={styles.forgot}
-          contentStyle={authPageStyles.buttonContent}
-        >
-          {l10n.forgotPassword}
-        </Button>
-        {wrongPasswords >= FAILURES_BEFORE_RESET_HINT && failure?.kind === 'invalid_credentials' ? (
-          <Button
-            mode="outlined"
-            icon={decorativeIcon('lock-reset')}
-            onPress={forgot}
-            disabled={busy}
-            testID="login-forgot-again"
-            {...outlined}
-          >
-            {l10n.resetPassword}
-          </Button>
-        ) : null}
-        <FilledButton
-          onPress={signIn}
-          busy={busy}
-          testID="login-submit"
-          accessibilityLabel={l10n.signIn}
-        >
-          {l10n.signIn}
-        </FilledButton>
-        <Button
-          mode="outlined"
-          disabled={busy}
-          onPress={() => router.push('/register')}
-          testID="login-create-account"
+          testID="login-forgot-again"
           {...outlined}
         >
-          {l10n.createAccount}
+          {l10n.resetPassword}
         </Button>
-        <View style={styles.orRow}>
-          <Divider style={styles.orLine} />
-          <Text style={{ color: theme.colors.onSurfaceVariant }}>{l10n.or}</Text>
-          <Divider style={styles.orLine} />
-        </View>
-        <Button
-          mode="outlined"
-          disabled={busy}
-          icon={decorativeIcon('google')}
-          onPress={() => void run(() => auth.signInWithGoogle())}
-          testID="login-google"
-          {...outlined}
-        >
-          {l10n.continueWithGoogle}
-        </Button>
-        <Button
-          mode="outlined"
-          disabled={busy}
-          icon={decorativeIcon('apple')}
-          onPress={() => void run(() => auth.signInWithApple())}
-          testID="login-apple"
-          {...outlined}
-        >
-          {l10n.continueWithApple}
-        </Button>
-      </ScrollView>
-    </SafeAreaView>
+      ) : null}
+      <FilledButton
+        onPress={signIn}
+        busy={busy}
+        testID="login-submit"
+        accessibilityLabel={l10n.signIn}
+      >
+        {l10n.signIn}
+      </FilledButton>
+      <Button
+        mode="outlined"
+        disabled={busy}
+        onPress={() => router.push('/register')}
+        testID="login-create-account"
+        {...outlined}
+      >
+        {l10n.createAccount}
+      </Button>
+      <View style={styles.orRow}>
+        <Divider style={styles.orLine} />
+        <Text style={{ color: theme.colors.onSurfaceVariant }}>{l10n.or}</Text>
+        <Divider style={styles.orLine} />
+      </View>
+      <Button
+        mode="outlined"
+        disabled={busy}
+        icon={accountButtonIcon('google')}
+        onPress={() => void run(() => auth.signInWithGoogle())}
+        testID="login-google"
+        {...outlined}
+      >
+        {l10n.continueWithGoogle}
+      </Button>
+      <Button
+        mode="outlined"
+        disabled={busy}
+        icon={accountButtonIcon('apple')}
+        onPress={() => void run(() => auth.signInWithApple())}
+        testID="login-apple"
+        {...outlined}
+      >
+        {l10n.continueWithApple}
+      </Button>
+    </AuthFormFrame>
   );
 }
 

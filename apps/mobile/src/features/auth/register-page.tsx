@@ -1,13 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/core/localization';
 import { authRepositoryProvider, emailRedirectToProvider, useEntry } from '@/core/providers';
 import { go } from '@/core/router';
-import type { FjelmoTheme } from '@/core/theme';
 import { FilledButton } from '@/shared/components/filled-button';
 
 import {
@@ -19,12 +17,10 @@ import {
   type AuthFormErrors,
 } from './auth-form';
 import { confirmationAddress } from './auth-links';
+import { AuthFormAlert, AuthFormFrame } from './auth-form-frame';
 import {
   AccountTheme,
   authPageStyles,
-  AuthBackButton,
-  AuthLogo,
-  AuthTopRow,
   CredentialFields,
   useCredentialRefs,
   useMounted,
@@ -42,7 +38,6 @@ export function RegisterPage() {
 
 function RegisterForm() {
   const l10n = useAppLocalizations();
-  const theme = useTheme<FjelmoTheme>();
   const router = useRouter();
   const auth = useEntry(authRepositoryProvider);
   const redirectBase = useEntry(emailRedirectToProvider);
@@ -106,73 +101,52 @@ function RegisterForm() {
   };
 
   return (
-    <SafeAreaView style={[authPageStyles.safe, { backgroundColor: theme.fjelmo.pageBackground }]}>
-      <View style={styles.bar}>
-        <AuthBackButton onPress={back} label={l10n.backToSignIn} testID="register-back" />
-      </View>
-      <ScrollView
-        contentContainerStyle={authPageStyles.content}
-        keyboardShouldPersistTaps="handled"
+    <AuthFormFrame
+      back={{ onPress: back, label: l10n.backToSignIn, testID: 'register-back' }}
+      logo
+      title={l10n.createAccount}
+      overlay={<VerifyDialog email={verifyEmail} onClose={closeDialog} />}
+    >
+      <CredentialFields
+        prefix="register"
+        email={email}
+        password={password}
+        onEmail={onEmail}
+        onPassword={onPassword}
+        errors={errors}
+        onSubmit={() => void register()}
+        newPassword
+        emailRef={refs.email}
+        passwordRef={refs.password}
+      />
+      {failure !== null && failure.field === null ? (
+        <AuthFormAlert text={failure.text} testID="register-error" />
+      ) : null}
+      <FilledButton
+        onPress={() => void register()}
+        busy={busy}
+        testID="register-submit"
+        accessibilityLabel={l10n.createAccount}
       >
-        <AuthTopRow />
-        <AuthLogo />
-        <Text
-          variant="headlineSmall"
-          style={[styles.title, { color: theme.colors.primary }]}
-          accessibilityRole="header"
+        {l10n.createAccount}
+      </FilledButton>
+      <View style={styles.signInRow}>
+        <Text>{l10n.alreadyHaveAccount}</Text>
+        <Button
+          mode="text"
+          onPress={back}
+          disabled={busy}
+          testID="register-sign-in"
+          contentStyle={authPageStyles.buttonContent}
         >
-          {l10n.createAccount}
-        </Text>
-        <CredentialFields
-          prefix="register"
-          email={email}
-          password={password}
-          onEmail={onEmail}
-          onPassword={onPassword}
-          errors={errors}
-          onSubmit={() => void register()}
-          newPassword
-          emailRef={refs.email}
-          passwordRef={refs.password}
-        />
-        {failure !== null && failure.field === null ? (
-          <Text
-            style={{ color: theme.colors.error }}
-            testID="register-error"
-            accessibilityRole="alert"
-          >
-            {failure.text}
-          </Text>
-        ) : null}
-        <FilledButton
-          onPress={() => void register()}
-          busy={busy}
-          testID="register-submit"
-          accessibilityLabel={l10n.createAccount}
-        >
-          {l10n.createAccount}
-        </FilledButton>
-        <View style={styles.signInRow}>
-          <Text>{l10n.alreadyHaveAccount}</Text>
-          <Button
-            mode="text"
-            onPress={back}
-            disabled={busy}
-            testID="register-sign-in"
-            contentStyle={authPageStyles.buttonContent}
-          >
-            {l10n.signIn}
-          </Button>
-        </View>
-      </ScrollView>
-      <VerifyDialog email={verifyEmail} onClose={closeDialog} />
-    </SafeAreaView>
+          {l10n.signIn}
+        </Button>
+      </View>
+    </AuthFormFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row' },
-  title: { textAlign: 'center', fontWeight: '800' },
   signInRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -1,8 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, type TextInput } from 'react-native';
+import { StyleSheet, type TextInput } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppLocalizations } from '@/core/localization';
 import {
@@ -16,7 +15,8 @@ import type { FjelmoTheme } from '@/core/theme';
 import { FilledButton } from '@/shared/components/filled-button';
 
 import { describeAuthFailure, validateAuthForm, type AuthFailure } from './auth-form';
-import { AccountTheme, authPageStyles, AuthTopRow, FormField, useMounted } from './auth-widgets';
+import { AuthFormAlert, AuthFormFrame } from './auth-form-frame';
+import { AccountTheme, authPageStyles, FormField, useMounted } from './auth-widgets';
 
 /**
  * "/reset-password": where a reset link lands. The link's code has opened a recovery session
@@ -113,13 +113,7 @@ function ResetPasswordForm() {
           onSubmitEditing={() => void save()}
         />
         {failure !== null && failure.field !== 'password' ? (
-          <Text
-            style={{ color: theme.colors.error }}
-            testID="reset-error"
-            accessibilityRole="alert"
-          >
-            {failure.text}
-          </Text>
+          <AuthFormAlert text={failure.text} testID="reset-error" />
         ) : null}
         <FilledButton
           onPress={() => void save()}
@@ -133,27 +127,9 @@ function ResetPasswordForm() {
     );
   };
 
-  return (
-    <SafeAreaView style={[authPageStyles.safe, { backgroundColor: theme.fjelmo.pageBackground }]}>
-      <ScrollView
-        contentContainerStyle={authPageStyles.content}
-        keyboardShouldPersistTaps="handled"
-      >
-        <AuthTopRow />
-        <Text
-          variant="headlineSmall"
-          style={[styles.title, { color: theme.colors.primary }]}
-          accessibilityRole="header"
-        >
-          {l10n.setNewPassword}
-        </Text>
-        {body()}
-      </ScrollView>
-    </SafeAreaView>
-  );
+  return <AuthFormFrame title={l10n.setNewPassword}>{body()}</AuthFormFrame>;
 }
 
 const styles = StyleSheet.create({
-  title: { textAlign: 'center', fontWeight: '800', marginTop: 16 },
   spinner: { marginTop: 24 },
 });

@@ -1,6 +1,6 @@
 import { CEFRLevel, Lesson } from '@fjelmo/core';
 
-import { levelProgress } from './data/home-hub-data';
+import { homeLevelProgress } from './data/home-hub-data';
 import {
   capitalizeWords,
   computedHomeBadges,
@@ -64,7 +64,7 @@ describe('greeting by the local hour', () => {
   });
 });
 
-describe('levelProgress', () => {
+describe('homeLevelProgress', () => {
   it.each([
     [0, 0],
     [250, 0.5],
@@ -73,7 +73,7 @@ describe('levelProgress', () => {
     [-30, 0.7],
     [-100, 0],
   ])('XP %i fills %d of the bar', (xp, expected) => {
-    expect(levelProgress(xp)).toBeCloseTo(expected, 10);
+    expect(homeLevelProgress(xp)).toBeCloseTo(expected, 10);
   });
 });
 

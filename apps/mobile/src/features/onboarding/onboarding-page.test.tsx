@@ -386,6 +386,21 @@ describe('finishing', () => {
     expect(mockRouter.replace).toHaveBeenCalledWith('/home');
   });
 
+  it.each([
+    ['a chosen name is saved with the answers', '  Oksana K. ', { displayName: 'Oksana K.' }],
+    ['an empty name leaves the ranking\'s "Learner" name', '   ', {}],
+  ])('the last step invites a name: %s', async (_case, typed, expected) => {
+    const profiles = new FakeProfiles(createdRow({ ...allButSource, acquisitionSource: 'Ads' }));
+    await renderPage(profiles);
+    await press('onboarding-next');
+    expect(screen.getByText(/Інші учасники рейтингу побачать ім'я/)).toBeTruthy();
+    fireEvent.changeText(byId('onboarding-display-name'), typed);
+    await press('onboarding-next');
+    expect(profiles.updates).toHaveLength(1);
+    const { displayName } = profiles.updates[0];
+    expect(displayName === undefined ? {} : { displayName }).toEqual(expected);
+  });
+
   it('a second tap while saving does not save twice', async () => {
     const profiles = new FakeProfiles(createdRow({ ...allButSource, acquisitionSource: 'Ads' }));
     let release: () => void = () => {};

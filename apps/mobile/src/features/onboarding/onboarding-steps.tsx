@@ -3,7 +3,7 @@ import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, ProgressBar, Text, TextInput, useTheme } from 'react-native-paper';
+import { Appbar, Button, ProgressBar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLocalizations, UiLanguage } from '@/core/localization';
@@ -30,11 +30,8 @@ import {
   canLeaveStep,
   chooseLevel,
   furthestStep,
-  levelLabel,
   nextStep,
-  optionOrder,
   parseStep,
-  PLACEMENT_QUESTION_COUNT,
   previousQuestion,
   previousStep,
   profileUpdateFor,
@@ -53,23 +50,20 @@ import {
   goalOptions,
   levelChipLabel,
   onboardingTexts,
-  OTHER_OPTION_ID,
-  placementQuestions,
   sourceOptions,
   styleOptions,
-  type OnboardingOption,
   type OnboardingTextKey,
 } from './onboarding-texts';
-import { ChoiceChip, ChoiceGroup, ChoiceTile, OutlinedButton } from './onboarding-widgets';
+import { OutlinedButton } from './onboarding-widgets';
+import { ChipStep } from './steps/chip-step';
+import { LanguageStep } from './steps/language-step';
+import { OptionStep } from './steps/option-step';
+import { PlacementStep } from './steps/placement-step';
+import { ReadyStep } from './steps/ready-step';
+import { StepScopeContext } from './steps/step-frame';
 
 /** Set by Next and Back, so the entry that shows the new step moves the focus to its heading. */
 const stepMoved = { pending: false };
-
-const nativeChoices: readonly { language: NativeLanguage; text: OnboardingTextKey }[] = [
-  { language: NativeLanguage.en, text: 'english' },
-  { language: NativeLanguage.ru, text: 'russian' },
-  { language: NativeLanguage.uk, text: 'ukrainian' },
-];
 
 /**
  * The steps themselves, started once from the draft this device kept or else from the stored
@@ -135,11 +129,13 @@ function Steps({ profile, stored }: { profile: Profile | null; stored: Onboardin
   }, []);
 
   const [saving, setSaving] = useState(false);
+  // The name others see in the ranking; left empty, they see "Learner" with a number.
+  const [chosenName, setChosenName] = useState('');
   const [saveFailed, setSaveFailed] = useState(false);
   // A second tap arrives before the re-render that disables the buttons.
   const savingNow = useRef(false);
   const shown = useRef(true);
-  // The toolkit's text keeps its element to itself, so the heading is found by its id.
+  // The step's heading is found by this id when Next or Back moves the focus to it.
   const headingId = `onboarding-heading-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
 
   useEffect(() => {
@@ -177,10 +173,13 @@ function Steps({ profile, stored }: { profile: Profile | null; stored: Onboardin
   const language = screenLanguage ?? appLanguage;
   const t = (key: OnboardingTextKey) => onboardingTexts[key][language.code];
   const shared = AppLocalizations.forLanguage(language);
-  const label = (option: OnboardingOption) => option.label[language.code];
 
   const finish = async () => {
-    const update = profileUpdateFor(answers);
+    const answered = profileUpdateFor(answers);
+    const update =
+      answered && chosenName.trim() !== ''
+        ? { ...answered, displayName: chosenName.trim() }
+        : answered;
     if (!update || savingNow.current) return;
     savingNow.current = true;
     setSaving(true);
@@ -210,12 +209,6 @@ function Steps({ profile, stored }: { profile: Profile | null; stored: Onboardin
     // The whole app follows at once; the controller logs a failed write itself.
     void languages.getState().setLanguage(ui);
   };
-  // Arrowing through the languages only marks one: a Russian speaker passing over Ukrainian
-  // must not see the screen turn Ukrainian. Enter, a tap or Next confirms the marked one.
-  const markNative = (index: number) => {
-    const choice = nativeChoices[index];
-    if (choice) setAnswers((a) => ({ ...a, nativeLanguage: choice.language }));
-  };
   const next = () => {
     const native = answers.nativeLanguage;
     if (step === 1 && native && screenLanguage !== uiLanguageForNative(native))
@@ -229,193 +222,87 @@ function Steps({ profile, stored }: { profile: Profile | null; stored: Onboardin
       return { ...d, placement: result.placement, answers: result.answers };
     });
 
-  const title = (text: string, testID?: string) => (
-    <Text
-      nativeID={testID === 'onboarding-question' ? undefined : headingId}
-      variant="headlineSmall"
-      style={[styles.title, styles.heading]}
-      testID={testID ?? 'onboarding-step-title'}
-      role="heading"
-    >
-      {text}
-    </Text>
-  );
-
   const stepContent = () => {
     switch (step) {
       case 1:
         return (
-          <>
-            {title(t('step1Title'))}
-            <Text
-              variant="bodyMedium"
-              style={[styles.subtitle, { color: theme.fjelmo.text.bodySmall }]}
-            >
-              {t('step1Subtitle')}
-            </Text>
-            <ChoiceGroup label={t('step1Title')} onKeyboardCheck={markNative}>
-              {nativeChoices.map((choice) => (
-                <ChoiceTile
-                  key={choice.language}
-                  label={t(choice.text)}
-                  selected={answers.nativeLanguage === choice.language}
-                  onPress={() => chooseNative(choice.language)}
-                  testID={`onboarding-native-${choice.language}`}
-                />
-              ))}
-            </ChoiceGroup>
-          </>
+          <LanguageStep
+            chosen={answers.nativeLanguage}
+            onChoose={chooseNative}
+            onMark={(nativeLanguage) => setAnswers((a) => ({ ...a, nativeLanguage }))}
+          />
         );
       case 2:
         return (
-          <>
-            {title(t('step2Title'))}
-            <ChoiceGroup label={t('step2Title')} style={styles.chips}>
-              {cefrLevels.map((level) => (
-                <ChoiceChip
-                  key={level}
-                  label={levelChipLabel(level, cefrToDb(level))}
-                  selected={answers.currentLevel === level}
-                  onPress={() => setAnswers((a) => chooseLevel(a, level))}
-                  testID={`onboarding-level-${level}`}
-                />
-              ))}
-            </ChoiceGroup>
-          </>
+          <ChipStep
+            title={t('step2Title')}
+            choices={cefrLevels}
+            chosen={answers.currentLevel}
+            label={(level) => levelChipLabel(level, cefrToDb(level), language.code)}
+            onChoose={(level) => setAnswers((a) => chooseLevel(a, level))}
+            testID={(level) => `onboarding-level-${level}`}
+          />
         );
       case 3:
-        return optionStep(t('step3Title'), goalOptions, answers.goal, 'goal', (goal) =>
-          setAnswers((a) => ({ ...a, goal })),
+        return (
+          <OptionStep
+            title={t('step3Title')}
+            options={goalOptions}
+            chosen={answers.goal}
+            kind="goal"
+            onChoose={(goal) => setAnswers((a) => ({ ...a, goal }))}
+          />
         );
       case 4:
-        return optionStep(t('step4Title'), styleOptions, answers.style, 'style', (style) =>
-          setAnswers((a) => ({ ...a, style })),
+        return (
+          <OptionStep
+            title={t('step4Title')}
+            options={styleOptions}
+            chosen={answers.style}
+            kind="style"
+            onChoose={(style) => setAnswers((a) => ({ ...a, style }))}
+          />
         );
       case 5:
         return (
-          <>
-            {title(t('step5Title'))}
-            <ChoiceGroup label={t('step5Title')} style={styles.chips}>
-              {dailyMinuteChoices.map((minutes) => (
-                <ChoiceChip
-                  key={minutes}
-                  label={dailyMinutesLabel(minutes, language.code)}
-                  selected={answers.dailyMinutes === minutes}
-                  onPress={() => setAnswers((a) => ({ ...a, dailyMinutes: minutes }))}
-                  testID={`onboarding-minutes-${minutes}`}
-                />
-              ))}
-            </ChoiceGroup>
-          </>
+          <ChipStep
+            title={t('step5Title')}
+            choices={dailyMinuteChoices}
+            chosen={answers.dailyMinutes}
+            label={(minutes) => dailyMinutesLabel(minutes, language.code)}
+            onChoose={(minutes) => setAnswers((a) => ({ ...a, dailyMinutes: minutes }))}
+            testID={(minutes) => `onboarding-minutes-${minutes}`}
+          />
         );
       case 6:
         return (
-          <>
-            {optionStep(t('step6Title'), sourceOptions, answers.source, 'source', (source) =>
-              setAnswers((a) => ({ ...a, source })),
-            )}
-            {answers.source === OTHER_OPTION_ID ? (
-              <TextInput
-                mode="outlined"
-                placeholder={t('step6Hint')}
-                value={answers.otherSource}
-                onChangeText={(otherSource) => setAnswers((a) => ({ ...a, otherSource }))}
-                testID="onboarding-other-source"
-                outlineColor={theme.fjelmo.textField.border}
-                activeOutlineColor={theme.fjelmo.textField.focusedBorder}
-                outlineStyle={{ borderRadius: theme.fjelmo.textField.borderRadius }}
-                style={{ backgroundColor: theme.fjelmo.textField.fill }}
-                returnKeyType="done"
-              />
-            ) : null}
-          </>
+          <OptionStep
+            title={t('step6Title')}
+            options={sourceOptions}
+            chosen={answers.source}
+            kind="source"
+            onChoose={(source) => setAnswers((a) => ({ ...a, source }))}
+            other={{
+              hint: t('step6Hint'),
+              value: answers.otherSource,
+              onChange: (otherSource) => setAnswers((a) => ({ ...a, otherSource })),
+            }}
+          />
         );
       case 7:
-        return placementStep();
-      case 8:
         return (
-          <>
-            {title(t('step8Title'))}
-            <Text variant="titleMedium" testID="onboarding-current-level">
-              {t('currentLevel') + levelLabel(answers.currentLevel)}
-            </Text>
-          </>
-        );
-    }
-  };
-
-  const optionStep = (
-    heading: string,
-    options: readonly OnboardingOption[],
-    chosen: string | null,
-    kind: string,
-    choose: (id: string) => void,
-  ) => (
-    <>
-      {title(heading)}
-      <ChoiceGroup label={heading}>
-        {options.map((option, index) => (
-          <ChoiceTile
-            key={option.id}
-            label={label(option)}
-            selected={chosen === option.id}
-            onPress={() => choose(option.id)}
-            testID={`onboarding-${kind}-${index}`}
+          <PlacementStep
+            placement={placement}
+            seed={draft.seed}
+            level={answers.currentLevel}
+            onStart={() => setPlacement(() => startPlacement())}
+            onSkip={() => setPlacement((p) => skipPlacement(p))}
+            onAnswer={answerQuestion}
           />
-        ))}
-      </ChoiceGroup>
-    </>
-  );
-
-  const placementStep = () => {
-    const question = placementQuestions[placement.questionIndex];
-    if (placement.started && !placement.done && question) {
-      return (
-        <>
-          {title(t('step7Title'))}
-          <Text variant="labelLarge" testID="onboarding-question-counter">
-            {`${t('questionPrefix')}${placement.questionIndex + 1}/${PLACEMENT_QUESTION_COUNT}`}
-          </Text>
-          {title(question.question[language.code], 'onboarding-question')}
-          {optionOrder(draft.seed, placement.questionIndex).map((index) => (
-            <ChoiceTile
-              // A new key per question, so no press feedback carries over to the next one.
-              key={`${placement.questionIndex}-${index}`}
-              label={question.options[index][language.code]}
-              selectable={false}
-              onPress={() => answerQuestion(index)}
-              testID={`onboarding-answer-${index}`}
-            />
-          ))}
-        </>
-      );
+        );
+      case 8:
+        return <ReadyStep level={answers.currentLevel} name={chosenName} onName={setChosenName} />;
     }
-    return (
-      <>
-        {title(t('step7Title'))}
-        {placement.started ? null : (
-          <>
-            <ChoiceTile
-              label={t('step7Start')}
-              selectable={false}
-              onPress={() => setPlacement(() => startPlacement())}
-              testID="onboarding-quiz-start"
-            />
-            <ChoiceTile
-              label={t('step7Skip')}
-              selectable={false}
-              onPress={() => setPlacement((p) => skipPlacement(p))}
-              testID="onboarding-quiz-skip"
-            />
-          </>
-        )}
-        {placement.done ? (
-          <Text variant="titleMedium" style={styles.result} testID="onboarding-quiz-result">
-            {t('estimatedLevel') + levelLabel(answers.currentLevel)}
-          </Text>
-        ) : null}
-      </>
-    );
   };
 
   const canLeave = canLeaveStep(step, answers, placement);
@@ -472,7 +359,9 @@ function Steps({ profile, stored }: { profile: Profile | null; stored: Onboardin
         >
           {`${t('stepPrefix')}${step}${t('stepOf')}${STEP_COUNT}`}
         </Text>
-        {stepContent()}
+        <StepScopeContext.Provider value={{ language: language.code, headingId }}>
+          {stepContent()}
+        </StepScopeContext.Provider>
       </ScrollView>
       {saveFailed ? (
         <View style={styles.error} testID="onboarding-save-error" accessibilityLiveRegion="polite">
@@ -529,12 +418,6 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
   touch: { minHeight: 44 },
   counter: { marginBottom: 12 },
-  title: { marginBottom: 12 },
-  // Focused by the script only, to be read out: a focus ring would only puzzle.
-  heading: { outlineStyle: 'none' } as object,
-  subtitle: { marginBottom: 16 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  result: { marginTop: 8 },
   error: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -6,6 +6,7 @@ import {
 } from '../../test-support/hunspell';
 import {
   goalOptions,
+  levelNames,
   onboardingTexts,
   placementQuestions,
   sourceOptions,
@@ -26,6 +27,7 @@ const allTexts: ScreenText[] = [
   ...Object.values(onboardingTexts),
   ...[goalOptions, styleOptions, sourceOptions].flat().map((option) => option.label),
   ...placementQuestions.flatMap((q) => [q.question, ...q.options]),
+  ...Object.values(levelNames),
 ];
 
 // A text that reads the same in every language is a Norwegian answer option (or a name).

@@ -80,18 +80,18 @@ export function dailyMinutesLabel(minutes: number, language: UiLanguageCode): st
   return number + MINUTE_UNIT[language];
 }
 
-const LEVEL_NAMES: Readonly<Record<CEFRLevel, string>> = Object.freeze({
-  [CEFRLevel.a1]: 'Beginner',
-  [CEFRLevel.a2]: 'Elementary',
-  [CEFRLevel.b1]: 'Intermediate',
-  [CEFRLevel.b2]: 'Upper Intermediate',
-  [CEFRLevel.c1]: 'Advanced',
-  [CEFRLevel.c2]: 'Proficient',
+export const levelNames: Readonly<Record<CEFRLevel, ScreenText>> = Object.freeze({
+  [CEFRLevel.a1]: text('Beginner', 'Начальный', 'Початковий'),
+  [CEFRLevel.a2]: text('Elementary', 'Элементарный', 'Елементарний'),
+  [CEFRLevel.b1]: text('Intermediate', 'Средний', 'Середній'),
+  [CEFRLevel.b2]: text('Upper Intermediate', 'Выше среднего', 'Вище за середній'),
+  [CEFRLevel.c1]: text('Advanced', 'Продвинутый', 'Просунутий'),
+  [CEFRLevel.c2]: text('Proficient', 'Свободное владение', 'Вільне володіння'),
 });
 
-/** "B1 - Intermediate": the level chips read the same in every language. */
-export function levelChipLabel(level: CEFRLevel, stored: string): string {
-  return `${stored} - ${LEVEL_NAMES[level]}`;
+/** "B1 - Intermediate", the level's name in the interface language. */
+export function levelChipLabel(level: CEFRLevel, stored: string, language: UiLanguageCode): string {
+  return `${stored} - ${levelNames[level][language]}`;
 }
 
 /** A placement question: its text, four options a to d and the correct one's index. */
@@ -286,6 +286,11 @@ export const onboardingTexts = Object.freeze({
   estimatedLevel: text('Estimated level: ', 'Примерный уровень: ', 'Орієнтовний рівень: '),
   step8Title: text('You are ready to start!', 'Вы готовы начать!', 'Ви готові почати!'),
   currentLevel: text('Current level: ', 'Текущий уровень: ', 'Поточний рівень: '),
+  nameInvite: text(
+    'Others in the ranking see the name you choose here. You can also leave it empty.',
+    'Другие участники рейтинга увидят имя, которое вы выберете здесь. Его можно не указывать.',
+    "Інші учасники рейтингу побачать ім'я, яке ви оберете тут. Його можна не вказувати.",
+  ),
   back: text('Back', 'Назад', 'Назад'),
   next: text('Next', 'Далее', 'Далі'),
   startLearning: text('Start learning', 'Начать обучение', 'Почати навчання'),

@@ -10,7 +10,7 @@ import { RadioGroup } from '@/shared/components/radio-group';
  * A full-width answer tile with a radio mark. Quiz options pass `selectable={false}`: they are
  * answered by the tap itself and never stay marked.
  */
-export function ChoiceTile(props: {
+export function OnboardingChoiceTile(props: {
   label: string;
   selected?: boolean;
   selectable?: boolean;

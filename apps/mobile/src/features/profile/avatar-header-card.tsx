@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Image, Platform, StyleSheet, View } from 'react-native';
 import { Button, IconButton, ProgressBar, Text, Tooltip, useTheme } from 'react-native-paper';
 
-import { useAppLocalizations } from '../../core/localization';
+import { useAppLocalizations, useFixedTexts } from '../../core/localization';
 import type { FjelmoTheme } from '../../core/theme';
 import { ProfileCard } from './profile-card';
 import type { AvatarUploadState } from './use-avatar-upload';
@@ -28,8 +28,10 @@ export function AvatarHeaderCard(props: AvatarHeaderCardProps) {
   const theme = useTheme<FjelmoTheme>();
   const tokens = theme.fjelmo.profile;
   const size = tokens.avatarRadius * 2;
+  const fx = useFixedTexts();
+  const displayName = fx(props.displayName);
   // An empty name still gets a mark in the circle.
-  const initial = (props.displayName.trim().charAt(0) || '?').toUpperCase();
+  const initial = (displayName.trim().charAt(0) || '?').toUpperCase();
   const hasImage = props.avatarUrl !== null && props.avatarUrl !== '';
 
   return (
@@ -48,7 +50,7 @@ export function AvatarHeaderCard(props: AvatarHeaderCardProps) {
                 source={{ uri: props.avatarUrl! }}
                 style={{ width: size, height: size }}
                 accessibilityRole="image"
-                accessibilityLabel={props.displayName}
+                accessibilityLabel={displayName}
                 testID="profile-avatar-image"
               />
             ) : (
@@ -56,7 +58,7 @@ export function AvatarHeaderCard(props: AvatarHeaderCardProps) {
                 variant="headlineSmall"
                 style={styles.initial}
                 testID="profile-avatar-initial"
-                accessibilityLabel={props.displayName}
+                accessibilityLabel={displayName}
               >
                 {initial}
               </Text>
@@ -85,7 +87,7 @@ export function AvatarHeaderCard(props: AvatarHeaderCardProps) {
               numberOfLines={2}
               testID="profile-display-name"
             >
-              {props.displayName}
+              {displayName}
             </Text>
             <Tooltip title={l10n.editName}>
               <IconButton
@@ -110,7 +112,7 @@ export function AvatarHeaderCard(props: AvatarHeaderCardProps) {
       {props.unchosenPublicName ? (
         <View style={styles.invite} testID="profile-name-invite">
           <Text variant="bodyMedium">
-            {l10n.tr('name_invite', { name: props.unchosenPublicName })}
+            {l10n.tr('name_invite', { name: fx(props.unchosenPublicName) })}
           </Text>
           <Button
             mode="outlined"

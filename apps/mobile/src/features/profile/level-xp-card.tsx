@@ -20,7 +20,7 @@ export interface LevelXpCardProps {
 }
 
 /** The profile's level ring with the XP total and what is missing to the next level. */
-export function LevelXpCard(props: LevelXpCardProps) {
+export function ProfileLevelXpCard(props: LevelXpCardProps) {
   const l10n = useAppLocalizations();
   return (
     <ProfileCard style={styles.row} testID="profile-level-card">

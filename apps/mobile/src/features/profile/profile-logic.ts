@@ -96,7 +96,7 @@ function fieldsOf(error: unknown): { code: string; status: number | null; messag
 }
 
 /** The error's text form, as a snack bar or a dialog shows it. */
-export function errorText(error: unknown): string {
+export function profileErrorText(error: unknown): string {
   return fieldsOf(error).message;
 }
 
@@ -108,7 +108,7 @@ export function avatarFailureText(error: unknown, l10n: AppLocalizations): strin
       ? l10n.avatarTooLarge
       : status === 415 || error instanceof NotAnImageError
         ? l10n.avatarNotImage
-        : errorText(error);
+        : profileErrorText(error);
   return `${l10n.avatarUploadFailed} ${reason}`;
 }
 

@@ -1,7 +1,7 @@
 import { learnerName } from '@fjelmo/core';
 import { useIsFocused, useRouter } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,6 +18,7 @@ import type { FjelmoTheme } from '../../core/theme';
 import { LanguageSelector } from '../../shared/components/language-selector';
 import { RefreshFailedNote, refreshFailed } from '../../shared/widgets/refresh-failed-note';
 import { showSnackBar } from '../../shared/widgets/snack-bar';
+import { AppBarMark } from '../../shared/widgets/app-bar-mark';
 import { AvatarHeaderCard } from './avatar-header-card';
 import {
   pauseLiveDashboard,
@@ -25,37 +26,28 @@ import {
   resumeLiveDashboard,
   type ProfileDashboardData,
 } from './data';
-import { LevelXpCard } from './level-xp-card';
+import { ProfileLevelXpCard } from './level-xp-card';
 import { saveDisplayName } from './profile-actions';
 import { ErrorState, LessonSummaryCard, MotivationCard, SectionHeader } from './profile-card';
 import { NameDialog } from './profile-dialogs';
-import { errorText, feedbackFor, type ProgressMarks } from './profile-logic';
+import { profileErrorText, feedbackFor, type ProgressMarks } from './profile-logic';
 import { SettingsCard } from './settings-card';
 import { StreakBadgesCard } from './streak-badges-card';
 import { useAvatarUpload } from './use-avatar-upload';
-
-const logo = require('../../../assets/images/logo.png');
 
 export const PROFILE_REFRESH_END_MS = 350;
 
 /** The logo bar the profile and about screens share, with an optional action. */
 export function LogoAppBar({ action }: { action?: ReactNode }) {
   const theme = useTheme<FjelmoTheme>();
-  const tokens = theme.fjelmo.profile;
   return (
     <View
       style={[
         styles.appBar,
-        { height: tokens.appBarHeight, backgroundColor: theme.fjelmo.topBar.background },
+        { height: theme.fjelmo.topBar.height, backgroundColor: theme.fjelmo.topBar.background },
       ]}
     >
-      <Image
-        source={logo}
-        style={{ width: tokens.logoSize, height: tokens.logoSize }}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="Fjelmo"
-      />
+      <AppBarMark />
       <View style={styles.appBarAction}>{action}</View>
     </View>
   );
@@ -147,7 +139,7 @@ export function ProfileScreen() {
         <MotivationCard level={data.level} streak={data.streak} />
         <View style={styles.gap14} />
         <SectionHeader titleKey="progress_section" />
-        <LevelXpCard
+        <ProfileLevelXpCard
           level={data.level}
           xp={data.xp}
           levelProgress={data.levelProgress}
@@ -180,7 +172,7 @@ export function ProfileScreen() {
           <NameDialog
             initialName={data.nameChosen ? data.displayName : ''}
             onCancel={() => setEditingName(false)}
-            failureText={(e) => l10n.tr('failed_update_name', { error: errorText(e) })}
+            failureText={(e) => l10n.tr('failed_update_name', { error: profileErrorText(e) })}
             onSave={async (name) => {
               await saveDisplayName(registry, name);
               setEditingName(false);
@@ -191,7 +183,7 @@ export function ProfileScreen() {
       </ScrollView>
     );
   } else if (dashboard.isError) {
-    body = <ErrorState error={errorText(dashboard.error)} />;
+    body = <ErrorState error={profileErrorText(dashboard.error)} />;
   } else {
     body = (
       <View style={styles.centre}>

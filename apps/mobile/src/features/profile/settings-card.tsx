@@ -13,7 +13,13 @@ import {
 } from 'react-native-paper';
 
 import { useAppLocalizations } from '../../core/localization';
-import { themeModeProvider, useEntry, useEntryState, useRegistry } from '../../core/providers';
+import {
+  themeModeProvider,
+  uiLanguageProvider,
+  useEntry,
+  useEntryState,
+  useRegistry,
+} from '../../core/providers';
 import { deviceTimeZone } from '../../core/platform/time-zone';
 import { go } from '../../core/router';
 import type { FjelmoTheme } from '../../core/theme';
@@ -28,7 +34,7 @@ import {
   saveTimeZone,
 } from './profile-actions';
 import { EmailDialog, PasswordDialog, TimeZoneDialog } from './profile-dialogs';
-import { accountFailureText, errorText } from './profile-logic';
+import { accountFailureText, profileErrorText } from './profile-logic';
 import { ProfileCard } from './profile-card';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -58,6 +64,8 @@ export function SettingsCard({
   const router = useRouter();
   const themeMode = useEntry(themeModeProvider);
   const dark = useEntryState(themeModeProvider, (s) => s.mode === 'dark');
+  const languages = useEntry(uiLanguageProvider);
+  const wholeApp = useEntryState(uiLanguageProvider, (s) => s.wholeApp);
   const mounted = useMounted();
   // What the switch shows while its write runs, so it answers the tap at once.
   const [notifications, setNotifications] = useState<boolean | null>(null);
@@ -68,7 +76,7 @@ export function SettingsCard({
 
   const failed = (error: unknown) => {
     debugError('Profile setting error: ', error);
-    showSnackBar(registry, l10n.tr('account_update_failed', { error: errorText(error) }));
+    showSnackBar(registry, l10n.tr('account_update_failed', { error: profileErrorText(error) }));
   };
 
   const toggleNotifications = async (on: boolean) => {
@@ -104,7 +112,7 @@ export function SettingsCard({
     } catch (error) {
       debugError('Sign-out error: ', error);
       if (mounted.current) setLoggingOut(false);
-      showSnackBar(registry, l10n.tr('logout_failed', { error: errorText(error) }));
+      showSnackBar(registry, l10n.tr('logout_failed', { error: profileErrorText(error) }));
     }
   };
 
@@ -150,6 +158,19 @@ export function SettingsCard({
             accessibilityLabel={l10n.darkTheme}
             testID="profile-dark-theme"
             onValueChange={(on) => void themeMode.getState().setThemeMode(on ? 'dark' : 'light')}
+          />
+        )}
+      />
+      <List.Item
+        title={l10n.wholeAppInLanguage}
+        description={l10n.wholeAppInLanguageSubtitle}
+        left={icon('g-translate')}
+        right={() => (
+          <Switch
+            value={wholeApp}
+            accessibilityLabel={l10n.wholeAppInLanguage}
+            testID="profile-whole-app-language"
+            onValueChange={(on) => void languages.getState().setWholeApp(on)}
           />
         )}
       />
@@ -259,7 +280,7 @@ export function SettingsCard({
           initialZone={timeZone ?? ''}
           deviceZone={deviceTimeZone()}
           onCancel={() => setDialog(null)}
-          failureText={errorText}
+          failureText={profileErrorText}
           onSave={async (zone) => {
             await saveTimeZone(registry, zone);
             if (mounted.current) setDialog(null);

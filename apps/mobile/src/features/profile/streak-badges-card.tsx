@@ -3,7 +3,7 @@ import { useEffect, type ComponentProps, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Chip, Text, Tooltip, useTheme } from 'react-native-paper';
 
-import { useAppLocalizations } from '../../core/localization';
+import { useAppLocalizations, useFixedTexts } from '../../core/localization';
 import type { FjelmoTheme } from '../../core/theme';
 import { fireAnimation } from '../../shared/components/animations';
 import { LottieAnimation } from '../../shared/components/lottie-animation';
@@ -113,8 +113,9 @@ export function BadgeChip({ badge, index }: { badge: UserBadge; index: number })
     }).start();
   }, [shown, index]);
 
+  const fx = useFixedTexts();
   const earned = badge.earnedAt ? formatEarnedDate(badge.earnedAt) : null;
-  const tooltip = `${badge.description}\n${earned ? `${l10n.earned}: ${earned}` : l10n.recentlyEarned}`;
+  const tooltip = `${fx(badge.description)}\n${earned ? `${l10n.earned}: ${earned}` : l10n.recentlyEarned}`;
   // A chip is about 32 high: a quarter of that is where it rises from.
   const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [8, 0] });
   const scale = shown.interpolate({ inputRange: [0, 1], outputRange: [0.96, 1] });
@@ -135,10 +136,10 @@ export function BadgeChip({ badge, index }: { badge: UserBadge; index: number })
           )}
           style={{ backgroundColor: theme.colors.secondaryContainer }}
           textStyle={{ color: theme.colors.onSecondaryContainer }}
-          accessibilityLabel={`${badge.title}. ${tooltip.replace('\n', '. ')}`}
+          accessibilityLabel={`${fx(badge.title)}. ${tooltip.replace('\n', '. ')}`}
           testID={`profile-badge-${badge.id}`}
         >
-          {badge.title}
+          {fx(badge.title)}
         </Chip>
       </Tooltip>
     </Animated.View>

@@ -1,16 +1,48 @@
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppLocalizations, UI_LANGUAGE_PREFERENCE_KEY, UiLanguage } from '@/core/localization';
+import { AsyncStoragePreferences, type Preferences } from '@/core/platform/preferences';
+
+const devicePreferences = new AsyncStoragePreferences();
+
+/** The stored interface language, read straight from the preferences: the app never started. */
+function useStoredLanguage(preferences: Preferences): UiLanguage {
+  const [language, setLanguage] = useState(UiLanguage.en);
+  useEffect(() => {
+    let alive = true;
+    preferences.getString(UI_LANGUAGE_PREFERENCE_KEY).then(
+      (code) => {
+        if (alive) setLanguage(UiLanguage.fromStoredCode(code));
+      },
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [preferences]);
+  return language;
+}
+
 /**
- * Shown when start-up itself fails. It sits outside the app's theme and texts (they are part
- * of what failed to start), so it uses plain components and English.
+ * Shown when start-up itself fails. It sits outside the app's theme and registry (they are
+ * part of what failed to start), so it uses plain components and reads the stored interface
+ * language itself.
  */
-export function StartupFailure({ onRetry }: { onRetry: () => void }) {
+export function StartupFailure({
+  onRetry,
+  preferences = devicePreferences,
+}: {
+  onRetry: () => void;
+  preferences?: Preferences;
+}) {
+  const l10n = AppLocalizations.forLanguage(useStoredLanguage(preferences));
   return (
     <View style={styles.page}>
-      <Text style={styles.title}>Fjelmo could not start.</Text>
-      <Text style={styles.body}>Check your connection and try again.</Text>
+      <Text style={styles.title}>{l10n.startupFailed}</Text>
+      <Text style={styles.body}>{l10n.startupFailedHint}</Text>
       <Pressable accessibilityRole="button" onPress={onRetry} style={styles.button}>
-        <Text style={styles.buttonText}>Try again</Text>
+        <Text style={styles.buttonText}>{l10n.tryAgain}</Text>
       </Pressable>
     </View>
   );

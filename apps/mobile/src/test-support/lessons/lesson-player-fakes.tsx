@@ -123,14 +123,14 @@ export function playerFakes(options: PlayerFakesOptions = {}) {
     ),
   };
   const controller = {
-    awardXp: jest.fn(async (amount: number, target?: { type: string; id: string }) => {
+    awardXpAndShow: jest.fn(async (amount: number, target?: { type: string; id: string }) => {
       events.push(`award ${amount} ${target?.type} ${target?.id}`);
       return options.paid ?? amount;
     }),
     // The outbox's keyed award: recorded as the plain one, which the tests check.
-    awardXpOnce: jest.fn(
+    awardXpOnceAndShow: jest.fn(
       (_key: string, amount: number, target: { type: string; id: string }): Promise<number> =>
-        controller.awardXp(amount, target),
+        controller.awardXpAndShow(amount, target),
     ),
     refreshLearnCourses: jest.fn(async () => {
       events.push('refreshCourses');

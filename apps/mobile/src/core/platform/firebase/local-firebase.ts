@@ -19,7 +19,10 @@ function randomId(bytes: number): string {
 
 /**
  * Stands in for Firebase when no project is configured: an anonymous user and a push token
- * generated once and kept in preferences, analytics and crash reports written to the debug log.
+ * generated once and kept in preferences, crash reports written to the debug log. It asks the
+ * learner nothing and sends nothing, so its analytics stay silent unless `verbose` is set (a
+ * developer following events): a start-up that logged "permission granted" before any
+ * question was asked only misled whoever read the terminal.
  */
 export class LocalFirebase implements FirebasePlatform {
   readonly kind = 'local' as const;
@@ -28,7 +31,14 @@ export class LocalFirebase implements FirebasePlatform {
   private readonly refreshListeners = new Set<(token: string) => void>();
   private backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
 
-  constructor(private readonly preferences: Preferences) {}
+  constructor(
+    private readonly preferences: Preferences,
+    private readonly options: { readonly verbose?: boolean } = {},
+  ) {}
+
+  private trace(line: string): void {
+    if (this.options.verbose) debugLog(line);
+  }
 
   async initializeApp(): Promise<void> {
     this.userId = await this.preferences.getString(LOCAL_USER_KEY);
@@ -44,8 +54,9 @@ export class LocalFirebase implements FirebasePlatform {
   };
 
   readonly messaging = {
+    // Nothing to ask: without a project there are no pushes to permit.
     requestPermission: async () => {
-      debugLog('Firebase (local): notification permission granted');
+      this.trace('Firebase (local): no notification permission asked (no project)');
     },
     getToken: async (): Promise<string | null> => {
       if (!this.token) this.token = await this.preferences.getString(LOCAL_TOKEN_KEY);
@@ -67,15 +78,15 @@ export class LocalFirebase implements FirebasePlatform {
   };
 
   readonly analytics = {
-    setUserId: async (id: string) => debugLog(`Analytics (local): user ${id}`),
+    setUserId: async (id: string) => this.trace(`Analytics (local): user ${id}`),
     setCollectionEnabled: async (enabled: boolean) =>
-      debugLog(`Analytics (local): collection ${enabled ? 'on' : 'off'}`),
+      this.trace(`Analytics (local): collection ${enabled ? 'on' : 'off'}`),
     logEvent: async (name: string, params?: Record<string, unknown>) =>
-      debugLog(`Analytics (local): ${name} ${params ? JSON.stringify(params) : ''}`.trim()),
+      this.trace(`Analytics (local): ${name} ${params ? JSON.stringify(params) : ''}`.trim()),
   };
 
   readonly crashReports = {
-    setUserIdentifier: async (id: string) => debugLog(`Crash reports (local): user ${id}`),
+    setUserIdentifier: async (id: string) => this.trace(`Crash reports (local): user ${id}`),
     recordError: async (error: unknown, options: { fatal: boolean }) =>
       debugLog(`Crash report (local${options.fatal ? ', fatal' : ''}): ${describeError(error)}`),
   };

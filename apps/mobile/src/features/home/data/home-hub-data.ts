@@ -85,7 +85,7 @@ export function homeHubData(fields: HomeHubData): HomeHubData {
  * The filling of the level bar, 0 to 0.99: the XP past the last whole hundred. The remainder
  * is taken non-negative, so an XP total below zero still fills the bar from the left.
  */
-export function levelProgress(xp: number): number {
+export function homeLevelProgress(xp: number): number {
   return (((xp % 100) + 100) % 100) / 100;
 }
 

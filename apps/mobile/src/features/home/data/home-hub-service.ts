@@ -14,6 +14,7 @@ import {
   type LessonRepository,
   type ProgressRepository,
   type UserLessonProgress,
+  localizedColumn,
 } from '@fjelmo/core';
 
 import type { BackendClient } from '../../../core/platform/backend';
@@ -37,6 +38,10 @@ import {
   suggestLessons,
 } from './home-rules';
 import { ServiceTr, tipText, TipTr, tr, type TipText } from './home-texts';
+
+/** An achievement with its translated title and description, read in the interface language. */
+const ACHIEVEMENT_COLUMNS =
+  'id, earned_at, achievements(title, title_ru, title_ua, description, description_ru, description_ua, icon_name)';
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
@@ -132,7 +137,14 @@ export class HomeHubService {
     const dailyPair = await orElse(() => this.daily.fetchDailyPair(), DailyPair.empty);
 
     const suggested = suggestLessons(lessons, completed, currentCefrLevel, languageCode, streak);
-    const badges = await this._fetchBadgesFallback(completed.size, level, streak, userId, xp);
+    const badges = await this._fetchBadgesFallback(
+      completed.size,
+      level,
+      streak,
+      userId,
+      xp,
+      languageCode,
+    );
     const now = this.clock.now();
     zone ??= deviceTimeZone();
     const hasNewBadgeToday = badges.some(
@@ -195,13 +207,14 @@ export class HomeHubService {
     streak: number,
     userId: string,
     xp: number,
+    languageCode = 'en',
   ): Promise<HomeBadge[]> {
     let rows: unknown;
     try {
       rows = await run<unknown>(
         this.client
           .from('user_achievements')
-          .select('id, earned_at, achievements(title, description, icon_name)')
+          .select(ACHIEVEMENT_COLUMNS)
           .eq('user_id', userId)
           .order('earned_at', { ascending: false }),
       );
@@ -212,8 +225,8 @@ export class HomeHubService {
     const badges = (Array.isArray(rows) ? rows : []).filter(isJsonObject).map((row) => {
       const a = isJsonObject(row.achievements) ? row.achievements : {};
       return {
-        title: text(a.title) ?? 'Achievement',
-        description: text(a.description) ?? 'Great progress',
+        title: localizedColumn(a, 'title', languageCode) ?? 'Achievement',
+        description: localizedColumn(a, 'description', languageCode) ?? 'Great progress',
         iconName: text(a.icon_name) ?? 'star',
         earnedAt: parseIsoDate(row.earned_at),
       };
@@ -243,8 +256,8 @@ export class HomeHubService {
     }
     const now = this.clock.now();
     const challenges = (Array.isArray(rows) ? rows : []).filter(isJsonObject).map((row) => ({
-      title: text(row.title) ?? 'Daily Challenge',
-      description: text(row.description) ?? 'Complete a lesson',
+      title: localizedColumn(row, 'title', languageCode) ?? 'Daily Challenge',
+      description: localizedColumn(row, 'description', languageCode) ?? 'Complete a lesson',
       xpReward: wholeNumber(row.xp_reward) ?? 20,
       lessonId: text(row.lesson_id),
       expiresAt:
@@ -271,8 +284,8 @@ export class HomeHubService {
     }
     const tips = (Array.isArray(rows) ? rows : []).filter(isJsonObject).map((row) => ({
       id: row.id == null ? '' : String(row.id),
-      title: text(row.title) ?? 'Tip',
-      message: text(row.message) ?? 'Practice every day.',
+      title: localizedColumn(row, 'title', languageCode) ?? 'Tip',
+      message: localizedColumn(row, 'message', languageCode) ?? 'Practice every day.',
       emoji: text(row.emoji) ?? '✨',
     }));
     if (tips.length > 0) return tips;

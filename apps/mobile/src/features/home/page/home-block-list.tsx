@@ -6,7 +6,7 @@ import type { UiLanguage } from '@/core/localization';
 import type { FjelmoTheme } from '@/core/theme';
 
 import type { HomeChallenge, HomeHubData, HomeLessonCard } from '../data/home-hub-data';
-import { levelProgress } from '../data/home-hub-data';
+import { homeLevelProgress } from '../data/home-hub-data';
 import { AchievementsBlock } from '../widgets/achievements-block';
 import { ChallengesBlock } from '../widgets/challenges-block';
 import { DailyPhraseWordBlock } from '../widgets/daily-block';
@@ -53,7 +53,7 @@ export function HomeBlockList(props: HomeBlockListProps) {
             xp={data.xp}
             level={data.level}
             streak={data.streak}
-            levelProgress={levelProgress(data.xp)}
+            levelProgress={homeLevelProgress(data.xp)}
             avatarUrl={data.avatarUrl}
             currentCefrLevel={data.currentCefrLevel}
             targetCefrLevel={data.targetCefrLevel}

@@ -1,3 +1,4 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { CEFRLevel, DailyPair, Word } from '@fjelmo/core';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Menu } from 'react-native-paper';
@@ -231,6 +232,20 @@ describe('HomePage', () => {
       expect(screen.getByTestId(`home-tip-${id}`)).toBeTruthy();
     }
   });
+
+  it.each([
+    ['a speaking head with its presentation selector', '🗣️', 'record-voice-over'],
+    ['a flag', '🇳🇴', 'flag'],
+    ['an emoji the app does not know', '🦫', 'tips-and-updates'],
+  ])(
+    'draws a tip with %s as the icon font’s glyph, never as emoji text',
+    async (_case, emoji, icon) => {
+      renderHome(dashboard({ tips: [{ ...tip('say'), emoji }] }));
+      const row = await screen.findByTestId('home-tip-say');
+      expect(within(row).UNSAFE_getByType(MaterialIcons).props.name).toBe(icon);
+      expect(within(row).queryByText(emoji)).toBeNull();
+    },
+  );
 
   it('keeps a single tip without rotating', async () => {
     renderHome(dashboard({ tips: [tip('only')] }));

@@ -1,7 +1,7 @@
 import { normalizeNorwegianText } from '@fjelmo/core';
 import { useFocusEffect, useIsFocused, useRouter } from 'expo-router';
 import { useCallback, useRef } from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Tooltip, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations, type UiLanguage } from '@/core/localization';
@@ -30,8 +30,7 @@ import { useHomeCelebrations } from './use-home-celebrations';
 import { useHomeRealtime } from './use-home-realtime';
 import { useLocalHour } from './use-local-hour';
 import { useTipRotation } from './use-tip-rotation';
-
-const logo = require('../../../../assets/images/logo.png');
+import { AppBarMark } from '@/shared/widgets/app-bar-mark';
 
 const errorText = (error: Error) => error.message || String(error);
 
@@ -159,18 +158,11 @@ export function HomePage() {
         elevated={false}
         statusBarHeight={0}
         style={{
-          height: theme.fjelmo.home.appBarHeight,
+          height: theme.fjelmo.topBar.height,
           backgroundColor: theme.fjelmo.topBar.background,
         }}
       >
-        <Image
-          source={logo}
-          style={{ width: theme.fjelmo.home.logoSize, height: theme.fjelmo.home.logoSize }}
-          resizeMode="contain"
-          accessibilityRole="image"
-          accessibilityLabel="Fjelmo"
-          alt="Fjelmo"
-        />
+        <AppBarMark />
         <View style={styles.spacer} />
         <Tooltip title={l10n.t('about')}>
           <Appbar.Action

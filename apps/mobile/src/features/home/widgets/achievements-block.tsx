@@ -10,7 +10,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { useAppLocalizations, type AppLocalizations } from '@/core/localization';
+import { useAppLocalizations, useFixedTexts, type AppLocalizations } from '@/core/localization';
 import type { FjelmoTheme } from '@/core/theme';
 
 import type { HomeBadge } from '../data/home-hub-data';
@@ -25,13 +25,18 @@ export interface AchievementsBlockProps {
   readonly hasNewBadgeToday: boolean;
 }
 
-export function badgeTooltip(badge: HomeBadge, l10n: AppLocalizations): string {
+export function badgeTooltip(
+  badge: HomeBadge,
+  l10n: AppLocalizations,
+  fx: (english: string) => string = (english) => english,
+): string {
   const when = badge.earnedAt ? earnedDateText(badge.earnedAt) : l10n.t('recently_earned');
-  return `${badge.description}\n${l10n.t('earned')}: ${when}`;
+  return `${fx(badge.description)}\n${l10n.t('earned')}: ${when}`;
 }
 
 export function AchievementsBlock({ badges, hasNewBadgeToday }: AchievementsBlockProps) {
   const l10n = useAppLocalizations();
+  const fx = useFixedTexts();
   const theme = useTheme<FjelmoTheme>();
   const tokens = theme.fjelmo.home;
   return (
@@ -65,7 +70,7 @@ export function AchievementsBlock({ badges, hasNewBadgeToday }: AchievementsBloc
               key={`${badge.title}-${index}`}
               badge={badge}
               index={index}
-              tooltip={badgeTooltip(badge, l10n)}
+              tooltip={badgeTooltip(badge, l10n, fx)}
             />
           ))}
         </ScrollView>
@@ -84,6 +89,7 @@ function BadgeChip({
   tooltip: string;
 }) {
   const theme = useTheme<FjelmoTheme>();
+  const fx = useFixedTexts();
   const shown = useSharedValue(0);
   useEffect(() => {
     shown.value = withDelay(
@@ -100,7 +106,7 @@ function BadgeChip({
       <Tooltip title={tooltip}>
         <View
           accessible
-          accessibilityLabel={`${badge.title}. ${tooltip.replace('\n', '. ')}`}
+          accessibilityLabel={`${fx(badge.title)}. ${tooltip.replace('\n', '. ')}`}
           style={[styles.chip, { backgroundColor: theme.colors.secondaryContainer }]}
           testID="home-badge"
         >
@@ -110,7 +116,7 @@ function BadgeChip({
             color={theme.colors.onSecondaryContainer}
           />
           <Text variant="labelLarge" style={{ color: theme.colors.onSecondaryContainer }}>
-            {badge.title}
+            {fx(badge.title)}
           </Text>
         </View>
       </Tooltip>

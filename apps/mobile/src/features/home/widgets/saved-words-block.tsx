@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
+import { useFixedTexts } from '@/core/localization';
 import type { FjelmoTheme } from '@/core/theme';
 
 import type { HomeSavedWord } from '../data/home-hub-data';
@@ -26,6 +27,7 @@ export function SavedWordsBlock({
   onSpeak,
 }: SavedWordsBlockProps) {
   const theme = useTheme<FjelmoTheme>();
+  const fx = useFixedTexts();
   const tokens = theme.fjelmo.home;
   const more = savedWordsCount - savedWords.length;
   return (
@@ -33,10 +35,10 @@ export function SavedWordsBlock({
       <View style={styles.header}>
         <View style={styles.headerText}>
           <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
-            {TITLE}
+            {fx(TITLE)}
           </Text>
           <Text variant="bodySmall" style={{ color: tokens.mutedText }}>
-            {SUBTITLE}
+            {fx(SUBTITLE)}
           </Text>
         </View>
         <Button
@@ -46,11 +48,11 @@ export function SavedWordsBlock({
           testID="home-saved-view-all"
           compact
         >
-          {VIEW_ALL}
+          {fx(VIEW_ALL)}
         </Button>
       </View>
       {savedWords.length === 0 ? (
-        <EmptyInlineState icon="favorite-border" text={EMPTY} />
+        <EmptyInlineState icon="favorite-border" text={fx(EMPTY)} />
       ) : (
         <View style={{ gap: tokens.savedWordGap }}>
           {savedWords.map((word, index) => (
@@ -75,15 +77,16 @@ export function SavedWordRow({
   onSpeak: (text: string) => void;
 }) {
   const theme = useTheme<FjelmoTheme>();
+  const fx = useFixedTexts();
   return (
     <View style={styles.row} testID="home-saved-word">
-      <Tooltip title="Play">
+      <Tooltip title={fx('Play')}>
         <IconButton
           icon={paperIcon('volume-high')}
           size={20}
           iconColor={theme.colors.primary}
           onPress={() => onSpeak(word.word)}
-          accessibilityLabel={`Play ${word.word}`}
+          accessibilityLabel={fx('Play {word}', { word: word.word })}
           style={styles.play}
         />
       </Tooltip>

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import Animated, {
@@ -13,6 +14,31 @@ import type { FjelmoTheme } from '@/core/theme';
 import type { HomeTip } from '../data/home-hub-data';
 
 const TIP_SWITCH_MS = 320;
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/**
+ * The tips' emoji drawn as the app's own icons: a device or browser without an emoji font (a
+ * flag, a speaking head) would show an empty box. Emoji presentation selectors are ignored.
+ */
+const TIP_ICONS: Readonly<Record<string, IconName>> = {
+  '🗣': 'record-voice-over',
+  '🚀': 'rocket-launch',
+  '🏷': 'label',
+  '🇳🇴': 'flag',
+  '🎧': 'headphones',
+  '🧠': 'psychology',
+  '✨': 'auto-awesome',
+  '💡': 'lightbulb',
+  '🔥': 'local-fire-department',
+  '📚': 'menu-book',
+  '🎯': 'track-changes',
+};
+
+/** The icon for a tip's emoji; one the app does not know gets a light bulb. */
+export function tipIcon(emoji: string): IconName {
+  return TIP_ICONS[emoji.replace(/\uFE0F/g, '').trim()] ?? 'tips-and-updates';
+}
 
 /**
  * One tip. A new tip (told apart by its id) replaces the old one in two halves of the switch
@@ -49,9 +75,15 @@ export function MotivationalTipsBlock({ tip }: { tip: HomeTip }) {
 
   return (
     <Animated.View style={[styles.row, fading]} testID={`home-tip-${shown.id}`}>
-      <Text style={styles.emoji} accessibilityElementsHidden importantForAccessibility="no">
-        {shown.emoji}
-      </Text>
+      <MaterialIcons
+        name={tipIcon(shown.emoji)}
+        size={34}
+        color={theme.colors.primary}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+        testID="home-tip-icon"
+      />
       <View style={styles.text}>
         <Text variant="titleMedium" style={styles.title}>
           {shown.title}
@@ -66,7 +98,6 @@ export function MotivationalTipsBlock({ tip }: { tip: HomeTip }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 56 },
-  emoji: { fontSize: 34 },
   text: { flex: 1, flexShrink: 1, gap: 2 },
   title: { fontWeight: '700' },
 });

@@ -2,7 +2,7 @@ import { cefrToDb, type CEFRLevel } from '@fjelmo/core';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { useAppLocalizations } from '@/core/localization';
+import { useAppLocalizations, useFixedTexts } from '@/core/localization';
 import type { FjelmoTheme } from '@/core/theme';
 
 import { cefrColor, greetingKey } from '../page/home-page-rules';
@@ -25,6 +25,7 @@ export function WelcomeSnapshotBlock(props: WelcomeSnapshotBlockProps) {
   const theme = useTheme<FjelmoTheme>();
   const tokens = theme.fjelmo.home;
   const l10n = useAppLocalizations();
+  const fx = useFixedTexts();
   const greeting = l10n.t(greetingKey(props.hour));
   const current = cefrToDb(props.currentCefrLevel);
   const target = cefrToDb(props.targetCefrLevel);
@@ -39,7 +40,7 @@ export function WelcomeSnapshotBlock(props: WelcomeSnapshotBlockProps) {
           accessibilityRole="header"
           testID="home-greeting"
         >
-          {`${greeting}, ${props.displayName}!`}
+          {`${greeting}, ${fx(props.displayName)}!`}
         </Text>
         <AnimatedAvatar avatarUrl={props.avatarUrl} />
       </View>

@@ -1,24 +1,24 @@
 import { blankAnswers } from '../vocabulary-practice/answer-rules';
 import {
   PHRASE_DISTRACTORS,
-  _fillBlankPrompt,
+  _phraseFillBlankPrompt,
   _isMatchingCorrect,
-  _matchingPairs,
+  _phraseMatchingPairs,
   _multipleChoiceChoices,
 } from './phrase-exercise-rules';
 
-describe('_fillBlankPrompt', () => {
+describe('_phraseFillBlankPrompt', () => {
   it.each([
     ['five words blank the third', 'Kan jeg få menyen, takk?', 'Kan jeg _____ menyen, takk?', 'få'],
     ['two words blank the second', 'God morgen', 'God _____', 'morgen'],
     ['one word is typed whole', 'Takk', 'Type this phrase exactly: Takk', 'Takk'],
     ['blank parts are dropped', ' Takk ', 'Type this phrase exactly:  Takk ', ' Takk '],
   ])('%s', (_case, text, prompt, answer) => {
-    expect(_fillBlankPrompt(text)).toEqual({ prompt, answer });
+    expect(_phraseFillBlankPrompt(text)).toEqual({ prompt, answer });
   });
 });
 
-describe('_matchingPairs', () => {
+describe('_phraseMatchingPairs', () => {
   it.each<[string, string, string, [string, string][]]>([
     [
       'pairs by position, first four only',
@@ -52,12 +52,12 @@ describe('_matchingPairs', () => {
       ],
     ],
   ])('%s', (_case, text, translation, pairs) => {
-    expect([..._matchingPairs(text, translation)]).toEqual(pairs);
+    expect([..._phraseMatchingPairs(text, translation)]).toEqual(pairs);
   });
 });
 
 describe('_isMatchingCorrect', () => {
-  const pairs = _matchingPairs('Kan jeg få menyen, takk?', 'Can I get the menu, please?');
+  const pairs = _phraseMatchingPairs('Kan jeg få menyen, takk?', 'Can I get the menu, please?');
   const right = new Map(pairs);
 
   it.each<[string, ReadonlyMap<string, string>, ReadonlyMap<string, string>, boolean]>([

@@ -1,7 +1,7 @@
 import {
   allMatched,
   blankMiddleWord,
-  shuffled,
+  shuffledChoices,
   splitWords,
   type RandomSource,
 } from '../vocabulary-practice/answer-rules';
@@ -18,14 +18,14 @@ export function _multipleChoiceChoices(
   translation: string,
   random: RandomSource = Math.random,
 ): string[] {
-  return shuffled([translation, ...PHRASE_DISTRACTORS], random);
+  return shuffledChoices([translation, ...PHRASE_DISTRACTORS], random);
 }
 
 /**
  * The middle word (at count / 2, counting from 0) blanked out; a one-word entry is to be
  * typed whole.
  */
-export function _fillBlankPrompt(text: string): { prompt: string; answer: string } {
+export function _phraseFillBlankPrompt(text: string): { prompt: string; answer: string } {
   return blankMiddleWord(text) ?? { prompt: `Type this phrase exactly: ${text}`, answer: text };
 }
 
@@ -33,7 +33,7 @@ export function _fillBlankPrompt(text: string): { prompt: string; answer: string
  * Norwegian words paired with the translation's words by position, at most four; a text
  * shorter than two words on either side is matched whole.
  */
-export function _matchingPairs(text: string, translation: string): Map<string, string> {
+export function _phraseMatchingPairs(text: string, translation: string): Map<string, string> {
   const left = splitWords(text);
   const right = splitWords(translation);
   const n = Math.min(left.length, right.length);

@@ -3,7 +3,7 @@ import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import { useAppLocalizations } from '@/core/localization';
+import { useAppLocalizations, useFixedTexts } from '@/core/localization';
 import { useRegistry } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
 import { almostText } from '@/shared/widgets/answer-slips';
@@ -12,29 +12,30 @@ import { showSnackBar } from '@/shared/widgets/snack-bar';
 import type { VocabularyWord } from '../core/models';
 import { blankAnswers, sameAnswer } from '../vocabulary-practice/answer-rules';
 import {
-  AnswerField,
+  DrillAnswerField,
   ChoiceRows,
   DrillCard,
   MatchingRows,
 } from '../vocabulary-practice/exercise-controls';
 import { VocabularyAppBar } from '../vocabulary-practice/vocabulary-app-bar';
 import {
-  _fillBlankPrompt,
+  _phraseFillBlankPrompt,
   _isMatchingCorrect,
-  _matchingPairs,
+  _phraseMatchingPairs,
   _multipleChoiceChoices,
 } from './phrase-exercise-rules';
 
 /** Three small drills over one deck entry, worked out on the device; nothing is stored. */
 export function PhraseExercisesPage({ word }: { word: VocabularyWord }) {
+  const fx = useFixedTexts();
   const theme = useTheme<FjelmoTheme>();
   const registry = useRegistry();
   const l10n = useAppLocalizations();
   // One order for the life of the page, so a row does not jump away under the finger.
   const choices = useMemo(() => _multipleChoiceChoices(word.translation), [word.translation]);
-  const blank = useMemo(() => _fillBlankPrompt(word.word), [word.word]);
+  const blank = useMemo(() => _phraseFillBlankPrompt(word.word), [word.word]);
   const pairs = useMemo(
-    () => _matchingPairs(word.word, word.translation),
+    () => _phraseMatchingPairs(word.word, word.translation),
     [word.word, word.translation],
   );
   const [selected, setSelected] = useState<string | null>(null);
@@ -89,8 +90,8 @@ export function PhraseExercisesPage({ word }: { word: VocabularyWord }) {
         </DrillCard>
         <DrillCard heading="Fill in the blank" testID="phrase-fill">
           <Text variant="bodyLarge">{blank.prompt}</Text>
-          <AnswerField
-            hint="Your answer"
+          <DrillAnswerField
+            hint={fx('Your answer')}
             onChange={(text) => (typed.current = text)}
             testID="phrase-fill-input"
           />

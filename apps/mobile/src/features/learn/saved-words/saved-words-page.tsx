@@ -1,6 +1,7 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Chip, IconButton, Text, useTheme } from 'react-native-paper';
 
+import { useFixedTexts } from '@/core/localization';
 import { useQueryEntry, useRegistry } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
 import { RefreshFailedNote, refreshFailed } from '@/shared/widgets/refresh-failed-note';
@@ -15,6 +16,7 @@ import { unsaveFromSavedList } from './toggle-saved-word';
 /** The learner's saved words, newest first, read afresh on every visit. */
 export function SavedWordsPage() {
   const theme = useTheme<FjelmoTheme>();
+  const fx = useFixedTexts();
   const saved = useQueryEntry(savedVocabularyWordsProvider);
   const registry = useRegistry();
   const speak = useSpeakWord();
@@ -28,14 +30,17 @@ export function SavedWordsPage() {
   if (saved.isPending) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading saved words" testID="saved-words-loading" />
+        <ActivityIndicator
+          accessibilityLabel={fx('Loading saved words')}
+          testID="saved-words-loading"
+        />
       </View>
     );
   } else if (saved.data === undefined) {
     body = (
       <View style={styles.centre}>
         <Text style={styles.centredText} testID="saved-words-error">
-          {`Saved words failed: ${String(saved.error)}`}
+          {fx('Saved words failed: {error}', { error: String(saved.error) })}
         </Text>
       </View>
     );
@@ -43,7 +48,7 @@ export function SavedWordsPage() {
     body = (
       <View style={styles.centre}>
         <Text style={styles.centredText} testID="saved-words-empty">
-          No saved words yet. Tap the heart in Vocabulary to build your list.
+          {fx('No saved words yet. Tap the heart in Vocabulary to build your list.')}
         </Text>
       </View>
     );
@@ -67,7 +72,7 @@ export function SavedWordsPage() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.fjelmo.pageBackground }]}>
-      <VocabularyAppBar title="Saved words" />
+      <VocabularyAppBar title={fx('Saved words')} />
       {refreshFailed(saved) && (
         <RefreshFailedNote
           onRetry={() => void saved.refetch()}
@@ -89,6 +94,7 @@ function SavedWordCard({
   onRemove: () => void;
 }) {
   const theme = useTheme<FjelmoTheme>();
+  const fx = useFixedTexts();
   return (
     <LearnSurfaceCard testID={`saved-word-${word.id}`}>
       <View style={styles.row}>
@@ -108,14 +114,14 @@ function SavedWordCard({
           <IconButton
             icon="volume-high"
             onPress={onSpeak}
-            accessibilityLabel="Play pronunciation"
+            accessibilityLabel={fx('Play pronunciation')}
             testID={`saved-word-speak-${word.id}`}
           />
           <IconButton
             icon="heart"
             iconColor={theme.colors.error}
             onPress={onRemove}
-            accessibilityLabel="Remove from saved words"
+            accessibilityLabel={fx('Remove from saved words')}
             testID={`saved-word-remove-${word.id}`}
           />
         </View>

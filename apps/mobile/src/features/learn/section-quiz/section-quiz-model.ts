@@ -9,7 +9,7 @@ import {
   blankAnswers,
   blankMiddleWord,
   sameAnswer,
-  shuffled,
+  shuffledChoices,
   type RandomSource,
 } from '../vocabulary-practice/answer-rules';
 
@@ -56,7 +56,7 @@ export function _buildChoices(
   random: RandomSource = Math.random,
 ): string[] {
   const others = [...new Set(candidates)].filter((c) => c !== answer);
-  return shuffled([answer, ...shuffled(others, random).slice(0, 3)], random);
+  return shuffledChoices([answer, ...shuffledChoices(others, random).slice(0, 3)], random);
 }
 
 /** Norwegian text → translation, in phrase order; a repeated text keeps its last translation. */

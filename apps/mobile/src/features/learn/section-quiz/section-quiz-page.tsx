@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
+import { useFixedTexts } from '@/core/localization';
 import { useEntry, useQueryEntry, useRegistry } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
 import { RefreshFailedNote, refreshFailed } from '@/shared/widgets/refresh-failed-note';
@@ -10,7 +11,7 @@ import { showSnackBar } from '@/shared/widgets/snack-bar';
 import type { PracticeExercise, VocabularyWord, XpAwardResult } from '../core/models';
 import { learnHubControllerProvider, sectionQuizExercisesProvider } from '../core/providers';
 import {
-  AnswerField,
+  DrillAnswerField,
   ChoiceRows,
   DrillCard,
   MatchingRows,
@@ -34,20 +35,22 @@ export interface SectionQuizPageProps {
 /** One quiz of four tasks over a vocabulary section, scored at once, XP once per 12 hours. */
 export function SectionQuizPage({ situation, section, phrases }: SectionQuizPageProps) {
   const theme = useTheme<FjelmoTheme>();
+  const fx = useFixedTexts();
+  const sectionLabel = phrases[0]?.categoryLabel ?? section;
   const exercises = useQueryEntry(sectionQuizExercisesProvider, section);
 
   let body;
   if (exercises.isPending) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading quiz" testID="section-quiz-loading" />
+        <ActivityIndicator accessibilityLabel={fx('Loading quiz')} testID="section-quiz-loading" />
       </View>
     );
   } else if (exercises.data === undefined) {
     body = (
       <View style={styles.centre}>
         <Text style={styles.centredText} testID="section-quiz-error">
-          {`Quiz failed: ${String(exercises.error)}`}
+          {fx('Quiz failed: {error}', { error: String(exercises.error) })}
         </Text>
       </View>
     );
@@ -55,7 +58,7 @@ export function SectionQuizPage({ situation, section, phrases }: SectionQuizPage
     body = (
       <View style={styles.centre}>
         <Text style={styles.centredText} testID="section-quiz-empty">
-          No phrases available for this quiz yet.
+          {fx('No phrases available for this quiz yet.')}
         </Text>
       </View>
     );
@@ -72,7 +75,7 @@ export function SectionQuizPage({ situation, section, phrases }: SectionQuizPage
 
   return (
     <View style={[styles.page, { backgroundColor: theme.fjelmo.pageBackground }]}>
-      <VocabularyAppBar title={`${section} Quiz`} />
+      <VocabularyAppBar title={fx('{category} Quiz', { category: sectionLabel })} />
       {refreshFailed(exercises) && (
         <RefreshFailedNote
           onRetry={() => void exercises.refetch()}
@@ -91,6 +94,7 @@ function SectionQuizBody({
   exercises,
 }: SectionQuizPageProps & { exercises: readonly PracticeExercise[] }) {
   const theme = useTheme<FjelmoTheme>();
+  const fx = useFixedTexts();
   const registry = useRegistry();
   const controller = useEntry(learnHubControllerProvider);
   // Built once per loaded list, so the shuffled choices keep their places while answering.
@@ -135,7 +139,7 @@ function SectionQuizBody({
       if (!shown.current) return;
       setSubmitting(false);
     }
-    showSnackBar(registry, sectionQuizMessage(score, amount, result));
+    showSnackBar(registry, sectionQuizMessage(score, amount, result, fx));
   };
 
   const tokens = theme.fjelmo.vocabulary;
@@ -152,31 +156,31 @@ function SectionQuizBody({
     >
       <View>
         <Text variant="headlineSmall" accessibilityRole="header">
-          {situation}
+          {phrases[0]?.situationLabel ?? situation}
         </Text>
         <Text variant="titleMedium" style={{ color: theme.fjelmo.text.bodySmall }}>
-          {section}
+          {phrases[0]?.categoryLabel ?? section}
         </Text>
       </View>
-      <DrillCard heading="1) Multiple choice" testID="section-quiz-mc">
-        <Text variant="bodyLarge">{model.multipleChoice.prompt}</Text>
+      <DrillCard heading={`1) ${fx('Multiple choice')}`} testID="section-quiz-mc">
+        <Text variant="bodyLarge">{fx(model.multipleChoice.prompt)}</Text>
         <ChoiceRows
           choices={quiz.choices}
           selected={selected}
           onSelect={setSelected}
-          label={model.multipleChoice.prompt}
+          label={fx(model.multipleChoice.prompt)}
           testID="section-quiz-choice"
         />
       </DrillCard>
-      <DrillCard heading="2) Fill in the blank" testID="section-quiz-fill">
+      <DrillCard heading={`2) ${fx('Fill in the blank')}`} testID="section-quiz-fill">
         <Text variant="bodyLarge">{model.fillBlank.prompt}</Text>
-        <AnswerField
-          hint="Missing word"
+        <DrillAnswerField
+          hint={fx('Missing word')}
           onChange={(text) => (fillBlank.current = text)}
           testID="section-quiz-fill-input"
         />
       </DrillCard>
-      <DrillCard heading="3) Matching" testID="section-quiz-match">
+      <DrillCard heading={`3) ${fx('Matching')}`} testID="section-quiz-match">
         <MatchingRows
           pairs={quiz.matching}
           chosen={matches}
@@ -184,10 +188,10 @@ function SectionQuizBody({
           testID="section-quiz-match-row"
         />
       </DrillCard>
-      <DrillCard heading="4) Translation quiz" testID="section-quiz-translation">
-        <Text variant="bodyLarge">{model.translation.prompt}</Text>
-        <AnswerField
-          hint="Type translation"
+      <DrillCard heading={`4) ${fx('Translation quiz')}`} testID="section-quiz-translation">
+        <Text variant="bodyLarge">{fx(model.translation.prompt)}</Text>
+        <DrillAnswerField
+          hint={fx('Type translation')}
           onChange={(text) => (translation.current = text)}
           testID="section-quiz-translation-input"
         />
@@ -200,7 +204,7 @@ function SectionQuizBody({
         disabled={submitting}
         testID="section-quiz-submit"
       >
-        Submit section quiz
+        {fx('Submit section quiz')}
       </Button>
     </ScrollView>
   );

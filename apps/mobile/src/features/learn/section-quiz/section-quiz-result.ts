@@ -1,5 +1,8 @@
+import { FixedTexts } from '../../../core/localization';
 import { cooldownText, type XpAwardResult } from '../core/models';
 import { SECTION_QUIZ_TASK_COUNT } from './section-quiz-model';
+
+type FixedText = FixedTexts['fx'];
 
 /**
  * The snack bar after a submission: the score alone when nothing was to be won, the XP when
@@ -9,9 +12,11 @@ export function sectionQuizMessage(
   score: number,
   amount: number,
   result: XpAwardResult | null,
+  fx: FixedText = FixedTexts.english.fx,
 ): string {
-  const base = `Quiz score: ${score}/${SECTION_QUIZ_TASK_COUNT}`;
+  const base = fx('Quiz score: {score}/{count}', { score, count: SECTION_QUIZ_TASK_COUNT });
   if (amount <= 0) return base;
   if (result && result.awardedXp >= 1) return `${base} • +${result.awardedXp} XP`;
-  return `${base} • XP on cooldown (${cooldownText(result?.cooldownRemaining)} left)`;
+  const left = cooldownText(result?.cooldownRemaining);
+  return `${base} • ${fx('XP on cooldown ({left} left)', { left })}`;
 }

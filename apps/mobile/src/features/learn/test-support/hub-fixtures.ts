@@ -29,7 +29,7 @@ export function fakeHubService(fetchHub: () => Promise<LearnHubData> = async () 
     fetchHub: jest.fn(fetchHub),
     currentUserId: jest.fn(async () => 'user-1'),
     fetchLearnCourses: jest.fn(async () => builtInHub().courses),
-    awardXp: jest.fn(async (amount: number) => amount),
+    awardTargetXp: jest.fn(async (amount: number) => amount),
     // Pays the challenge's reward, as the backend does on the learner's first completion today.
     completeDailyChallenge: jest.fn(async (challenge: { xpReward: number }) => challenge.xpReward),
     toggleSaveDailyWord: jest.fn(async () => undefined),

@@ -1,8 +1,10 @@
 // Rules shared by the section quiz and the phrase exercises.
 import { checkTypedAnswer } from '@fjelmo/core';
 
-/** A number in [0, 1), as `Math.random` gives; tests pass a fixed sequence. */
-export type RandomSource = () => number;
+import type { RandomSource } from '@/core/providers';
+
+/** A number in [0, 1), as `Math.random` gives (the registry's source); tests pass a sequence. */
+export type { RandomSource };
 
 /** The words of a text split at single spaces, blank parts dropped. */
 export function splitWords(text: string): string[] {
@@ -28,7 +30,7 @@ export function blankAnswers(answer: string): string[] {
 }
 
 /** A shuffled copy (Fisher–Yates). */
-export function shuffled<T>(items: readonly T[], random: RandomSource = Math.random): T[] {
+export function shuffledChoices<T>(items: readonly T[], random: RandomSource = Math.random): T[] {
   const out = [...items];
   for (let i = out.length - 1; i > 0; i -= 1) {
     const j = Math.floor(random() * (i + 1));

@@ -2,13 +2,15 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 
+import { useFixedTexts } from '@/core/localization';
+
 import { randomSourceProvider, useEntry } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
 import { RadioGroup } from '@/shared/components/radio-group';
 import { NorwegianLetterKeys, useLetterInsertion } from '@/shared/widgets/norwegian-letter-keys';
 
 import { LearnSurfaceCard } from '../widgets/learn-surface-card';
-import { shuffled } from './answer-rules';
+import { shuffledChoices } from './answer-rules';
 
 /** A drill's card: a bold heading above its content. */
 export function DrillCard({
@@ -20,11 +22,12 @@ export function DrillCard({
   children: ReactNode;
   testID?: string;
 }) {
+  const fx = useFixedTexts();
   return (
     <LearnSurfaceCard testID={testID}>
       <View style={styles.cardBody}>
         <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
-          {heading}
+          {fx(heading)}
         </Text>
         {children}
       </View>
@@ -91,7 +94,7 @@ export function ChoiceRows({
  * A one-line answer field whose text is kept by the caller without redrawing the screen
  * for every key (only the field redraws), with keys for æ, ø and å under it.
  */
-export function AnswerField({
+export function DrillAnswerField({
   hint,
   onChange,
   testID,
@@ -144,7 +147,7 @@ export function MatchingRows({
   const random = useEntry(randomSourceProvider);
   const distinct = [...new Set(pairs.values())];
   const key = distinct.join('\u0000');
-  const shuffle = () => ({ key, rights: shuffled(distinct, random) });
+  const shuffle = () => ({ key, rights: shuffledChoices(distinct, random) });
   const [order, setOrder] = useState(shuffle);
   if (order.key !== key) setOrder(shuffle());
   const rights = order.key === key ? order.rights : distinct;
@@ -186,6 +189,7 @@ function MatchDropDown({
   testID: string;
 }) {
   const theme = useTheme<FjelmoTheme>();
+  const fx = useFixedTexts();
   const [open, setOpen] = useState(false);
   return (
     <View style={styles.dropDown}>
@@ -194,11 +198,11 @@ function MatchDropDown({
         icon={open ? 'menu-up' : 'menu-down'}
         contentStyle={styles.dropDownContent}
         onPress={() => setOpen((o) => !o)}
-        accessibilityLabel={`Match for ${left}: ${value ?? 'none'}`}
+        accessibilityLabel={fx('Match for {left}: {value}', { left, value: value ?? fx('none') })}
         accessibilityState={{ expanded: open }}
         testID={testID}
       >
-        {value ?? 'Match'}
+        {value ?? fx('Match')}
       </Button>
       {open ? (
         <View

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { Appbar, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFixedTexts } from '@/core/localization';
 import type { FjelmoTheme } from '@/core/theme';
 
 /** The bar of the pages pushed from the vocabulary tab; back returns to the tab. */
@@ -9,6 +10,7 @@ export function VocabularyAppBar({ title }: { title: string }) {
   const theme = useTheme<FjelmoTheme>();
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const fx = useFixedTexts();
   const back = () => (router.canGoBack() ? router.back() : router.replace('/learn?tab=vocabulary'));
   return (
     <Appbar.Header
@@ -20,10 +22,10 @@ export function VocabularyAppBar({ title }: { title: string }) {
       <Appbar.Action
         icon="arrow-left"
         onPress={back}
-        accessibilityLabel="Back"
+        accessibilityLabel={fx('Back')}
         testID="vocabulary-page-back"
       />
-      <Appbar.Content title={title} color={theme.fjelmo.topBar.foreground} />
+      <Appbar.Content title={fx(title)} color={theme.fjelmo.topBar.foreground} />
     </Appbar.Header>
   );
 }

@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { useFixedTexts } from '@/core/localization';
+
 export const errorText = (error: unknown) =>
   error instanceof Error ? error.message || String(error) : String(error);
 
@@ -12,10 +14,11 @@ export function TabFailure({
   readonly prefix: string;
   readonly error: unknown;
 }) {
+  const fx = useFixedTexts();
   return (
     <View style={styles.centre} accessibilityLiveRegion="polite">
       <Text variant="bodyLarge" style={styles.text}>
-        {prefix}
+        {fx(prefix)}
         {errorText(error)}
       </Text>
     </View>
@@ -23,9 +26,10 @@ export function TabFailure({
 }
 
 export function TabSpinner({ label }: { readonly label: string }) {
+  const fx = useFixedTexts();
   return (
     <View style={styles.centre}>
-      <ActivityIndicator size="large" accessibilityLabel={label} />
+      <ActivityIndicator size="large" accessibilityLabel={fx(label)} />
     </View>
   );
 }

@@ -35,7 +35,14 @@ const lessons = [
     title: 'På kafeen',
     translations: { en: 'At the cafe' },
   }),
-  new Lesson({ id: 'a2-reise', slug: 'reise', title: 'Reise', description: 'Trains and tickets.' }),
+  new Lesson({
+    id: 'a2-reise',
+    slug: 'reise',
+    title: 'Reise',
+    description: 'Trains and tickets.',
+    // The description's own Russian column; the Ukrainian one was left empty.
+    descriptionTranslations: { ru: 'Поезда и билеты.' },
+  }),
 ];
 
 const done = new Date('2026-12-01T10:00:00Z');
@@ -127,7 +134,7 @@ describe('LessonListPage', () => {
     expect(screen.getByText('Учим: Повседневная речь')).toBeTruthy();
     expect(screen.getByText('Приветствия')).toBeTruthy();
     expect(screen.getByTestId('catalogue-lesson-a2-reise')).toHaveAccessibleName(
-      'Reise, Пройдено, Trains and tickets.',
+      'Reise, Пройдено, Поезда и билеты.',
     );
 
     await act(() => registry.read(uiLanguageProvider).getState().setLanguage(UiLanguage.ua));
@@ -135,6 +142,9 @@ describe('LessonListPage', () => {
     // A blank translation falls back as the lesson decides: here to its English title.
     expect(screen.getByText('Greetings')).toBeTruthy();
     expect(screen.getByText('Reise')).toBeTruthy();
+    expect(screen.getByTestId('catalogue-lesson-a2-reise')).toHaveAccessibleName(
+      'Reise, Пройдено, Trains and tickets.',
+    );
     expect(fetchLessons).toHaveBeenCalledTimes(1);
   });
 

@@ -64,7 +64,7 @@ export function LessonListPage() {
       <CatalogueRow
         icon={item.completed ? 'check' : 'play-arrow'}
         title={item.lesson.titleFor(code)}
-        subtitle={item.lesson.description ?? ''}
+        subtitle={item.lesson.descriptionFor(code) ?? item.lesson.description ?? ''}
         status={item.completed ? l10n.completed : undefined}
         // No query: the player gives its default reward and returns here.
         onPress={() => router.push(`/lesson/${item.lesson.id}`)}

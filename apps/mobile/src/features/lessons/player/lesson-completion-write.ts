@@ -47,7 +47,10 @@ export const lessonCompletionSender: OutboxSender<
   try {
     const awardedXp = await registry
       .read(learnHubControllerProvider)
-      .awardXpOnce(`${key}/award`, completion.xpEarned, { type: 'lesson', id: payload.lessonId });
+      .awardXpOnceAndShow(`${key}/award`, completion.xpEarned, {
+        type: 'lesson',
+        id: payload.lessonId,
+      });
     return { status: 'ok', result: { completion, awardedXp, awardRefusal: null } };
   } catch (error) {
     if (isNetworkFailure(error)) throw error;

@@ -190,7 +190,7 @@ describe('playing a lesson', () => {
     await act(async () => completion.resolve(new LessonCompletionResult({ xpEarned: 10 })));
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledTimes(1));
     expect(fakes.progress.completeLesson).toHaveBeenCalledTimes(1);
-    expect(fakes.controller.awardXp).toHaveBeenCalledTimes(1);
+    expect(fakes.controller.awardXpAndShow).toHaveBeenCalledTimes(1);
   });
 
   it('a replay that earns nothing awards nothing but still refreshes and leaves', async () => {
@@ -201,7 +201,7 @@ describe('playing a lesson', () => {
     await screen.findByText('Finish');
     press('Finish');
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/lessons'));
-    expect(fakes.controller.awardXp).not.toHaveBeenCalled();
+    expect(fakes.controller.awardXpAndShow).not.toHaveBeenCalled();
     expect(fakes.controller.refreshLearnCourses).toHaveBeenCalled();
     expect(popup).toHaveBeenCalledWith(expect.anything(), 0);
   });
@@ -215,11 +215,12 @@ describe('playing a lesson', () => {
       completion: new LessonCompletionResult({ xpEarned: 10, level: 2, levelUp: true }),
       paid: award.paid,
     });
-    if ('awardFails' in award) fakes.controller.awardXp.mockRejectedValueOnce(new Error('offline'));
+    if ('awardFails' in award)
+      fakes.controller.awardXpAndShow.mockRejectedValueOnce(new Error('offline'));
     await screen.findByText('Finish');
     press('Finish');
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/lessons'));
-    expect(fakes.controller.awardXp).toHaveBeenCalledWith(10, { type: 'lesson', id: 'l1' });
+    expect(fakes.controller.awardXpAndShow).toHaveBeenCalledWith(10, { type: 'lesson', id: 'l1' });
     expect(popup).toHaveBeenCalledWith(expect.anything(), 0);
     expect(screen.queryByText(/Level up!/)).toBeNull();
   });
@@ -284,7 +285,7 @@ describe('playing a lesson', () => {
     await act(async () => completion.resolve(new LessonCompletionResult({ xpEarned: 10 })));
     await waitFor(() => expect(fakes.haptics.success).toHaveBeenCalled());
     // The award itself is kept: the lesson was finished.
-    expect(fakes.controller.awardXp).toHaveBeenCalledWith(10, { type: 'lesson', id: 'l1' });
+    expect(fakes.controller.awardXpAndShow).toHaveBeenCalledWith(10, { type: 'lesson', id: 'l1' });
     expect(popup).not.toHaveBeenCalled();
     expect(mockRouter.replace).not.toHaveBeenCalled();
   });

@@ -17,18 +17,22 @@ export interface ChoiceTileProps {
   /** None: the tile no longer reacts. */
   readonly onPress: (() => void) | null;
   readonly accessibilityHint?: string;
+  /** After a check: the chosen answer turns red when wrong and keeps a tick when right. */
+  readonly verdict?: 'correct' | 'wrong' | null;
   readonly testID?: string;
 }
 
 /**
  * One answer to pick: a radio mark and its text. The selection shows in the mark as well as in
- * the colour, which blends over to the highlight.
+ * the colour, which blends over to the highlight; a checked wrong answer turns to the error
+ * colours with a cross, so it never reads as right beside the "wrong" banner.
  */
 export function ChoiceTile({
   text,
   selected,
   onPress,
   accessibilityHint,
+  verdict = null,
   testID,
 }: ChoiceTileProps) {
   const theme = useTheme<FjelmoTheme>();
@@ -39,12 +43,26 @@ export function ChoiceTile({
     highlight.set(withTiming(selected ? 1 : 0, { duration: exercise.selectionMs }));
   }, [highlight, selected, exercise.selectionMs]);
   const idle = [colors.surface, colors.outlineVariant] as const;
-  const chosen = [colors.primaryContainer, colors.primary] as const;
+  const wrong = verdict === 'wrong';
+  const chosen = wrong
+    ? ([colors.errorContainer, colors.error] as const)
+    : ([colors.primaryContainer, colors.primary] as const);
   const animated = useAnimatedStyle(() => ({
     backgroundColor: interpolateColor(highlight.value, [0, 1], [idle[0], chosen[0]]),
     borderColor: interpolateColor(highlight.value, [0, 1], [idle[1], chosen[1]]),
   }));
-  const foreground = selected ? colors.onPrimaryContainer : colors.onSurface;
+  const foreground = !selected
+    ? colors.onSurface
+    : wrong
+      ? colors.onErrorContainer
+      : colors.onPrimaryContainer;
+  const mark = !selected
+    ? 'radio-button-unchecked'
+    : wrong
+      ? 'cancel'
+      : verdict === 'correct'
+        ? 'check-circle'
+        : 'radio-button-checked';
 
   return (
     <Pressable
@@ -71,9 +89,10 @@ export function ChoiceTile({
         ]}
       >
         <MaterialIcons
-          name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
+          name={mark}
           size={22}
-          color={selected ? colors.primary : colors.onSurfaceVariant}
+          color={!selected ? colors.onSurfaceVariant : wrong ? colors.error : colors.primary}
+          testID={testID ? `${testID}-mark` : undefined}
         />
         <Text variant="bodyLarge" style={[styles.text, { color: foreground }]}>
           {text}

@@ -1,5 +1,6 @@
 import { LessonBlockType } from '@fjelmo/core';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderExercise } from '@/test-support/exercise-harness';
 
@@ -55,6 +56,27 @@ describe('QuizBlock, multiple choice', () => {
     expect(screen.getByRole('radio', { name: 'Hello' })).toBeDisabled();
     press('Continue');
     await waitFor(() => expect(quiz.onContinue).toHaveBeenCalledTimes(1));
+  });
+
+  it('marks the chosen wrong option as wrong beside the banner, and a right one as right', async () => {
+    renderExercise(QuizBlock, LessonBlockType.quiz, mcq);
+    const mark = (name: string) =>
+      within(screen.getByRole('radio', { name })).UNSAFE_getByType(MaterialIcons).props.name;
+    fireEvent.press(screen.getByRole('radio', { name: 'Hello' }));
+    expect(mark('Hello')).toBe('radio-button-checked');
+    press('Check');
+    expect(await screen.findByText('Not quite - keep going!')).toBeTruthy();
+    await waitFor(() => expect(mark('Hello')).toBe('cancel'));
+
+    // Another choice is a new answer: nothing judged yet.
+    fireEvent.press(screen.getByRole('radio', { name: 'Thanks' }));
+    expect([mark('Hello'), mark('Thanks')]).toEqual([
+      'radio-button-unchecked',
+      'radio-button-checked',
+    ]);
+    press('Check');
+    expect(await screen.findByText('Correct!')).toBeTruthy();
+    expect(mark('Thanks')).toBe('check-circle');
   });
 
   it('says "Finish" on the last block', async () => {

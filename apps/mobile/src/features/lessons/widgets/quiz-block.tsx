@@ -41,6 +41,8 @@ export function QuizBlock({ block, isLast, onContinue, onAnswered }: LessonBlock
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [typed, setTyped] = useState('');
   const [lastCheck, setLastCheck] = useState<AnswerCheck | null>(null);
+  // The option the last check judged; picking another one clears its verdict from view.
+  const [checkedId, setCheckedId] = useState<string | null>(null);
   // While a check plays its feedback the button is off: a second press would count it twice.
   const [checking, setChecking] = useState(false);
   const tries = useAnswerTries();
@@ -61,6 +63,7 @@ export function QuizBlock({ block, isLast, onContinue, onAnswered }: LessonBlock
     setChecking(true);
     try {
       setLastCheck(result);
+      setCheckedId(typeof answer.selected === 'string' ? answer.selected : null);
       tries.noteCheck(right);
       await Promise.all(
         right
@@ -146,6 +149,14 @@ export function QuizBlock({ block, isLast, onContinue, onAnswered }: LessonBlock
               key={index}
               text={option.text}
               selected={option.id === selectedId}
+              verdict={
+                option.id !== selectedId || option.id !== checkedId || !lastCheck
+                  ? null
+                  : lastCheck.verdict === 'correct'
+                    ? 'correct'
+                    : 'wrong'
+              }
+              testID={`quiz-option-${index}`}
               onPress={
                 settled
                   ? null

@@ -7,6 +7,7 @@ import {
   isTakenFromAddress,
   learnerNumber,
   levelForXp,
+  localizedColumn,
   parseIsoDate,
   requireUser,
   run,
@@ -99,7 +100,11 @@ export function computedBadges(level: number, streak: number, xp: number): UserB
   return COMPUTED_BADGES.filter((c) => c.applies(level, streak, xp)).map((c) => c.badge);
 }
 
-export async function fetchDashboardData(client: BackendClient): Promise<ProfileDashboardData> {
+/** `languageCode`: the interface language, whose achievement titles the dashboard shows. */
+export async function fetchDashboardData(
+  client: BackendClient,
+  languageCode = 'en',
+): Promise<ProfileDashboardData> {
   const user = await requireUser(client);
   const userId = user.id;
   const profile = await run<Row | null>(
@@ -113,7 +118,7 @@ export async function fetchDashboardData(client: BackendClient): Promise<Profile
   const streak = wholeNumber(progress?.streak) ?? wholeNumber(profile.streak) ?? 0;
 
   const lessons = await _fetchLessonSnapshot(client, userId);
-  const badges = await _fetchBadges(client, userId, level, streak, xp);
+  const badges = await _fetchBadges(client, userId, level, streak, xp, languageCode);
 
   const metadata = isJsonObject(user.user_metadata) ? user.user_metadata : {};
   const notifications = metadata.notifications_enabled;
@@ -183,13 +188,16 @@ async function _fetchBadges(
   level: number,
   streak: number,
   xp: number,
+  languageCode: string,
 ): Promise<UserBadge[]> {
   let rows: unknown;
   try {
     rows = await run<unknown>(
       client
         .from('user_achievements')
-        .select('id, earned_at, achievements(title, description, icon_name)')
+        .select(
+          'id, earned_at, achievements(title, title_ru, title_ua, description, description_ru, description_ua, icon_name)',
+        )
         .eq('user_id', userId)
         .order('earned_at', { ascending: false }),
     );
@@ -201,8 +209,8 @@ async function _fetchBadges(
     const achievement = isJsonObject(row.achievements) ? row.achievements : {};
     return new UserBadge({
       id: row.id == null ? '' : String(row.id),
-      title: text(achievement.title) ?? 'Achievement',
-      description: text(achievement.description) ?? 'Great progress',
+      title: localizedColumn(achievement, 'title', languageCode) ?? 'Achievement',
+      description: localizedColumn(achievement, 'description', languageCode) ?? 'Great progress',
       iconName: text(achievement.icon_name) ?? 'star',
       earnedAt: parseIsoDate(row.earned_at),
     });

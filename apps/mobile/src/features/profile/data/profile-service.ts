@@ -10,6 +10,8 @@ import * as writes from './profile-writes';
 export interface ProfileServiceOptions {
   /** Source of "now" for avatar file names. */
   clock?: Clock;
+  /** The interface language now, for the achievement titles the dashboard reads. */
+  languageCode?: () => string;
 }
 
 /**
@@ -18,16 +20,18 @@ export interface ProfileServiceOptions {
  */
 export class ProfileService {
   private readonly clock: Clock;
+  private readonly languageCode: () => string;
 
   constructor(
     private readonly client: BackendClient,
     options: ProfileServiceOptions = {},
   ) {
     this.clock = options.clock ?? systemClock;
+    this.languageCode = options.languageCode ?? (() => 'en');
   }
 
   fetchDashboardData(): Promise<ProfileDashboardData> {
-    return fetchDashboardData(this.client);
+    return fetchDashboardData(this.client, this.languageCode());
   }
 
   /**

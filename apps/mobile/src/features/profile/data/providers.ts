@@ -5,6 +5,7 @@ import {
   entry,
   queryEntry,
   supabaseClientProvider,
+  uiLanguageProvider,
   xpViews,
   type Registry,
 } from '../../../core/providers';
@@ -17,6 +18,14 @@ export const profileServiceProvider = entry<ProfileService>(
   (registry) =>
     new ProfileService(registry.read(supabaseClientProvider), {
       clock: registry.read(clockProvider),
+      languageCode: () => {
+        // A registry without device preferences (a service used on its own) reads English.
+        try {
+          return registry.read(uiLanguageProvider).getState().language.code;
+        } catch {
+          return 'en';
+        }
+      },
     }),
 );
 

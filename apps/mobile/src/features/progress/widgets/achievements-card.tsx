@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, Tooltip, useTheme } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import type { AppLocalizations } from '@/core/localization';
+import { useFixedTexts, type AppLocalizations } from '@/core/localization';
 import type { FjelmoTheme } from '@/core/theme';
 
 import type { ProgressBadge, ProgressDashboardData } from '../data/progress-dashboard-data';
@@ -35,10 +35,13 @@ function BadgeItem({ badge, l10n }: { badge: ProgressBadge; l10n: AppLocalizatio
     scale.value = withTiming(target, { duration: tokens.badgeSizeMs });
   }, [target, scale, tokens.badgeSizeMs]);
   const style = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
+  const fx = useFixedTexts();
+  const title = fx(badge.title);
+  const description = fx(badge.description);
   const status = badge.earned ? l10n.earned : l10n.progressNotEarned;
-  const label = [badge.title, status, badge.description].filter((t) => t !== '').join('. ');
+  const label = [title, status, description].filter((t) => t !== '').join('. ');
   return (
-    <Tooltip title={badge.description || badge.title}>
+    <Tooltip title={description || title}>
       <Pressable
         accessibilityRole="image"
         accessibilityLabel={label}
@@ -62,7 +65,7 @@ function BadgeItem({ badge, l10n }: { badge: ProgressBadge; l10n: AppLocalizatio
             aria-hidden
           />
           <Text variant="labelLarge" numberOfLines={2} style={styles.title}>
-            {badge.title}
+            {title}
           </Text>
         </Animated.View>
       </Pressable>

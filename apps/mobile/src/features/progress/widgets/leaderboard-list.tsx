@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import type { AppLocalizations } from '@/core/localization';
+import { useFixedTexts, type AppLocalizations } from '@/core/localization';
 import type { FjelmoTheme } from '@/core/theme';
 
 import type { LeaderboardEntry } from '../data/progress-dashboard-data';
@@ -21,13 +21,15 @@ export function LeaderboardRow({
 }) {
   const theme = useTheme<FjelmoTheme>();
   const size = theme.fjelmo.progressDashboard.rankCircle;
+  const fx = useFixedTexts();
+  const name = fx(entry.name);
   return (
     <View
       accessible
       role="listitem"
       accessibilityLabel={l10n.tr('ranking_row_summary', {
         rank: entry.rank,
-        name: entry.name,
+        name,
         xp: entry.xp,
       })}
       testID={`leaderboard-row-${index}`}
@@ -56,7 +58,7 @@ export function LeaderboardRow({
         <Text style={[styles.bold, { color: theme.colors.onPrimaryContainer }]}>{entry.rank}</Text>
       </View>
       <Text variant="titleMedium" numberOfLines={2} style={styles.name}>
-        {entry.name}
+        {name}
       </Text>
       <Text variant="titleSmall" style={styles.bold}>{`${entry.xp} XP`}</Text>
     </View>

@@ -37,13 +37,13 @@ async function measure(backend: JestBackend) {
     systemClock,
   );
   const roundTrip = await medianRoundTrip(user.client, RUNS);
-  await service.awardXp(1, { type: 'lesson', id: LESSONS[RUNS] }); // warm-up
+  await service.awardTargetXp(1, { type: 'lesson', id: LESSONS[RUNS] }); // warm-up
   const walls: number[] = [];
   const counts: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     user.requests.clear();
     const started = performance.now();
-    await service.awardXp(10, { type: 'lesson', id: LESSONS[i] });
+    await service.awardTargetXp(10, { type: 'lesson', id: LESSONS[i] });
     walls.push(performance.now() - started);
     counts.push(user.requests.count);
   }

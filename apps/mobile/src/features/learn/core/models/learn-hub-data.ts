@@ -237,6 +237,9 @@ export class VocabularyWord {
   readonly situation!: string;
   /** Label of the category. */
   readonly category!: string;
+  /** The situation's and category's names in the interface language, where they differ. */
+  readonly situationLabel?: string;
+  readonly categoryLabel?: string;
   readonly frequencyRank!: number;
   readonly isSaved!: boolean;
   /** The entry's own rendered clip, where the backend has one. */

@@ -206,7 +206,7 @@ async function markCompleted(ctx: LearnContext, userId: string, challengeId: str
  */
 export async function completeDailyChallenge(
   ctx: LearnContext,
-  xp: Pick<XpService, 'awardXp'>,
+  xp: Pick<XpService, 'payTargetXp'>,
   challenge: DailyChallenge,
 ): Promise<number> {
   const userId = await currentUserId(ctx);
@@ -214,5 +214,5 @@ export async function completeDailyChallenge(
   const reward = Math.max(0, Math.trunc(challenge.xpReward));
   await markCompleted(ctx, userId, challenge.id);
   // What the backend paid, which is 0 when the learner's challenge was paid already today.
-  return reward > 0 ? xp.awardXp(reward, { type: 'daily_challenge', id: challenge.id }) : 0;
+  return reward > 0 ? xp.payTargetXp(reward, { type: 'daily_challenge', id: challenge.id }) : 0;
 }

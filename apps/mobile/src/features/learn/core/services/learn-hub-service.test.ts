@@ -379,7 +379,7 @@ describe("the learner's header numbers", () => {
   it('a failed read rejects instead of answering the built-in snapshot', async () => {
     const user = await backend.createUser();
     const { service } = serviceFor(user);
-    await service.awardXp(20, { type: 'lesson', id: 'a1-kafe' });
+    await service.awardTargetXp(20, { type: 'lesson', id: 'a1-kafe' });
     expect(await service._fetchGamification(user.id)).toMatchObject({ xpTotal: 20 });
     await backend.sql('revoke select on public.streaks from authenticated');
     try {
@@ -402,7 +402,7 @@ describe("the learner's header numbers", () => {
     try {
       const controller = new LearnHubController(registry);
       await controller.ensureLoaded();
-      await controller.awardXp(20, { type: 'lesson', id: 'a1-kafe' });
+      await controller.awardXpAndShow(20, { type: 'lesson', id: 'a1-kafe' });
       await backend.sql('revoke select on public.streaks from authenticated');
       try {
         await controller.refreshLearnCourses();
@@ -499,7 +499,7 @@ describe('XP awards', () => {
   it('a first award of 25 creates the three rows in one request', async () => {
     const user = await backend.createUser();
     const { service } = serviceFor(user);
-    expect(await service.awardXp(25, { type: 'lesson', id: 'a1-kafe' })).toBe(25);
+    expect(await service.awardTargetXp(25, { type: 'lesson', id: 'a1-kafe' })).toBe(25);
     const rows = await xpRows(user.id);
     expect([rows.progress.xp, rows.progress.level]).toEqual([25, 1]);
     expect(rows.stats).toEqual({ xp: 25, level: 1 });
@@ -547,7 +547,7 @@ describe('XP awards', () => {
   it.each([
     [
       "a lesson award above the lesson's reward",
-      (s: LearnHubService) => s.awardXp(500, { type: 'lesson', id: 'a1-kafe' }),
+      (s: LearnHubService) => s.awardTargetXp(500, { type: 'lesson', id: 'a1-kafe' }),
     ],
     [
       "a practice award above the exercise's reward",
@@ -567,8 +567,8 @@ describe('XP awards', () => {
     const user = await backend.createUser();
     const { service } = serviceFor(user);
     const lesson = { type: 'lesson', id: 'a1-hilsener' } as const;
-    expect(await service.awardXp(20, lesson)).toBe(20);
-    expect(await service.awardXp(20, lesson)).toBe(0);
+    expect(await service.awardTargetXp(20, lesson)).toBe(20);
+    expect(await service.awardTargetXp(20, lesson)).toBe(0);
     expect((await xpRows(user.id)).xp.xp_total).toBe(20);
   });
 
@@ -653,7 +653,7 @@ describe('on an older backend without the award function', () => {
   it('an award writes the three tables itself', async () => {
     const user = await older.createUser();
     const { service, clock } = serviceFor(user);
-    expect(await service.awardXp(30, { type: 'lesson', id: 'a1-kafe' })).toBe(30);
+    expect(await service.awardTargetXp(30, { type: 'lesson', id: 'a1-kafe' })).toBe(30);
     const rows = await xpRows(user.id, older);
     expect([rows.progress.xp, rows.progress.level]).toEqual([30, 1]);
     expect(rows.stats).toEqual({ xp: 30, level: 1 });
@@ -685,8 +685,8 @@ describe('on an older backend without the award function', () => {
     const user = await older.createUser();
     const { service } = serviceFor(user);
     await Promise.all([
-      service.awardXp(10, { type: 'lesson', id: 'a1-kafe' }),
-      service.awardXp(15, { type: 'lesson', id: 'a1-hilsener' }),
+      service.awardTargetXp(10, { type: 'lesson', id: 'a1-kafe' }),
+      service.awardTargetXp(15, { type: 'lesson', id: 'a1-hilsener' }),
     ]);
     const rows = await xpRows(user.id, older);
     expect([rows.progress.xp, rows.stats.xp, rows.xp.xp_total]).toEqual([25, 25, 25]);
@@ -696,7 +696,7 @@ describe('on an older backend without the award function', () => {
     const user = await older.createUser();
     await older.sql('revoke insert, update on public.user_stats from authenticated');
     try {
-      await serviceFor(user).service.awardXp(40, { type: 'lesson', id: 'a1-kafe' });
+      await serviceFor(user).service.awardTargetXp(40, { type: 'lesson', id: 'a1-kafe' });
     } finally {
       await older.sql('grant insert, update on public.user_stats to authenticated');
     }

@@ -255,14 +255,17 @@ export class LearnHubService implements hub.HubSources {
 
   // ---------------------------------------------------------------- XP
 
-  /** A plain award; answers the XP actually added. */
-  awardXp(amount: number, target: XpTarget): Promise<number> {
-    return this.xp.awardXp(amount, target);
+  /**
+   * A plain award for a target (a lesson, the day's challenge); answers the XP actually added.
+   * The hub's one door to XP: callers hold this service, never the XP service behind it.
+   */
+  awardTargetXp(amount: number, target: XpTarget): Promise<number> {
+    return this.xp.payTargetXp(amount, target);
   }
 
   /** A plain award under a device-made key: sent twice, it pays once (see `XpService`). */
-  awardXpOnce(requestKey: string, amount: number, target: XpTarget): Promise<number> {
-    return this.xp.awardXpOnce(requestKey, amount, target);
+  awardTargetXpOnce(requestKey: string, amount: number, target: XpTarget): Promise<number> {
+    return this.xp.payTargetXpOnce(requestKey, amount, target);
   }
 
   awardSectionQuizXpWithCooldown(sectionKey: string, amount: number): Promise<XpAwardResult> {

@@ -1,6 +1,6 @@
 // The pure rules of the learn hub's tabs, daily, vocabulary and practice sections: how rows
 // become records, independent of any request. The catalogue builders are in catalogue-rules.
-import { int, isJsonObject, text, textOrNull, type Row } from '@fjelmo/core';
+import { int, isJsonObject, localizedColumn, text, textOrNull, type Row } from '@fjelmo/core';
 
 import {
   DailyQuizQuestion,
@@ -86,7 +86,10 @@ export function parseDailyQuizQuestions(value: unknown): DailyQuizQuestion[] {
 }
 
 export interface VocabularyCategoryNode {
+  /** The stored (English) name: the key the section quiz looks its situation up by. */
   readonly name: string;
+  /** The name shown, from "name_ru" / "name_ua" where filled; else the stored name. */
+  readonly label?: string;
   readonly parentId: string | null;
 }
 
@@ -94,14 +97,30 @@ export type VocabularyCategoryNodes = ReadonlyMap<string, VocabularyCategoryNode
 
 export function categoryNodesFromRows(
   categoryRows: readonly Row[],
+  languageCode = 'en',
 ): Map<string, VocabularyCategoryNode> {
   const nodes = new Map<string, VocabularyCategoryNode>();
   for (const row of categoryRows) {
     const id = textOrNull(row.id);
     if (id === null) continue;
-    nodes.set(id, { name: text(row.name, 'General'), parentId: textOrNull(row.parent_id) });
+    const name = text(row.name, 'General');
+    const label = localizedColumn(row, 'name', languageCode) ?? name;
+    nodes.set(id, { name, label, parentId: textOrNull(row.parent_id) });
   }
   return nodes;
+}
+
+/** The labels shown for a word's situation and category, in the interface language. */
+export function resolveCategoryDisplayLabels(
+  nodes: VocabularyCategoryNodes,
+  categoryId: string | null | undefined,
+): { situationLabel: string; categoryLabel: string } {
+  const node = categoryId === null || categoryId === undefined ? undefined : nodes.get(categoryId);
+  const shown = (n: VocabularyCategoryNode) => n.label ?? n.name;
+  if (!node) return { situationLabel: 'General', categoryLabel: 'General' };
+  if (node.parentId === null) return { situationLabel: shown(node), categoryLabel: 'General' };
+  const parent = nodes.get(node.parentId);
+  return { situationLabel: shown(parent ?? node), categoryLabel: shown(node) };
 }
 
 /** The two labels shown with a word: its situation (the parent) and its category. */

@@ -18,6 +18,7 @@ import { contentLanguage, currentUserId, nowIso, type LearnContext } from './lea
 import {
   categoryNodesFromRows,
   looksLikePhrase,
+  resolveCategoryDisplayLabels,
   resolveCategoryLabels,
   type VocabularyCategoryNodes,
 } from './learn-rules';
@@ -72,11 +73,18 @@ export async function fetchVocabularyCategoryNodes(
   ctx: LearnContext,
 ): Promise<VocabularyCategoryNodes> {
   const categories = () => ctx.client.from('vocabulary_categories');
+  const language = contentLanguage(ctx);
+  const read = async (columns: string) =>
+    categoryNodesFromRows(objectRows(await run(categories().select(columns))), language);
   try {
-    return categoryNodesFromRows(objectRows(await run(categories().select('id,name,parent_id'))));
+    return await read('id,name,name_ru,name_ua,parent_id');
   } catch {
-    // Older backends have no "parent_id": every category is then a situation of its own.
-    return categoryNodesFromRows(objectRows(await run(categories().select('id,name'))));
+    try {
+      return await read('id,name,parent_id');
+    } catch {
+      // Older backends have no "parent_id": every category is then a situation of its own.
+      return read('id,name');
+    }
   }
 }
 
@@ -87,6 +95,7 @@ function mapVocabularyWord(
   language: UiLanguageCode,
 ) {
   const labels = resolveCategoryLabels(nodes, textOrNull(row.category_id));
+  const shown = resolveCategoryDisplayLabels(nodes, textOrNull(row.category_id));
   return new VocabularyWord({
     id: text(row.id),
     word: normalizeNorwegian(text(row.word)),
@@ -94,6 +103,8 @@ function mapVocabularyWord(
     pronunciation: text(row.pronunciation),
     situation: labels.situation,
     category: labels.category,
+    ...(shown.situationLabel !== labels.situation ? { situationLabel: shown.situationLabel } : {}),
+    ...(shown.categoryLabel !== labels.category ? { categoryLabel: shown.categoryLabel } : {}),
     frequencyRank: int(row.frequency_rank, 1000),
     isSaved,
     audioUrl: textOrNull(row.audio_url) ?? undefined,

@@ -15,6 +15,6 @@ export interface XpAwardWrite {
 export const xpAwardSender: OutboxSender<XpAwardWrite, number> = async (payload, context) => {
   const awarded = await context.registry
     .read(learnHubControllerProvider)
-    .awardXpOnce(context.key, payload.amount, payload.target);
+    .awardXpOnceAndShow(context.key, payload.amount, payload.target);
   return { status: 'ok', result: awarded };
 };

@@ -97,9 +97,10 @@ export class XpService {
 
   /**
    * An award for a finished lesson or the day's challenge; answers the XP actually added (0
-   * when the target was paid already). The backend pays nothing without a target.
+   * when the target was paid already). The backend pays nothing without a target. This is the
+   * payment itself: the backend's award function, else the direct writes of older schemas.
    */
-  async awardXp(amount: number, target: XpTarget): Promise<number> {
+  async payTargetXp(amount: number, target: XpTarget): Promise<number> {
     const userId = await currentUserId(this.ctx);
     const xp = Math.max(0, Math.trunc(amount));
     if (!userId || xp === 0) return 0;
@@ -142,7 +143,7 @@ export class XpService {
    * answer, it answers what the first call paid and pays nothing more. A refusal is thrown with
    * the answer's status; a backend without the keyed function awards as `awardXp` does.
    */
-  async awardXpOnce(requestKey: string, amount: number, target: XpTarget): Promise<number> {
+  async payTargetXpOnce(requestKey: string, amount: number, target: XpTarget): Promise<number> {
     const userId = await currentUserId(this.ctx);
     const xp = Math.max(0, Math.trunc(amount));
     if (!userId || xp === 0) return 0;
@@ -157,7 +158,7 @@ export class XpService {
         }),
       );
     } catch (error) {
-      if (isMissingFunction(error)) return this.awardXp(xp, target);
+      if (isMissingFunction(error)) return this.payTargetXp(xp, target);
       throw error;
     }
     return backendAward(keyedAnswerBody(answer)).awardedXp;

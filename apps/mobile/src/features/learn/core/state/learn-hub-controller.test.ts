@@ -65,7 +65,7 @@ function fakeService() {
     currentUserId: jest.fn(async () => 'user-1'),
     fetchLearnCourses: jest.fn(async () => [] as LearnCourse[]),
     _fetchGamification: jest.fn(async () => gamificationSnapshot(310, 50, 20, 2, 7)),
-    awardXp: jest.fn(async (amount: number) => Math.max(0, Math.trunc(amount))),
+    awardTargetXp: jest.fn(async (amount: number) => Math.max(0, Math.trunc(amount))),
     awardSectionQuizXpWithCooldown: jest.fn(async () => new XpAwardResult({ awardedXp: 0 })),
     awardPracticeXpWithCooldown: jest.fn(
       async (_id: string, amount: number) => new XpAwardResult({ awardedXp: amount }),
@@ -172,12 +172,15 @@ describe('XP awards on a loaded hub', () => {
   type Setup = ReturnType<typeof setup>;
   it.each([
     ['a refused section quiz award', (t: Setup) => t.controller.awardSectionQuizXp('Travel', 20)],
-    ['an award of -5', (t: Setup) => t.controller.awardXp(-5, { type: 'lesson', id: 'a1-kafe' })],
+    [
+      'an award of -5',
+      (t: Setup) => t.controller.awardXpAndShow(-5, { type: 'lesson', id: 'a1-kafe' }),
+    ],
     [
       'a lesson award the backend paid already',
       (t: Setup) => {
-        t.service.awardXp.mockResolvedValueOnce(0);
-        return t.controller.awardXp(20, { type: 'lesson', id: 'a1-hilsener' });
+        t.service.awardTargetXp.mockResolvedValueOnce(0);
+        return t.controller.awardXpAndShow(20, { type: 'lesson', id: 'a1-hilsener' });
       },
     ],
   ])('%s changes nothing and reloads nothing', async (_name, award) => {
@@ -191,8 +194,8 @@ describe('XP awards on a loaded hub', () => {
 
   it('an award with no hub loaded still reloads the XP views', async () => {
     const t = setup();
-    await t.controller.awardXp(40, { type: 'lesson', id: 'a1-kafe' });
-    expect(t.service.awardXp).toHaveBeenCalledWith(40, { type: 'lesson', id: 'a1-kafe' });
+    await t.controller.awardXpAndShow(40, { type: 'lesson', id: 'a1-kafe' });
+    expect(t.service.awardTargetXp).toHaveBeenCalledWith(40, { type: 'lesson', id: 'a1-kafe' });
     expect(t.invalidated('progressDashboardProvider')).toBe(true);
   });
 
@@ -200,8 +203,8 @@ describe('XP awards on a loaded hub', () => {
     const t = setup();
     const data = await t.loaded();
     const award = deferred<number>();
-    t.service.awardXp.mockReturnValueOnce(award.promise);
-    const awarding = t.controller.awardXp(10, { type: 'lesson', id: 'a1-kafe' });
+    t.service.awardTargetXp.mockReturnValueOnce(award.promise);
+    const awarding = t.controller.awardXpAndShow(10, { type: 'lesson', id: 'a1-kafe' });
     await t.controller.toggleSaveDailyWord();
     award.resolve(10);
     await awarding;

@@ -125,17 +125,19 @@ export class LearnHubController {
 
   /**
    * An award for a finished lesson or the day's challenge; shows what was added and answers
-   * it, which is 0 when the backend had paid the target already.
+   * it, which is 0 when the backend had paid the target already. Over the service's award it
+   * adds the screens' side: the loaded header counts the XP at once and every view showing XP
+   * reloads.
    */
-  async awardXp(amount: number, target: XpTarget): Promise<number> {
-    const awarded = await this.service().awardXp(amount, target);
+  async awardXpAndShow(amount: number, target: XpTarget): Promise<number> {
+    const awarded = await this.service().awardTargetXp(amount, target);
     if (awarded > 0) this._applyAwardedXpLocally(awarded);
     return awarded;
   }
 
-  /** `awardXp` under a device-made key (a queued write sent again pays once). */
-  async awardXpOnce(requestKey: string, amount: number, target: XpTarget): Promise<number> {
-    const awarded = await this.service().awardXpOnce(requestKey, amount, target);
+  /** `awardXpAndShow` under a device-made key (a queued write sent again pays once). */
+  async awardXpOnceAndShow(requestKey: string, amount: number, target: XpTarget): Promise<number> {
+    const awarded = await this.service().awardTargetXpOnce(requestKey, amount, target);
     if (awarded > 0) this._applyAwardedXpLocally(awarded);
     return awarded;
   }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Button } from 'react-native-paper';
 
+import { useFixedTexts } from '@/core/localization';
 import { audioServiceProvider, useEntry } from '@/core/providers';
 import { decorativeIcon } from '../learn-icon';
 
@@ -19,6 +20,7 @@ export function DailyAudioButton({
   readonly testID?: string;
 }) {
   const audio = useEntry(audioServiceProvider);
+  const fx = useFixedTexts();
   const [playing, setPlaying] = useState(false);
   const [me] = useState(() => Symbol('daily-audio'));
   const started = useRef(false);
@@ -83,7 +85,7 @@ export function DailyAudioButton({
       style={{ alignSelf: 'flex-start' }}
       testID={testID}
     >
-      {playing ? 'Pause audio' : 'Play audio'}
+      {fx(playing ? 'Pause audio' : 'Play audio')}
     </Button>
   );
 }

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, type LayoutChangeEvent } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import type { FjelmoTheme } from '@/core/theme';
@@ -8,11 +8,14 @@ export function BlobTabLabel({
   label,
   selected,
   onPress,
+  onLayout,
   testID,
 }: {
   readonly label: string;
   readonly selected: boolean;
   readonly onPress: () => void;
+  /** Where the pill sits in the row, so the row can bring the selected one into view. */
+  readonly onLayout?: (event: LayoutChangeEvent) => void;
   readonly testID?: string;
 }) {
   const theme = useTheme<FjelmoTheme>();
@@ -20,6 +23,7 @@ export function BlobTabLabel({
   return (
     <Pressable
       onPress={onPress}
+      onLayout={onLayout}
       accessibilityRole="tab"
       accessibilityState={{ selected }}
       aria-selected={selected}

@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { useFixedTexts } from '@/core/localization';
 import type { FjelmoTheme } from '@/core/theme';
 
 import type { GamificationSnapshot } from '../../core/models';
@@ -39,6 +40,7 @@ export function HeaderStatChip({
 
 /** XP and streak, the two figures the learn hub's header always shows. */
 export function HubHeaderStats({ gamification }: { readonly gamification: GamificationSnapshot }) {
+  const fx = useFixedTexts();
   return (
     <View style={styles.row}>
       <HeaderStatChip
@@ -49,8 +51,8 @@ export function HubHeaderStats({ gamification }: { readonly gamification: Gamifi
       />
       <HeaderStatChip
         icon="local-fire-department"
-        label="Streak"
-        value={`${gamification.currentStreak}d`}
+        label={fx('Streak')}
+        value={fx('{days}d', { days: gamification.currentStreak })}
         testID="learn-hub-streak"
       />
     </View>

@@ -63,7 +63,9 @@ it('measures the hub requests of tab switches and an award', async () => {
 
   user.requests.clear();
   await act(() =>
-    registry.read(learnHubControllerProvider).awardXp(AWARD, { type: 'lesson', id: AWARD_LESSON }),
+    registry
+      .read(learnHubControllerProvider)
+      .awardXpAndShow(AWARD, { type: 'lesson', id: AWARD_LESSON }),
   );
   await screen.findByText(`XP: ${before + AWARD}`);
   await act(() => new Promise((resolve) => setTimeout(resolve, 200)));

@@ -92,13 +92,33 @@ describe('LearnHubPage', () => {
     expect(screen.queryByText('This tab is not available.')).toBeNull();
   });
 
+  it('draws a tab key listed twice as two pills without a React key error', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const tabs = [tab('courses', 'Courses'), tab('grammar', 'Grammar'), tab('courses', 'Again')];
+      const { overrides } = fakeHubService(async () => builtInHub().copyWith({ tabs }));
+      renderInApp(<LearnHubPage tabKey="grammar" />, { overrides });
+      expect(await screen.findByText('Again')).toBeTruthy();
+      fireEvent.press(screen.getByText('Again'));
+      expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityState?.selected)).toEqual([
+        false,
+        false,
+        true,
+      ]);
+      const keyErrors = errors.mock.calls.filter((call) => /same key/.test(String(call[0])));
+      expect(keyErrors).toEqual([]);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   it('shows a 15 XP award in the header without a reload, keeping the chosen tab', async () => {
     const { service, overrides } = fakeHubService();
     const { registry } = renderInApp(<LearnHubPage />, { overrides });
     await screen.findByText('XP: 310');
     fireEvent.press(screen.getByTestId('learn-tab-grammar'));
     const controller: LearnHubController = registry.read(learnHubControllerProvider);
-    await act(() => controller.awardXp(15, { type: 'lesson', id: 'a1-kafe' }));
+    await act(() => controller.awardXpAndShow(15, { type: 'lesson', id: 'a1-kafe' }));
     expect(await screen.findByText('XP: 325')).toBeTruthy();
     expect(screen.queryByText('XP: 310')).toBeNull();
     expect(selectedTab()).toEqual(['learn-tab-grammar']);
@@ -168,4 +188,25 @@ describe('LearnHubPage', () => {
     expect(screen.getByText('Learn Hub')).toBeTruthy();
     expect(screen.getByText('Sync')).toBeTruthy();
   });
+
+  it.each([
+    ['ru', UiLanguage.ru, ['Учебный центр', 'Обновить', 'День', 'Словарь', 'Серия: 7 дн.']],
+    ['ua', UiLanguage.ua, ['Навчальний центр', 'Оновити', 'День', 'Словник', 'Серія: 7 дн.']],
+  ] as const)(
+    'with "Show the whole app in my language" in %s, shows its frame and tabs in that language',
+    async (_code, language, texts) => {
+      const { overrides } = fakeHubService();
+      const { registry } = renderInApp(<LearnHubPage />, { overrides });
+      await screen.findByText('XP: 310');
+      const languages = registry.read(uiLanguageProvider).getState();
+      await act(() => languages.setLanguage(language));
+      await act(() => registry.read(uiLanguageProvider).getState().setWholeApp(true));
+      for (const text of texts) expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.queryByText('Learn Hub')).toBeNull();
+
+      await act(() => registry.read(uiLanguageProvider).getState().setWholeApp(false));
+      expect(await screen.findByText('Learn Hub')).toBeTruthy();
+      expect(screen.getByText('Daily')).toBeTruthy();
+    },
+  );
 });

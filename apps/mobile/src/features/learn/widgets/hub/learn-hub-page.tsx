@@ -1,11 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
+  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
   View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -17,6 +20,7 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 
+import { useFixedTexts } from '@/core/localization';
 import { uiLanguageProvider, useEntryState } from '@/core/providers';
 import { RefreshFailedNote, refreshFailed } from '@/shared/widgets/refresh-failed-note';
 import { withOpacity, type FjelmoTheme } from '@/core/theme';
@@ -45,6 +49,7 @@ export function LearnHubPage({
   readonly courseLessonRow?: CourseLessonRow;
 }) {
   const theme = useTheme<FjelmoTheme>();
+  const fx = useFixedTexts();
   const { controller, query } = useLearnHub();
   useReloadOnLanguageChange(controller);
   const page = [styles.page, { backgroundColor: theme.fjelmo.pageBackground }];
@@ -54,7 +59,11 @@ export function LearnHubPage({
       <View style={page}>
         <HubBar />
         <View style={styles.centre}>
-          <ActivityIndicator size="large" accessibilityLabel={TITLE} testID="learn-hub-loading" />
+          <ActivityIndicator
+            size="large"
+            accessibilityLabel={fx(TITLE)}
+            testID="learn-hub-loading"
+          />
         </View>
       </View>
     );
@@ -66,7 +75,7 @@ export function LearnHubPage({
         <HubBar />
         <View style={styles.centre} accessibilityLiveRegion="polite" testID="learn-hub-error">
           <Text variant="titleMedium" style={styles.centredText}>
-            Could not load Learn Hub
+            {fx('Could not load Learn Hub')}
           </Text>
           <Button
             mode="outlined"
@@ -74,7 +83,7 @@ export function LearnHubPage({
             onPress={() => void controller.refresh()}
             testID="learn-hub-retry"
           >
-            Retry
+            {fx('Retry')}
           </Button>
         </View>
       </View>
@@ -112,13 +121,14 @@ function useReloadOnLanguageChange(controller: LearnHubController) {
 
 function HubBar() {
   const theme = useTheme<FjelmoTheme>();
+  const fx = useFixedTexts();
   return (
     <Appbar.Header
       elevated={false}
       statusBarHeight={0}
       style={{ backgroundColor: theme.fjelmo.topBar.background }}
     >
-      <Appbar.Content title={TITLE} color={theme.fjelmo.topBar.foreground} />
+      <Appbar.Content title={fx(TITLE)} color={theme.fjelmo.topBar.foreground} />
     </Appbar.Header>
   );
 }
@@ -163,6 +173,7 @@ function TabSwitcher({
   readonly controller: LearnHubController;
 }) {
   const theme = useTheme<FjelmoTheme>();
+  const fx = useFixedTexts();
   const [index, setIndex] = useState(() => Math.min(initialIndex, tabs.length - 1));
   const selected = tabs[index] ?? tabs[0];
   const header = useFoldingHeader();
@@ -179,6 +190,9 @@ function TabSwitcher({
     },
     [reset, router, tabs],
   );
+  const rowRef = useRef<ScrollView>(null);
+  const row = usePillReveal(rowRef, index);
+  const swipe = useTabSwipe(index, tabs.length, select);
   const scroll = useMemo<LearnTabScrollProps>(
     () => ({
       ...header.scrollProps,
@@ -199,32 +213,42 @@ function TabSwitcher({
       <HubHeader gamification={data.gamification} fold={header.fold} />
       <View>
         <ScrollView
+          ref={rowRef}
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.tabRow}
+          onLayout={row.onRowLayout}
           accessibilityRole="tablist"
           testID="learn-hub-tab-row"
         >
           {tabs.map((tab, i) => (
             <BlobTabLabel
-              key={tab.key}
-              label={tab.label}
+              // Two tabs may share a key (a backend may list one twice); the place tells them apart.
+              key={`${i}:${tab.key}`}
+              label={fx(tab.label)}
               selected={i === index}
               onPress={() => select(i)}
+              onLayout={(event) => row.onPillLayout(i, event)}
               testID={`learn-tab-${tab.key}`}
             />
           ))}
         </ScrollView>
       </View>
-      <View style={styles.body} testID={`learn-hub-page-${selected.key}`}>
+      <View
+        style={[styles.body, swipeArea]}
+        testID={`learn-hub-page-${selected.key}`}
+        onTouchStart={swipe.onTouchStart}
+        onTouchEnd={swipe.onTouchEnd}
+      >
         <LearnTabScrollContext.Provider value={scroll}>
-          <LearnHubTabBody key={selected.key} tabKey={selected.key} />
+          {/* A new tab is a new page: the one that goes away stops its audio and video. */}
+          <LearnHubTabBody key={`${index}:${selected.key}`} tabKey={selected.key} />
         </LearnTabScrollContext.Provider>
       </View>
       <FAB
         icon={decorativeIcon('refresh')}
-        label="Sync"
-        accessibilityLabel="Sync"
+        label={fx('Sync')}
+        accessibilityLabel={fx('Sync')}
         onPress={() => void controller.refresh()}
         style={[styles.fab, { backgroundColor: theme.colors.primaryContainer }]}
         color={theme.colors.onPrimaryContainer}
@@ -232,6 +256,69 @@ function TabSwitcher({
       />
     </View>
   );
+}
+
+/** How far a mostly sideways drag over the page must go to turn to the next or previous tab. */
+const SWIPE_DISTANCE = 60;
+
+/**
+ * A sideways swipe over the tab's page selects the neighbouring tab, as the tab row does. The
+ * raw touches are watched rather than claimed, so the page's own scrolling and presses keep
+ * working and only a clearly sideways stroke turns the tab.
+ */
+function useTabSwipe(index: number, count: number, select: (i: number) => void) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const onTouchStart = useCallback((event: GestureResponderEvent) => {
+    const { touches } = event.nativeEvent;
+    start.current = touches.length === 1 ? { x: touches[0].pageX, y: touches[0].pageY } : null;
+  }, []);
+  const onTouchEnd = useCallback(
+    (event: GestureResponderEvent) => {
+      const from = start.current;
+      start.current = null;
+      const touch = event.nativeEvent.changedTouches[0];
+      if (!from || !touch) return;
+      const dx = touch.pageX - from.x;
+      const dy = touch.pageY - from.y;
+      if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < 2 * Math.abs(dy)) return;
+      if (dx < 0 && index < count - 1) select(index + 1);
+      else if (dx > 0 && index > 0) select(index - 1);
+    },
+    [index, count, select],
+  );
+  return { onTouchStart, onTouchEnd };
+}
+
+/**
+ * On the web, sideways strokes over the page are the app's: without this the browser takes a
+ * sideways swipe for its own Back gesture and leaves the hub.
+ */
+const swipeArea = Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as object) : null;
+
+/** Keeps the selected pill in view: at start (a route asking for a far tab) and on each change. */
+function usePillReveal(row: RefObject<ScrollView | null>, index: number) {
+  const pills = useRef(new Map<number, { x: number; width: number }>());
+  const rowWidth = useRef(0);
+  const shown = useRef<number | null>(null);
+  const [measured, setMeasured] = useState(0);
+  useEffect(() => {
+    const pill = pills.current.get(index);
+    if (!pill || rowWidth.current === 0) return;
+    // Centred where the row allows it, so the neighbours on both sides show too.
+    const x = Math.max(0, pill.x - (rowWidth.current - pill.width) / 2);
+    row.current?.scrollTo({ x, animated: shown.current !== null });
+    shown.current = index;
+  }, [index, measured, row]);
+  const onRowLayout = useCallback((event: LayoutChangeEvent) => {
+    rowWidth.current = event.nativeEvent.layout.width;
+    setMeasured((n) => n + 1);
+  }, []);
+  const onPillLayout = useCallback((i: number, event: LayoutChangeEvent) => {
+    const { x, width } = event.nativeEvent.layout;
+    pills.current.set(i, { x, width });
+    setMeasured((n) => n + 1);
+  }, []);
+  return { onRowLayout, onPillLayout };
 }
 
 const HEADER_EXPANDED = 150;
@@ -288,6 +375,7 @@ function HubHeader({
   readonly fold: SharedValue<number>;
 }) {
   const theme = useTheme<FjelmoTheme>();
+  const fx = useFixedTexts();
   const { colors } = theme;
   const frame = useAnimatedStyle(() => ({ height: HEADER_EXPANDED - fold.value }));
   const stats = useAnimatedStyle(() => ({ opacity: 1 - fold.value / FOLD_RANGE }));
@@ -314,7 +402,7 @@ function HubHeader({
           accessibilityRole="header"
           style={[styles.barTitle, { color: theme.fjelmo.topBar.foreground }]}
         >
-          {TITLE}
+          {fx(TITLE)}
         </Text>
       </View>
       <Animated.View style={[styles.stats, stats]}>

@@ -2,17 +2,20 @@ import { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useFixedTexts } from '@/core/localization';
+
 import { learnTabView } from '../tabs/tab-views';
 
 /** The page of one tab key; a key the app does not know gets a plain notice. */
 export function LearnHubTabBody({ tabKey }: { readonly tabKey: string }) {
   const Page = learnTabView(tabKey);
+  const fx = useFixedTexts();
   // The pages are fixed module-level components, looked up rather than made here.
   if (Page) return createElement(Page);
   return (
     <View style={styles.centre} testID={`learn-tab-unavailable-${tabKey}`}>
       <Text variant="bodyLarge" style={styles.text}>
-        This tab is not available.
+        {fx('This tab is not available.')}
       </Text>
     </View>
   );

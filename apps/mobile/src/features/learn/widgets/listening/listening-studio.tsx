@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { Button, Chip, Text, useTheme } from 'react-native-paper';
 
-import { useAppLocalizations } from '@/core/localization';
+import { useAppLocalizations, useFixedTexts } from '@/core/localization';
 import type { FjelmoTheme } from '@/core/theme';
 import { debugError } from '@/core/utils/debug-log';
 
@@ -41,6 +41,7 @@ export interface ListeningStudioProps {
 
 /** The studio card with its own player above the list of lessons, which pages on. */
 export function ListeningStudio({ lessons, feed }: ListeningStudioProps) {
+  const fx = useFixedTexts();
   const l10n = useAppLocalizations();
   const language = l10n.language.code;
   const theme = useTheme<FjelmoTheme>();
@@ -231,7 +232,7 @@ export function ListeningStudio({ lessons, feed }: ListeningStudioProps) {
             icon={decorativeIcon('chevron-down')}
             onPress={() => void feed.loadMore()}
           >
-            Load more
+            {fx('Load more')}
           </Button>
         ) : null
       }

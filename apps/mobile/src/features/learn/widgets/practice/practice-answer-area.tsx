@@ -4,13 +4,14 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput, useTheme } from 'react-native-paper';
 
 import { randomSourceProvider, useEntry } from '@/core/providers';
+import { useFixedTexts } from '@/core/localization';
 import type { FjelmoTheme } from '@/core/theme';
 import { RadioGroup } from '@/shared/components/radio-group';
 import { NorwegianLetterKeys, useLetterInsertion } from '@/shared/widgets/norwegian-letter-keys';
 
 import type { PracticeExercise } from '../../core/models';
 import { MatchingRow } from './matching-row';
-import { shuffled } from '../../vocabulary-practice/answer-rules';
+import { shuffledChoices } from '../../vocabulary-practice/answer-rules';
 import type { PracticeAnswer } from './practice-rules';
 
 export interface PracticeAnswerAreaProps {
@@ -21,6 +22,7 @@ export interface PracticeAnswerAreaProps {
 
 /** Options to pick, pairs to match, or a line to type, by the exercise's type. */
 export function PracticeAnswerArea({ exercise, answer, onChange }: PracticeAnswerAreaProps) {
+  const fx = useFixedTexts();
   if (exercise.type === 'multiple_choice') {
     return (
       <RadioGroup label={exercise.prompt} style={styles.list}>
@@ -36,7 +38,7 @@ export function PracticeAnswerArea({ exercise, answer, onChange }: PracticeAnswe
     );
   }
   if (exercise.type === 'matching') {
-    if (exercise.matchPairs.length === 0) return <Text>No matching pairs available.</Text>;
+    if (exercise.matchPairs.length === 0) return <Text>{fx('No matching pairs available.')}</Text>;
     return <MatchingRows exercise={exercise} answer={answer} onChange={onChange} />;
   }
   return <TypedAnswer value={answer.typed} onChange={(typed) => onChange({ ...answer, typed })} />;
@@ -50,7 +52,7 @@ function MatchingRows({ exercise, answer, onChange }: PracticeAnswerAreaProps) {
   const random = useEntry(randomSourceProvider);
   const shuffle = () => ({
     id: exercise.id,
-    choices: shuffled(
+    choices: shuffledChoices(
       exercise.matchPairs.map((pair) => pair.right),
       random,
     ),
@@ -77,14 +79,15 @@ function MatchingRows({ exercise, answer, onChange }: PracticeAnswerAreaProps) {
 
 /** The typed answer, with keys for æ, ø and å under it. */
 function TypedAnswer({ value, onChange }: { value: string; onChange: (typed: string) => void }) {
+  const fx = useFixedTexts();
   const { attach, selection, onSelectionChange, insert } = useLetterInsertion(value, onChange);
   return (
     <View style={styles.list}>
       <TextInput
         ref={attach}
         mode="outlined"
-        placeholder="Your answer"
-        accessibilityLabel="Your answer"
+        placeholder={fx('Your answer')}
+        accessibilityLabel={fx('Your answer')}
         value={value}
         onChangeText={onChange}
         selection={selection}

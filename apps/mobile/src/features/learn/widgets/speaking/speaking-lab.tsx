@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import { useAppLocalizations } from '@/core/localization';
+import { useAppLocalizations, useFixedTexts } from '@/core/localization';
 import { useEntry, voiceServiceProvider } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
 import { debugError } from '@/core/utils/debug-log';
@@ -20,6 +20,7 @@ import { decorativeIcon } from '../decorative-icon';
 
 /** Record a spoken answer, see its transcript and its score against the reference answer. */
 export function SpeakingLab({ prompt }: { prompt: SpeakingPrompt }) {
+  const fx = useFixedTexts();
   const l10n = useAppLocalizations();
   const hubScroll = useLearnTabScroll();
   const listStyle = useLearnMediaListStyle();
@@ -127,7 +128,7 @@ export function SpeakingLab({ prompt }: { prompt: SpeakingPrompt }) {
               icon={decorativeIcon('record-rec')}
               onPress={() => void startRawRecorder()}
             >
-              Raw recorder
+              {fx('Raw recorder')}
             </Button>
           </View>
           {unavailable !== null && (

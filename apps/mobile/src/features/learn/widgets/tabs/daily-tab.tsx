@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
+import { useFixedTexts } from '@/core/localization';
 import type { FjelmoTheme } from '@/core/theme';
 
 import type { DailyChallenge, LearnHubData } from '../../core/models';
@@ -46,6 +47,7 @@ function DailyCards({
   readonly controller: LearnHubController;
 }) {
   const theme = useTheme<FjelmoTheme>();
+  const fx = useFixedTexts();
   const router = useRouter();
   const muted = { color: theme.fjelmo.text.bodySmall };
   const { word, sentence, challenge, continueLearning } = data.daily;
@@ -53,15 +55,18 @@ function DailyCards({
     <>
       <LearnSurfaceCard testID="daily-streak">
         <LearnSectionTitle
-          title="Streak Tracker"
-          subtitle={`${data.daily.streak} day streak`}
+          title={fx('Streak Tracker')}
+          subtitle={fx('{days} day streak', { days: data.daily.streak })}
           trailing={<XpChip xp={data.gamification.xpTotal} />}
         />
       </LearnSurfaceCard>
 
       <LearnSurfaceCard testID="daily-word">
         <View style={styles.card}>
-          <LearnSectionTitle title="Word of the Day" subtitle="Save and reuse in flashcards" />
+          <LearnSectionTitle
+            title={fx('Word of the Day')}
+            subtitle={fx('Save and reuse in flashcards')}
+          />
           <DailyMediaBlock
             imageUrl={word.imageUrl}
             audioUrl={word.audioUrl}
@@ -83,14 +88,14 @@ function DailyCards({
             accessibilityState={{ selected: word.isSaved }}
             testID="daily-word-save"
           >
-            {word.isSaved ? 'Saved' : 'Save'}
+            {fx(word.isSaved ? 'Saved' : 'Save')}
           </Button>
         </View>
       </LearnSurfaceCard>
 
       <LearnSurfaceCard testID="daily-sentence">
         <View style={styles.card}>
-          <LearnSectionTitle title="Sentence of the Day" subtitle="Listen and repeat" />
+          <LearnSectionTitle title={fx('Sentence of the Day')} subtitle={fx('Listen and repeat')} />
           <DailyMediaBlock
             imageUrl={sentence.imageUrl}
             audioUrl={sentence.audioUrl}
@@ -123,16 +128,16 @@ function DailyCards({
 
       <LearnSurfaceCard
         onPress={() => router.push('/lessons')}
-        accessibilityLabel={`Continue Learning, ${continueLearning.targetLabel}`}
+        accessibilityLabel={`${fx('Continue Learning')}, ${continueLearning.targetLabel}`}
         testID="daily-continue"
       >
         <View style={styles.card}>
           <LearnSectionTitle
-            title="Continue Learning"
-            subtitle="Pick up from your last checkpoint"
+            title={fx('Continue Learning')}
+            subtitle={fx('Pick up from your last checkpoint')}
           />
           <Text variant="titleSmall">{continueLearning.targetLabel}</Text>
-          <LearnProgressBar progress={continueLearning.progress} label="Continue Learning" />
+          <LearnProgressBar progress={continueLearning.progress} label={fx('Continue Learning')} />
           <Text variant="bodySmall" style={muted}>
             {continueLearningLine(continueLearning.progress, continueLearning.estimatedMinutes)}
           </Text>
@@ -150,6 +155,7 @@ function ChallengeBody({
   readonly controller: LearnHubController;
 }) {
   const theme = useTheme<FjelmoTheme>();
+  const fx = useFixedTexts();
   const [busy, setBusy] = useState(false);
   const complete = async () => {
     setBusy(true);
@@ -179,7 +185,7 @@ function ChallengeBody({
       style={styles.start}
       testID="daily-challenge-complete"
     >
-      {challenge.completed ? 'Completed' : 'Complete now'}
+      {fx(challenge.completed ? 'Completed' : 'Complete now')}
     </Button>
   );
 }

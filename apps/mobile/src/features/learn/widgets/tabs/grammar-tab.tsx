@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { IconButton, List, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { useRegistry } from '@/core/providers';
+import { useFixedTexts } from '@/core/localization';
 import type { FjelmoTheme } from '@/core/theme';
 import { showSnackBar } from '@/shared/widgets/snack-bar';
 
@@ -95,6 +96,7 @@ function GrammarLevelCard({ group }: { readonly group: GrammarLevelGroup }) {
 }
 
 function GrammarLessonRow({ lesson }: { readonly lesson: GrammarLesson }) {
+  const fx = useFixedTexts();
   const theme = useTheme<FjelmoTheme>();
   const registry = useRegistry();
   const body = lesson.body.trim();
@@ -113,10 +115,10 @@ function GrammarLessonRow({ lesson }: { readonly lesson: GrammarLesson }) {
           {grammarLessonLine(lesson)}
         </Text>
       </View>
-      <Tooltip title="AI explanation">
+      <Tooltip title={fx('AI explanation')}>
         <IconButton
           icon={decorativeIcon('creation')}
-          accessibilityLabel="AI explanation"
+          accessibilityLabel={fx('AI explanation')}
           onPress={() => showSnackBar(registry, 'AI explanation button is ready for integration.')}
           testID={`grammar-lesson-${lesson.id}-ai`}
         />

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { useAppLocalizations } from '@/core/localization';
+import { useAppLocalizations, useFixedTexts } from '@/core/localization';
 
 /** A tab whose data is on its way: a centred spinner. */
 export function TabLoading() {
@@ -15,10 +15,11 @@ export function TabLoading() {
 
 /** A tab whose data failed: its prefix ("Practice failed: ") and the error's text, centred. */
 export function TabFailure({ prefix, error }: { prefix: string; error: unknown }) {
+  const fx = useFixedTexts();
   return (
     <View style={styles.centre}>
       <Text style={styles.text} accessibilityRole="alert">
-        {prefix}
+        {fx(prefix)}
         {errorText(error)}
       </Text>
     </View>

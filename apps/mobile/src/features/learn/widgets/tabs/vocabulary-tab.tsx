@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, SegmentedButtons, Text, useTheme } from 'react-native-paper';
 
+import { useFixedTexts } from '@/core/localization';
 import { useQueryEntry, useRegistry } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
 
@@ -47,6 +48,7 @@ const itemKey = (item: Item) =>
  */
 export function VocabularyTab() {
   const theme = useTheme<FjelmoTheme>();
+  const fx = useFixedTexts();
   const router = useRouter();
   const registry = useRegistry();
   const speak = useSpeakWord();
@@ -125,7 +127,10 @@ export function VocabularyTab() {
   if (query.isPending) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading vocabulary" testID="vocabulary-loading" />
+        <ActivityIndicator
+          accessibilityLabel={fx('Loading vocabulary')}
+          testID="vocabulary-loading"
+        />
       </View>
     );
   }
@@ -200,8 +205,10 @@ export function VocabularyTab() {
     item.kind === 'header' ? (
       <LearnSurfaceCard testID="vocabulary-header">
         <LearnSectionTitle
-          title="Situation vocabulary"
-          subtitle="Browse by real-life situations and subcategories, then save words to review."
+          title={fx('Situation vocabulary')}
+          subtitle={fx(
+            'Browse by real-life situations and subcategories, then save words to review.',
+          )}
         />
         <Button
           mode="outlined"
@@ -210,7 +217,7 @@ export function VocabularyTab() {
           style={styles.savedButton}
           testID="vocabulary-saved-words"
         >
-          Saved words
+          {fx('Saved words')}
         </Button>
         <SegmentedButtons
           value={part}

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, List, useTheme } from 'react-native-paper';
 
+import { useFixedTexts } from '@/core/localization';
 import type { FjelmoTheme } from '@/core/theme';
 
 import type { VocabularyWord } from '../../core/models';
@@ -32,17 +33,28 @@ export const SituationCard = memo(function SituationCard(props: SituationCardPro
   const unit = props.unit ?? 'phrases';
   // The single words' cards have ids of their own: a situation may have both kinds.
   const ids = unit === 'phrases' ? 'vocabulary' : 'words';
+  const fx = useFixedTexts();
+  const first = categories.values().next().value?.[0];
+  const situationLabel = first?.situationLabel ?? situation;
   return (
     <LearnSurfaceCard testID={`${ids}-situation-${situation}`}>
-      <LearnSectionTitle title={situation} subtitle={`${categories.size} subcategories`} />
+      <LearnSectionTitle
+        title={situationLabel}
+        subtitle={fx('{count} subcategories', { count: categories.size })}
+      />
       {[...categories].map(([category, words]) => {
         const key = categoryKey(`${unit}:${situation}`, category);
         const expanded = props.open.has(key);
+        const categoryLabel = words[0]?.categoryLabel ?? category;
         return (
           <List.Accordion
             key={key}
-            title={category}
-            description={`${words.length} ${unit}`}
+            title={categoryLabel}
+            description={
+              unit === 'phrases'
+                ? fx('{count} phrases', { count: words.length })
+                : fx('{count} words', { count: words.length })
+            }
             expanded={expanded}
             onPress={() => props.onToggleOpen(key)}
             right={({ isExpanded }) => (
@@ -64,7 +76,7 @@ export const SituationCard = memo(function SituationCard(props: SituationCardPro
                   style={styles.quiz}
                   testID={`vocabulary-quiz-${category}`}
                 >
-                  {`${category} Quiz`}
+                  {fx('{category} Quiz', { category: categoryLabel })}
                 </Button>
               ) : null}
               {words.map((word) => (
