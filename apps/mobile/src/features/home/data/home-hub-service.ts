@@ -16,10 +16,11 @@ import {
   type UserLessonProgress,
 } from '@fjelmo/core';
 
-import type { BackendClient } from '../../../core/platform/backend';
+import { replayingClient, type BackendClient } from '../../../core/platform/backend';
 import { deviceTimeZone, sameDayIn } from '../../../core/platform/time-zone';
 import type { LearnHubService } from '../../learn';
 import type { ProfileService } from '../../profile';
+import { fetchHomeDashboardAnswers, type HomeDashboardInOneCall } from './home-dashboard';
 import { emptySnapshot, homeHubData } from './home-hub-data';
 import type {
   HomeBadge,
@@ -67,6 +68,7 @@ async function orElse<T>(read: () => Promise<T>, fallback: T): Promise<T> {
  */
 export class HomeHubService {
   private readonly clock: Clock;
+  private readonly inOneCall: HomeDashboardInOneCall | null;
 
   constructor(
     private readonly client: BackendClient,
@@ -75,12 +77,22 @@ export class HomeHubService {
     private readonly lessons: LessonRepository,
     private readonly daily: DailyRepository,
     private readonly profiles: Pick<ProfileService, 'fetchDashboardData'>,
-    options: { clock?: Clock } = {},
+    options: { clock?: Clock; inOneCall?: HomeDashboardInOneCall } = {},
   ) {
     this.clock = options.clock ?? systemClock;
+    this.inOneCall = options.inOneCall ?? null;
   }
 
   async fetchHomeHubData(languageCode: string): Promise<HomeHubData> {
+    if (this.inOneCall) {
+      const answers = await fetchHomeDashboardAnswers(this.client, this.inOneCall.daily);
+      if (answers) {
+        const replaying = replayingClient(this.client, answers, this.inOneCall.onMiss);
+        return this.inOneCall
+          .chainOver(replaying)
+          .fetchHomeHubData(languageCode) as Promise<HomeHubData>;
+      }
+    }
     const user = await currentUser(this.client);
     if (!user) return this._guestFallback(languageCode);
     const userId = user.id;

@@ -11,9 +11,13 @@ import {
   shellRefreshedViews,
   supabaseClientProvider,
   xpViews,
+  type Registry,
 } from '../../../core/providers';
+import { DailyRepository, LessonRepository, ProgressRepository, type Clock } from '@fjelmo/core';
+
+import type { BackendClient } from '../../../core/platform/backend';
 import { LearnCacheService, LearnHubService } from '../../learn';
-import { profileServiceProvider } from '../../profile';
+import { ProfileService, profileServiceProvider } from '../../profile';
 import type { HomeHubData } from './home-hub-data';
 import { HomeHubService } from './home-hub-service';
 
@@ -33,18 +37,43 @@ export const learnHubForHomeDataProvider = entry<LearnHubService>(
   },
 );
 
+/** The chain's service over another client (one replaying the dashboard function's answers). */
+function homeChainOver(client: BackendClient, registry: Registry, clock: Clock): HomeHubService {
+  return new HomeHubService(
+    client,
+    new LearnHubService(
+      client,
+      new LearnCacheService(registry.read(preferencesProvider), clock),
+      clock,
+    ),
+    new ProgressRepository(client),
+    new LessonRepository(client),
+    new DailyRepository(client),
+    new ProfileService(client, { clock }),
+    { clock },
+  );
+}
+
 export const homeHubServiceProvider = entry<HomeHubService>(
   'homeHubServiceProvider',
-  (registry) =>
-    new HomeHubService(
+  (registry) => {
+    const clock = registry.read(clockProvider);
+    return new HomeHubService(
       registry.read(supabaseClientProvider),
       registry.read(learnHubForHomeDataProvider),
       registry.read(progressRepositoryProvider),
       registry.read(lessonRepositoryProvider),
       registry.read(dailyRepositoryProvider),
       registry.read(profileServiceProvider),
-      { clock: registry.read(clockProvider) },
-    ),
+      {
+        clock,
+        inOneCall: {
+          daily: registry.read(dailyRepositoryProvider),
+          chainOver: (client) => homeChainOver(client, registry, clock),
+        },
+      },
+    );
+  },
 );
 
 /** Kept this long once the home page no longer watches it. */
