@@ -23,11 +23,14 @@ async function signIn(page: Page, learner: Learner) {
   await expect(page.getByTestId('home-list')).toBeVisible();
 }
 
-/** Every dashboard load ends with the tips read; counting those counts the loads. */
+/**
+ * Every dashboard load is one call of the dashboard function, or (on a backend without it) a
+ * chain of reads that ends with the tips; counting those counts the loads.
+ */
 function countLoads(page: Page) {
   const loads = { count: 0 };
   page.on('request', (request) => {
-    if (/\/rest\/v1\/tips\?/.test(request.url())) loads.count++;
+    if (/\/rest\/v1\/(rpc\/get_home_dashboard|tips\?)/.test(request.url())) loads.count++;
   });
   return loads;
 }

@@ -19,16 +19,18 @@ const engines: ('pglite' | 'postgres')[] = postgresInstalled()
   ? ['pglite', 'postgres']
   : ['pglite'];
 
-/** Both paths over one learner's client, with the same clock. */
+/**
+ * Both paths over one learner's client, with the same clock: the one call first, so that a
+ * read it made before the streak upkeep would show what the chain's later reads no longer do.
+ */
 async function bothWays(user: TestUser, language = 'en') {
   const clock = new FixedClock(new Date());
-  const chain = await homeHubServiceFor(user.client, clock).fetchHomeHubData(language);
-
   const misses: (string | null)[] = [];
   const oneCall = homeHubServiceFor(user.client, clock, { onMiss: (key) => misses.push(key) });
   user.requests.clear();
   const viaFunction = await oneCall.fetchHomeHubData(language);
   const sent = user.requests.records.map((r) => r.path.split('?')[0]);
+  const chain = await homeHubServiceFor(user.client, clock).fetchHomeHubData(language);
   return { chain, viaFunction, misses, sent };
 }
 
@@ -56,7 +58,15 @@ describe.each(engines)('the dashboard in one call (%s)', (engine) => {
     }
     await backend.sql(
       `update public.user_progress set xp = 140, level = 2, streak = 3,
-         last_active_date = now() - interval '1 day' where user_id = $1`,
+         last_active_date = now() - interval '3 days' where user_id = $1`,
+      [user.id],
+    );
+    // A streak that broke two days ago: today's upkeep sets it to 0, so a read made before the
+    // upkeep would still show 3.
+    await backend.sql(
+      `insert into public.streaks (user_id, current_streak, longest_streak, last_activity_date)
+       values ($1, 3, 3, current_date - 3)
+       on conflict (user_id) do update set current_streak = 3, last_activity_date = current_date - 3`,
       [user.id],
     );
     await backend.sql(
