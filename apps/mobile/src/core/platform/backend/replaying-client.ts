@@ -27,6 +27,22 @@ function isRecordedAnswer(value: unknown): value is RecordedAnswer {
   );
 }
 
+/**
+ * A list filter ("id=in.(b,a)") is a set to the backend, whatever order the app happened to
+ * build it in: keys carry its items sorted.
+ */
+function canonicalQuery(query: string): string {
+  return query
+    .split('&')
+    .map((part) => {
+      const m = /^([^=]+)=(not\.)?in\.\((.*)\)$/.exec(part);
+      if (!m) return part;
+      const items = m[3] === '' ? [] : m[3].split(',');
+      return `${m[1]}=${m[2] ?? ''}in.(${items.sort().join(',')})`;
+    })
+    .join('&');
+}
+
 /** The key of a request to the REST root, or none for any other address. */
 export function requestKey(restUrl: string, url: string, method: string): string | null {
   const root = `${restUrl.replace(/\/+$/, '')}/`;
@@ -37,7 +53,9 @@ export function requestKey(restUrl: string, url: string, method: string): string
   } catch {
     return null;
   }
-  return `${method.toUpperCase()} ${path}`;
+  const q = path.indexOf('?');
+  const canonical = q < 0 ? path : `${path.slice(0, q)}?${canonicalQuery(path.slice(q + 1))}`;
+  return `${method.toUpperCase()} ${canonical}`;
 }
 
 /**
