@@ -16,7 +16,10 @@ import {
   type UserLessonProgress,
 } from '@fjelmo/core';
 
-import { replayingClient, type BackendClient } from '../../../core/platform/backend';
+import type { BackendClient } from '../../../core/platform/backend';
+// The file itself: the folder's index brings in the native session storage, which the
+// benchmarks (plain Node) cannot load.
+import { replayingClient } from '../../../core/platform/backend/replaying-client';
 import { deviceTimeZone, sameDayIn } from '../../../core/platform/time-zone';
 import type { LearnHubService } from '../../learn';
 import type { ProfileService } from '../../profile';

@@ -1,6 +1,9 @@
 import type { Clock, Row } from '@fjelmo/core';
 
-import { replayingClient, type BackendClient } from '../../../../core/platform/backend';
+import type { BackendClient } from '../../../../core/platform/backend';
+// The file itself: the folder's index brings in the native session storage, which the
+// benchmarks (plain Node) cannot load.
+import { replayingClient } from '../../../../core/platform/backend/replaying-client';
 import type {
   ContinueLearningCard,
   DailyChallenge,
