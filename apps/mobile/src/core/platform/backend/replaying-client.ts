@@ -68,6 +68,8 @@ export function replayingClient(
   client: BackendClient,
   answers: RecordedAnswers,
   onMiss?: (key: string | null) => void,
+  /** Answers a request `answers` lack with this instead of sending it (a copy read offline). */
+  whenMissing?: RecordedAnswer,
 ): BackendClient {
   const rest = (client as unknown as { rest: RestRoot }).rest;
   const send: typeof fetch = (input, init) => rest.fetch(input, init);
@@ -81,10 +83,11 @@ export function replayingClient(
     const method =
       init?.method ?? (typeof input === 'object' && 'method' in input ? input.method : 'GET');
     const key = requestKey(rest.url, url, method);
-    const answer = key !== null && Object.hasOwn(answers, key) ? answers[key] : undefined;
+    let answer = key !== null && Object.hasOwn(answers, key) ? answers[key] : undefined;
     if (!isRecordedAnswer(answer)) {
       onMiss?.(key);
-      return send(input, init);
+      if (!whenMissing) return send(input, init);
+      answer = whenMissing;
     }
     const headers = new Headers({ 'Content-Type': 'application/json; charset=utf-8' });
     if (typeof answer.count === 'number') headers.set('Content-Range', `*/${answer.count}`);

@@ -1,6 +1,7 @@
 import { isJsonObject, run, type DailyRepository } from '@fjelmo/core';
 
 import type { BackendClient, RecordedAnswers } from '../../../core/platform/backend';
+import type { HomeDeviceCopy } from './home-device-copy';
 
 /** The stored function that answers every read of the dashboard's chain in one call. */
 export const HOME_DASHBOARD_FUNCTION = 'get_home_dashboard';
@@ -16,6 +17,8 @@ export interface HomeDashboardInOneCall {
   readonly chainOver: (client: BackendClient) => { fetchHomeHubData(l: string): Promise<unknown> };
   /** Told of each read the answers lacked, which then went to the network. */
   readonly onMiss?: (key: string | null) => void;
+  /** Where the last answers are kept for the next open. */
+  readonly copy?: Pick<HomeDeviceCopy, 'read' | 'write'>;
 }
 
 /**

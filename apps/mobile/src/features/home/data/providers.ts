@@ -19,6 +19,7 @@ import type { BackendClient } from '../../../core/platform/backend';
 import { LearnCacheService, LearnHubService } from '../../learn';
 import { ProfileService, profileServiceProvider } from '../../profile';
 import type { HomeHubData } from './home-hub-data';
+import { HomeDeviceCopy } from './home-device-copy';
 import { HomeHubService } from './home-hub-service';
 
 /**
@@ -70,6 +71,7 @@ export const homeHubServiceProvider = entry<HomeHubService>(
         inOneCall: {
           daily: registry.read(dailyRepositoryProvider),
           chainOver: (client) => homeChainOver(client, registry, clock),
+          copy: new HomeDeviceCopy(registry.read(preferencesProvider)),
         },
       },
     );
@@ -87,7 +89,19 @@ export const HOME_HUB_GC_MS = 5_000;
  */
 export const homeHubDataProvider = queryEntry<[languageCode: string], HomeHubData>(
   'homeHubDataProvider',
-  (registry, languageCode) => registry.read(homeHubServiceProvider).fetchHomeHubData(languageCode),
+  async (registry, languageCode) => {
+    const service = registry.read(homeHubServiceProvider);
+    // The first open of a session shows the device's last copy at once; the live read follows.
+    const copy =
+      typeof service.fetchDeviceCopy === 'function'
+        ? await service.fetchDeviceCopy(languageCode)
+        : null;
+    if (copy) {
+      setTimeout(() => void registry.invalidate(homeHubDataProvider, languageCode), 0);
+      return copy;
+    }
+    return service.fetchHomeHubData(languageCode);
+  },
   {
     gcTime: HOME_HUB_GC_MS,
     staleTime: Infinity,
