@@ -3,9 +3,10 @@
 // one exit code. Each step still runs after an earlier failure: one broken
 // suite should not hide the state of the others.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { ensurePrerequisites } from './prerequisites.mjs';
 
@@ -33,8 +34,26 @@ function nativeBundles() {
     // Metro keeps its cache under the temporary folder, which the web build of the e2e step
     // clears (`--clear`); a folder of our own keeps these bundles warm from one run to the next.
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: nativeCache },
-    after: () => rmSync(out, { recursive: true, force: true }),
+    after: () => {
+      printBundleSizes(out);
+      rmSync(out, { recursive: true, force: true });
+    },
   };
+}
+
+/** The size of each platform's bundle, as shipped and as it travels compressed. */
+function printBundleSizes(out) {
+  for (const platform of ['android', 'ios']) {
+    const dir = join(out, '_expo', 'static', 'js', platform);
+    if (!existsSync(dir)) continue;
+    for (const name of readdirSync(dir).filter((n) => /\.(js|hbc)$/.test(n))) {
+      const bytes = readFileSync(join(dir, name));
+      const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
+      console.log(
+        `native bundle ${platform}: ${kb(bytes.length)} (${kb(gzipSync(bytes).length)} gzip)  ${name}`,
+      );
+    }
+  }
 }
 
 const steps = [

@@ -10,11 +10,11 @@ export const cacheDir = join(repoRoot, 'e2e', '.cache');
  * Exports the web build once, configured for the given backend. The bundler's cache would keep
  * the configuration of an earlier export, so it is cleared.
  */
-export function exportWebBuild(env: Record<string, string>): string {
-  const out = join(cacheDir, 'web');
+export function exportWebBuild(env: Record<string, string>, name = 'web'): string {
+  const out = join(cacheDir, name);
   mkdirSync(cacheDir, { recursive: true });
-  const envFile = join(cacheDir, 'app.env');
-  const tmp = join(cacheDir, 'tmp');
+  const envFile = join(cacheDir, `${name}.env`);
+  const tmp = join(cacheDir, `tmp-${name}`);
   mkdirSync(tmp, { recursive: true });
   writeFileSync(
     envFile,

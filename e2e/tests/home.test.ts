@@ -23,11 +23,14 @@ async function signIn(page: Page, learner: Learner) {
   await expect(page.getByTestId('home-list')).toBeVisible();
 }
 
-/** Every dashboard load ends with the tips read; counting those counts the loads. */
+/**
+ * Every dashboard load is one call of the dashboard function, or (on a backend without it) a
+ * chain of reads that ends with the tips; counting those counts the loads.
+ */
 function countLoads(page: Page) {
   const loads = { count: 0 };
   page.on('request', (request) => {
-    if (/\/rest\/v1\/tips\?/.test(request.url())) loads.count++;
+    if (/\/rest\/v1\/(rpc\/get_home_dashboard|tips\?)/.test(request.url())) loads.count++;
   });
   return loads;
 }
@@ -173,4 +176,42 @@ test('on a narrow phone a long name wraps and the avatar stays whole and on top'
   expect(hit).toBe(true);
   mkdirSync(SCREENS, { recursive: true });
   await page.screenshot({ path: join(SCREENS, 'home-360-long-name.png') });
+});
+
+test("a second open shows the learner's last dashboard at once; the next learner never sees it", async ({
+  page,
+}) => {
+  const anna = await newLearner();
+  await rest(`profiles?id=eq.${anna.userId}`, {
+    method: 'PATCH',
+    token: anna.accessToken,
+    body: { display_name: 'Anna Copy' },
+  });
+  await signIn(page, anna);
+  await expect(page.getByTestId('home-greeting')).toContainText('Anna Copy');
+
+  // Hold every dashboard read: only the device's copy can draw the dashboard meanwhile.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/rest\/v1\/rpc\/get_home_dashboard/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.reload();
+  await expect(page.getByTestId('home-greeting')).toContainText('Anna Copy');
+
+  // Signed out, the copy goes; the next learner waits for their own dashboard.
+  await page.getByTestId('shell-tab-profile').click();
+  await page.getByTestId('profile-logout').click();
+  await expect(page).toHaveURL(/\/login$/);
+  const olav = await newLearner();
+  await page.getByTestId('login-email').fill(olav.email);
+  await page.getByTestId('login-password').fill(olav.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('home-greeting')).toHaveCount(0);
+  await expect(page.getByText('Anna Copy')).toHaveCount(0);
+  release();
+  await expect(page.getByTestId('home-greeting')).toBeVisible();
+  await expect(page.getByText('Anna Copy')).toHaveCount(0);
 });

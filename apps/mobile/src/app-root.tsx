@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -12,11 +12,16 @@ import {
   type Registry,
 } from './core/providers';
 import { AppTheme, useAnimatedTheme, type ThemeMode } from './core/theme';
+import { importSignedInScreens } from './features/shell/signed-in-screens-loader';
 import { paperSettings } from './shared/components/decorative-icon';
 import { SnackBarHost } from './shared/widgets/snack-bar';
-import { XpRewardPopupHost } from './shared/widgets/xp-reward-popup';
+import { XpRewardPopupHost } from './shared/widgets/xp-reward-popup-host';
 
 export const APP_TITLE = 'Fjelmo';
+
+// The popup's animation library is a large part of the web build; it arrives with the screens
+// that award XP rather than with the sign-in page.
+const RewardPopup = lazy(() => importSignedInScreens().then((m) => ({ default: m.XpRewardPopup })));
 
 /** Paper's icons inside labelled controls are decoration, hidden from screen readers. */
 
@@ -67,7 +72,7 @@ export function FjelmoApp({ registry, children }: { registry: Registry; children
       <LocalizedApp>
         <ThemedApp>
           {children}
-          <XpRewardPopupHost />
+          <XpRewardPopupHost popup={RewardPopup} />
         </ThemedApp>
       </LocalizedApp>
     </RegistryScope>

@@ -1,4 +1,4 @@
-import { AboutPage } from '@/features/about';
+import { AboutPage } from '@/features/shell';
 
 export default function AboutRoute() {
   return <AboutPage />;

@@ -1,5 +1,4 @@
-import { OnboardingPage } from '@/features/onboarding';
-import { OnboardingGuard } from '@/features/shell';
+import { OnboardingPage, OnboardingGuard } from '@/features/shell';
 
 export default function OnboardingRoute() {
   return (

@@ -32,9 +32,14 @@ export class DailyRepository {
     return Math.floor((now.getTime() - startOfYear) / DAY_MS) + 1;
   }
 
+  /** The `daily_content` day that today's pair is read for. */
+  contentDay(): number {
+    return ((this.dayOfYearUtc() - 1) % ROTATION_DAYS) + 1;
+  }
+
   async fetchDailyPair(): Promise<DailyPair> {
     // 31 December of a leap year (day 366) starts the rotation again at day 1.
-    const day = ((this.dayOfYearUtc() - 1) % ROTATION_DAYS) + 1;
+    const day = this.contentDay();
     const content = await this.contentRowFor(day);
     if (!content) return DailyPair.empty;
 

@@ -1,4 +1,4 @@
-import { HomePage } from '@/features/home';
+import { HomePage } from '@/features/shell';
 
 export default function HomeRoute() {
   return <HomePage />;

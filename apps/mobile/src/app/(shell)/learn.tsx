@@ -1,7 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { LearnHubPage } from '@/features/learn';
-import { LessonTile } from '@/features/lessons';
+import { LearnHubPage, LessonTile } from '@/features/shell';
 
 /** "/learn?tab=…": the learn hub opened at the named tab; course lessons open the player. */
 export default function LearnRoute() {

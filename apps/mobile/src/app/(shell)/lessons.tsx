@@ -1,4 +1,4 @@
-import { LessonListPage } from '@/features/lessons';
+import { LessonListPage } from '@/features/shell';
 
 export default function LessonsRoute() {
   return <LessonListPage />;

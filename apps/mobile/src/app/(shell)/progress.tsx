@@ -1,4 +1,4 @@
-import { ProgressScreen } from '@/features/progress';
+import { ProgressScreen } from '@/features/shell';
 
 export default function ProgressRoute() {
   return <ProgressScreen />;

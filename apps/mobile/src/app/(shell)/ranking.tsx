@@ -1,4 +1,4 @@
-import { RankingScreen } from '@/features/progress';
+import { RankingScreen } from '@/features/shell';
 
 export default function RankingRoute() {
   return <RankingScreen />;

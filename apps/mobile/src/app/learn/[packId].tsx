@@ -1,7 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PracticePackPage } from '@/features/lessons';
-import { OnboardedOnly } from '@/features/shell';
+import { PracticePackPage, OnboardedOnly } from '@/features/shell';
 
 export default function PracticePackRoute() {
   const { packId } = useLocalSearchParams<{ packId: string }>();

@@ -1,5 +1,4 @@
-import { PhraseExercisesRoute } from '@/features/learn';
-import { OnboardedOnly } from '@/features/shell';
+import { PhraseExercisesRoute, OnboardedOnly } from '@/features/shell';
 
 export default function PhraseExercisesScreen() {
   return (

@@ -1,5 +1,4 @@
-import { SavedWordsPage } from '@/features/learn';
-import { OnboardedOnly } from '@/features/shell';
+import { SavedWordsPage, OnboardedOnly } from '@/features/shell';
 
 export default function SavedWordsRoute() {
   return (

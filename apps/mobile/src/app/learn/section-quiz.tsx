@@ -1,5 +1,4 @@
-import { SectionQuizRoute } from '@/features/learn';
-import { OnboardedOnly } from '@/features/shell';
+import { SectionQuizRoute, OnboardedOnly } from '@/features/shell';
 
 export default function SectionQuizScreen() {
   return (

@@ -1,5 +1,4 @@
-import { LessonPlayerRoute } from '@/features/lessons';
-import { OnboardedOnly } from '@/features/shell';
+import { LessonPlayerRoute, OnboardedOnly } from '@/features/shell';
 
 export default function LessonRoute() {
   return (

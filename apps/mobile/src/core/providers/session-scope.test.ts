@@ -21,7 +21,10 @@ function setup() {
     createStore<AuthSessionState>()(() => ({ status: 'loading', session: null, error: null })),
     { unsubscribe: () => undefined },
   );
-  const preferences = new MemoryPreferences({ learn_hub_cache_v1: '{"word":"hei"}' });
+  const preferences = new MemoryPreferences({
+    learn_hub_cache_v1: '{"word":"hei"}',
+    home_dashboard_copy_v1: '{"userId":"a","answers":{}}',
+  });
   const registry = new Registry({
     overrides: [
       override(authSessionProvider, sessions),
@@ -54,6 +57,7 @@ describe('watchSessionScope', () => {
     expect(registry.queryClient.getQueryData(['savedVocabularyWordsProvider'])).toBeUndefined();
     await Promise.resolve();
     expect(await preferences.getString('learn_hub_cache_v1')).toBeNull();
+    expect(await preferences.getString('home_dashboard_copy_v1')).toBeNull();
     stop();
   });
 });

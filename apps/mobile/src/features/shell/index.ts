@@ -1,9 +1,27 @@
 export { NotFoundPage } from './not-found-page';
 export { RootErrorBoundary } from './root-error-screen';
 export { RootShell } from './root-shell';
-export { SignedInShell } from './signed-in-shell';
 export { SplashGate } from './splash-gate';
-export { TabPlaceholder } from './tab-placeholder';
-export { OnboardingGuard } from './onboarding-guard';
-export { TabScene } from './tab-scene';
-export { OnboardedOnly } from './onboarded-only';
+// The signed-in part of the app is loaded on first use (see the module).
+export {
+  AboutPage,
+  HomePage,
+  LearnHubPage,
+  LessonListPage,
+  LessonPlayerRoute,
+  LessonTile,
+  loadSignedInScreens,
+  OnboardedOnly,
+  OnboardingGuard,
+  OnboardingPage,
+  PhraseExercisesRoute,
+  PracticePackPage,
+  ProfileScreen,
+  ProgressScreen,
+  RankingScreen,
+  SavedWordsPage,
+  SectionQuizRoute,
+  SignedInShell,
+  TabPlaceholder,
+  TabScene,
+} from './deferred-screens';

@@ -1,7 +1,8 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import Head from 'expo-router/head';
 import { useEffect, useState, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 
 import { APP_TITLE, FjelmoApp } from '@/app-root';
 // Quiets one web-only notice before any screen animates (see the module).
@@ -14,7 +15,16 @@ import { registerListeningOutboxSender, XP_AWARD_WRITE, xpAwardSender } from '@/
 import { registerLessonOutboxSenders, watchLessonOutbox } from '@/features/lessons';
 
 import { AuthGuard } from './auth-guard';
+import { fetchSignedInScreensSoon } from './deferred-screens';
 import { StartupFailure } from './startup-failure';
+
+const ICON_FONTS = { ...MaterialCommunityIcons.font, ...MaterialIcons.font };
+
+// Nothing is drawn before the icon fonts are there, so on the web they are asked for as soon
+// as the script runs, beside start-up, rather than at the first render.
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  loadAsync(ICON_FONTS).catch(() => undefined);
+}
 
 let startup: Promise<Registry> | null = null;
 let started: Registry | null = null;
@@ -56,7 +66,11 @@ export function RootShell({ children }: { children: ReactNode }) {
   const [registry, setRegistry] = useState<Registry | null>(() => started);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
-  const [fontsLoaded] = useFonts({ ...MaterialCommunityIcons.font, ...MaterialIcons.font });
+  const [fontsLoaded] = useFonts(ICON_FONTS);
+  const shown = registry !== null && fontsLoaded;
+  useEffect(() => {
+    if (shown) fetchSignedInScreensSoon();
+  }, [shown]);
 
   useEffect(() => {
     if (registry) return;

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import Animated, {
   Easing,
@@ -9,12 +9,13 @@ import Animated, {
   withSequence,
   withTiming,
 } from 'react-native-reanimated';
-import { useStore } from 'zustand';
 
-import { hapticServiceProvider, useEntry, type Registry } from '@/core/providers';
+import { hapticServiceProvider, type Registry } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
 
-import { xpRewardPopupsProvider } from './xp-reward-popups';
+import { xpRewardPopupsProvider, xpRewardText } from './xp-reward-popups';
+
+export { xpRewardText };
 
 /** How long the popup stays: the learner cannot close it sooner. */
 export const XP_REWARD_POPUP_MS = 2000;
@@ -32,8 +33,6 @@ function elasticOut(t: number): number {
   const period = 0.4;
   return Math.pow(2, -10 * t) * Math.sin(((t - period / 4) * 2 * Math.PI) / period) + 1;
 }
-
-export const xpRewardText = (xp: number) => `+${xp} XP`;
 
 /**
  * Shows "+xp XP" over the whole app and completes when it has closed: by itself, after two
@@ -108,38 +107,7 @@ export function XpRewardPopup({ xp }: { xp: number }) {
   );
 }
 
-const keepOpen = () => {};
-
-/**
- * Draws the open reward popup over everything, as a dialog whose transparent barrier takes
- * every touch and never closes it. Mounted once, at the app root.
- */
-export function XpRewardPopupHost() {
-  const popups = useEntry(xpRewardPopupsProvider);
-  const top = useStore(popups.store, (s) => s.shown.at(-1) ?? null);
-  useEffect(() => popups.attachHost(), [popups]);
-
-  if (!top) return null;
-  return (
-    <Modal
-      visible
-      transparent
-      animationType="none"
-      statusBarTranslucent
-      onRequestClose={keepOpen}
-      accessibilityLabel={xpRewardText(top.xp)}
-    >
-      <View style={styles.barrier} accessibilityViewIsModal onStartShouldSetResponder={() => true}>
-        <View accessibilityLiveRegion="polite" accessibilityRole="alert">
-          <XpRewardPopup key={top.id} xp={top.xp} />
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
 const styles = StyleSheet.create({
-  barrier: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   box: { alignItems: 'center', justifyContent: 'center' },
   text: { fontWeight: '700', textAlign: 'center' },
 });

@@ -2,6 +2,8 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { entry } from '@/core/providers';
 
+export const xpRewardText = (xp: number) => `+${xp} XP`;
+
 export interface ShownXpReward {
   readonly id: number;
   readonly xp: number;

@@ -36,6 +36,8 @@ export interface JestBackendOptions {
   latencyMs?: number;
   /** Sign-ups are confirmed at once (default true). */
   autoConfirm?: boolean;
+  /** The database under the backend: the embedded PGlite (default) or a PostgreSQL server. */
+  engine?: 'pglite' | 'postgres';
 }
 
 export type JestBackend = TestHarness;

@@ -4,10 +4,25 @@
 // went away) it stops the backend and exits.
 import { createInterface } from 'node:readline';
 
-import { startTestBackend } from 'fjelmo-local-backend/testing';
+import {
+  postgresClusterAt,
+  startPostgresCluster,
+  startTestBackend,
+} from 'fjelmo-local-backend/testing';
 
-const options = JSON.parse(process.argv[2] ?? '{}');
-const backend = await startTestBackend({ autoConfirm: true, ...options });
+const { engine, ...options } = JSON.parse(process.argv[2] ?? '{}');
+// On PostgreSQL: the server at DATABASE_URL, else a throw-away cluster of our own.
+const cluster =
+  engine === 'postgres'
+    ? process.env.DATABASE_URL
+      ? postgresClusterAt(process.env.DATABASE_URL)
+      : await startPostgresCluster()
+    : null;
+const backend = await startTestBackend({
+  autoConfirm: true,
+  ...options,
+  ...(cluster ? { databaseUrl: await cluster.createDatabase() } : {}),
+});
 
 // Postgres bigints (count(*), bigint columns) arrive as BigInt, which JSON cannot carry; a
 // value beyond a double's exact range goes as a string rather than a rounded number.
@@ -53,5 +68,6 @@ createInterface({ input: process.stdin })
     // Requests already sent are answered before the backend goes.
     await Promise.allSettled([...running]);
     await backend.stop().catch((error) => console.error(error));
+    await cluster?.stop();
     process.exit(0);
   });

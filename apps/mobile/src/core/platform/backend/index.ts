@@ -1,2 +1,3 @@
 export * from './backend-client';
 export * from './session-storage';
+export * from './replaying-client';

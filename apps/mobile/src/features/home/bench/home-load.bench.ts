@@ -51,6 +51,27 @@ async function main() {
     console.log(
       `  result                     ${ratio <= goal && overlaps === 0 ? 'within goal' : 'OVER GOAL'}`,
     );
+
+    // The same dashboard through the backend's dashboard function: one call, then the chain
+    // replayed over its answers. Goal: at most 2 round trips.
+    const oneCall = homeHubServiceFor(user.client, undefined, {});
+    await oneCall.fetchHomeHubData('en'); // warm-up
+    const oneCallWalls: number[] = [];
+    const oneCallCounts: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      user.requests.clear();
+      const started = performance.now();
+      await oneCall.fetchHomeHubData('en');
+      oneCallWalls.push(performance.now() - started);
+      oneCallCounts.push(user.requests.count);
+    }
+    const oneCallRatio = median(oneCallWalls) / roundTrip;
+    console.log(`  in one call (median)       ${median(oneCallWalls).toFixed(1)} ms`);
+    console.log(`  wall / round trip          ${oneCallRatio.toFixed(2)} x`);
+    console.log(`  requests per load          ${oneCallCounts.join(', ')}`);
+    console.log(
+      `  goal                       <= 2 round trips: ${oneCallRatio <= 2 ? 'within goal' : 'OVER GOAL'}`,
+    );
   } finally {
     await backend.stop();
   }

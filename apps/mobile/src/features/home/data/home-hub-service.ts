@@ -18,9 +18,14 @@ import {
 } from '@fjelmo/core';
 
 import type { BackendClient } from '../../../core/platform/backend';
+// The file itself: the folder's index brings in the native session storage, which the
+// benchmarks (plain Node) cannot load.
+import { replayingClient } from '../../../core/platform/backend/replaying-client';
 import { deviceTimeZone, sameDayIn } from '../../../core/platform/time-zone';
 import type { LearnHubService } from '../../learn';
 import type { ProfileService } from '../../profile';
+import { fetchHomeDashboardAnswers, type HomeDashboardInOneCall } from './home-dashboard';
+import { markedAsDeviceCopy } from './home-device-copy';
 import { emptySnapshot, homeHubData } from './home-hub-data';
 import type {
   HomeBadge,
@@ -57,6 +62,15 @@ const BUILT_IN_TIPS: readonly { id: string; emoji: string; title: TipText; messa
   { id: 'tip_4', emoji: '🧠', title: TipTr.memoryBoost, message: TipTr.memoryBoostMessage },
 ];
 
+/**
+ * What a read the device's copy lacks answers (the copy is from an earlier day): nothing there,
+ * so that read's built-in fallback stands in until the live read.
+ */
+const OFFLINE_ANSWER = {
+  status: 404,
+  body: { code: 'PGRST205', details: null, hint: null, message: 'Not in the copy' },
+};
+
 async function orElse<T>(read: () => Promise<T>, fallback: T): Promise<T> {
   try {
     return await read();
@@ -72,6 +86,8 @@ async function orElse<T>(read: () => Promise<T>, fallback: T): Promise<T> {
  */
 export class HomeHubService {
   private readonly clock: Clock;
+  private readonly inOneCall: HomeDashboardInOneCall | null;
+  private readonly copiesShown = new Set<string>();
 
   constructor(
     private readonly client: BackendClient,
@@ -80,12 +96,24 @@ export class HomeHubService {
     private readonly lessons: LessonRepository,
     private readonly daily: DailyRepository,
     private readonly profiles: Pick<ProfileService, 'fetchDashboardData'>,
-    options: { clock?: Clock } = {},
+    options: { clock?: Clock; inOneCall?: HomeDashboardInOneCall } = {},
   ) {
     this.clock = options.clock ?? systemClock;
+    this.inOneCall = options.inOneCall ?? null;
   }
 
   async fetchHomeHubData(languageCode: string): Promise<HomeHubData> {
+    if (this.inOneCall) {
+      const answers = await fetchHomeDashboardAnswers(this.client, this.inOneCall.daily);
+      if (answers) {
+        const user = await currentUser(this.client);
+        if (user) void this.inOneCall.copy?.write(user.id, answers);
+        const replaying = replayingClient(this.client, answers, this.inOneCall.onMiss);
+        return this.inOneCall
+          .chainOver(replaying)
+          .fetchHomeHubData(languageCode) as Promise<HomeHubData>;
+      }
+    }
     const user = await currentUser(this.client);
     if (!user) return this._guestFallback(languageCode);
     const userId = user.id;
@@ -171,6 +199,31 @@ export class HomeHubService {
       currentCefrLevel,
       targetCefrLevel,
     });
+  }
+
+  /**
+   * The dashboard as the device last read it, drawn by the same chain from the copy it kept,
+   * without a request; none when this learner has no copy (or it was shown already).
+   */
+  async fetchDeviceCopy(languageCode: string): Promise<HomeHubData | null> {
+    const copy = this.inOneCall?.copy;
+    const user = copy ? await currentUser(this.client) : null;
+    if (!copy || !user || !this.inOneCall) return null;
+    const once = `${user.id}:${languageCode}`;
+    if (this.copiesShown.has(once)) return null;
+    this.copiesShown.add(once);
+    const answers = await copy.read(user.id);
+    if (!answers) return null;
+    // Nothing goes out: a read the copy lacks finds nothing.
+    const offline = replayingClient(this.client, answers, undefined, OFFLINE_ANSWER);
+    try {
+      const data = (await this.inOneCall
+        .chainOver(offline)
+        .fetchHomeHubData(languageCode)) as HomeHubData;
+      return markedAsDeviceCopy(data);
+    } catch {
+      return null;
+    }
   }
 
   _guestFallback(languageCode: string): HomeHubData {

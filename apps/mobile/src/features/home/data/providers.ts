@@ -11,10 +11,15 @@ import {
   shellRefreshedViews,
   supabaseClientProvider,
   xpViews,
+  type Registry,
 } from '../../../core/providers';
+import { DailyRepository, LessonRepository, ProgressRepository, type Clock } from '@fjelmo/core';
+
+import type { BackendClient } from '../../../core/platform/backend';
 import { LearnCacheService, LearnHubService } from '../../learn';
-import { profileServiceProvider } from '../../profile';
+import { ProfileService, profileServiceProvider } from '../../profile';
 import type { HomeHubData } from './home-hub-data';
+import { HomeDeviceCopy } from './home-device-copy';
 import { HomeHubService } from './home-hub-service';
 
 /**
@@ -33,18 +38,44 @@ export const learnHubForHomeDataProvider = entry<LearnHubService>(
   },
 );
 
+/** The chain's service over another client (one replaying the dashboard function's answers). */
+function homeChainOver(client: BackendClient, registry: Registry, clock: Clock): HomeHubService {
+  return new HomeHubService(
+    client,
+    new LearnHubService(
+      client,
+      new LearnCacheService(registry.read(preferencesProvider), clock),
+      clock,
+    ),
+    new ProgressRepository(client),
+    new LessonRepository(client),
+    new DailyRepository(client),
+    new ProfileService(client, { clock }),
+    { clock },
+  );
+}
+
 export const homeHubServiceProvider = entry<HomeHubService>(
   'homeHubServiceProvider',
-  (registry) =>
-    new HomeHubService(
+  (registry) => {
+    const clock = registry.read(clockProvider);
+    return new HomeHubService(
       registry.read(supabaseClientProvider),
       registry.read(learnHubForHomeDataProvider),
       registry.read(progressRepositoryProvider),
       registry.read(lessonRepositoryProvider),
       registry.read(dailyRepositoryProvider),
       registry.read(profileServiceProvider),
-      { clock: registry.read(clockProvider) },
-    ),
+      {
+        clock,
+        inOneCall: {
+          daily: registry.read(dailyRepositoryProvider),
+          chainOver: (client) => homeChainOver(client, registry, clock),
+          copy: new HomeDeviceCopy(registry.read(preferencesProvider)),
+        },
+      },
+    );
+  },
 );
 
 /** Kept this long once the home page no longer watches it. */
@@ -58,7 +89,19 @@ export const HOME_HUB_GC_MS = 5_000;
  */
 export const homeHubDataProvider = queryEntry<[languageCode: string], HomeHubData>(
   'homeHubDataProvider',
-  (registry, languageCode) => registry.read(homeHubServiceProvider).fetchHomeHubData(languageCode),
+  async (registry, languageCode) => {
+    const service = registry.read(homeHubServiceProvider);
+    // The first open of a session shows the device's last copy at once; the live read follows.
+    const copy =
+      typeof service.fetchDeviceCopy === 'function'
+        ? await service.fetchDeviceCopy(languageCode)
+        : null;
+    if (copy) {
+      setTimeout(() => void registry.invalidate(homeHubDataProvider, languageCode), 0);
+      return copy;
+    }
+    return service.fetchHomeHubData(languageCode);
+  },
   {
     gcTime: HOME_HUB_GC_MS,
     staleTime: Infinity,

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { audioServiceProvider, hapticServiceProvider, useRegistry } from '@/core/providers';
 
 import type { HomeHubData } from '../data/home-hub-data';
+import { isDeviceCopy } from '../data/home-device-copy';
 
 export const XP_TOAST_MS = 1400;
 export const CONFETTI_MS = 1200;
@@ -94,6 +95,8 @@ export function useHomeCelebrations(
     const lessons = data.progressSnapshot.completedLessons;
     const streak = data.progressSnapshot.streak;
     const seen = baselines.current;
+    // The device's copy may be days old: the live read that follows sets the baselines.
+    if (isDeviceCopy(data)) return;
     if (!seen) {
       baselines.current = { lessons, streak };
       return;

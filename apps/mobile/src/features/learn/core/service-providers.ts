@@ -23,5 +23,6 @@ export const learnHubServiceProvider = entry(
       registry.read(clockProvider),
       // Read at each load, so a language switch needs only a reload, not a new service.
       () => registry.read(uiLanguageProvider).getState().language.code,
+      { inOneCall: true },
     ),
 );

@@ -62,6 +62,32 @@ async function main() {
       `  goal                     <= ${goal.toFixed(1)} x (daily word + slowest section = ${CHAIN_ROUND_TRIPS} round trips, + 10 %)`,
     );
     console.log(`  result                   ${ratio <= goal ? 'within goal' : 'OVER GOAL'}`);
+
+    // The same hub through the backend's hub function. Goal: at most 2 round trips.
+    const oneCall = new LearnHubService(
+      user.client as never,
+      new LearnCacheService(new MemoryPreferences(), systemClock),
+      systemClock,
+      undefined,
+      { inOneCall: true },
+    );
+    await oneCall.fetchHub(); // warm-up
+    const oneCallWalls: number[] = [];
+    const oneCallCounts: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      user.requests.clear();
+      const started = performance.now();
+      await oneCall.fetchHub();
+      oneCallWalls.push(performance.now() - started);
+      oneCallCounts.push(user.requests.count);
+    }
+    const oneCallRatio = median(oneCallWalls) / roundTrip;
+    console.log(`  in one call (median)     ${median(oneCallWalls).toFixed(1)} ms`);
+    console.log(`  wall / round trip        ${oneCallRatio.toFixed(2)} x`);
+    console.log(`  requests per load        ${oneCallCounts.join(', ')}`);
+    console.log(
+      `  goal                     <= 2 round trips: ${oneCallRatio <= 2 ? 'within goal' : 'OVER GOAL'}`,
+    );
   } finally {
     await backend.stop();
   }

@@ -120,7 +120,7 @@ export async function fetchDailySentenceForWord(
  * The learner's date, as the backend stamps completions: in the device's zone, which the
  * profile follows from sign-in on.
  */
-function learnerDay(ctx: LearnContext): string {
+export function learnerDay(ctx: LearnContext): string {
   return localDateIn(deviceTimeZone(), ctx.clock.now());
 }
 

@@ -1,6 +1,9 @@
 import type { Clock, Row } from '@fjelmo/core';
 
 import type { BackendClient } from '../../../../core/platform/backend';
+// The file itself: the folder's index brings in the native session storage, which the
+// benchmarks (plain Node) cannot load.
+import { replayingClient } from '../../../../core/platform/backend/replaying-client';
 import type {
   ContinueLearningCard,
   DailyChallenge,
@@ -27,6 +30,7 @@ import * as grammar from './grammar-service';
 import * as hub from './hub-assembly';
 import * as catalogue from './catalogue-rules';
 import * as cacheMapping from './hub-cache-mapping';
+import { fetchLearnHubAnswers } from './hub-in-one-call';
 import type { LearnCacheService, LearnHubCachePayload } from './learn-cache-service';
 import {
   contentLanguage,
@@ -60,6 +64,12 @@ export class LearnHubService implements hub.HubSources {
     clock: Clock,
     /** The interface language at the moment of each read; English when not given. */
     language?: () => ContentLanguage,
+    private readonly options: {
+      /** Read the hub through the backend's hub function first (one round trip). */
+      inOneCall?: boolean;
+      /** Told of each read the function's answers lacked, which then went to the network. */
+      onMiss?: (key: string | null) => void;
+    } = {},
   ) {
     this.ctx = { client, clock, language };
     this.xp = new XpService(this.ctx);
@@ -77,7 +87,20 @@ export class LearnHubService implements hub.HubSources {
 
   // ---------------------------------------------------------------- assembly and cache
 
-  fetchHub(): Promise<LearnHubData> {
+  async fetchHub(): Promise<LearnHubData> {
+    if (this.options.inOneCall) {
+      const answers = await fetchLearnHubAnswers(this.ctx);
+      if (answers) {
+        // The same assembly, its rules and its cache, over the function's answers.
+        const replaying = replayingClient(this.ctx.client, answers, this.options.onMiss);
+        return new LearnHubService(
+          replaying,
+          this.cache,
+          this.ctx.clock,
+          this.ctx.language,
+        ).fetchHub();
+      }
+    }
     return hub.assembleHub(this, this.cache);
   }
 
