@@ -72,14 +72,15 @@ begin
 
     for v_read in
       select r.key, r.query from (values
-        (1, 1, 'GET vocabulary_categories?select=id,name,parent_id',
-         'select jsonb_agg(jsonb_build_object(''id'', c.id, ''name'', c.name, ''parent_id'', c.parent_id))
+        (1, 1, 'GET vocabulary_categories?select=id,name,name_ru,name_ua,parent_id',
+         'select jsonb_agg(jsonb_build_object(''id'', c.id, ''name'', c.name, ''name_ru'', c.name_ru,
+                   ''name_ua'', c.name_ua, ''parent_id'', c.parent_id))
             from public.vocabulary_categories c'),
-        (1, 2, format('GET user_saved_words?select=word_id,vocabulary_words!inner(id,word,translation,pronunciation,frequency_rank,category_id)&user_id=eq.%s&order=saved_at.desc', v_user),
+        (1, 2, format('GET user_saved_words?select=word_id,vocabulary_words!inner(id,word,translation,pronunciation,frequency_rank,category_id,audio_url)&user_id=eq.%s&order=saved_at.desc', v_user),
          format('select jsonb_agg(jsonb_build_object(''word_id'', s.word_id, ''vocabulary_words'',
                    jsonb_build_object(''id'', w.id, ''word'', w.word, ''translation'', w.translation,
                      ''pronunciation'', w.pronunciation, ''frequency_rank'', w.frequency_rank,
-                     ''category_id'', w.category_id)) order by s.saved_at desc)
+                     ''category_id'', w.category_id, ''audio_url'', w.audio_url)) order by s.saved_at desc)
                    from public.user_saved_words s
                    join public.vocabulary_words w on w.id = s.word_id
                   where s.user_id = %L', v_user)),
@@ -91,10 +92,12 @@ begin
          format('select jsonb_agg(jsonb_build_object(''lesson_id'', p.lesson_id,
                    ''completed_at'', p.completed_at, ''xp_earned'', p.xp_earned))
                    from public.user_lesson_progress p where p.user_id = %L', v_user)),
-        (2, 4, format('GET user_achievements?select=id,earned_at,achievements(title,description,icon_name)&user_id=eq.%s&order=earned_at.desc', v_user),
+        (2, 4, format('GET user_achievements?select=id,earned_at,achievements(title,title_ru,title_ua,description,description_ru,description_ua,icon_name)&user_id=eq.%s&order=earned_at.desc', v_user),
          format('select jsonb_agg(jsonb_build_object(''id'', u.id, ''earned_at'', u.earned_at,
                    ''achievements'', case when a.id is null then null else jsonb_build_object(
-                     ''title'', a.title, ''description'', a.description, ''icon_name'', a.icon_name) end)
+                     ''title'', a.title, ''title_ru'', a.title_ru, ''title_ua'', a.title_ua,
+                     ''description'', a.description, ''description_ru'', a.description_ru,
+                     ''description_ua'', a.description_ua, ''icon_name'', a.icon_name) end)
                    order by u.earned_at desc)
                    from public.user_achievements u
                    left join public.achievements a on a.id = u.achievement_id
