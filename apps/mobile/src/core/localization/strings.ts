@@ -829,6 +829,118 @@ export const textTable = {
   },
   please_wait: { en: 'Please wait', ru: 'Подождите', ua: 'Зачекайте' },
   close: { en: 'Close', ru: 'Закрыть', ua: 'Закрити' },
+  review_title: { en: 'Review', ru: 'Повторение', ua: 'Повторення' },
+  review_due_button: {
+    count: 'count',
+    en: { one: 'Review ({count} due)', other: 'Review ({count} due)' },
+    ru: {
+      one: 'Повторение ({count} карточка)',
+      few: 'Повторение ({count} карточки)',
+      many: 'Повторение ({count} карточек)',
+      other: 'Повторение ({count} карточки)',
+    },
+    ua: {
+      one: 'Повторення ({count} картка)',
+      few: 'Повторення ({count} картки)',
+      many: 'Повторення ({count} карток)',
+      other: 'Повторення ({count} картки)',
+    },
+  },
+  review_show_answer: { en: 'Show answer', ru: 'Показать ответ', ua: 'Показати відповідь' },
+  review_again: { en: 'Again', ru: 'Снова', ua: 'Знову' },
+  review_hard: { en: 'Hard', ru: 'Трудно', ua: 'Важко' },
+  review_good: { en: 'Good', ru: 'Хорошо', ua: 'Добре' },
+  review_easy: { en: 'Easy', ru: 'Легко', ua: 'Легко' },
+  review_grade_label: {
+    en: '{grade}, next review in {interval}',
+    ru: '{grade}, следующее повторение через {interval}',
+    ua: '{grade}, наступне повторення через {interval}',
+  },
+  review_minutes: { en: '{count} min', ru: '{count} мин', ua: '{count} хв' },
+  review_hours: {
+    count: 'count',
+    en: { one: '{count} hour', other: '{count} hours' },
+    ru: { one: '{count} час', few: '{count} часа', many: '{count} часов', other: '{count} часа' },
+    ua: {
+      one: '{count} година',
+      few: '{count} години',
+      many: '{count} годин',
+      other: '{count} години',
+    },
+  },
+  review_days: {
+    count: 'count',
+    en: { one: '{count} day', other: '{count} days' },
+    ru: { one: '{count} день', few: '{count} дня', many: '{count} дней', other: '{count} дня' },
+    ua: { one: '{count} день', few: '{count} дні', many: '{count} днів', other: '{count} дня' },
+  },
+  review_months: {
+    count: 'count',
+    en: { one: '{count} month', other: '{count} months' },
+    ru: {
+      one: '{count} месяц',
+      few: '{count} месяца',
+      many: '{count} месяцев',
+      other: '{count} месяца',
+    },
+    ua: {
+      one: '{count} місяць',
+      few: '{count} місяці',
+      many: '{count} місяців',
+      other: '{count} місяця',
+    },
+  },
+  review_years: {
+    count: 'count',
+    en: { one: '{count} year', other: '{count} years' },
+    ru: { one: '{count} год', few: '{count} года', many: '{count} лет', other: '{count} года' },
+    ua: { one: '{count} рік', few: '{count} роки', many: '{count} років', other: '{count} року' },
+  },
+  review_all_done: { en: 'All caught up', ru: 'Всё повторено', ua: 'Усе повторено' },
+  review_next_due: {
+    en: 'The next card is due in {interval}.',
+    ru: 'Следующая карточка — через {interval}.',
+    ua: 'Наступна картка — через {interval}.',
+  },
+  review_nothing_yet: {
+    en: 'Nothing to review yet. Save words or finish a lesson to add cards.',
+    ru: 'Повторять пока нечего. Сохраните слова или пройдите урок.',
+    ua: 'Повторювати поки нічого. Збережіть слова або пройдіть урок.',
+  },
+  review_load_failed: {
+    en: 'Your review could not be loaded.',
+    ru: 'Не удалось загрузить повторение.',
+    ua: 'Не вдалося завантажити повторення.',
+  },
+  review_grade_failed: {
+    en: 'This grade was not saved. Check your connection and try again.',
+    ru: 'Оценка не сохранена. Проверьте подключение и попробуйте снова.',
+    ua: 'Оцінку не збережено. Перевірте з’єднання і спробуйте ще раз.',
+  },
+  review_offline: {
+    en: 'Offline: these are the cards kept on this device.',
+    ru: 'Нет сети: это карточки, сохранённые на устройстве.',
+    ua: 'Немає мережі: це картки, збережені на пристрої.',
+  },
+  review_loading: { en: 'Loading review', ru: 'Загрузка повторения', ua: 'Завантаження повторення' },
+  review_retention: {
+    en: 'Estimated retention',
+    ru: 'Оценка запоминания',
+    ua: 'Оцінка запам’ятовування',
+  },
+  review_known: { en: 'Items known', ru: 'Выучено', ua: 'Вивчено' },
+  review_retention_label: {
+    en: 'Estimated retention {percent}%, {known} of {total} items known',
+    ru: 'Оценка запоминания {percent}%, выучено {known} из {total}',
+    ua: 'Оцінка запам’ятовування {percent}%, вивчено {known} з {total}',
+  },
+  review_remaining: { en: '{count} left', ru: 'Осталось: {count}', ua: 'Залишилося: {count}' },
+  review_play: { en: 'Play {word}', ru: 'Прослушать {word}', ua: 'Прослухати {word}' },
+  review_keys_hint: {
+    en: 'Space shows the answer; keys 1–4 grade it.',
+    ru: 'Пробел показывает ответ, клавиши 1–4 — оценку.',
+    ua: 'Пробіл показує відповідь, клавіші 1–4 — оцінку.',
+  },
 } as const satisfies Record<string, TextEntry>;
 
 /** A key of the text table. */

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import type { FjelmoTheme } from '@/core/theme';
+import { ReviewDueButton } from '@/features/review';
 
 import type { HomeSavedWord } from '../data/home-hub-data';
 import { EmptyInlineState, paperIcon } from './home-pieces';
@@ -49,6 +50,7 @@ export function SavedWordsBlock({
           {VIEW_ALL}
         </Button>
       </View>
+      <ReviewDueButton testID="home-saved-review" style={styles.review} compact />
       {savedWords.length === 0 ? (
         <EmptyInlineState icon="favorite-border" text={EMPTY} />
       ) : (
@@ -104,6 +106,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   headerText: { flex: 1, flexShrink: 1, gap: 2 },
   title: { fontWeight: '700' },
+  review: { alignSelf: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   play: { margin: 0 },
   rowText: { flex: 1, flexShrink: 1 },

@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
 
 import { ttsServiceProvider, useEntry } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
+import { ReviewDueButton } from '@/features/review';
 
 import type { VocabularyWord } from '../../core/models';
 import { useLearnHub } from '../../core/providers';
@@ -109,6 +110,7 @@ export function VocabularyTab() {
         >
           Saved words
         </Button>
+        <ReviewDueButton testID="vocabulary-review" style={styles.savedButton} />
       </LearnSurfaceCard>
     ) : (
       <SituationCard
