@@ -216,9 +216,7 @@ describe.each(backendTargets())('reviews on $target', ({ start }) => {
       lastReview: null,
     });
     expect(foreign.error).toMatchObject({ code: '22023', message: 'Review item not found' });
-    expect(ok(await other.client.from('review_items').select('id').eq('id', item.id))).toEqual(
-      [],
-    );
+    expect(ok(await other.client.from('review_items').select('id').eq('id', item.id))).toEqual([]);
 
     const patch = await owner.client
       .from('review_items')

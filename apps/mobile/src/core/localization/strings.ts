@@ -922,7 +922,11 @@ export const textTable = {
     ru: 'Нет сети: это карточки, сохранённые на устройстве.',
     ua: 'Немає мережі: це картки, збережені на пристрої.',
   },
-  review_loading: { en: 'Loading review', ru: 'Загрузка повторения', ua: 'Завантаження повторення' },
+  review_loading: {
+    en: 'Loading review',
+    ru: 'Загрузка повторения',
+    ua: 'Завантаження повторення',
+  },
   review_retention: {
     en: 'Estimated retention',
     ru: 'Оценка запоминания',

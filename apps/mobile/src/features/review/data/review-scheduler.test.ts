@@ -48,7 +48,7 @@ describe('the scheduler as the app uses it', () => {
     ]);
   });
 
-  it("labels each button with the interval of the card that grade stores", () => {
+  it('labels each button with the interval of the card that grade stores', () => {
     const scheduler = createReviewScheduler();
     for (const { card, now } of [
       { card: newReviewCard(START), now: START },
@@ -108,7 +108,9 @@ describe('thirty days of a learner who answers Good', () => {
       for (let rounds = 0; dueNow() > 0; rounds += 1) {
         expect(rounds).toBeLessThan(10);
         const before = dueNow();
-        cards = cards.map((c) => (isDue(c, clock.now()) ? scheduler.grade(c, clock.now(), 'good') : c));
+        cards = cards.map((c) =>
+          isDue(c, clock.now()) ? scheduler.grade(c, clock.now(), 'good') : c,
+        );
         expect(dueNow()).toBeLessThan(before);
         now = later(now, 10 * MINUTE);
       }

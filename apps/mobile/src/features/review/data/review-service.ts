@@ -28,6 +28,8 @@ export interface ReviewQueue {
 export interface ReviewSummary {
   readonly dueCount: number;
   readonly nextDueAt: Date | null;
+  /** From the backend's now to the next due time. */
+  readonly nextDueInMs: number | null;
   readonly itemCount: number;
 }
 
@@ -193,9 +195,13 @@ export class ReviewService {
     const data: unknown = await run(this.deps.client.rpc('review_summary'));
     const row: Row = isJsonObject(data) ? data : {};
     this.learnBackendTime(row.now);
+    const nextDueAt = date(row.next_due_at) ?? null;
+    const backendNow = date(row.now);
     return {
       dueCount: num(row.due_count),
-      nextDueAt: date(row.next_due_at) ?? null,
+      nextDueAt,
+      nextDueInMs:
+        nextDueAt && backendNow ? Math.max(nextDueAt.getTime() - backendNow.getTime(), 0) : null,
       itemCount: num(row.item_count),
     };
   }

@@ -80,9 +80,8 @@ function ReviewEmpty({ l10n }: { l10n: AppLocalizations }) {
   const data: ReviewSummary | undefined = summary.data;
   let text: string | null = null;
   if (data && data.itemCount === 0) text = l10n.reviewNothingYet;
-  else if (data?.nextDueAt) {
-    const wait = data.nextDueAt.getTime() - Date.now();
-    text = l10n.tr('review_next_due', { interval: intervalText(wait, l10n) });
+  else if (data?.nextDueInMs != null) {
+    text = l10n.tr('review_next_due', { interval: intervalText(data.nextDueInMs, l10n) });
   }
   return (
     <View style={styles.centre} testID="review-empty">

@@ -1,17 +1,16 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Surface, Text, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/core/localization';
-import {
-  audioServiceProvider,
-  ttsServiceProvider,
-  useEntry,
-  useRegistry,
-} from '@/core/providers';
+import { audioServiceProvider, ttsServiceProvider, useEntry, useRegistry } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
 
-import { reviewSchedulerProvider, reviewServiceProvider, reviewViews } from '../data/review-providers';
+import {
+  reviewSchedulerProvider,
+  reviewServiceProvider,
+  reviewViews,
+} from '../data/review-providers';
 import { REVIEW_GRADES, type ReviewGrade } from '../data/review-scheduler';
 import { newGradeKey, type ReviewItem } from '../data/review-service';
 import { translationFor } from '../data/review-texts';
@@ -100,29 +99,26 @@ export function ReviewSession({
   }, [onFinished, queue.length]);
 
   // Space reveals, 1–4 grade: on the web, where there is a keyboard.
-  const keys = useRef({ reveal, grade, face });
-  keys.current = { reveal, grade, face };
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
     const onKey = (event: KeyboardEvent) => {
       if (event.altKey || event.ctrlKey || event.metaKey) return;
       const target = event.target as HTMLElement | null;
       if (target && /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName)) return;
-      const { face: shown } = keys.current;
-      if (event.key === ' ' && shown.side === 'front') {
+      if (event.key === ' ' && face.side === 'front') {
         event.preventDefault();
-        keys.current.reveal();
+        reveal();
         return;
       }
       const index = ['1', '2', '3', '4'].indexOf(event.key);
-      if (index >= 0 && shown.side === 'back') {
+      if (index >= 0 && face.side === 'back') {
         event.preventDefault();
-        keys.current.grade(REVIEW_GRADES[index]);
+        grade(REVIEW_GRADES[index]);
       }
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, []);
+  }, [face, grade, reveal]);
 
   if (!current) return null;
   return (
@@ -136,18 +132,11 @@ export function ReviewSession({
       </Text>
       <Surface
         elevation={1}
-        style={[
-          styles.card,
-          { borderRadius: tokens.cardRadius, padding: tokens.cardPadding },
-        ]}
+        style={[styles.card, { borderRadius: tokens.cardRadius, padding: tokens.cardPadding }]}
         testID={`review-card-${current.id}`}
       >
         <View style={styles.front}>
-          <Text
-            variant="headlineMedium"
-            style={styles.norwegian}
-            testID="review-front"
-          >
+          <Text variant="headlineMedium" style={styles.norwegian} testID="review-front">
             {current.norwegian}
           </Text>
           <IconButton

@@ -1,0 +1,199 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { audioServiceProvider, override, ttsServiceProvider } from '@/core/providers';
+import { silentAudioService, silentTtsService } from '@/core/services';
+import { MemoryPreferences } from '@/core/platform/preferences';
+import { renderInApp } from '@/test-support/render-app';
+
+import { reviewServiceProvider } from '../data/review-providers';
+import { createReviewScheduler, newReviewCard, type ReviewCard } from '../data/review-scheduler';
+import type {
+  ReviewGradeSubmission,
+  ReviewItem,
+  ReviewQueue,
+  ReviewService,
+  ReviewSummary,
+} from '../data/review-service';
+import { ReviewPage } from './review-page';
+
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+const NOW = new Date('2027-02-01T09:00:00.000Z');
+const DAY = 24 * 3600_000;
+
+function item(id: string, norwegian: string, en: string, card: ReviewCard = newReviewCard(NOW)) {
+  return {
+    id,
+    itemType: 'vocabulary_word',
+    itemId: `vw-${id}`,
+    norwegian,
+    pronunciation: null,
+    audioUrl: id === 'kaffe' ? 'https://media.example/kaffe.mp3' : null,
+    translations: { en, ru: `${en} (ru)`, ua: `${en} (ua)` },
+    card,
+  } satisfies ReviewItem;
+}
+
+const kaffe = item('kaffe', 'en kaffe', 'a coffee');
+const vann = item('vann', 'et glass vann', 'a glass of water');
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const summaryOf = (over: Partial<ReviewSummary> = {}): ReviewSummary => ({
+  dueCount: 0,
+  nextDueAt: null,
+  nextDueInMs: null,
+  itemCount: 2,
+  ...over,
+});
+
+function fakeService(queue: () => Promise<ReviewQueue>) {
+  return {
+    now: jest.fn(() => NOW),
+    fetchQueue: jest.fn(queue),
+    fetchSummary: jest.fn(async () =>
+      summaryOf({ nextDueAt: new Date(NOW.getTime() + 3 * DAY), nextDueInMs: 3 * DAY }),
+    ),
+    fetchCards: jest.fn(async () => ({ cards: [] as ReviewCard[], now: NOW })),
+    sendReviewGrade: jest.fn(async (g: ReviewGradeSubmission) => ({
+      status: 'recorded' as const,
+      card: g.card,
+      awardedXp: 1,
+      stored: true,
+    })),
+  };
+}
+
+function renderPage(service: ReturnType<typeof fakeService>, language?: string) {
+  const audio = { ...silentAudioService(), playLessonAudio: jest.fn(async () => {}) };
+  const tts = { ...silentTtsService(), speak: jest.fn(async () => {}) };
+  const preferences = new MemoryPreferences(language ? { ui_language_code: language } : {});
+  const utils = renderInApp(<ReviewPage />, {
+    preferences,
+    overrides: [
+      override(reviewServiceProvider, service as unknown as ReviewService),
+      override(audioServiceProvider, audio),
+      override(ttsServiceProvider, tts),
+    ],
+  });
+  return { ...utils, audio, tts };
+}
+
+describe('ReviewPage', () => {
+  it('spins while the cards load', async () => {
+    const queue = deferred<ReviewQueue>();
+    renderPage(fakeService(() => queue.promise));
+    expect(screen.getByTestId('review-loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading review')).toBeTruthy();
+    await act(async () => queue.resolve({ items: [], offline: false }));
+    expect(await screen.findByTestId('review-empty')).toBeTruthy();
+  });
+
+  it('says when the next card is due once nothing is', async () => {
+    renderPage(fakeService(async () => ({ items: [], offline: false })));
+    expect(await screen.findByText('All caught up')).toBeTruthy();
+    expect(await screen.findByText('The next card is due in 3 days.')).toBeTruthy();
+  });
+
+  it('tells a learner without cards how to get some', async () => {
+    const service = fakeService(async () => ({ items: [], offline: false }));
+    service.fetchSummary.mockResolvedValue(summaryOf({ itemCount: 0 }));
+    renderPage(service);
+    expect(
+      await screen.findByText('Nothing to review yet. Save words or finish a lesson to add cards.'),
+    ).toBeTruthy();
+  });
+
+  it('shows an error with a retry that loads again', async () => {
+    const service = fakeService(async () => {
+      throw new Error('offline and nothing kept');
+    });
+    renderPage(service);
+    expect(await screen.findByText('Your review could not be loaded.')).toBeTruthy();
+    service.fetchQueue.mockResolvedValue({ items: [kaffe], offline: false });
+    fireEvent.press(screen.getByTestId('review-retry'));
+    expect(await screen.findByText('en kaffe')).toBeTruthy();
+  });
+
+  it('reveals, labels each grade with its interval and sends the card the label promised', async () => {
+    const service = fakeService(async () => ({ items: [kaffe, vann], offline: false }));
+    const page = renderPage(service);
+    expect(await screen.findByText('en kaffe')).toBeTruthy();
+    expect(screen.getByText('2 left')).toBeTruthy();
+    expect(screen.queryByTestId('review-back')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Play en kaffe'));
+    expect(page.audio.playLessonAudio).toHaveBeenCalledWith('https://media.example/kaffe.mp3');
+
+    fireEvent.press(screen.getByTestId('review-show-answer'));
+    expect(screen.getByTestId('review-back')).toHaveTextContent('a coffee');
+    const preview = createReviewScheduler().preview(kaffe.card, NOW);
+    expect(
+      ['again', 'hard', 'good', 'easy'].map(
+        (g) => screen.getByTestId(`review-grade-${g}`).props.accessibilityLabel,
+      ),
+    ).toEqual([
+      'Again, next review in 1 min',
+      'Hard, next review in 6 min',
+      'Good, next review in 10 min',
+      'Easy, next review in 8 days',
+    ]);
+
+    fireEvent.press(screen.getByTestId('review-grade-easy'));
+    await screen.findByText('et glass vann');
+    expect(service.sendReviewGrade).toHaveBeenCalledTimes(1);
+    const sent = service.sendReviewGrade.mock.calls[0][0];
+    expect(sent).toMatchObject({
+      itemId: 'kaffe',
+      grade: 'easy',
+      reviewedAt: NOW,
+      from: kaffe.card,
+    });
+    expect(sent.card.due).toEqual(preview.easy.card.due);
+    expect(sent.key).toMatch(/^review-/);
+    expect(screen.getByText('1 left')).toBeTruthy();
+
+    // The second card has no clip of its own: the app's speech says it.
+    fireEvent.press(screen.getByLabelText('Play et glass vann'));
+    expect(page.tts.speak).toHaveBeenCalledWith('et glass vann');
+  });
+
+  it('keeps a card whose grade was not saved and resends it under the same key', async () => {
+    const service = fakeService(async () => ({ items: [kaffe], offline: false }));
+    service.sendReviewGrade.mockRejectedValueOnce(new Error('network down'));
+    renderPage(service);
+    fireEvent.press(await screen.findByTestId('review-show-answer'));
+    fireEvent.press(screen.getByTestId('review-grade-good'));
+    expect(
+      await screen.findByText('This grade was not saved. Check your connection and try again.'),
+    ).toBeTruthy();
+    expect(screen.getByText('en kaffe')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('review-grade-good'));
+    await waitFor(() => expect(service.fetchQueue).toHaveBeenCalledTimes(2));
+    const [first, second] = service.sendReviewGrade.mock.calls.map(([g]) => g.key);
+    expect(second).toBe(first);
+  });
+
+  it('shows the back and all texts in the learner’s language', async () => {
+    renderPage(
+      fakeService(async () => ({ items: [kaffe], offline: true })),
+      'ru',
+    );
+    fireEvent.press(await screen.findByText('Показать ответ'));
+    expect(screen.getByTestId('review-back')).toHaveTextContent('a coffee (ru)');
+    expect(screen.getByText('Нет сети: это карточки, сохранённые на устройстве.')).toBeTruthy();
+    expect(screen.getByTestId('review-grade-easy').props.accessibilityLabel).toBe(
+      'Легко, следующее повторение через 8 дней',
+    );
+  });
+});
