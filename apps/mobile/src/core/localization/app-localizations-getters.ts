@@ -1222,7 +1222,7 @@ export abstract class AppLocalizationsGetters {
     return this.t('review_easy');
   }
 
-  /** "{grade}, next review in {interval}" Has placeholders: fill it with `tr`. */
+  /** "{grade}, {interval} to the next review" Has placeholders: fill it with `tr`. */
   get reviewGradeLabel(): string {
     return this.t('review_grade_label');
   }

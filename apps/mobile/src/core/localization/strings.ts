@@ -852,9 +852,9 @@ export const textTable = {
   review_good: { en: 'Good', ru: 'Хорошо', ua: 'Добре' },
   review_easy: { en: 'Easy', ru: 'Легко', ua: 'Легко' },
   review_grade_label: {
-    en: '{grade}, next review in {interval}',
-    ru: '{grade}, следующее повторение через {interval}',
-    ua: '{grade}, наступне повторення через {interval}',
+    en: '{grade}, {interval} to the next review',
+    ru: '{grade}, {interval} до следующего повторения',
+    ua: '{grade}, {interval} до наступного повторення',
   },
   review_minutes: { en: '{count} min', ru: '{count} мин', ua: '{count} хв' },
   review_hours: {

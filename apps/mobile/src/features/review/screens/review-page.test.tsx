@@ -142,10 +142,10 @@ describe('ReviewPage', () => {
         (g) => screen.getByTestId(`review-grade-${g}`).props.accessibilityLabel,
       ),
     ).toEqual([
-      'Again, next review in 1 min',
-      'Hard, next review in 6 min',
-      'Good, next review in 10 min',
-      'Easy, next review in 8 days',
+      'Again, 1 min to the next review',
+      'Hard, 6 min to the next review',
+      'Good, 10 min to the next review',
+      'Easy, 8 days to the next review',
     ]);
 
     fireEvent.press(screen.getByTestId('review-grade-easy'));
@@ -193,7 +193,7 @@ describe('ReviewPage', () => {
     expect(screen.getByTestId('review-back')).toHaveTextContent('a coffee (ru)');
     expect(screen.getByText('Нет сети: это карточки, сохранённые на устройстве.')).toBeTruthy();
     expect(screen.getByTestId('review-grade-easy').props.accessibilityLabel).toBe(
-      'Легко, следующее повторение через 8 дней',
+      'Легко, 8 дней до следующего повторения',
     );
   });
 });

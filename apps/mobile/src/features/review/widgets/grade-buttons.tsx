@@ -8,7 +8,7 @@ import { REVIEW_GRADES, type GradeOutcome, type ReviewGrade } from '../data/revi
 import { gradeName, intervalText } from '../data/review-texts';
 
 /**
- * The four grades, each with the interval the card gets from it and its key (1–4). The name
+ * The four grades, each with the interval the card gets from it; keys 1–4 press them. The name
  * and interval are written out, so no grade depends on its colour.
  */
 export function GradeButtons({
@@ -55,14 +55,13 @@ export function GradeButtons({
             ]}
             testID={`review-grade-${grade}`}
           >
-            <Text variant="labelSmall" style={{ color: fg }}>
-              {interval}
-            </Text>
+            {/* One text, so the name a screen reader hears starts with what is written. */}
             <Text variant="titleSmall" style={[styles.name, { color: fg }]}>
               {name}
-            </Text>
-            <Text variant="labelSmall" style={{ color: fg }} aria-hidden>
-              {String(index + 1)}
+              {'\n'}
+              <Text variant="labelMedium" style={{ color: fg }}>
+                {interval}
+              </Text>
             </Text>
           </Pressable>
         );
