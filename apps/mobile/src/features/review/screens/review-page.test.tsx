@@ -104,6 +104,23 @@ describe('ReviewPage', () => {
     expect(await screen.findByText('The next card is due in 3 days.')).toBeTruthy();
   });
 
+  it('shows the estimated retention and the items known over all cards', async () => {
+    const scheduler = createReviewScheduler();
+    const learnt = scheduler.grade(scheduler.grade(newReviewCard(NOW), NOW, 'good'), NOW, 'good');
+    const service = fakeService(async () => ({ items: [], offline: false }));
+    // Reviewed a while ago: its chance of recall has fallen from 1 to the scheduler's estimate.
+    const later = new Date(learnt.due.getTime());
+    service.fetchCards.mockResolvedValue({ cards: [learnt, newReviewCard(NOW)], now: later });
+    renderPage(service);
+    const percent = Math.round(scheduler.retrievability(learnt, later) * 100);
+    expect(percent).toBeLessThan(100);
+    expect(await screen.findByTestId('review-retention-percent')).toHaveTextContent(`${percent}%`);
+    expect(screen.getByTestId('review-retention-known')).toHaveTextContent('1 / 2');
+    expect(
+      screen.getByLabelText(`Estimated retention ${percent}%, 1 of 2 items known`),
+    ).toBeTruthy();
+  });
+
   it('tells a learner without cards how to get some', async () => {
     const service = fakeService(async () => ({ items: [], offline: false }));
     service.fetchSummary.mockResolvedValue(summaryOf({ itemCount: 0 }));
