@@ -3,7 +3,13 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Surface, Text, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/core/localization';
-import { audioServiceProvider, ttsServiceProvider, useEntry, useRegistry } from '@/core/providers';
+import {
+  audioServiceProvider,
+  ttsServiceProvider,
+  useEntry,
+  useRegistry,
+  xpViews,
+} from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
 
 import {
@@ -80,10 +86,11 @@ export function ReviewSession({
           card: preview[g].card,
         })
         .then(
-          () => {
+          (result) => {
             // Stored, or refused because another device graded it first: either way the
             // backend holds this card's next review now.
             void registry.invalidate(reviewViews);
+            if (result.awardedXp > 0) void registry.invalidate(xpViews);
             setQueue((q) => q.slice(1));
             setFace({ side: 'front' });
           },
