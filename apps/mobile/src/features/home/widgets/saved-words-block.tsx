@@ -50,7 +50,7 @@ export function SavedWordsBlock({
           {VIEW_ALL}
         </Button>
       </View>
-      <ReviewDueButton testID="home-saved-review" style={styles.review} compact />
+      <ReviewDueButton testID="home-saved-review" style={styles.review} compact fixedEnglish />
       {savedWords.length === 0 ? (
         <EmptyInlineState icon="favorite-border" text={EMPTY} />
       ) : (

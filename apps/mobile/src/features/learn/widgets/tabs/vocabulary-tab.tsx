@@ -110,7 +110,7 @@ export function VocabularyTab() {
         >
           Saved words
         </Button>
-        <ReviewDueButton testID="vocabulary-review" style={styles.savedButton} />
+        <ReviewDueButton testID="vocabulary-review" style={styles.savedButton} fixedEnglish />
       </LearnSurfaceCard>
     ) : (
       <SituationCard
