@@ -204,6 +204,20 @@ describe.each(backendTargets())('reviews on $target', ({ start }) => {
     expect(next).toMatchObject({ status: 'recorded', card: { reps: 2 } });
   });
 
+  it('takes one of two grades sent at once from the same last review', async () => {
+    await clockAt(NOW);
+    const user = await learner();
+    const tablet = await backend.signIn(user);
+    const item = await savedItem(user);
+    const answers = (await Promise.all(
+      [user.client, tablet.client].map(async (client) =>
+        ok(await grade(client, item.id, { key: key(), reviewedAt: at(NOW, -1), lastReview: null })),
+      ),
+    )) as ReviewAnswer[];
+    expect(answers.map((a) => a.status).sort()).toEqual(['recorded', 'stale']);
+    expect(answers.reduce((sum, a) => sum + a.awarded_xp, 0)).toBe(1);
+  });
+
   it("refuses another learner's item and every direct write of cards", async () => {
     await clockAt(NOW);
     const owner = await learner();
