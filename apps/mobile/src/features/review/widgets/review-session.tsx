@@ -112,7 +112,9 @@ export function ReviewSession({
       if (event.altKey || event.ctrlKey || event.metaKey) return;
       const target = event.target as HTMLElement | null;
       if (target && /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName)) return;
-      if (event.key === ' ' && face.side === 'front') {
+      // A focused control keeps Space for itself (the sound button plays, a button presses).
+      const onControl = !!target?.closest?.('button, [role="button"], a');
+      if (event.key === ' ' && face.side === 'front' && !onControl) {
         event.preventDefault();
         reveal();
         return;
