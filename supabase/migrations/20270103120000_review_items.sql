@@ -256,6 +256,9 @@ begin
     raise exception 'A review needs an item, a key, a rating, a time and a card'
       using errcode = '22023';
   end if;
+  if length(p_key) not between 8 and 100 then
+    raise exception 'A review key is 8 to 100 characters' using errcode = '22023';
+  end if;
   if p_rating not between 1 and 4 then
     raise exception 'A rating is 1 (Again) to 4 (Easy)' using errcode = '22023';
   end if;

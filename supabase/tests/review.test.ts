@@ -262,6 +262,7 @@ describe.each(backendTargets())('reviews on $target', ({ start }) => {
 
   it.each([
     ['a rating outside 1–4', { p_rating: 5 }],
+    ['a key too short to be a device key', { p_key: 'k1' }],
     ['a card due before its review', { p_card: { ...nextCard(NOW), due: at(NOW, -5) } }],
     ['a card without stability', { p_card: { ...nextCard(NOW), stability: 0 } }],
     ['a card that is not a card', { p_card: { due: 'tomorrow' } }],
