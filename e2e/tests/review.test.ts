@@ -103,6 +103,13 @@ test('three saved words are reviewed to none due, and are due again a week later
   await page.getByTestId('review-back-button').click();
   await expect(page.getByTestId('vocabulary-review')).toHaveText(/Review \(0 due\)$/);
 
+  // The progress tab estimates the retention of what was reviewed; nothing has left its
+  // learning steps yet.
+  await page.goto('/progress');
+  await expect(page.getByTestId('progress-retention-percent')).toHaveText('100%');
+  await expect(page.getByTestId('progress-retention-known')).toHaveText('0 / 3');
+  await page.goto('/learn?tab=vocabulary');
+
   // A week later, by the backend's clock for this learner.
   await rest('rpc/set_learner_clock_offset', {
     method: 'POST',
