@@ -17,20 +17,36 @@ const SEEDED_LESSONS = [
   ['a1-tall', 'Numbers and age'],
   ['a1-kafe', 'At the café'],
   ['a1-familie', 'Family and friends'],
+  ['a1-meg-og-deg', 'Me, you and myself'],
+  ['a1-yrke', 'Work and studies'],
   ['a1-butikk', 'In the shop'],
+  ['a1-mat', 'Food and drink'],
   ['a1-klokka', 'Time and days of the week'],
   ['a1-hjemme', 'My home'],
+  ['a1-bosted', 'Where do you live?'],
   ['a1-vaeret', 'The weather'],
+  ['a2-buss-eller-tog', 'Faster or cheaper?'],
   ['a2-reise', 'Buses and trains'],
   ['a2-veien', 'Asking the way'],
+  ['a2-hotell', 'At the hotel'],
   ['a2-hverdag', 'My everyday life'],
   ['a2-helgen', 'Last weekend'],
+  ['a2-erfaringer', 'Have you ever …?'],
   ['a2-legen', 'At the doctor'],
+  ['a2-klaer', 'Clothes and colours'],
   ['a2-fritid', 'Hobbies and plans'],
   ['b1-jobb', 'A job interview'],
+  ['b1-beskjeder', 'Passing on messages'],
   ['b1-bolig', 'Renting a flat'],
+  ['b1-dugnad', 'A dugnad with the neighbours'],
   ['b1-meninger', 'Giving your opinion'],
+  ['b1-barnehage', 'Kindergarten and school'],
   ['b1-nodsituasjon', 'Emergencies'],
+  ['b1-framtid', 'The years ahead'],
+  // The pronunciation strand, after the course lessons.
+  ['uttale-lengde', 'Pronunciation: vowel length and the two tones'],
+  ['uttale-stumme', 'Pronunciation: silent letters'],
+  ['uttale-lyder', 'Pronunciation: kj, skj, sj and rs'],
 ] as const;
 
 const PACKS = [
@@ -131,8 +147,8 @@ async function insertFixtureLesson() {
       'flashcards',
       {
         cards: [
-          { front: 'hei', back: 'hi · привет · привіт' },
-          { front: 'takk', back: 'thank you · спасибо · дякую' },
+          { front: 'hei', back: { en: 'hi', ru: 'привет', ua: 'привіт' } },
+          { front: 'takk', back: { en: 'thank you', ru: 'спасибо', ua: 'дякую' } },
         ],
       },
     ],
@@ -262,7 +278,9 @@ const BLOCK_STEPS: readonly BlockStep[] = [
     title: 'Flashcards (1/2)',
     play: async (page, shot) => {
       await button(page, 'Show back').click();
-      await expect(page.getByText('hi · привет · привіт')).toBeVisible();
+      // The back in the learner's language only.
+      await expect(page.getByText('hi', { exact: true })).toBeVisible();
+      await expect(page.getByText('привет')).toHaveCount(0);
       await shot('flashcards-back');
       await button(page, 'Next card').click();
       await expect(heading(page, 'Flashcards (2/2)')).toBeVisible();

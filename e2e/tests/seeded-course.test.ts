@@ -177,6 +177,51 @@ test.describe('the seeded course', () => {
     ]);
   });
 
+  test('the pronunciation strand plays end to end, every answer right', async ({ page }) => {
+    test.setTimeout(240_000);
+    const learner = await onboardedLearner(`uttale.${Date.now()}@example.no`, 'fjord-og-fjell');
+    await signIn(page, learner);
+    const strand = ['uttale-lengde', 'uttale-lyder', 'uttale-stumme'];
+    for (const lessonId of strand) {
+      const pages = await seededPages(lessonId);
+      await openLesson(page, lessonId);
+      for (const [i, p] of pages.entries()) {
+        await expect(page.getByTestId('lesson-page-leaving')).toHaveCount(0);
+        await play(page, p, i === pages.length - 1);
+      }
+      await expect(page).toHaveURL(/\/lessons$/);
+    }
+    const done = await rest<{ lesson_id: string; score_percent: number }[]>(
+      `user_lesson_progress?user_id=eq.${learner.userId}&completed_at=not.is.null&select=lesson_id,score_percent&order=lesson_id`,
+    );
+    expect(done).toEqual(strand.map((lesson_id) => ({ lesson_id, score_percent: 100 })));
+  });
+
+  test('a new learner plays a B1 lesson with a reading text and a writing task to its end', async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    const learner = await onboardedLearner(`course.b1.${Date.now()}@example.no`, 'fjord-og-fjell');
+    await signIn(page, learner);
+    const lessonId = 'b1-dugnad';
+    const pages = await seededPages(lessonId);
+    await openLesson(page, lessonId);
+    for (const [i, p] of pages.entries()) {
+      await expect(page.getByTestId('lesson-page-leaving')).toHaveCount(0);
+      // The reading text and the model answer are shown whole, in the learner's language.
+      if (p.type === 'text' && String(p.payload.norwegian ?? '').length > 1000) {
+        const first = String(p.payload.norwegian).split('\n')[0]!;
+        await expect(page.getByText(first.slice(0, 40), { exact: false })).toBeVisible();
+      }
+      await play(page, p, i === pages.length - 1);
+    }
+    await expect(page).toHaveURL(/\/lessons$/);
+    const done = await rest<{ lesson_id: string; score_percent: number }[]>(
+      `user_lesson_progress?user_id=eq.${learner.userId}&completed_at=not.is.null&select=lesson_id,score_percent`,
+    );
+    expect(done).toEqual([{ lesson_id: lessonId, score_percent: 100 }]);
+  });
+
   for (const language of ['en', 'ru', 'ua'] as const) {
     test(`the first lesson explains and instructs in the learner's language (${language})`, async ({
       page,

@@ -25,7 +25,7 @@ import { fileURLToPath } from 'node:url';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { signJwt } from '../src/jwt.js';
-import { DEFAULT_REST_LIMITS } from '../src/rest/handler.js';
+import { DEFAULT_REST_LIMITS } from '../src/rest/limits.js';
 import { makeClient, startTestBackend } from '../src/testing.js';
 
 const fixtures = fileURLToPath(new URL('../test/fixtures', import.meta.url));

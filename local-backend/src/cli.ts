@@ -1,8 +1,9 @@
 import { join } from 'node:path';
 import { ensureAppEnv } from './app-env.js';
 import { DataDirInUseError } from './db/lock.js';
-import { REPO_ROOT, startLocalBackend, type LocalBackendOptions } from './server.js';
+import { startLocalBackend } from './server.js';
 import { PortInUseError } from './startup-checks.js';
+import { LocalBackendOptions, REPO_ROOT } from './options.js';
 
 const USAGE = `Usage: fjelmo-local-backend [options]
 
@@ -24,6 +25,10 @@ const USAGE = `Usage: fjelmo-local-backend [options]
   --db-plans          answer application/vnd.pgrst.plan+json with the query plan
   --anonymous-sign-ins
                       allow signInAnonymously (off by default, as on a new project)
+  --mfa               allow TOTP multi-factor authentication (off by default, as on a new project)
+  --jwt-signing-key ES256|RS256
+                      sign sessions with an asymmetric key published at
+                      /auth/v1/.well-known/jwks.json (default: HS256 with the JWT secret)
   --expose-mailbox-and-test-sign-in
                       serve the mailbox and the local Google / Apple sign-in page even when
                       listening beyond loopback: anyone who reaches the server can then read
@@ -113,6 +118,16 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env):
           .filter(Boolean);
         if (!list.length) throw new UsageError('--db-schemas needs at least one schema');
         options.restSchemas = list;
+        break;
+      }
+      case '--mfa':
+        options.mfa = true;
+        break;
+      case '--jwt-signing-key': {
+        const v = value(i++, a);
+        if (v !== 'ES256' && v !== 'RS256' && v !== 'HS256')
+          throw new UsageError('--jwt-signing-key is ES256, RS256 or HS256');
+        options.jwtSigningAlgorithm = v;
         break;
       }
       case '--db-aggregates':

@@ -3,12 +3,12 @@
 // signed in on them, change watchers and a throwaway PostgreSQL cluster. The app's jest suites
 // run the backend in a child process and use the client side (`./testing/clients`) directly.
 import {
+  LocalBackend,
+  LocalBackendOptions,
   DEFAULT_MIGRATIONS_DIR,
   DEFAULT_SEED_DIR,
-  startLocalBackend,
-  type LocalBackend,
-  type LocalBackendOptions,
-} from './server.js';
+} from './options.js';
+import { startLocalBackend } from './server.js';
 import { withTestClients, type HarnessOptions, type TestHarness } from './testing/clients.js';
 import { migratedSnapshot } from './testing/snapshot.js';
 

@@ -6,6 +6,7 @@ import {
   utimesSync,
   writeFileSync,
   mkdirSync,
+  statSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,13 +15,22 @@ import { createServer as createNetServer, type AddressInfo, type Server } from '
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ensureAppEnv } from '../src/app-env.js';
-import { cachedVerifier, JwtError, signJwt, verifyJwt } from '../src/jwt.js';
+import {
+  cachedVerifier,
+  generateSigningKey,
+  JwtError,
+  makeKeys,
+  signAccessToken,
+  signJwt,
+  verifyJwt,
+} from '../src/jwt.js';
 import { parseArgs, UsageError } from '../src/cli.js';
-import { openPglite, type Database } from '../src/db/database.js';
+import { type Database } from '../src/db/database.js';
 import { bootstrap, migrate, MigrationError, runSeedSql } from '../src/db/migrate.js';
 import type { TestBackend } from '../src/testing.js';
 import { DataDirInUseError, PortInUseError, startLocalBackend } from '../src/index.js';
-import { startFixtureBackend } from './helpers.js';
+import { fixtureOptions, startFixtureBackend } from './helpers.js';
+import { openPglite } from '../src/db/pglite.js';
 
 const BIN = fileURLToPath(new URL('../bin/fjelmo-local-backend.mjs', import.meta.url));
 
@@ -226,6 +236,9 @@ describe('app .env and command line', () => {
         '--no-seed',
         '--no-rate-limits',
         '--expose-mailbox-and-test-sign-in',
+        '--mfa',
+        '--jwt-signing-key',
+        'ES256',
       ],
       {},
     );
@@ -237,6 +250,8 @@ describe('app .env and command line', () => {
       seedDir: false,
       rateLimits: false,
       exposeMailboxAndTestSignIn: true,
+      mfa: true,
+      jwtSigningAlgorithm: 'ES256',
     });
     expect(parseArgs([], {}).options).not.toHaveProperty('rateLimits');
     expect(parseArgs([], { DATABASE_URL: 'postgres://x/y' }).options.databaseUrl).toBe(
@@ -250,6 +265,7 @@ describe('app .env and command line', () => {
     [['--latency']],
     [['--wat']],
     [['--log-level', 'loud']],
+    [['--jwt-signing-key', 'none']],
   ])('refuses %j', (argv) => {
     expect(() => parseArgs(argv, {})).toThrow(UsageError);
   });
@@ -361,6 +377,54 @@ describe('data directory lock', () => {
   });
 });
 
+describe('an asymmetric signing key in a data directory', () => {
+  it('is kept across restarts, and kept aside while the secret signs', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'fjelmo-signing-'));
+    const start = (jwtSigningAlgorithm?: 'ES256') =>
+      startLocalBackend({
+        ...fixtureOptions,
+        seedDir: false,
+        dataDir: dir,
+        port: 0,
+        logLevel: 'silent',
+        autoConfirm: true,
+        jwtSigningAlgorithm,
+      });
+    const kids = async (url: string) =>
+      (
+        (await (await fetch(`${url}/auth/v1/.well-known/jwks.json`)).json()) as {
+          keys: { kid: string }[];
+        }
+      ).keys.map((k) => k.kid);
+    try {
+      let b = await start('ES256');
+      const [kid] = await kids(b.url);
+      const signedUp = await fetch(`${b.url}/auth/v1/signup`, {
+        method: 'POST',
+        headers: { apikey: b.anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'kept@example.test', password: 'kept-secret' }),
+      });
+      const token = ((await signedUp.json()) as { access_token: string }).access_token;
+      await b.stop();
+
+      b = await start();
+      expect(await kids(b.url)).toEqual([]);
+      await b.stop();
+      b = await start('ES256');
+      expect(await kids(b.url)).toEqual([kid]);
+      // A session signed before the restarts still holds.
+      const me = await fetch(`${b.url}/auth/v1/user`, {
+        headers: { apikey: b.anonKey, authorization: `Bearer ${token}` },
+      });
+      expect(me.status).toBe(200);
+      await b.stop();
+      expect(statSync(join(dir, 'secrets.json')).mode & 0o777).toBe(0o600);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('start-up refusals, before the database is opened', () => {
   let dir: string;
   let busy: Server;
@@ -442,12 +506,12 @@ describe('realtime filters', () => {
     ['done=eq.true', { done: true }, true],
     ['missing=eq.1', { other: 1 }, false],
   ])('%s on %j → %s', async (filter, row, expected) => {
-    const { filterMatches, parseChangeFilter } = await import('../src/realtime/realtime.js');
+    const { filterMatches, parseChangeFilter } = await import('../src/realtime/filters.js');
     expect(filterMatches(parseChangeFilter(filter), row)).toBe(expected);
   });
 
   it.each(['user_id', 'user_id=like.x', '=eq.1'])('refuses the filter %j', async (filter) => {
-    const { parseChangeFilter } = await import('../src/realtime/realtime.js');
+    const { parseChangeFilter } = await import('../src/realtime/filters.js');
     expect(() => parseChangeFilter(filter)).toThrow();
   });
 });
@@ -555,6 +619,58 @@ describe('pipelined batches over prepared statements (PGlite)', () => {
     }
     const [r] = await db.batch([{ sql: 'select $1::int + 0', params: [5] }]);
     expect(r.rows[0][0]).toBe('5');
+  });
+});
+
+describe('tokens signed with an asymmetric key', () => {
+  const now = 1_800_000_000;
+  const claims = { sub: 'u1', role: 'authenticated', exp: now + 60 };
+  const keysWith = (alg: 'ES256' | 'RS256') => ({
+    ...makeKeys('test-secret-of-enough-length-0123456789'),
+    signingKey: generateSigningKey(alg),
+  });
+
+  it.each(['ES256', 'RS256'] as const)('%s: verifies its own, refuses any other', (alg) => {
+    const keys = keysWith(alg);
+    const token = signAccessToken(claims, keys);
+    expect(verifyJwt(token, keys, now)).toMatchObject(claims);
+    // The secret's tokens (the API keys) still verify beside it.
+    expect(verifyJwt(keys.anonKey, keys, now).role).toBe('anon');
+    const [head, body] = token.split('.');
+    const other = keysWith(alg);
+    const byOther = signAccessToken(claims, {
+      ...other,
+      signingKey: { ...other.signingKey, kid: keys.signingKey.kid },
+    });
+    const unknownKid = signAccessToken(claims, {
+      ...keys,
+      signingKey: { ...keys.signingKey, kid: 'x' },
+    });
+    const none = `${Buffer.from(JSON.stringify({ alg: 'none', typ: 'JWT' })).toString('base64url')}.${body}.`;
+    for (const bad of [byOther, unknownKid, none, `${head}.${body}.${'A'.repeat(86)}`]) {
+      expect(() => verifyJwt(bad, keys, now)).toThrow(
+        expect.objectContaining({ reason: 'signature' }) as unknown as Error,
+      );
+    }
+    // Without the key configured only the secret's tokens pass.
+    expect(() => verifyJwt(token, keys.jwtSecret, now)).toThrow(JwtError);
+  });
+
+  it('ES256 signatures come in one spelling: the high-s twin is refused', () => {
+    const keys = keysWith('ES256');
+    const token = signAccessToken(claims, keys);
+    const [head, body, sig] = token.split('.');
+    const raw = Buffer.from(sig, 'base64url');
+    const n = BigInt('0xffffffff00000000ffffffffffffffffbce6faada7179e84f3b9cac2fc632551');
+    const s = BigInt(`0x${raw.subarray(32).toString('hex')}`);
+    expect(s <= n / 2n).toBe(true);
+    const twin = Buffer.concat([
+      raw.subarray(0, 32),
+      Buffer.from((n - s).toString(16).padStart(64, '0'), 'hex'),
+    ]);
+    expect(() => verifyJwt(`${head}.${body}.${twin.toString('base64url')}`, keys, now)).toThrow(
+      JwtError,
+    );
   });
 });
 

@@ -2,4 +2,4 @@ import { contractSuite } from './contract.js';
 import { contractOptions } from './helpers.js';
 import { startTestBackend } from '../src/testing.js';
 
-contractSuite('PGlite', () => startTestBackend(contractOptions));
+contractSuite('PGlite', (extra) => startTestBackend({ ...contractOptions, ...extra }));

@@ -19,7 +19,11 @@ if (unavailable) {
 } else {
   const cluster = given ? postgresClusterAt(given) : await startPostgresCluster();
   afterAll(() => cluster.stop());
-  contractSuite('PostgreSQL', async () =>
-    startTestBackend({ ...contractOptions, databaseUrl: await cluster.createDatabase() }),
+  contractSuite('PostgreSQL', async (extra) =>
+    startTestBackend({
+      ...contractOptions,
+      ...extra,
+      databaseUrl: await cluster.createDatabase(),
+    }),
   );
 }

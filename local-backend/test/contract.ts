@@ -1,12 +1,19 @@
 // The request shapes supabase-js sends, driven with the real client against a
 // backend the caller provides (embedded PGlite or a real PostgreSQL server).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_REST_LIMITS } from '../src/rest/handler.js';
-import type { TestBackend, TestUser } from '../src/testing.js';
+import { DEFAULT_REST_LIMITS } from '../src/rest/limits.js';
+import type { TestBackend, TestBackendOptions, TestUser } from '../src/testing.js';
 import { authFlowCases } from './contract-auth-flows.js';
 import { dialectCases } from './contract-dialect.js';
 
-export function contractSuite(label: string, start: () => Promise<TestBackend | null>) {
+/**
+ * `start` gives a backend on the engine under test, with the suite's settings and `extra`
+ * over them (cases about a setting start one of their own).
+ */
+export function contractSuite(
+  label: string,
+  start: (extra?: TestBackendOptions) => Promise<TestBackend | null>,
+) {
   describe(`contract (${label})`, () => {
     let b: TestBackend;
     let alice: TestUser;
@@ -712,7 +719,7 @@ export function contractSuite(label: string, start: () => Promise<TestBackend | 
     });
 
     dialectCases(() => ({ b, alice }));
-    authFlowCases(() => ({ b }));
+    authFlowCases(() => ({ b, start }));
 
     describe('gateway and token checks', () => {
       const rest = (headers: Record<string, string>) =>

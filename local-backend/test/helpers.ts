@@ -15,6 +15,7 @@ export const contractOptions: TestBackendOptions = {
   restAggregates: true,
   restPlans: true,
   anonymousSignIns: true,
+  mfa: true,
 };
 
 export function startFixtureBackend(extra: TestBackendOptions = {}): Promise<TestBackend> {

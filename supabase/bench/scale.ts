@@ -84,10 +84,21 @@ try {
     `an offset of ${Math.floor(LEARNERS * 0.9).toLocaleString('en')} (now refused), as a bare query`,
   );
 
-  console.log('\n== award_xp (rolled back after each call) ==');
-  await timeCall(learner, 'select public.award_xp(10)', 'award_xp(10)', {
-    rollback: true,
-  });
+  console.log('\n== writes (rolled back after each call) ==');
+  await timeCall(
+    learner,
+    "select public.award_xp(20, 'practice_xp', 'pe-cafe-match')",
+    'award_xp(20, practice_xp)',
+    { rollback: true },
+  );
+  await timeCall(
+    learner,
+    "select public.record_lesson_completion('a1-kafe', 100, 25)",
+    'record_lesson_completion(a1-kafe)',
+    { rollback: true },
+  );
+
+  await dailyChallengeUnderLoad(platform, 50, 5_000);
 
   console.log('\n== home reads ==');
   const home: [string, string][] = [
@@ -125,6 +136,14 @@ try {
   await timeCall(learner, 'select public.update_user_streak()', 'update_user_streak()', {
     rollback: true,
   });
+  // The usual home view: the upkeep above already written, nothing left to change.
+  await learner.query('select public.update_user_streak()');
+  await timeCall(
+    learner,
+    'select public.update_user_streak()',
+    'update_user_streak() when nothing changes',
+    { rollback: true },
+  );
   await learner.end();
   await platform.end();
 } finally {
@@ -216,6 +235,79 @@ async function timeCall(
   for (const n of [...nested].sort((a, b) => b.ms - a.ms).slice(0, 3)) console.log(indent(n.plan));
 }
 
+/**
+ * Many learners completing today's challenge at once, as the app does it (the completion row,
+ * then its award), from `workers` connections for `ms` milliseconds, each transaction a
+ * different learner. Prints completions a second and the latency of one completion.
+ */
+async function dailyChallengeUnderLoad(platform: pg.Client, workers: number, ms: number) {
+  const [challenge] = (
+    await platform.query<{ id: string; xp: number }>(
+      `select id, xp_reward as xp from public.daily_challenges order by id limit 1`,
+    )
+  ).rows;
+  if (!challenge) {
+    console.log('\n== daily challenge: no seeded challenge, skipped ==');
+    return;
+  }
+  const ids = (
+    await platform.query<{ id: string }>(
+      `select id::text as id from public.profiles order by hashtext(id::text || 'load') limit 100000`,
+    )
+  ).rows.map((r) => r.id);
+  const clients = await Promise.all(
+    Array.from({ length: workers }, () => connectTo(cluster.url, database)),
+  );
+  for (const c of clients) await c.query('set role authenticated');
+  let next = 0;
+  const latencies: number[] = [];
+  const started = performance.now();
+  const deadline = started + ms;
+  await Promise.all(
+    clients.map(async (c) => {
+      while (performance.now() < deadline && next < ids.length) {
+        const id = ids[next++];
+        const t = performance.now();
+        await c.query('begin');
+        await c.query(`select set_config('request.jwt.claims', $1, true)`, [
+          JSON.stringify({ sub: id, role: 'authenticated' }),
+        ]);
+        await c.query(
+          `insert into public.user_daily_challenge_completion (user_id, challenge_id)
+           values ($1, $2)`,
+          [id, challenge.id],
+        );
+        await c.query(`select public.award_xp($1, 'daily_challenge', $2)`, [
+          challenge.xp,
+          challenge.id,
+        ]);
+        await c.query('commit');
+        latencies.push(performance.now() - t);
+      }
+    }),
+  );
+  const elapsed = performance.now() - started;
+  await Promise.all(clients.map((c) => c.end()));
+  const sorted = [...latencies].sort((a, b) => a - b);
+  const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
+  console.log(
+    `\n== daily challenge, ${workers} learners at once: ${latencies.length} completions in ` +
+      `${(elapsed / 1000).toFixed(1)} s = ${Math.round(latencies.length / (elapsed / 1000))}/s, ` +
+      `median ${median(latencies).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (completion row + award, one learner each) ==`,
+  );
+  const [done] = (
+    await platform.query<{ n: number; others: number }>(
+      `select count(*)::int as n,
+              (select count(*)::int from public.daily_challenges where completed) as others
+         from public.user_daily_challenge_completion where challenge_id = $1`,
+      [challenge.id],
+    )
+  ).rows;
+  console.log(
+    `    ${done.n} per-learner completion rows; challenges marked done for everyone: ${done.others}`,
+  );
+}
+
 async function writeCounters(c: pg.Client): Promise<Map<string, number>> {
   const { rows } = await c.query<{ t: string; n: number }>(
     `select relname as t, (n_tup_ins + n_tup_upd + n_tup_del)::int as n from pg_stat_xact_user_tables`,
@@ -274,7 +366,7 @@ async function generate(c: pg.Client) {
          order by md5(a.id::text || id) limit 15) l
     on conflict do nothing`);
   await c.query(`insert into public.user_activity (user_id, target_type, target_id, target_label, updated_at)
-    select a.id, (array['word', 'phrase', 'grammar', 'practice'])[1 + g % 4], 'target-' || (g % 40),
+    select a.id, (array['word', 'phrase', 'grammar', 'practice'])[1 + g % 4], 'target-' || g,
            'Target', now() - (g || ' minutes')::interval
       from active a cross join generate_series(1, 50) g`);
   await c.query(`insert into public.user_saved_words (user_id, word_id, saved_at)

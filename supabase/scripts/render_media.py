@@ -14,7 +14,9 @@ removed. Run it after generating the seed:
 import html
 import json
 import os
+import shutil
 import subprocess
+import sys
 import tempfile
 import wave
 from concurrent.futures import ThreadPoolExecutor
@@ -107,7 +109,20 @@ def draw(svg, target, width=None):
         os.unlink(path)
 
 
+# The tools the rendering calls, with the Debian package of each.
+TOOLS = {"espeak-ng": "espeak-ng", "lame": "lame", "ffmpeg": "ffmpeg", "ffprobe": "ffmpeg",
+         "rsvg-convert": "librsvg2-bin"}
+
+
+def check_tools():
+    """Stops before rendering anything when a tool is missing, naming what to install."""
+    missing = sorted({pkg for tool, pkg in TOOLS.items() if shutil.which(tool) is None})
+    if missing:
+        sys.exit(f"render_media.py needs: apt-get install -y {' '.join(missing)}")
+
+
 def main():
+    check_tools()
     manifest = json.load(open(MANIFEST, encoding="utf-8"))
     global SPEED
     SPEED = str(manifest.get("speed", 130))

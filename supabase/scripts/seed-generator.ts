@@ -164,20 +164,43 @@ const BLOCK_SHAPES: Record<string, readonly (readonly string[])[]> = {
   cta: [['title', 'content']],
 };
 const QUIZ_MODES: Record<string, number> = { mcq: 0, type: 1 };
-/** Lists of maps and the keys each map has; the other lists hold plain strings. */
-const LIST_ITEMS: Record<string, readonly string[]> = {
-  cards: ['front', 'back'],
-  pairs: ['left', 'right'],
-  options: ['id', 'text'],
+/**
+ * Lists of maps and the keys each map has, each a plain text or a text in the three explanation
+ * languages (a flashcard's back, so a learner reads it in their own language only); the other
+ * lists hold plain strings.
+ */
+const LIST_ITEMS: Record<string, Record<string, 'text' | 'tri'>> = {
+  cards: { front: 'text', back: 'tri' },
+  pairs: { left: 'text', right: 'text' },
+  options: { id: 'text', text: 'text' },
 };
+const TRI_KEYS = ['en', 'ru', 'ua'];
 const STRING_LISTS = new Set(['answers', 'acceptableAnswers', 'items']);
 
-const sameKeys = (value: Value, keys: readonly string[]) =>
-  value !== null &&
-  typeof value === 'object' &&
-  !Array.isArray(value) &&
+const isMapValue = (value: Value | undefined): value is Map =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+const hasExactly = (
+  value: Value | undefined,
+  keys: readonly string[],
+  each: (v: Value) => boolean,
+) =>
+  isMapValue(value) &&
   Object.keys(value).length === keys.length &&
-  keys.every((k) => typeof value[k] === 'string');
+  keys.every((k) => k in value && each(value[k]!));
+
+const isText = (v: Value) => typeof v === 'string' && v.trim() !== '';
+
+const sameKeys = (value: Value, keys: Record<string, 'text' | 'tri'>) =>
+  hasExactly(value, Object.keys(keys), () => true) &&
+  Object.entries(keys).every(([k, kind]) =>
+    kind === 'tri' ? hasExactly((value as Map)[k], TRI_KEYS, isText) : isText((value as Map)[k]!),
+  );
+
+const describeItem = (keys: Record<string, 'text' | 'tri'>) =>
+  Object.entries(keys)
+    .map(([k, kind]) => (kind === 'tri' ? `${k}: { en, ru, ua }` : k))
+    .join(', ');
 
 /** What is wrong with a block's shape, or null when it has the one shape of its kind. */
 export function blockShapeError(block: Map): string | null {
@@ -195,7 +218,7 @@ export function blockShapeError(block: Map): string | null {
     const value = block[field]!;
     const itemKeys = LIST_ITEMS[field];
     if (itemKeys && !(Array.isArray(value) && value.every((v) => sameKeys(v, itemKeys))))
-      return `${type}.${field} is a list of { ${itemKeys.join(', ')} }`;
+      return `${type}.${field} is a list of { ${describeItem(itemKeys)} }`;
     if (
       STRING_LISTS.has(field) &&
       !(Array.isArray(value) && value.every((v) => typeof v === 'string'))
@@ -235,6 +258,121 @@ function payloadOf(block: Map, where: string): Map {
     payload[key] = value;
   }
   return payload;
+}
+
+const LEVELS = ['A1', 'A2', 'B1'];
+
+/**
+ * The catalogue's order: by file name, except that a lesson with `after: <lesson id>` follows
+ * that lesson. A lesson added later takes the next free number and still sits where it belongs.
+ */
+export function lessonFilesInOrder(): string[] {
+  const files = readdirSync(join(CONTENT_DIR, 'lessons'))
+    .filter((f) => f.endsWith('.yaml'))
+    .sort()
+    .map((file) => {
+      const l = load(`lessons/${file}`);
+      return { file, id: str(l.id, file), after: optStr(l.after) };
+    });
+  const order = files.filter((f) => f.after === null);
+  let pending = files.filter((f) => f.after !== null);
+  while (pending.length) {
+    const next = pending.filter((f) => order.some((o) => o.id === f.after));
+    if (next.length === 0)
+      fail(`lessons/${pending[0]!.file}`, `after unknown lesson ${pending[0]!.after}`);
+    for (const f of next) {
+      // Two lessons after one keep their file order.
+      let at = order.findIndex((o) => o.id === f.after) + 1;
+      while (at < order.length && order[at]!.after === f.after) at += 1;
+      order.splice(at, 0, f);
+    }
+    pending = pending.filter((f) => !next.includes(f));
+  }
+  return order.map((f) => f.file);
+}
+
+/** Grammar a lesson or a grammar lesson teaches, and grammar it leans on without teaching. */
+export interface GrammarUse {
+  readonly where: string;
+  readonly level: string;
+  readonly teaches: readonly string[];
+  readonly uses: readonly string[];
+}
+
+function idList(value: Value | undefined, where: string): string[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) fail(where, 'is a list of grammar ids');
+  return value.map((v) => str(v, where));
+}
+
+/**
+ * Every grammar point the course relies on, in the order a learner meets it: the grammar path
+ * (grammar.yaml, each grammar lesson teaching itself) and the course (lessons in catalogue order,
+ * each naming the grammar lessons it teaches and uses).
+ */
+export function readGrammarOrder(): { path: GrammarUse[]; course: GrammarUse[] } {
+  const grammar = load('grammar.yaml');
+  const path = list(grammar.topics, 'topics').flatMap((t) =>
+    list(t.lessons, `${String(t.id)}.lessons`).map((gl): GrammarUse => ({
+      where: `grammar.yaml ${String(gl.id)}`,
+      level: str(t.level, `${String(t.id)}.level`),
+      teaches: [str(gl.id, String(t.id))],
+      uses: idList(gl.uses, `${String(gl.id)}.uses`),
+    })),
+  );
+  const course = lessonFilesInOrder().map((file): GrammarUse => {
+    const l = load(`lessons/${file}`);
+    const g = (l.grammar ?? {}) as Map;
+    return {
+      where: `lessons/${file}`,
+      level: str(l.level, file),
+      teaches: idList(g.teaches, `${file}.grammar.teaches`),
+      uses: idList(g.uses, `${file}.grammar.uses`),
+    };
+  });
+  return { path, course };
+}
+
+/**
+ * What breaks the taught-before-used order: grammar used before (or without) the lesson that
+ * teaches it, in the course or on the grammar path; a grammar point no lesson teaches, or two
+ * do; a lesson teaching grammar of a level above its own; and a B1 lesson teaching A1–A2 grammar.
+ */
+export function grammarOrderErrors(order: {
+  path: readonly GrammarUse[];
+  course: readonly GrammarUse[];
+}): string[] {
+  const errors: string[] = [];
+  const levelOf = new Map(order.path.flatMap((g) => g.teaches.map((id) => [id, g.level])));
+  const walk = (steps: readonly GrammarUse[], kind: string) => {
+    const taught = new Set<string>();
+    for (const step of steps) {
+      for (const id of [...step.teaches, ...step.uses])
+        if (!levelOf.has(id)) errors.push(`${step.where}: unknown grammar ${id}`);
+      for (const id of step.teaches) {
+        if (taught.has(id)) errors.push(`${step.where}: ${id} is already taught in the ${kind}`);
+        taught.add(id);
+      }
+      for (const id of step.uses)
+        if (levelOf.has(id) && !taught.has(id))
+          errors.push(`${step.where}: uses ${id} before the ${kind} teaches it`);
+    }
+    return taught;
+  };
+  walk(order.path, 'grammar path');
+  const taughtInCourse = walk(order.course, 'course');
+  for (const id of levelOf.keys())
+    if (!taughtInCourse.has(id)) errors.push(`grammar.yaml ${id}: no lesson teaches it`);
+  for (const step of order.course) {
+    for (const id of step.teaches) {
+      const level = levelOf.get(id);
+      if (level && LEVELS.indexOf(level) > LEVELS.indexOf(step.level))
+        errors.push(`${step.where}: ${step.level} lesson teaching ${level} grammar ${id}`);
+      if (level && step.level === 'B1' && level !== 'B1')
+        errors.push(`${step.where}: B1 lesson teaching ${level} grammar ${id}`);
+    }
+  }
+  return errors;
 }
 
 interface SeedParts {
@@ -329,8 +467,10 @@ export function generateSeed(): SeedParts {
       ...triCells(translation),
       pronunciation,
       1000 + slot,
-      'vc-words-key',
+      // Day n of a common year: the month it is the word of the day in.
+      `vc-words-${String(new Date(Date.UTC(2027, 0, slot)).getUTCMonth() + 1).padStart(2, '0')}`,
       stamp('2025-12-01T00:00:00Z', -slot),
+      media(wordAudio),
     ]);
     dailyWordRows.push([
       `dw-${slug}`,
@@ -394,9 +534,7 @@ export function generateSeed(): SeedParts {
   });
 
   // Lessons --------------------------------------------------------------------------------------
-  const lessonFiles = readdirSync(join(CONTENT_DIR, 'lessons'))
-    .filter((f) => f.endsWith('.yaml'))
-    .sort();
+  const lessonFiles = lessonFilesInOrder();
   const lessonRows: Cell[][] = [];
   const blockRows: Cell[][] = [];
   const lessonWordRows: Cell[][] = [];
@@ -453,6 +591,9 @@ export function generateSeed(): SeedParts {
       xp: typeof course?.xp === 'number' ? course.xp : 20,
     });
   });
+
+  const orderErrors = grammarOrderErrors(readGrammarOrder());
+  if (orderErrors.length) fail('grammar order', orderErrors.join('\n'));
 
   // Courses, tabs, tips, achievements --------------------------------------------------------------
   const hub = load('hub.yaml');
@@ -547,6 +688,8 @@ export function generateSeed(): SeedParts {
             typeof e.rank === 'number' ? e.rank : 100 + n,
             cid,
             stamp('2026-01-03T12:00:00Z', -n),
+            // Each entry its own clip, so the deck never has to fall back on the device's voice.
+            speak(`audio/vocabulary/${id}.mp3`, word),
           ]);
         },
       );
@@ -559,12 +702,16 @@ export function generateSeed(): SeedParts {
     null,
     situations.length + 1,
   ]);
-  categoryRows.push([
-    'vc-words-key',
-    ...triCells(tri(wordsOfDay.category, 'words_of_the_day.category')),
-    'vc-words',
-    1,
-  ]);
+  const months = list(wordsOfDay.months, 'words_of_the_day.months');
+  if (months.length !== 12) fail('words_of_the_day.months', 'twelve months');
+  months.forEach((m, mi) =>
+    categoryRows.push([
+      `vc-words-${String(mi + 1).padStart(2, '0')}`,
+      ...triCells(tri(m, `words_of_the_day.months[${mi}]`)),
+      'vc-words',
+      mi + 1,
+    ]),
+  );
 
   // Grammar ---------------------------------------------------------------------------------------
   const grammar = load('grammar.yaml');
@@ -878,6 +1025,7 @@ update public.lesson_blocks
     'frequency_rank',
     'category_id',
     'created_at',
+    'audio_url',
   ];
   for (const row of dailyVocabRows) {
     if (vocabIds.has(String(row[0]))) fail(String(row[0]), 'daily word id taken by an entry');

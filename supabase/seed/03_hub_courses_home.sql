@@ -12,38 +12,55 @@ insert into public.learn_hub_tabs (tab_key, label, label_ru, label_ua, sort_orde
   ('explore', 'Explore', 'Интересное', 'Цікаве', 8, true);
 
 insert into public.courses (id, title, title_ru, title_ua, description, description_ru, description_ua, cefr_level, estimated_duration_minutes, visibility, created_at) values
-  ('c-a1-first-steps', 'First Steps in Norwegian', 'Первые шаги в норвежском', 'Перші кроки в норвезькій', 'Greetings, numbers, family, cafés, shops, time, home and weather: the Norwegian you need in your first weeks.', 'Приветствия, числа, семья, кафе, магазины, время, дом и погода: норвежский, который нужен в первые недели.', 'Привітання, числа, родина, кав’ярні, магазини, час, дім і погода: норвезька, потрібна в перші тижні.', 'A1', 84, 'public', '2026-01-02T09:00:00Z'),
-  ('c-a2-getting-around', 'Getting Around Norway', 'По Норвегии без проблем', 'Норвегією без проблем', 'Travel by bus and train, find your way, talk about your week, your weekend and your health.', 'Ездите на автобусе и поезде, находите дорогу, рассказывайте о своей неделе, выходных и здоровье.', 'Їздьте автобусом і потягом, знаходьте дорогу, розповідайте про свій тиждень, вихідні та здоров’я.', 'A2', 72, 'public', '2026-01-02T09:01:00Z'),
-  ('c-b1-living-in-norway', 'Living in Norway', 'Жизнь в Норвегии', 'Життя в Норвегії', 'Work, housing, opinions and emergencies, with the grammar of longer sentences.', 'Работа, жильё, мнения и экстренные ситуации — и грамматика длинных предложений.', 'Робота, житло, думки й надзвичайні ситуації — і граматика довших речень.', 'B1', 60, 'public', '2026-01-02T09:02:00Z');
+  ('c-a1-first-steps', 'First Steps in Norwegian', 'Первые шаги в норвежском', 'Перші кроки в норвезькій', 'Greetings, numbers, family, work, cafés, shops, food, time, home and weather: the Norwegian you need in your first weeks.', 'Приветствия, числа, семья, работа, кафе, магазины, еда, время, дом и погода: норвежский, который нужен в первые недели.', 'Привітання, числа, родина, робота, кав’ярні, магазини, їжа, час, дім і погода: норвезька, потрібна в перші тижні.', 'A1', 132, 'public', '2026-01-02T09:00:00Z'),
+  ('c-a2-getting-around', 'Getting Around Norway', 'По Норвегии без проблем', 'Норвегією без проблем', 'Travel by bus and train, find your way, talk about your week, your weekend and your health.', 'Ездите на автобусе и поезде, находите дорогу, рассказывайте о своей неделе, выходных и здоровье.', 'Їздьте автобусом і потягом, знаходьте дорогу, розповідайте про свій тиждень, вихідні та здоров’я.', 'A2', 120, 'public', '2026-01-02T09:01:00Z'),
+  ('c-b1-living-in-norway', 'Living in Norway', 'Жизнь в Норвегии', 'Життя в Норвегії', 'Work, housing, opinions, school, emergencies and plans, with a reading text and a writing task in every lesson and the grammar of longer sentences.', 'Работа, жильё, мнения, школа, экстренные ситуации и планы — с текстом для чтения и письменным заданием в каждом уроке и грамматикой длинных предложений.', 'Робота, житло, думки, школа, надзвичайні ситуації й плани — з текстом для читання й письмовим завданням у кожному уроці та граматикою довших речень.', 'B1', 160, 'public', '2026-01-02T09:02:00Z'),
+  ('c-uttale', 'Pronunciation', 'Произношение', 'Вимова', 'Vowel length, the two word tones, silent letters, kj and sj, and rs, with the IPA explained.', 'Долгота гласных, два словесных тона, непроизносимые буквы, kj и sj, а также rs — с объяснением транскрипции.', 'Довгота голосних, два словесні тони, букви, які не вимовляються, kj і sj, а також rs — з поясненням транскрипції.', 'A1', 30, 'public', '2026-01-02T09:03:00Z');
 
 insert into public.course_modules (id, course_id, title, title_ru, title_ua, description, description_ru, description_ua, sort_order) values
-  ('m-a1-people', 'c-a1-first-steps', 'Meeting people', 'Знакомство', 'Знайомство', 'Say hello, introduce yourself, count and talk about your family.', 'Поздоровайтесь, представьтесь, научитесь считать и расскажите о семье.', 'Привітайтеся, представтеся, навчіться лічити й розкажіть про родину.', 1),
-  ('m-a1-errands', 'c-a1-first-steps', 'Café and shop', 'Кафе и магазин', 'Кав’ярня й магазин', 'Order, ask for prices and pay.', 'Делайте заказ, спрашивайте цены и расплачивайтесь.', 'Замовляйте, запитуйте ціни й розраховуйтеся.', 2),
-  ('m-a1-days', 'c-a1-first-steps', 'Days and home', 'Дни и дом', 'Дні й дім', 'Tell the time, describe your home and talk about the weather.', 'Называйте время, описывайте своё жильё и говорите о погоде.', 'Називайте час, описуйте своє житло й говоріть про погоду.', 3),
-  ('m-a2-travel', 'c-a2-getting-around', 'On the move', 'В пути', 'У дорозі', 'Tickets, platforms, delays and directions.', 'Билеты, платформы, задержки и дорога.', 'Квитки, платформи, затримки й дорога.', 1),
-  ('m-a2-everyday', 'c-a2-getting-around', 'Everyday life', 'Повседневная жизнь', 'Повсякденне життя', 'Your routine, your weekend, your free time and a visit to the doctor.', 'Ваш распорядок дня, выходные, свободное время и визит к врачу.', 'Ваш розпорядок дня, вихідні, вільний час і візит до лікаря.', 2),
-  ('m-b1-work-home', 'c-b1-living-in-norway', 'Work and housing', 'Работа и жильё', 'Робота й житло', 'A job interview and renting a flat.', 'Собеседование и аренда квартиры.', 'Співбесіда й оренда квартири.', 1),
-  ('m-b1-society', 'c-b1-living-in-norway', 'Opinions and emergencies', 'Мнения и экстренные случаи', 'Думки й надзвичайні випадки', 'Say what you think and why, and get help when something happens.', 'Говорите, что думаете и почему, и просите о помощи, если что-то случилось.', 'Кажіть, що думаєте і чому, та просіть про допомогу, коли щось трапилося.', 2);
+  ('m-a1-people', 'c-a1-first-steps', 'Meeting people', 'Знакомство', 'Знайомство', 'Say hello, introduce yourself, count, and talk about your family and your work.', 'Поздоровайтесь, представьтесь, научитесь считать и расскажите о семье и работе.', 'Привітайтеся, представтеся, навчіться лічити й розкажіть про родину та роботу.', 1),
+  ('m-a1-errands', 'c-a1-first-steps', 'Café and shop', 'Кафе и магазин', 'Кав’ярня й магазин', 'Order, buy food, ask for prices and pay.', 'Делайте заказ, покупайте продукты, спрашивайте цены и расплачивайтесь.', 'Замовляйте, купуйте продукти, запитуйте ціни й розраховуйтеся.', 2),
+  ('m-a1-days', 'c-a1-first-steps', 'Days and home', 'Дни и дом', 'Дні й дім', 'Tell the time, describe your home, say where you live and talk about the weather.', 'Называйте время, описывайте своё жильё, говорите, где живёте, и рассказывайте о погоде.', 'Називайте час, описуйте своє житло, кажіть, де живете, і розповідайте про погоду.', 3),
+  ('m-a2-travel', 'c-a2-getting-around', 'On the move', 'В пути', 'У дорозі', 'Comparing ways to travel, tickets, platforms, delays, directions and hotels.', 'Сравнение способов передвижения, билеты, платформы, задержки, дорога и гостиницы.', 'Порівняння способів подорожування, квитки, платформи, затримки, дорога й готелі.', 1),
+  ('m-a2-everyday', 'c-a2-getting-around', 'Everyday life', 'Повседневная жизнь', 'Повсякденне життя', 'Your routine, your weekend, what you have done, a visit to the doctor, clothes and your free time.', 'Ваш распорядок дня, выходные, ваш опыт, визит к врачу, одежда и свободное время.', 'Ваш розпорядок дня, вихідні, ваш досвід, візит до лікаря, одяг і вільний час.', 2),
+  ('m-b1-work-home', 'c-b1-living-in-norway', 'Work and housing', 'Работа и жильё', 'Робота й житло', 'A job interview, messages at work, renting a flat and a dugnad with the neighbours.', 'Собеседование, сообщения на работе, аренда квартиры и «dugnad» с соседями.', 'Співбесіда, повідомлення на роботі, оренда квартири й «dugnad» із сусідами.', 1),
+  ('m-b1-society', 'c-b1-living-in-norway', 'Opinions and emergencies', 'Мнения и экстренные случаи', 'Думки й надзвичайні випадки', 'Say what you think and why, deal with kindergarten and school, get help when something happens and plan the years ahead.', 'Говорите, что думаете и почему, общайтесь с детским садом и школой, просите о помощи, если что-то случилось, и стройте планы на будущее.', 'Кажіть, що думаєте і чому, спілкуйтеся з дитячим садком і школою, просіть про допомогу, коли щось трапилося, і будуйте плани на майбутнє.', 2),
+  ('m-uttale-lyder', 'c-uttale', 'Sounds of Norwegian', 'Звуки норвежского', 'Звуки норвезької', 'Three short lessons to take alongside any course.', 'Три коротких урока, которые можно проходить параллельно с любым курсом.', 'Три короткі уроки, які можна проходити паралельно з будь-яким курсом.', 1);
 
 insert into public.course_lessons (course_id, module_id, lesson_id, sort_order, xp_reward) values
   ('c-a1-first-steps', 'm-a1-people', 'a1-hilsener', 1, 20),
   ('c-a1-first-steps', 'm-a1-people', 'a1-tall', 2, 20),
   ('c-a1-first-steps', 'm-a1-people', 'a1-familie', 3, 20),
+  ('c-a1-first-steps', 'm-a1-people', 'a1-meg-og-deg', 4, 20),
+  ('c-a1-first-steps', 'm-a1-people', 'a1-yrke', 5, 20),
   ('c-a1-first-steps', 'm-a1-errands', 'a1-kafe', 1, 25),
   ('c-a1-first-steps', 'm-a1-errands', 'a1-butikk', 2, 25),
+  ('c-a1-first-steps', 'm-a1-errands', 'a1-mat', 3, 25),
   ('c-a1-first-steps', 'm-a1-days', 'a1-klokka', 1, 20),
   ('c-a1-first-steps', 'm-a1-days', 'a1-hjemme', 2, 25),
-  ('c-a1-first-steps', 'm-a1-days', 'a1-vaeret', 3, 25),
-  ('c-a2-getting-around', 'm-a2-travel', 'a2-reise', 1, 30),
-  ('c-a2-getting-around', 'm-a2-travel', 'a2-veien', 2, 30),
+  ('c-a1-first-steps', 'm-a1-days', 'a1-bosted', 3, 25),
+  ('c-a1-first-steps', 'm-a1-days', 'a1-vaeret', 4, 25),
+  ('c-a2-getting-around', 'm-a2-travel', 'a2-buss-eller-tog', 1, 30),
+  ('c-a2-getting-around', 'm-a2-travel', 'a2-reise', 2, 30),
+  ('c-a2-getting-around', 'm-a2-travel', 'a2-veien', 3, 30),
+  ('c-a2-getting-around', 'm-a2-travel', 'a2-hotell', 4, 30),
   ('c-a2-getting-around', 'm-a2-everyday', 'a2-hverdag', 1, 30),
   ('c-a2-getting-around', 'm-a2-everyday', 'a2-helgen', 2, 30),
-  ('c-a2-getting-around', 'm-a2-everyday', 'a2-legen', 3, 30),
-  ('c-a2-getting-around', 'm-a2-everyday', 'a2-fritid', 4, 30),
+  ('c-a2-getting-around', 'm-a2-everyday', 'a2-erfaringer', 3, 30),
+  ('c-a2-getting-around', 'm-a2-everyday', 'a2-legen', 4, 30),
+  ('c-a2-getting-around', 'm-a2-everyday', 'a2-klaer', 5, 30),
+  ('c-a2-getting-around', 'm-a2-everyday', 'a2-fritid', 6, 30),
   ('c-b1-living-in-norway', 'm-b1-work-home', 'b1-jobb', 1, 40),
-  ('c-b1-living-in-norway', 'm-b1-work-home', 'b1-bolig', 2, 40),
+  ('c-b1-living-in-norway', 'm-b1-work-home', 'b1-beskjeder', 2, 40),
+  ('c-b1-living-in-norway', 'm-b1-work-home', 'b1-bolig', 3, 40),
+  ('c-b1-living-in-norway', 'm-b1-work-home', 'b1-dugnad', 4, 40),
   ('c-b1-living-in-norway', 'm-b1-society', 'b1-meninger', 1, 40),
-  ('c-b1-living-in-norway', 'm-b1-society', 'b1-nodsituasjon', 2, 40);
+  ('c-b1-living-in-norway', 'm-b1-society', 'b1-barnehage', 2, 40),
+  ('c-b1-living-in-norway', 'm-b1-society', 'b1-nodsituasjon', 3, 40),
+  ('c-b1-living-in-norway', 'm-b1-society', 'b1-framtid', 4, 40),
+  ('c-uttale', 'm-uttale-lyder', 'uttale-lengde', 1, 15),
+  ('c-uttale', 'm-uttale-lyder', 'uttale-stumme', 2, 15),
+  ('c-uttale', 'm-uttale-lyder', 'uttale-lyder', 3, 15);
 
 insert into public.tips (id, title, title_ru, title_ua, message, message_ru, message_ua, emoji, is_active, priority) values
   ('tip-out-loud', 'Say it out loud', 'Говорите вслух', 'Говоріть уголос', 'Repeat today''s phrase out loud three times. It trains your pronunciation too.', 'Повторите фразу дня вслух три раза. Так тренируется и произношение.', 'Повторіть фразу дня вголос тричі. Так тренується й вимова.', '🗣️', true, 60),

@@ -438,13 +438,18 @@ describe.each(backendTargets())('award_xp on $target', ({ start }) => {
       // With nothing left today an award pays nothing and uses up no target.
       const lesson = await awarded(u.client, 25, 'lesson', 'a1-kafe');
       expect(lesson).toMatchObject({ awarded_xp: 0, cooldown_remaining_seconds: null });
-      const records = await backend.sql<{ sum: number }>(
-        `select sum(last_position)::int as sum from public.user_activity
+      // Five rounds left one record per target, and the day's ledger holds exactly the cap.
+      const [records] = await backend.sql<{ rows: number; targets: number; paid: number }>(
+        `select count(*)::int as rows,
+                count(distinct (target_type, target_id))::int as targets,
+                (select xp from private.xp_paid_per_day where user_id = $1) as paid
+           from public.user_activity
           where user_id = $1 and target_type in ('practice_xp', 'section_quiz_xp', 'lesson_xp')`,
         [u.id],
       );
-      // The last award paid only what was left of the cap, and its record says so.
-      expect(records[0].sum).toBe(DAILY_CAP);
+      expect(records.rows).toBe(records.targets);
+      expect(records.rows).toBe(PRACTICE.length + 1 + sections.length);
+      expect(records.paid).toBe(DAILY_CAP);
 
       // The next UTC day pays again.
       await backend.sql(`update private.xp_paid_per_day set day = day - 1 where user_id = $1`, [

@@ -7,7 +7,10 @@ import {
   checkLessonBlocks,
   CONTENT_DIR,
   generateSeed,
+  grammarOrderErrors,
+  lessonFilesInOrder,
   manifestText,
+  readGrammarOrder,
   readLexicon,
   SEED_DIR,
   speechInput,
@@ -130,7 +133,7 @@ describe('lesson blocks', () => {
       '  - { type: quiz, mode: mcq, question: q, options: [{ id: a, text: x }], correctId: a }',
       '  - { type: quiz, mode: type, question: q, acceptableAnswers: [x], norwegian: n }',
       '  - { type: matching_pairs, pairs: [{ left: a, right: b }] }',
-      '  - { type: flashcards, cards: [{ front: a, back: b }] }',
+      '  - { type: flashcards, cards: [{ front: a, back: { en: b, ru: c, ua: d } }] }',
       "  - { type: fill_in_blank, sentence: 'a ___', hint: h, answers: [x] }",
     ];
     expect(() => checkLessonBlocks('lessons/l.yaml', lesson(blocks.join('\n')))).not.toThrow();
@@ -146,7 +149,18 @@ describe('lesson blocks', () => {
     [
       'cards as strings',
       "  - type: flashcards\n    cards: ['hei|hi']",
-      /cards is a list of \{ front, back \}/,
+      /cards is a list of \{ front, back: \{ en, ru, ua \} \}/,
+    ],
+    [
+      // One back in all three languages would show every learner all three.
+      'a card back as one «en · ru · ua» text',
+      "  - type: flashcards\n    cards: [{ front: hei, back: 'hi · привет · привіт' }]",
+      /cards is a list of \{ front, back: \{ en, ru, ua \} \}/,
+    ],
+    [
+      'a card back without Ukrainian',
+      '  - type: flashcards\n    cards: [{ front: hei, back: { en: hi, ru: привет } }]',
+      /cards is a list of/,
     ],
     [
       'a fill-in with prompt and answer',
@@ -170,5 +184,94 @@ describe('lesson blocks', () => {
         message: expect.stringMatching(new RegExp(`^lessons/l\\.yaml:7: .*${message.source}`)),
       }),
     );
+  });
+});
+
+describe('the grammar order', () => {
+  it('teaches every grammar point once, in a lesson of its level, before anything uses it', () => {
+    expect(grammarOrderErrors(readGrammarOrder())).toEqual([]);
+  });
+
+  it('records for every lesson what it teaches and what it uses', () => {
+    const { course } = readGrammarOrder();
+    expect(course.length).toBeGreaterThanOrEqual(30);
+    const silent = course.filter((l) => l.teaches.length === 0 && l.uses.length === 0);
+    expect(silent.map((l) => l.where)).toEqual([]);
+  });
+
+  // A small course and grammar path, each broken in one way.
+  const path = [
+    { where: 'g present', level: 'A1', teaches: ['present'], uses: [] },
+    { where: 'g past', level: 'A2', teaches: ['past'], uses: ['present'] },
+    { where: 'g passive', level: 'B1', teaches: ['passive'], uses: ['past'] },
+  ];
+  const course = [
+    { where: 'l1', level: 'A1', teaches: ['present'], uses: [] },
+    { where: 'l2', level: 'A2', teaches: ['past'], uses: ['present'] },
+    { where: 'l3', level: 'B1', teaches: ['passive'], uses: ['past'] },
+  ];
+  const at = <T>(list: T[], i: number, change: Partial<T>) =>
+    list.map((x, j) => (j === i ? { ...x, ...change } : x));
+
+  it('takes the fixture as it is', () => {
+    expect(grammarOrderErrors({ path, course })).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a lesson using grammar a later lesson teaches',
+      { path, course: at(course, 1, { uses: ['present', 'passive'] }) },
+      'l2: uses passive before the course teaches it',
+    ],
+    [
+      'a grammar lesson using grammar the path teaches later',
+      { path: at(path, 0, { uses: ['past'] }), course },
+      'g present: uses past before the grammar path teaches it',
+    ],
+    [
+      'grammar no lesson teaches',
+      { path, course: at(course, 2, { teaches: [] }) },
+      'grammar.yaml passive: no lesson teaches it',
+    ],
+    [
+      'grammar two lessons teach',
+      { path, course: at(course, 2, { teaches: ['passive', 'past'] }) },
+      'l3: past is already taught in the course',
+    ],
+    [
+      'an unknown grammar id',
+      { path, course: at(course, 0, { uses: ['presens'] }) },
+      'l1: unknown grammar presens',
+    ],
+    [
+      'an A1 lesson teaching A2 grammar',
+      { path, course: at(at(course, 0, { teaches: ['present', 'past'] }), 1, { teaches: [] }) },
+      'l1: A1 lesson teaching A2 grammar past',
+    ],
+    [
+      'a B1 lesson teaching A2 grammar',
+      { path, course: at(at(course, 1, { teaches: [] }), 2, { teaches: ['passive', 'past'] }) },
+      'l3: B1 lesson teaching A2 grammar past',
+    ],
+  ])('refuses %s', (_case, order, error) => {
+    expect(grammarOrderErrors(order)).toContain(error);
+  });
+
+  it('places a lesson with «after» right behind the lesson it names', () => {
+    const files = lessonFilesInOrder();
+    const lessons = files.map(
+      (f) =>
+        parse(readFileSync(join(CONTENT_DIR, 'lessons', f), 'utf8')) as {
+          id: string;
+          after?: string;
+        },
+    );
+    const placed = lessons.filter((l) => l.after);
+    expect(placed.length).toBeGreaterThan(0);
+    for (const l of placed) {
+      const i = lessons.indexOf(l);
+      // Right behind it, or behind another lesson placed after the same one.
+      expect([lessons[i - 1]?.id, lessons[i - 1]?.after], l.id).toContain(l.after);
+    }
   });
 });

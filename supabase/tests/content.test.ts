@@ -104,6 +104,7 @@ const COLUMNS: Record<string, Record<string, Kind>> = {
     translation_ua: 'ua',
     pronunciation: 'skip',
     category_id: 'skip',
+    audio_url: 'skip',
   },
   daily_words: {
     id: 'skip',
@@ -248,20 +249,25 @@ const ALLOWED: Record<Lang, string[]> = {
     ...['Trondheim', 'Kyiv', 'Lviv'],
     // The kroner abbreviation on price tags; a letter pair quoted in a pronunciation note.
     ...['kr', 'kj'],
+    // Letter groups the pronunciation lessons teach (kj, skj, sj, rs).
+    ...['Kj', 'skj', 'sj', 'rs'],
     // Correct bokmål inflections the nb_NO dictionary lacks.
     ...['noe', 'Noen', 'noen', 'naboer', 'Naboen', 'naboen', 'naboene', 'sofaen', 'Sofaen'],
     ...['appen', 'broen', 'kollegaen', 'skjemaet', 'skoene', 'mi'],
     // Established words newer than the dictionary: samboer (partner one lives with),
     // fredagskos (the cosy Friday evening), podkaster, taco.
     ...['samboer', 'fredagskos', 'Fredagskos', 'podkaster', 'taco'],
-    // A wrong option offered on purpose: the -t that adjectives in -ig do not take.
-    'koseligt',
+    // Correct bokmål the nb_NO dictionary lacks: beboer (resident), firmaet, internett.
+    ...['beboer', 'beboere', 'Beboerne', 'beboerne', 'firmaet', 'internett'],
+    // Wrong options offered on purpose: the -t that adjectives in -ig do not take, and regular
+    // comparison of adjectives that compare irregularly (god – bedre, stor – største).
+    ...['koseligt', 'billigt', 'godere', 'storeste'],
   ],
   en: [],
   ru: [
     // Names of people and places.
     ...['Анна', 'Осло', 'Бергена', 'Бергене', 'Кари', 'Хансен', 'Лофотены', 'Нурланне'],
-    ...['Ставангере', 'Тромсё', 'Тронхейм', 'Тронхейма', 'Хардангера', 'Гейрангер'],
+    ...['Ставангере', 'Тромсё', 'Тронхейм', 'Тронхейма', 'Хардангера', 'Гейрангер', 'Йонас'],
     // The names of the two written standards, and loanwords in current use.
     ...['букмол', 'букмоле', 'нюнорск', 'глютена', 'подкасты', 'тако'],
     // The church season before Christmas (Адвент).
@@ -291,11 +297,24 @@ interface Found {
   where: string;
 }
 
-/** Splits "English · Russian · Ukrainian" (the back of a flashcard). */
-function trilingual(text: string, where: string): Found[] {
-  const parts = text.split(' · ');
-  if (parts.length !== 3) throw new Error(`${where}: expected "en · ru · ua", got ${text}`);
-  return (['en', 'ru', 'ua'] as const).map((lang, i) => ({ lang, text: parts[i], where }));
+/** A flashcard's back: its text in each explanation language, one per key. */
+function cardBack(back: Json | undefined, where: string): Found[] {
+  const map = back && typeof back === 'object' && !Array.isArray(back) ? back : {};
+  return (['en', 'ru', 'ua'] as const).map((lang) => {
+    const text = map[lang];
+    if (typeof text !== 'string' || !text.trim())
+      throw new Error(`${where}: a card back has no ${lang} text: ${JSON.stringify(back)}`);
+    return { lang, text, where };
+  });
+}
+
+/** The cards of a flashcards block: a Norwegian front and a back in three languages. */
+function cardsOf(value: Json | undefined): { front: string; back: Json | undefined }[] {
+  return (Array.isArray(value) ? value : []).flatMap((c) =>
+    c && typeof c === 'object' && !Array.isArray(c) && typeof c.front === 'string'
+      ? [{ front: c.front, back: c.back }]
+      : [],
+  );
 }
 
 function walk(value: Json, lang: Lang, where: string, out: Found[], key = '') {
@@ -338,9 +357,9 @@ function textsOf(table: string, row: Row, out: Found[]) {
     } else if (kind === 'payload') {
       const payload = value as Payload;
       if (row.type === 'flashcards') {
-        for (const [front, back] of readMappedPairs(payload.cards, 'front', 'back')) {
+        for (const { front, back } of cardsOf(payload.cards)) {
           out.push({ lang: 'no', text: front, where });
-          out.push(...trilingual(back, where));
+          out.push(...cardBack(back, where));
         }
       } else {
         walk(payload, 'no', where, out);
@@ -548,7 +567,16 @@ describe('seed content', () => {
           need(typeof p.caption === 'string' && p.caption.trim(), id, 'caption');
           break;
         case 'flashcards':
-          need(readMappedPairs(p.cards, 'front', 'back').length >= 3, id, 'cards');
+          need(cardsOf(p.cards).length >= 3, id, 'cards');
+          // Each back in every explanation language, so a learner reads only their own.
+          for (const { back } of cardsOf(p.cards)) {
+            const map = back && typeof back === 'object' && !Array.isArray(back) ? back : {};
+            need(
+              ['en', 'ru', 'ua'].every((k) => typeof map[k] === 'string' && map[k]),
+              id,
+              `a back in en, ru and ua (${JSON.stringify(back)})`,
+            );
+          }
           break;
         case 'fill_in_blank': {
           const sentence = readPayloadString(p, ['sentence', 'prompt']);
@@ -635,14 +663,22 @@ describe('seed content', () => {
     expect(pages.indexOf('cta')).toBe(pages.length - 1);
   });
 
-  it('is a course from A1 to B1 a beginner can follow for a month', () => {
-    const levels = (level: string) => rows.lessons.filter((l) => l.cefr_level === level).length;
-    expect([levels('A1'), levels('A2'), levels('B1')].map((n, i) => n >= [8, 6, 4][i])).toEqual([
+  it('is a course from A1 to B1 a beginner can follow for six weeks', () => {
+    // The pronunciation strand is taken beside any course, so it stands outside the level counts and order.
+    const strand = new Set(
+      rows.course_lessons.filter((c) => c.course_id === 'c-uttale').map((c) => c.lesson_id),
+    );
+    expect(strand.size).toBeGreaterThanOrEqual(3);
+    const levels = (level: string) =>
+      rows.lessons.filter((l) => l.cefr_level === level && !strand.has(l.id)).length;
+    expect([levels('A1'), levels('A2'), levels('B1')].map((n, i) => n >= [12, 10, 8][i])).toEqual([
       true,
       true,
       true,
     ]);
-    const ordered = [...rows.lessons].sort((a, b) => Number(a.order_index) - Number(b.order_index));
+    const ordered = [...rows.lessons]
+      .filter((l) => !strand.has(l.id))
+      .sort((a, b) => Number(a.order_index) - Number(b.order_index));
     // Levels never go back down along the catalogue.
     expect(ordered.map((l) => l.cefr_level)).toEqual(
       [...ordered.map((l) => String(l.cefr_level))].sort(),
@@ -727,6 +763,46 @@ describe('seed content', () => {
     expect(rows.speaking_prompts.length).toBeGreaterThanOrEqual(12);
     for (const name of ['words', 'phrases', 'explore_content', 'tips']) {
       expect(rows[name].length, name).toBeGreaterThan(0);
+    }
+  });
+
+  // A B1 lesson reads a text of B1 length, asks about it, and has the learner write, with a
+  // model answer shown in every language.
+  it('gives every B1 lesson a reading text with questions and a writing task with a model', () => {
+    const wordsIn = (text: string) => (text.match(/\p{L}+(?:[-'’]\p{L}+)*/gu) ?? []).length;
+    const position = (b: Row) => Number(String(b.id).split('-').pop());
+    const b1 = rows.lessons.filter((l) => l.cefr_level === 'B1');
+    expect(b1.length).toBeGreaterThanOrEqual(8);
+    const found = b1.map((lesson) => {
+      const blocks = rows.lesson_blocks
+        .filter((b) => b.lesson_id === lesson.id)
+        .sort((a, b) => position(a) - position(b));
+      const texts = blocks.filter((b) => b.type === 'text');
+      const norwegian = (b: Row) => String((b.payload as Payload).norwegian ?? '');
+      const shows = (b: Row) =>
+        ['en', 'ru', 'ua'].every((k) =>
+          String(((b.payload as Payload).body as Record<string, Json>)?.[k] ?? '').includes(
+            norwegian(b),
+          ),
+        );
+      const reading = texts.find((b) => wordsIn(norwegian(b)) >= 200 && shows(b));
+      const after = reading ? blocks.slice(blocks.indexOf(reading) + 1) : [];
+      const writing = after.find(
+        (b) => b.type === 'text' && shows(b) && wordsIn(norwegian(b)) >= 30,
+      );
+      return {
+        id: lesson.id,
+        readingWords: reading ? wordsIn(norwegian(reading)) : 0,
+        questions: after.filter((b) => b.type === 'quiz').length,
+        writingModel: writing ? wordsIn(norwegian(writing)) : 0,
+      };
+    });
+    for (const f of found) {
+      expect(f.readingWords, `${f.id} reading`).toBeGreaterThanOrEqual(200);
+      expect(f.readingWords, `${f.id} reading`).toBeLessThanOrEqual(300);
+      expect(f.questions, `${f.id} questions`).toBeGreaterThanOrEqual(2);
+      expect(f.writingModel, `${f.id} model answer`).toBeGreaterThanOrEqual(30);
+      expect(f.writingModel, `${f.id} model answer`).toBeLessThan(f.readingWords);
     }
   });
 
@@ -817,6 +893,8 @@ describe('seed content', () => {
     }
     for (const w of [...rows.words, ...rows.phrases]) expect(spoken(w.audio_url)).toBe(w.norwegian);
     for (const d of rows.daily_words) expect(spoken(d.audio_url)).toBe(d.word);
+    // Every entry of the deck, phrase or single word, has a clip that says exactly it.
+    for (const w of rows.vocabulary_words) expect(spoken(w.audio_url), String(w.id)).toBe(w.word);
     for (const d of rows.daily_sentences) expect(spoken(d.audio_url)).toBe(d.sentence);
     for (const b of rows.lesson_blocks.filter((x) => x.type === 'audio')) {
       const p = b.payload as Payload;

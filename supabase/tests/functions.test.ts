@@ -583,7 +583,7 @@ describe.each(backendTargets())("the backend's own rules on $target", ({ start }
     ) as Row[];
     expect(saved[0]).toMatchObject({
       word_id: daily.id,
-      vocabulary_words: { word: daily.word, category_id: 'vc-words-key' },
+      vocabulary_words: { word: daily.word, category_id: expect.stringMatching(/^vc-words-\d\d$/) },
     });
   });
 });

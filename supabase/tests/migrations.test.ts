@@ -26,6 +26,7 @@ const RERUNNABLE = [
   '20270103007000_leaderboard_scale.sql',
   '20270103007100_daily_rotation_schedule.sql',
   '20270103009500_private_names_and_preferences.sql',
+  '20270103110000_request_receipts.sql',
 ];
 const migration = (file: string) => readFileSync(join(SUPABASE_DIR, 'migrations', file), 'utf8');
 

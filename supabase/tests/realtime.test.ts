@@ -75,11 +75,18 @@ describe('realtime change feeds of the watched tables', () => {
     await bob.client.removeChannel(snoop.channel);
   });
 
-  it('deliver content changes to every learner watching the lesson tables', async () => {
+  it('deliver a content deploy as one change of the content version, however many rows it touched', async () => {
     const live = await watchChanges(alice.client, 'app-lesson-live', [
-      { table: 'lessons' },
-      { table: 'lesson_blocks' },
+      { table: 'content_version' },
     ]);
+    // Every lesson and every block in one transaction, then a single lesson in another.
+    await backend.sql(`with l as (update public.lessons set duration_minutes = duration_minutes
+                                   returning 1)
+                       update public.lesson_blocks set sort_order = sort_order
+                        where (select count(*) from l) >= 0`);
+    const [{ v: afterDeploy }] = await backend.sql<{ v: number }>(
+      `select version::int as v from public.content_version`,
+    );
     ok(
       await backend
         .serviceClient()
@@ -87,12 +94,11 @@ describe('realtime change feeds of the watched tables', () => {
         .update({ duration_minutes: 11 })
         .eq('id', 'a1-kafe'),
     );
-    await until(() => live.changes.length > 0);
-    expect(live.changes[0]).toMatchObject({
-      table: 'lessons',
-      eventType: 'UPDATE',
-      new: { id: 'a1-kafe' },
-    });
+    await until(() => live.changes.length >= 2);
+    // Delivery keeps commit order: the first message already carries the deploy's final
+    // version, so the deploy sent exactly one, and the next deploy's follows it.
+    const versions = live.changes.map((c) => Number((c.new as { version: number }).version));
+    expect(versions).toEqual([afterDeploy, afterDeploy + 1]);
     await alice.client.removeChannel(live.channel);
   });
 });

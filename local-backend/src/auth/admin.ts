@@ -3,20 +3,13 @@ import type { IncomingMessage } from 'node:http';
 import type { Queryable } from '../db/database.js';
 import { bearer } from '../http/util.js';
 import { JwtError, verifyJwt } from '../jwt.js';
-import {
-  asObject,
-  authError,
-  checkPassword,
-  emailCode,
-  type MailToken,
-  loadUser,
-  normaliseEmail,
-  userJson,
-  type AuthConfig,
-  type AuthService,
-  type UserRow,
-} from './auth.js';
+import { type AuthService } from './auth.js';
 import { hashPassword } from './password.js';
+import { AuthConfig } from './config.js';
+import { asObject, checkPassword, normaliseEmail, normalisePhone } from './input.js';
+import { emailCode, MailToken } from './mail-tokens.js';
+import { authError } from './responses.js';
+import { UserRow, loadUser, userJson } from './users.js';
 
 const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -74,7 +67,7 @@ export class AdminAuth {
     if (!t) throw authError(401, 'no_authorization', 'This endpoint requires a Bearer token');
     let role: unknown;
     try {
-      role = verifyJwt(t, this.c.keys.jwtSecret).role;
+      role = verifyJwt(t, this.c.keys).role;
     } catch (err) {
       const why = err instanceof JwtError ? err.message : 'unable to parse or verify signature';
       throw authError(403, 'bad_jwt', `invalid JWT: unable to parse or verify signature, ${why}`);
@@ -121,50 +114,64 @@ export class AdminAuth {
 
   async create(body: Record<string, unknown>): Promise<Record<string, unknown>> {
     const email = body.email === undefined ? null : normaliseEmail(body.email);
-    if (!email)
+    const phone = body.phone === undefined || body.phone === '' ? null : normalisePhone(body.phone);
+    // A user by phone alone is for the admin to make; nobody signs in with it here.
+    if (!email && !phone)
       throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
     const hash =
       body.password === undefined ? null : await hashPassword(checkPassword(body.password));
     const confirmed = body.email_confirm === true;
     const bannedUntil = banUntil(body.ban_duration);
     const id = typeof body.id === 'string' && UUID_RE.test(body.id) ? body.id : randomUUID();
+    const provider = email ? 'email' : 'phone';
     const appMeta = {
       ...asObject(body.app_metadata),
-      provider: 'email',
-      providers: ['email'],
+      provider,
+      providers: [provider],
     };
     return this.c.db.transaction(async (tx) => {
-      const taken = await tx.query('select 1 from auth.users where email = $1', [email]);
+      const taken = email
+        ? await tx.query('select 1 from auth.users where email = $1', [email])
+        : { rows: [] };
       if (taken.rows.length)
         throw authError(
           422,
           'email_exists',
           'A user with this email address has already been registered',
         );
+      if (
+        phone &&
+        (await tx.query('select 1 from auth.users where phone = $1', [phone])).rows.length
+      )
+        throw authError(422, 'phone_exists', 'Phone number already registered by another user');
       await tx.query(
         `insert into auth.users (id, instance_id, aud, role, email, encrypted_password, email_confirmed_at,
-           raw_app_meta_data, raw_user_meta_data, banned_until)
+           raw_app_meta_data, raw_user_meta_data, banned_until, phone, phone_confirmed_at)
          values ($1, '00000000-0000-0000-0000-000000000000', 'authenticated', 'authenticated', $2, $3,
-           case when $4::boolean then now() end, $5::jsonb, $6::jsonb, $7)`,
+           case when $4::boolean then now() end, $5::jsonb, $6::jsonb, $7,
+           $8, case when $9::boolean then now() end)`,
         [
           id,
           email,
           hash ?? '',
-          confirmed,
+          confirmed && email !== null,
           JSON.stringify(appMeta),
           JSON.stringify(asObject(body.user_metadata)),
           bannedUntil ?? null,
+          phone,
+          body.phone_confirm === true && phone !== null,
         ],
       );
-      await tx.query(
-        `insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at)
-         values ($1, $2::uuid, $3::jsonb, 'email', now())`,
-        [
-          id,
-          id,
-          JSON.stringify({ sub: id, email, email_verified: confirmed, phone_verified: false }),
-        ],
-      );
+      if (email)
+        await tx.query(
+          `insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at)
+           values ($1, $2::uuid, $3::jsonb, 'email', now())`,
+          [
+            id,
+            id,
+            JSON.stringify({ sub: id, email, email_verified: confirmed, phone_verified: false }),
+          ],
+        );
       return userJson(await this.user(tx, id));
     });
   }
@@ -173,9 +180,25 @@ export class AdminAuth {
     const hash =
       body.password === undefined ? null : await hashPassword(checkPassword(body.password));
     const email = body.email === undefined ? null : normaliseEmail(body.email);
+    const phone = body.phone === undefined || body.phone === '' ? null : normalisePhone(body.phone);
     const bannedUntil = banUntil(body.ban_duration);
     return this.c.db.transaction(async (tx) => {
       const u = await this.user(tx, id);
+      if (phone && phone !== u.phone) {
+        const taken = await tx.query('select 1 from auth.users where phone = $1 and id <> $2', [
+          phone,
+          u.id,
+        ]);
+        if (taken.rows.length)
+          throw authError(422, 'phone_exists', 'Phone number already registered by another user');
+        await tx.query('update auth.users set phone = $2 where id = $1', [u.id, phone]);
+      }
+      if (body.phone_confirm === true)
+        await tx.query(
+          `update auth.users set phone_confirmed_at = coalesce(phone_confirmed_at, now())
+           where id = $1 and phone is not null`,
+          [u.id],
+        );
       if (email && email !== u.email) {
         const taken = await tx.query('select 1 from auth.users where email = $1 and id <> $2', [
           email,

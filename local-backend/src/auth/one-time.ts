@@ -1,14 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import {
-  asObject,
-  authError,
-  emailCode,
-  loadUser,
-  normaliseEmail,
-  type AuthConfig,
-  type AuthService,
-} from './auth.js';
+import { type AuthService } from './auth.js';
+import { AuthConfig } from './config.js';
+import { normaliseEmail, asObject } from './input.js';
+import { emailCode } from './mail-tokens.js';
+import { authError } from './responses.js';
+import { loadUser } from './users.js';
 
 /**
  * Sign-in without a password: a magic link or six-digit code by mail, an anonymous account,

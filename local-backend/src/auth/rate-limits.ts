@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { HttpError } from '../http/util.js';
-import { authError } from './auth.js';
+import { authError } from './responses.js';
 
 /** `max` granted per `windowMs`, refilled steadily; at most `burst` (default `max`) at once. */
 export interface RateLimit {
@@ -154,6 +154,8 @@ export function limitedRequest(
   if (method === 'POST' && path === '/token')
     return [grantType === 'refresh_token' ? 'tokenRefresh' : 'signInSignUps'];
   if ((method === 'GET' || method === 'POST') && path === '/verify') return ['verify'];
+  // A second factor's code is a code like a mailed one: counted among the verifications.
+  if (method === 'POST' && /^\/factors\/[^/]+\/verify$/.test(path)) return ['verify'];
   return [];
 }
 

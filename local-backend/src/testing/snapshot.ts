@@ -14,7 +14,6 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BOOTSTRAP_SQL, BOOTSTRAP_VERSION } from '../db/bootstrap.js';
-import { openPglite } from '../db/database.js';
 import {
   bootstrap,
   filesUnder,
@@ -23,8 +22,10 @@ import {
   runSeedSql,
   sqlFiles,
 } from '../db/migrate.js';
-import { REPO_ROOT } from '../server.js';
-import { StorageService, seedStorage } from '../storage/storage.js';
+import { StorageService } from '../storage/storage.js';
+import { seedStorage } from '../storage/seed.js';
+import { REPO_ROOT } from '../options.js';
+import { openPglite } from '../db/pglite.js';
 
 const CACHE_DIR = join(REPO_ROOT, 'node_modules', '.cache', 'fjelmo-local-backend');
 const memo = new Map<string, Promise<Buffer>>();

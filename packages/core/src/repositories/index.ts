@@ -18,5 +18,9 @@ export {
   ProfileRepository,
   type ProfileUpdate,
 } from './profile-repository';
-export { ProgressRepository, type ProgressRepositoryOptions } from './progress-repository';
+export {
+  ProgressRepository,
+  keyedAnswerBody,
+  type ProgressRepositoryOptions,
+} from './progress-repository';
 export { currentUser, requireUser, type BackendClient } from './support';

@@ -1,4 +1,4 @@
-import { isIgnorableRead } from '../backend/missing-table';
+import { isIgnorableRead, isMissingFunction } from '../backend/missing-table';
 import { BackendError } from '../backend/errors';
 import { run } from '../backend/run';
 import { systemClock, type Clock } from '../clock';
@@ -11,6 +11,26 @@ import {
 } from '../models/progress';
 import { RowReader, toInteger } from '../models/row-reader';
 import { currentUser, requireUser, rowsOf, type BackendClient } from './support';
+
+/**
+ * The result inside a keyed function's answer `{"status", "body"}`; an answer with an error
+ * status is thrown as the error it carries, with that status.
+ */
+export function keyedAnswerBody(answer: unknown): unknown {
+  if (!isJsonObject(answer) || typeof answer.status !== 'number') {
+    throw new BackendError({ message: 'The backend gave an unreadable answer', status: 200 });
+  }
+  if (answer.status >= 200 && answer.status < 300) return answer.body;
+  const body = isJsonObject(answer.body) ? answer.body : {};
+  const text = (value: unknown) => (typeof value === 'string' ? value : null);
+  throw new BackendError({
+    message: text(body.message) ?? 'Refused',
+    code: text(body.code),
+    details: text(body.details),
+    hint: text(body.hint),
+    status: answer.status,
+  });
+}
 
 /** The most a single completion can be credited when it is derived from XP totals. */
 const MAX_DERIVED_GAIN = 1_000_000;
@@ -153,6 +173,40 @@ export class ProgressRepository {
 
     if (isJsonObject(result)) return LessonCompletionResult.fromMap(result);
     return this.derivedResult(before, xp);
+  }
+
+  /**
+   * Records a finished lesson under a key made on the device, through
+   * "record_lesson_completion_once": the backend answers a key it has seen with the answer it
+   * gave the first time, so a completion sent again after a lost answer is neither paid twice
+   * nor reported as worth nothing. A refusal (the first time or replayed) is thrown as a
+   * `BackendError` with the answer's status; a backend without the keyed function completes
+   * the way `completeLesson` does.
+   */
+  async completeLessonOnce(
+    requestKey: string,
+    lessonId: string,
+    scorePercent: number,
+    xp: number,
+  ): Promise<LessonCompletionResult> {
+    await requireUser(this.client);
+    let answer: unknown;
+    try {
+      answer = await run(
+        this.client.rpc('record_lesson_completion_once', {
+          p_request_key: requestKey,
+          p_lesson_id: lessonId,
+          p_score_percent: scorePercent,
+          p_xp: xp,
+        }),
+      );
+    } catch (error) {
+      if (isMissingFunction(error)) return this.completeLesson(lessonId, scorePercent, xp);
+      throw error;
+    }
+    const body = keyedAnswerBody(answer);
+    if (isJsonObject(body)) return LessonCompletionResult.fromMap(body);
+    return this.derivedResult(null, xp);
   }
 
   /** Stores one checked quiz answer. */

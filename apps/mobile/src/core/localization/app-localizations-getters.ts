@@ -1316,4 +1316,64 @@ export abstract class AppLocalizationsGetters {
   get reviewKeysHint(): string {
     return this.t('review_keys_hint');
   }
+
+  /** "You are offline. Lessons kept on this device still open, and your progress is sent when you are back." */
+  get offlineNotice(): string {
+    return this.t('offline_notice');
+  }
+
+  /** "Keep on this device" */
+  get keepOffline(): string {
+    return this.t('keep_offline');
+  }
+
+  /** "Keep the course on this device" */
+  get keepCourseOffline(): string {
+    return this.t('keep_course_offline');
+  }
+
+  /** "Available offline" */
+  get keptOffline(): string {
+    return this.t('kept_offline');
+  }
+
+  /** "Remove from this device" */
+  get removeOffline(): string {
+    return this.t('remove_offline');
+  }
+
+  /** "Saving on this device…" */
+  get keepingOffline(): string {
+    return this.t('keeping_offline');
+  }
+
+  /** "Could not save it on this device. Try again when you are online." */
+  get keepOfflineFailed(): string {
+    return this.t('keep_offline_failed');
+  }
+
+  /** "This lesson is not kept on this device. Connect to the internet to open it." */
+  get lessonNotOnDevice(): string {
+    return this.t('lesson_not_on_device');
+  }
+
+  /** "Lesson finished. Your progress is kept on this device and will be sent when you are online." */
+  get lessonSavedOffline(): string {
+    return this.t('lesson_saved_offline');
+  }
+
+  /** "The lesson could not be saved: {reason}" Has placeholders: fill it with `tr`. */
+  get lessonNotSaved(): string {
+    return this.t('lesson_not_saved');
+  }
+
+  /** "No XP was awarded for this lesson: {reason}" Has placeholders: fill it with `tr`. */
+  get lessonXpNotAwarded(): string {
+    return this.t('lesson_xp_not_awarded');
+  }
+
+  /** "You are back online. Your progress has been sent." */
+  get progressSynced(): string {
+    return this.t('progress_synced');
+  }
 }

@@ -945,6 +945,66 @@ export const textTable = {
     ru: 'Пробел показывает ответ, клавиши 1–4 — оценку.',
     ua: 'Пробіл показує відповідь, клавіші 1–4 — оцінку.',
   },
+  offline_notice: {
+    en: 'You are offline. Lessons kept on this device still open, and your progress is sent when you are back.',
+    ru: 'Нет сети. Уроки, сохранённые на устройстве, открываются, а прогресс отправится, когда сеть вернётся.',
+    ua: 'Немає мережі. Уроки, збережені на пристрої, відкриваються, а прогрес буде надіслано, коли мережа повернеться.',
+  },
+  keep_offline: {
+    en: 'Keep on this device',
+    ru: 'Сохранить на устройстве',
+    ua: 'Зберегти на пристрої',
+  },
+  keep_course_offline: {
+    en: 'Keep the course on this device',
+    ru: 'Сохранить курс на устройстве',
+    ua: 'Зберегти курс на пристрої',
+  },
+  kept_offline: {
+    en: 'Available offline',
+    ru: 'Доступно без сети',
+    ua: 'Доступно без мережі',
+  },
+  remove_offline: {
+    en: 'Remove from this device',
+    ru: 'Удалить с устройства',
+    ua: 'Видалити з пристрою',
+  },
+  keeping_offline: {
+    en: 'Saving on this device…',
+    ru: 'Сохраняем на устройстве…',
+    ua: 'Зберігаємо на пристрої…',
+  },
+  keep_offline_failed: {
+    en: 'Could not save it on this device. Try again when you are online.',
+    ru: 'Не удалось сохранить на устройстве. Попробуйте снова, когда будет сеть.',
+    ua: 'Не вдалося зберегти на пристрої. Спробуйте знову, коли буде мережа.',
+  },
+  lesson_not_on_device: {
+    en: 'This lesson is not kept on this device. Connect to the internet to open it.',
+    ru: 'Этот урок не сохранён на устройстве. Подключитесь к интернету, чтобы открыть его.',
+    ua: 'Цей урок не збережено на пристрої. Підключіться до інтернету, щоб відкрити його.',
+  },
+  lesson_saved_offline: {
+    en: 'Lesson finished. Your progress is kept on this device and will be sent when you are online.',
+    ru: 'Урок пройден. Прогресс сохранён на устройстве и отправится, когда появится сеть.',
+    ua: 'Урок пройдено. Прогрес збережено на пристрої, його буде надіслано, коли з’явиться мережа.',
+  },
+  lesson_not_saved: {
+    en: 'The lesson could not be saved: {reason}',
+    ru: 'Не удалось сохранить урок: {reason}',
+    ua: 'Не вдалося зберегти урок: {reason}',
+  },
+  lesson_xp_not_awarded: {
+    en: 'No XP was awarded for this lesson: {reason}',
+    ru: 'XP за этот урок не начислены: {reason}',
+    ua: 'XP за цей урок не нараховано: {reason}',
+  },
+  progress_synced: {
+    en: 'You are back online. Your progress has been sent.',
+    ru: 'Сеть снова есть. Ваш прогресс отправлен.',
+    ua: 'Мережа знову є. Ваш прогрес надіслано.',
+  },
 } as const satisfies Record<string, TextEntry>;
 
 /** A key of the text table. */

@@ -13,3 +13,6 @@ export { useLearnTabScroll, type LearnTabScrollProps } from './widgets/hub/learn
 // The home builds its own hub service (with its own cache) for the saved words it shows.
 export { LearnCacheService } from './core/services/learn-cache-service';
 export { LearnHubService } from './core/services/learn-hub-service';
+export { learnHubServiceProvider } from './core/service-providers';
+export type { XpTarget } from './core/services/xp-service';
+export { XP_AWARD_WRITE, xpAwardSender, type XpAwardWrite } from './core/services/xp-award-write';

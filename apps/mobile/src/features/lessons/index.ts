@@ -24,5 +24,7 @@ export {
   LessonPlayerRoute,
   lessonDetailProvider,
   mergeLessonBlocks,
+  registerLessonOutboxSenders,
+  watchLessonOutbox,
   type LessonDetail,
 } from './player';

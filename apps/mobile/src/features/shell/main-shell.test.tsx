@@ -71,13 +71,10 @@ describe('MainShell', () => {
     expect(realtime.channels).toHaveLength(1);
     expect(realtime.channels[0]).toMatchObject({
       name: 'app-lesson-live',
-      feeds: [
-        { event: '*', schema: 'public', table: 'lessons' },
-        { event: '*', schema: 'public', table: 'lesson_blocks' },
-      ],
+      feeds: [{ event: '*', schema: 'public', table: 'content_version' }],
     });
 
-    act(() => realtime.emit('lesson_blocks'));
+    act(() => realtime.emit('content_version'));
     expect(invalidatedTargets(invalidate)).toEqual([shellRefreshedViews]);
 
     invalidate.mockClear();

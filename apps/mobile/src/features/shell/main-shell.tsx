@@ -13,7 +13,9 @@ import type { FjelmoTheme } from '@/core/theme';
 
 export const LESSON_REFRESH_MS = 45_000;
 export const LESSON_LIVE_CHANNEL = 'app-lesson-live';
-const LESSON_FEEDS = [{ table: 'lessons' }, { table: 'lesson_blocks' }];
+// The backend bumps one version row per content change, so a deploy of many lessons and
+// blocks reaches each learner as one message rather than one per row.
+const LESSON_FEEDS = [{ table: 'content_version' }];
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

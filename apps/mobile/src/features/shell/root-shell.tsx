@@ -9,6 +9,9 @@ import '@/core/platform/animated/quiet-native-driver-warning';
 import { main } from '@/bootstrap';
 import { Registry, watchAccountAppearance, watchSessionScope } from '@/core/providers';
 import { debugError } from '@/core/utils/debug-log';
+import { registerOutboxSender, startOutbox } from '@/core/outbox';
+import { XP_AWARD_WRITE, xpAwardSender } from '@/features/learn';
+import { registerLessonOutboxSenders, watchLessonOutbox } from '@/features/lessons';
 
 import { AuthGuard } from './auth-guard';
 import { StartupFailure } from './startup-failure';
@@ -22,6 +25,11 @@ function startOnce(): Promise<Registry> {
     const registry = new Registry();
     watchSessionScope(registry);
     watchAccountAppearance(registry);
+    // Writes left on the device by an earlier run go out as soon as they can.
+    registerLessonOutboxSenders();
+    registerOutboxSender(XP_AWARD_WRITE, xpAwardSender);
+    watchLessonOutbox(registry);
+    startOutbox(registry);
     started = registry;
     return registry;
   });

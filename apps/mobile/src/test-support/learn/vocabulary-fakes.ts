@@ -1,6 +1,6 @@
 // A learn hub service whose answers a vocabulary screen test decides, and the words it uses.
-import type { TtsService } from '@/core/services';
-import { override, ttsServiceProvider } from '@/core/providers';
+import type { AudioService, TtsService } from '@/core/services';
+import { audioServiceProvider, override, ttsServiceProvider } from '@/core/providers';
 import { MemoryPreferences } from '@/core/platform/preferences';
 import { FixedClock } from '@/core/utils/clock';
 import {
@@ -20,7 +20,7 @@ export function vocabularyWord(
   translation: string,
   situation: string,
   category: string,
-  extra: { pronunciation?: string; isSaved?: boolean } = {},
+  extra: { pronunciation?: string; isSaved?: boolean; audioUrl?: string } = {},
 ): VocabularyWord {
   return new VocabularyWord({
     id,
@@ -31,6 +31,7 @@ export function vocabularyWord(
     category,
     frequencyRank: 10,
     isSaved: extra.isSaved ?? false,
+    audioUrl: extra.audioUrl,
   });
 }
 
@@ -46,9 +47,13 @@ export function hubWithDeck(vocabulary: readonly VocabularyWord[]): LearnHubData
     .copyWith({ vocabulary, gamification: gamificationSnapshot(310, 50, 20, 2, 7) });
 }
 
-export function fakeLearnService(deck: readonly VocabularyWord[] = []) {
+export function fakeLearnService(
+  deck: readonly VocabularyWord[] = [],
+  singleWords: readonly VocabularyWord[] = [],
+) {
   return {
     fetchHub: jest.fn(async (): Promise<LearnHubData> => hubWithDeck(deck)),
+    fetchVocabularySingleWords: jest.fn(async (): Promise<VocabularyWord[]> => [...singleWords]),
     currentUserId: jest.fn(async () => 'user-1'),
     fetchSavedVocabularyWords: jest.fn(async (): Promise<VocabularyWord[]> => []),
     toggleSaveVocabularyWord: jest.fn(async (_wasSaved: boolean, _id: string): Promise<void> => {}),
@@ -71,10 +76,23 @@ export function fakeTts() {
   };
 }
 
-export function vocabularyOverrides(service: FakeLearnService, tts = fakeTts()) {
+/** An audio service that only records which clips it was asked to play. */
+export function fakeClipPlayer() {
+  return {
+    playLessonAudio: jest.fn(async (_address: string) => undefined),
+    stopLessonAudio: jest.fn(async () => undefined),
+  };
+}
+
+export function vocabularyOverrides(
+  service: FakeLearnService,
+  tts = fakeTts(),
+  audio = fakeClipPlayer(),
+) {
   return [
     override(learnHubServiceProvider, service as unknown as LearnHubService),
     override(ttsServiceProvider, tts as TtsService),
+    override(audioServiceProvider, audio as unknown as AudioService),
   ];
 }
 

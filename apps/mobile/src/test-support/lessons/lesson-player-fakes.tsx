@@ -12,6 +12,9 @@ import {
 import { Pressable, Text, View } from 'react-native';
 
 import { fakeRealtime } from '../fake-realtime';
+import { FakeSession } from '../outbox';
+import { networkMonitorProvider, outboxSessionProvider } from '@/core/outbox';
+import { ManualNetwork } from '@/core/platform/network';
 import {
   audioServiceProvider,
   hapticServiceProvider,
@@ -80,6 +83,7 @@ export interface PlayerFakesOptions {
 export function playerFakes(options: PlayerFakesOptions = {}) {
   const events: string[] = [];
   const realtime = fakeRealtime();
+  const network = new ManualNetwork(true);
   const state = {
     lesson: options.lesson === undefined ? lesson() : options.lesson,
     blocks: options.blocks ?? [block('b1', 1), block('b2', 2), block('b3', 3)],
@@ -112,12 +116,22 @@ export function playerFakes(options: PlayerFakesOptions = {}) {
       if (completion instanceof LessonCompletionResult) return completion;
       return completion.promise;
     }),
+    // The outbox's keyed completion: recorded as the plain one, which the tests check.
+    completeLessonOnce: jest.fn(
+      (_key: string, id: string, score: number, xp: number): Promise<LessonCompletionResult> =>
+        progress.completeLesson(id, score, xp),
+    ),
   };
   const controller = {
     awardXp: jest.fn(async (amount: number, target?: { type: string; id: string }) => {
       events.push(`award ${amount} ${target?.type} ${target?.id}`);
       return options.paid ?? amount;
     }),
+    // The outbox's keyed award: recorded as the plain one, which the tests check.
+    awardXpOnce: jest.fn(
+      (_key: string, amount: number, target: { type: string; id: string }): Promise<number> =>
+        controller.awardXp(amount, target),
+    ),
     refreshLearnCourses: jest.fn(async () => {
       events.push('refreshCourses');
     }),
@@ -144,6 +158,8 @@ export function playerFakes(options: PlayerFakesOptions = {}) {
     override(audioServiceProvider, audio),
     override(hapticServiceProvider, haptics),
     override(supabaseClientProvider, realtime.client),
+    override(outboxSessionProvider, new FakeSession('u1')),
+    override(networkMonitorProvider, network),
   ];
   return {
     events,
@@ -156,5 +172,6 @@ export function playerFakes(options: PlayerFakesOptions = {}) {
     channels: realtime.channels,
     overrides,
     emit: realtime.emit,
+    network,
   };
 }

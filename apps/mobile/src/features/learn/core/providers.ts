@@ -45,6 +45,16 @@ export const savedVocabularyWordsProvider = queryEntry<[], VocabularyWord[]>(
   { gcTime: SCREEN_BOUND_GC_MS, groups: [savedWordViews] },
 );
 
+/**
+ * The vocabulary's single words, beside the deck's phrases. In the saved-word group, so a save
+ * or unsave anywhere (the saved list, the word of the day) shows here too.
+ */
+export const vocabularySingleWordsProvider = queryEntry<[], VocabularyWord[]>(
+  'vocabularySingleWordsProvider',
+  (registry) => registry.read(learnHubServiceProvider).fetchVocabularySingleWords(),
+  { gcTime: SCREEN_BOUND_GC_MS, groups: [savedWordViews] },
+);
+
 export const sectionQuizExercisesProvider = queryEntry<[situation: string], PracticeExercise[]>(
   'sectionQuizExercisesProvider',
   (registry, situation) =>

@@ -1,13 +1,13 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Chip, IconButton, Text, useTheme } from 'react-native-paper';
 
-import { ttsServiceProvider, useEntry, useQueryEntry, useRegistry } from '@/core/providers';
+import { useQueryEntry, useRegistry } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
 import { RefreshFailedNote, refreshFailed } from '@/shared/widgets/refresh-failed-note';
 
 import type { VocabularyWord } from '../core/models';
 import { savedVocabularyWordsProvider } from '../core/providers';
-import { spokenText } from '../widgets/vocabulary/vocabulary-groups';
+import { useSpeakWord } from '../widgets/vocabulary/use-speak-word';
 import { LearnSurfaceCard } from '../widgets/learn-surface-card';
 import { VocabularyAppBar } from '../vocabulary-practice/vocabulary-app-bar';
 import { unsaveFromSavedList } from './toggle-saved-word';
@@ -17,7 +17,7 @@ export function SavedWordsPage() {
   const theme = useTheme<FjelmoTheme>();
   const saved = useQueryEntry(savedVocabularyWordsProvider);
   const registry = useRegistry();
-  const tts = useEntry(ttsServiceProvider);
+  const speak = useSpeakWord();
   const tokens = theme.fjelmo.vocabulary;
 
   // The list reloads after the write; a failed write leaves it as it was.
@@ -53,11 +53,7 @@ export function SavedWordsPage() {
         data={saved.data}
         keyExtractor={(word) => word.id}
         renderItem={({ item }) => (
-          <SavedWordCard
-            word={item}
-            onSpeak={() => void tts.speak(spokenText(item))}
-            onRemove={() => toggle(item)}
-          />
+          <SavedWordCard word={item} onSpeak={() => speak(item)} onRemove={() => toggle(item)} />
         )}
         ItemSeparatorComponent={CardGap}
         contentContainerStyle={{

@@ -2,7 +2,7 @@
 // value the result is none and the view supplies the text in the learner's language; fixed
 // English stand-ins are applied here.
 
-import { isPayloadMap, textAt, textForm, valueAt } from './dynamic-value';
+import { isPayloadMap, textAt, textForm, trimmedText, valueAt } from './dynamic-value';
 import { extractNorwegianText } from './norwegian-text';
 import {
   normalizeAcceptableAnswers,
@@ -10,7 +10,13 @@ import {
   resolveCorrectId,
   type QuizOption,
 } from './quiz';
-import { readMappedPairs, readPayloadString, readStringList, type StringPair } from './strings';
+import {
+  readMappedPairs,
+  readPayloadString,
+  readStringList,
+  stringFromDynamic,
+  type StringPair,
+} from './strings';
 
 /** Text read directly under a key; blank text counts as absent. */
 function shownText(payload: unknown, key: string): string | null {
@@ -111,9 +117,38 @@ export function readVideoBlock(payload: unknown): VideoContent {
   return { url: textAt(payload, 'url')?.trim() ?? '', caption: shownText(payload, 'caption') };
 }
 
-/** Empty: the structured fallback view. */
-export function readFlashcards(payload: unknown): StringPair[] {
-  return readMappedPairs(valueAt(payload, 'cards'), 'front', 'back');
+// Older content wrote a card's back as one text, "English · Russian · Ukrainian".
+const LEGACY_BACK_ORDER: Record<string, number> = { en: 0, ru: 1, ua: 2, uk: 2 };
+
+function backInLanguage(back: unknown, localeCode: string | undefined): string {
+  if (isPayloadMap(back)) return stringFromDynamic(back, localeCode) ?? '';
+  const text = typeof back === 'string' ? back.trim() : '';
+  const parts = text.split(' · ');
+  if (parts.length !== 3) return text;
+  const code = localeCode?.trim().toLowerCase() ?? 'en';
+  return parts[LEGACY_BACK_ORDER[code] ?? 0]?.trim() ?? text;
+}
+
+/**
+ * A card's back is in the learner's language only: a map by language (English when theirs is
+ * missing), or an old three-language text, of which their part is shown. Empty: the structured
+ * fallback view.
+ */
+export function readFlashcards(payload: unknown, localeCode?: string): StringPair[] {
+  const cards = valueAt(payload, 'cards');
+  if (!Array.isArray(cards)) return [];
+  const pairs: StringPair[] = [];
+  for (const card of cards) {
+    if (isPayloadMap(card)) {
+      const left = trimmedText(valueAt(card, 'front'));
+      const right = backInLanguage(valueAt(card, 'back'), localeCode);
+      if (left !== '' && right !== '') pairs.push({ left, right });
+    } else {
+      for (const pair of readMappedPairs([card], 'front', 'back'))
+        pairs.push({ left: pair.left, right: backInLanguage(pair.right, localeCode) });
+    }
+  }
+  return pairs;
 }
 
 /** Empty: the structured fallback view. */

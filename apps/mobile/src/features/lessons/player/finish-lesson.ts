@@ -1,10 +1,10 @@
-import type { LessonCompletionResult } from '@fjelmo/core';
-
+import { AppLocalizations } from '@/core/localization';
+import { outboxProvider, type OutboxRejection, type WriteOutcome } from '@/core/outbox';
 import {
   audioServiceProvider,
   hapticServiceProvider,
   lessonViews,
-  progressRepositoryProvider,
+  uiLanguageProvider,
   xpViews,
   type Registry,
 } from '@/core/providers';
@@ -12,6 +12,12 @@ import { learnHubControllerProvider, learnHubDataProvider } from '@/features/lea
 import { showXpRewardPopup } from '@/shared/widgets/xp-reward-popup';
 
 import { lessonXpRewardProvider } from './lesson-detail';
+import {
+  LESSON_COMPLETION_WRITE,
+  registerLessonOutboxSenders,
+  type LessonCompletionSent,
+  type LessonCompletionWrite,
+} from './lesson-completion-write';
 
 /** 100 when nothing was checked; otherwise the share of correct checks, rounded, in 0..100. */
 export function lessonScorePercent(correctAnswers: number, answeredChecks: number): number {
@@ -60,14 +66,18 @@ export interface FinishLessonScreen {
   /** False once the screen is gone: nothing more is shown and nothing navigates. */
   isMounted(): boolean;
   showLevelUp(level: number): void;
+  /** A short note at the bottom (offline, refused). */
+  showMessage(text: string): void;
   leave(href: string): void;
 }
 
 const ignore = () => {};
 
 /**
- * Records the completion, awards what it earned, refreshes what shows progress, celebrates and
- * leaves. A failed completion skips straight to leaving; every later step's failure is ignored.
+ * Records the completion and its award through the device outbox, refreshes what shows
+ * progress, celebrates and leaves. Offline (or with no answer in time) the completion stays
+ * on the device and the learner is told it will be sent; a refusal is shown, never a reward.
+ * Nobody signed in: the learner leaves as before, with nothing written.
  */
 export async function finishLesson(
   registry: Registry,
@@ -75,42 +85,74 @@ export async function finishLesson(
   screen: FinishLessonScreen,
 ): Promise<void> {
   const score = lessonScorePercent(input.correctAnswers, input.answeredChecks);
-  let result: LessonCompletionResult | null = null;
+  let outcome: WriteOutcome<LessonCompletionSent> | null = null;
   try {
-    const xp = await lessonXpToAsk(registry, input.lessonId, input.xpReward);
-    result = await registry
-      .read(progressRepositoryProvider)
-      .completeLesson(input.lessonId, score, xp);
+    registerLessonOutboxSenders();
+    const outbox = registry.read(outboxProvider);
+    const userId = await outbox.signedInUserId();
+    if (userId) {
+      const xp = await lessonXpToAsk(registry, input.lessonId, input.xpReward);
+      outcome = await outbox.enqueueWrite<LessonCompletionWrite, LessonCompletionSent>({
+        kind: LESSON_COMPLETION_WRITE,
+        userId,
+        payload: { lessonId: input.lessonId, scorePercent: score, xp },
+      });
+    }
   } catch {
-    // Not signed in, offline, refused: the learner leaves as after a completion, silently.
+    // The device store itself failed: the learner leaves as after a completion.
   }
 
-  if (result) {
-    const controller = registry.read(learnHubControllerProvider);
-    // The popup shows what the award paid: the completion only reports what the lesson is
-    // worth to this learner, and a failed or refused award pays nothing.
-    const paid =
-      result.xpEarned > 0
-        ? await controller
-            .awardXp(result.xpEarned, { type: 'lesson', id: input.lessonId })
-            .catch(() => 0)
-        : 0;
-    // Profile, home and progress show XP and finished lessons; the catalogue shows check marks.
-    void registry.invalidateAll([xpViews, lessonViews]).catch(ignore);
-    try {
-      await controller.refreshLearnCourses();
-    } catch {
-      void registry.invalidate(learnHubDataProvider).catch(ignore);
-    }
-    await Promise.allSettled([
-      registry.read(audioServiceProvider).playXp(),
-      registry.read(hapticServiceProvider).success(),
-    ]);
-    if (!screen.isMounted()) return;
-    await showXpRewardPopup(registry, paid).catch(ignore);
-    if (!screen.isMounted()) return;
-    if (result.levelUp && paid > 0) screen.showLevelUp(result.level);
+  if (outcome?.status === 'sent') {
+    await celebrateCompletion(registry, outcome.result, screen);
+  } else if (outcome?.status === 'queued' && screen.isMounted()) {
+    screen.showMessage(l10nOf(registry).lessonSavedOffline);
+    await Promise.allSettled([registry.read(hapticServiceProvider).success()]);
+  } else if (outcome?.status === 'rejected' && screen.isMounted()) {
+    screen.showMessage(lessonRefusalText(registry, outcome.error));
   }
 
   if (screen.isMounted()) screen.leave(lessonExitHref(input.returnTo));
+}
+
+/** The interface texts in the learner's language, for notes shown outside a render. */
+function l10nOf(registry: Registry): AppLocalizations {
+  return AppLocalizations.forLanguage(registry.read(uiLanguageProvider).getState().language);
+}
+
+/** The learner-facing text for a completion the backend refused. */
+export function lessonRefusalText(registry: Registry, error: OutboxRejection): string {
+  return l10nOf(registry).tr('lesson_not_saved', { reason: error.message });
+}
+
+/** After a completion the backend answered: refresh, sound, popup, level-up. */
+async function celebrateCompletion(
+  registry: Registry,
+  sent: LessonCompletionSent,
+  screen: FinishLessonScreen,
+): Promise<void> {
+  const controller = registry.read(learnHubControllerProvider);
+  // The popup shows what the award paid: the completion only reports what the lesson is
+  // worth to this learner, and a refused award pays nothing.
+  const paid = sent.awardedXp;
+  // Profile, home and progress show XP and finished lessons; the catalogue shows check marks.
+  void registry.invalidateAll([xpViews, lessonViews]).catch(ignore);
+  try {
+    await controller.refreshLearnCourses();
+  } catch {
+    void registry.invalidate(learnHubDataProvider).catch(ignore);
+  }
+  await Promise.allSettled([
+    registry.read(audioServiceProvider).playXp(),
+    registry.read(hapticServiceProvider).success(),
+  ]);
+  if (!screen.isMounted()) return;
+  await showXpRewardPopup(registry, paid).catch(ignore);
+  if (!screen.isMounted()) return;
+  if (sent.awardRefusal) {
+    screen.showMessage(
+      l10nOf(registry).tr('lesson_xp_not_awarded', { reason: sent.awardRefusal.message }),
+    );
+  } else if (sent.completion.levelUp && paid > 0) {
+    screen.showLevelUp(sent.completion.level);
+  }
 }

@@ -1,7 +1,9 @@
-import { LessonBlockType, LessonCompletionResult } from '@fjelmo/core';
+import { BackendError, LessonBlockType, LessonCompletionResult } from '@fjelmo/core';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { OUTBOX_PREFERENCE } from '@/core/outbox';
 import { lessonViews, xpViews } from '@/core/providers';
+import { networkFailure } from '@/test-support/outbox';
 import { showXpRewardPopup } from '@/shared/widgets/xp-reward-popup';
 import { renderInApp } from '@/test-support/render-app';
 import { nestedHeadings } from '@/test-support/headings';
@@ -222,9 +224,9 @@ describe('playing a lesson', () => {
     expect(screen.queryByText(/Level up!/)).toBeNull();
   });
 
-  it('offline: failed block writes never hold the learner, a failed completion just leaves', async () => {
-    const { fakes } = renderPlayer(
-      { lastBlockFails: true, completion: new Error('Network request failed') },
+  it('offline: failed block writes never hold the learner; the completion is kept for later', async () => {
+    const { fakes, preferences, registry } = renderPlayer(
+      { lastBlockFails: true, completion: networkFailure() },
       { returnTo: 'daily' },
     );
     await screen.findByText('block b1');
@@ -240,8 +242,36 @@ describe('playing a lesson', () => {
       'lastBlock l1 1',
       'lastBlock l1 2',
       'complete l1 100 10',
+      'haptic success',
     ]);
     expect(popup).not.toHaveBeenCalled();
+    expect(
+      await screen.findByText(
+        'Lesson finished. Your progress is kept on this device and will be sent when you are online.',
+      ),
+    ).toBeTruthy();
+    const kept = JSON.parse((await preferences.getString(OUTBOX_PREFERENCE)) ?? '{}');
+    expect(kept.entries).toEqual([
+      expect.objectContaining({
+        kind: 'lesson_completion',
+        userId: 'u1',
+        payload: { lessonId: 'l1', scorePercent: 100, xp: 10 },
+      }),
+    ]);
+    // Stops the outbox's retries with the test.
+    registry.dispose();
+  });
+
+  it('a completion the backend refuses is not celebrated, and the learner is told why', async () => {
+    renderPlayer({
+      blocks: [block('only', 1)],
+      completion: new BackendError({ message: 'Lesson not found', code: '22023', status: 400 }),
+    });
+    await screen.findByText('Finish');
+    press('Finish');
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/lessons'));
+    expect(popup).not.toHaveBeenCalled();
+    expect(await screen.findByText('The lesson could not be saved: Lesson not found')).toBeTruthy();
   });
 
   it('leaving while the completion runs: no popup and no navigation', async () => {

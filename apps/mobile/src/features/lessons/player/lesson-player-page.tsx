@@ -174,6 +174,7 @@ function LessonPlayer({
         {
           isMounted: () => mounted.current,
           showLevelUp: (level) => showSnackBar(registry, l10n.tr('level_up', { level })),
+          showMessage: (text) => showSnackBar(registry, text),
           leave: (href) => go(router, href),
         },
       );

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/core/localization';
+import { uiLocaleProvider, useEntryState } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
 
 import type { LessonBlockViewProps } from '../block-view';
@@ -16,7 +17,11 @@ import { StructuredFallbackBlock } from './structured-fallback-block';
 
 /** Cards to turn over and page through; they never hold the learner back. */
 export function FlashcardsBlock(props: LessonBlockViewProps) {
-  const cards = useMemo(() => readFlashcards(props.block.payload), [props.block.payload]);
+  const locale = useEntryState(uiLocaleProvider, (s) => s.locale);
+  const cards = useMemo(
+    () => readFlashcards(props.block.payload, locale),
+    [props.block.payload, locale],
+  );
   if (cards.length === 0) return <StructuredFallbackBlock {...props} />;
   return <CardDeck {...props} cards={cards} />;
 }

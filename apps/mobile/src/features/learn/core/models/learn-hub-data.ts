@@ -239,6 +239,8 @@ export class VocabularyWord {
   readonly category!: string;
   readonly frequencyRank!: number;
   readonly isSaved!: boolean;
+  /** The entry's own rendered clip, where the backend has one. */
+  readonly audioUrl?: string;
   constructor(fields: Fields<VocabularyWord>) {
     Object.assign(this, fields);
     Object.freeze(this);

@@ -80,9 +80,10 @@ describe('fetchHub', () => {
       challenge.questions.map((q) => q.correctIndex),
     );
     expect(hub.courses.map((c) => [c.id, c.totalLessons, c.completedLessons])).toEqual([
-      ['c-a1-first-steps', 8, 0],
-      ['c-a2-getting-around', 6, 0],
-      ['c-b1-living-in-norway', 4, 0],
+      ['c-a1-first-steps', 12, 0],
+      ['c-uttale', 3, 0],
+      ['c-a2-getting-around', 10, 0],
+      ['c-b1-living-in-norway', 8, 0],
     ]);
     expect(hub.grammar.map((g) => g.level)).toEqual(['A1', 'A2', 'B1']);
     expect(hub.grammar[0].topics[0]).toMatchObject({ id: 'gt-a1-nouns', progress: 0.35 });
@@ -186,11 +187,13 @@ describe('courses and continue card', () => {
     );
     const { service } = serviceFor(user);
     const [a1] = await service.fetchLearnCourses(user.id);
-    expect([a1.completedLessons, a1.totalLessons, a1.completionPercent]).toEqual([1, 8, 0.125]);
+    expect([a1.completedLessons, a1.totalLessons, a1.completionPercent]).toEqual([1, 12, 1 / 12]);
     expect(a1.modules[0].lessons.map((l) => [l.id, l.completed])).toEqual([
       ['a1-hilsener', true],
       ['a1-tall', false],
       ['a1-familie', false],
+      ['a1-meg-og-deg', false],
+      ['a1-yrke', false],
     ]);
     const card = await service._fetchContinueLearning(user.id);
     expect(card).toMatchObject({ targetId: 'a1-kafe', targetLabel: 'At the café', progress: 1 });

@@ -173,6 +173,10 @@ export class LearnHubService implements hub.HubSources {
     return vocabulary.fetchVocabularyDeck(this.ctx, userId, categoryNodes);
   }
 
+  fetchVocabularySingleWords(): Promise<VocabularyWord[]> {
+    return vocabulary.fetchVocabularySingleWords(this.ctx);
+  }
+
   fetchSavedVocabularyWords(): Promise<VocabularyWord[]> {
     return vocabulary.fetchSavedVocabularyWords(this.ctx);
   }
@@ -236,6 +240,11 @@ export class LearnHubService implements hub.HubSources {
   /** A plain award; answers the XP actually added. */
   awardXp(amount: number, target: XpTarget): Promise<number> {
     return this.xp.awardXp(amount, target);
+  }
+
+  /** A plain award under a device-made key: sent twice, it pays once (see `XpService`). */
+  awardXpOnce(requestKey: string, amount: number, target: XpTarget): Promise<number> {
+    return this.xp.awardXpOnce(requestKey, amount, target);
   }
 
   awardSectionQuizXpWithCooldown(sectionKey: string, amount: number): Promise<XpAwardResult> {

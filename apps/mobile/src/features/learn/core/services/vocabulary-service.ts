@@ -31,14 +31,19 @@ const TRANSLATION_COLUMNS: Readonly<Record<Exclude<UiLanguageCode, 'en'>, string
   ua: 'translation_ua',
 };
 
+/** Each entry's rendered clip: newer than the other columns, so older backends lack it. */
+const AUDIO_COLUMN = 'audio_url';
+
 /**
- * The column sets a word read tries, in order: with the interface language's translation
- * (not for English), then without it, then also without the pronunciation (older backends).
+ * The column sets a word read tries, in order: with the entry's clip and the interface
+ * language's translation (not for English), without the clip, without the translation, then
+ * also without the pronunciation (older backends).
  */
 function vocabularyColumnSets(language: UiLanguageCode): string[] {
   const sets = [VOCABULARY_COLUMNS, VOCABULARY_COLUMNS_NO_PRONUNCIATION];
-  if (language === 'en') return sets;
-  return [`${VOCABULARY_COLUMNS},${TRANSLATION_COLUMNS[language]}`, ...sets];
+  if (language === 'en') return [`${VOCABULARY_COLUMNS},${AUDIO_COLUMN}`, ...sets];
+  const translated = `${VOCABULARY_COLUMNS},${TRANSLATION_COLUMNS[language]}`;
+  return [`${translated},${AUDIO_COLUMN}`, translated, ...sets];
 }
 
 /** Each column set in turn until one is read; the last failure goes to the caller. */
@@ -91,6 +96,7 @@ function mapVocabularyWord(
     category: labels.category,
     frequencyRank: int(row.frequency_rank, 1000),
     isSaved,
+    audioUrl: textOrNull(row.audio_url) ?? undefined,
   });
 }
 
@@ -156,8 +162,10 @@ export async function fetchSavedVocabularyWords(ctx: LearnContext): Promise<Voca
   const userId = await currentUserId(ctx);
   if (!userId) return [];
   const language = contentLanguage(ctx);
-  // Without the language's column the read is the plain one.
-  const columnSets = vocabularyColumnSets(language).slice(0, language === 'en' ? 1 : 2);
+  // Every set but the one without pronunciations: a saved list always shows them.
+  const columnSets = vocabularyColumnSets(language).filter(
+    (columns) => columns !== VOCABULARY_COLUMNS_NO_PRONUNCIATION,
+  );
   try {
     const nodes = await fetchVocabularyCategoryNodes(ctx);
     const savedRows = await firstReadable(columnSets, async (columns) =>
@@ -175,6 +183,44 @@ export async function fetchSavedVocabularyWords(ctx: LearnContext): Promise<Voca
       const embedded = row.vocabulary_words;
       return isJsonObject(embedded) ? [mapVocabularyWord(embedded, nodes, true, language)] : [];
     });
+  } catch (error) {
+    if (isMissingSavedWordsSchema(error)) return [];
+    throw error;
+  }
+}
+
+/**
+ * The single words of the vocabulary (the deck keeps the phrases): every entry without a
+ * space, in the order of the deck, with the learner's saved state. A backend without the
+ * vocabulary tables has none; any other failure goes to the caller.
+ */
+export async function fetchVocabularySingleWords(ctx: LearnContext): Promise<VocabularyWord[]> {
+  const language = contentLanguage(ctx);
+  try {
+    const [nodes, userId] = await Promise.all([
+      fetchVocabularyCategoryNodes(ctx),
+      currentUserId(ctx),
+    ]);
+    const wordRows = await firstReadable(vocabularyColumnSets(language), async (columns) =>
+      objectRows(
+        await run(
+          ctx.client
+            .from('vocabulary_words')
+            .select(columns)
+            .order('created_at', { ascending: false }),
+        ),
+      ),
+    );
+    const savedIds = new Set(
+      userId
+        ? objectRows(
+            await run(ctx.client.from('user_saved_words').select('word_id').eq('user_id', userId)),
+          ).map((row) => text(row.word_id))
+        : [],
+    );
+    return wordRows
+      .map((row) => mapVocabularyWord(row, nodes, savedIds.has(text(row.id)), language))
+      .filter((word) => word.word.trim() !== '' && !looksLikePhrase(word.word));
   } catch (error) {
     if (isMissingSavedWordsSchema(error)) return [];
     throw error;

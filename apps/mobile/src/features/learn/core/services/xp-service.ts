@@ -3,9 +3,11 @@
 // it to the three XP tables in one transaction and holds it to the content's own reward; the
 // read-then-write of each table is kept for backends that do not have the function yet.
 import {
+  errorFields,
   int,
   isJsonObject,
   isMissingFunction,
+  keyedAnswerBody,
   isMissingTable,
   objectRows,
   parseIsoDate,
@@ -28,6 +30,7 @@ const SECTION_QUIZ_LABEL = 'Section quiz';
 const PRACTICE_TARGET_TYPE = 'practice_xp';
 const PRACTICE_LABEL = 'Practice exercise';
 const AWARD_FUNCTION = 'award_xp';
+const UNIQUE_VIOLATION = '23505';
 
 /**
  * What a plain award is for, so the backend can hold it to that content's reward and pay it
@@ -105,6 +108,32 @@ export class XpService {
     return xp;
   }
 
+  /**
+   * `awardXp` under a key made on the device ("award_xp_once"): sent again after a lost
+   * answer, it answers what the first call paid and pays nothing more. A refusal is thrown with
+   * the answer's status; a backend without the keyed function awards as `awardXp` does.
+   */
+  async awardXpOnce(requestKey: string, amount: number, target: XpTarget): Promise<number> {
+    const userId = await currentUserId(this.ctx);
+    const xp = Math.max(0, Math.trunc(amount));
+    if (!userId || xp === 0) return 0;
+    let answer: unknown;
+    try {
+      answer = await run(
+        this.ctx.client.rpc('award_xp_once', {
+          p_request_key: requestKey,
+          p_amount: xp,
+          p_target_type: target.type,
+          p_target_id: target.id,
+        }),
+      );
+    } catch (error) {
+      if (isMissingFunction(error)) return this.awardXp(xp, target);
+      throw error;
+    }
+    return backendAward(keyedAnswerBody(answer)).awardedXp;
+  }
+
   awardSectionQuizXpWithCooldown(sectionKey: string, amount: number): Promise<XpAwardResult> {
     return this.awardXpWithCooldown(
       sectionKey.trim().toLowerCase(),
@@ -146,18 +175,33 @@ export class XpService {
       }
     }
     await this.incrementXpAcrossSchemas(now.toISOString(), xp, userId);
+    const record = {
+      target_label: targetLabel,
+      last_position: xp,
+      estimated_minutes: 0,
+      updated_at: now.toISOString(),
+    };
     try {
-      await run(
-        this.from('user_activity').insert({
-          user_id: userId,
-          target_type: targetType,
-          target_id: targetId,
-          target_label: targetLabel,
-          last_position: xp,
-          estimated_minutes: 0,
-          updated_at: now.toISOString(),
-        }),
-      );
+      try {
+        await run(
+          this.from('user_activity').insert({
+            user_id: userId,
+            target_type: targetType,
+            target_id: targetId,
+            ...record,
+          }),
+        );
+      } catch (error) {
+        // A schema that keeps one record per target: the cooldown restarts on that record.
+        if (errorFields(error).code !== UNIQUE_VIOLATION) throw error;
+        await run(
+          this.from('user_activity')
+            .update(record)
+            .eq('user_id', userId)
+            .eq('target_type', targetType)
+            .eq('target_id', targetId),
+        );
+      }
     } catch {
       // Without the row the next attempt is simply granted again.
     }

@@ -120,6 +120,13 @@ export class LearnHubController {
     return awarded;
   }
 
+  /** `awardXp` under a device-made key (a queued write sent again pays once). */
+  async awardXpOnce(requestKey: string, amount: number, target: XpTarget): Promise<number> {
+    const awarded = await this.service().awardXpOnce(requestKey, amount, target);
+    if (awarded > 0) this._applyAwardedXpLocally(awarded);
+    return awarded;
+  }
+
   async awardSectionQuizXp(sectionKey: string, amount: number): Promise<XpAwardResult> {
     const result = await this.service().awardSectionQuizXpWithCooldown(sectionKey, amount);
     if (result.awardedXp > 0) this._applyAwardedXpLocally(result.awardedXp);

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { renderInApp } from '@/test-support/render-app';
 import {
   deferred,
+  fakeClipPlayer,
   fakeLearnService,
   fakeTts,
   vocabularyOverrides,
@@ -91,15 +92,42 @@ describe('VocabularyTab', () => {
     expect(mockRouter.push).toHaveBeenLastCalledWith('/learn/saved-words');
   });
 
-  it('speaks the pronunciation, or the Norwegian text when there is none', async () => {
+  // The pronunciation field is IPA for the learner to read; a voice would spell it out.
+  it('plays an entry its own clip, else has the voice say the Norwegian text, never the IPA', async () => {
     const tts = fakeTts();
-    renderInApp(<VocabularyTab />, { overrides: vocabularyOverrides(fakeLearnService(deck), tts) });
+    const audio = fakeClipPlayer();
+    const withIpa = [
+      vocabularyWord(
+        'd1',
+        'Jeg er syk og har feber.',
+        'I am ill.',
+        'At the doctor',
+        'Symptoms Talk',
+        {
+          pronunciation: 'jæɪ ær syːk ɔ hɑr ˈfeːbər',
+        },
+      ),
+      vocabularyWord(
+        'd2',
+        'Jeg har vondt i halsen.',
+        'I have a sore throat.',
+        'At the doctor',
+        'Symptoms Talk',
+        {
+          pronunciation: 'jæɪ hɑr vʊnt iː ˈhɑlsən',
+          audioUrl: 'http://media/audio/vocabulary/vw-doctor-2.mp3',
+        },
+      ),
+    ];
+    renderInApp(<VocabularyTab />, {
+      overrides: vocabularyOverrides(fakeLearnService(withIpa), tts, audio),
+    });
     fireEvent.press(await screen.findByTestId('vocabulary-category-Symptoms Talk'));
     fireEvent.press(screen.getByTestId('vocabulary-speak-d1'));
     fireEvent.press(screen.getByTestId('vocabulary-speak-d2'));
-    expect(tts.speak.mock.calls).toEqual([
-      ['Jeg er syk og har feber.'],
-      ['Jeg har vondt i halsen.'],
+    expect(tts.speak.mock.calls).toEqual([['Jeg er syk og har feber.']]);
+    expect(audio.playLessonAudio.mock.calls).toEqual([
+      ['http://media/audio/vocabulary/vw-doctor-2.mp3'],
     ]);
   });
 

@@ -16,27 +16,33 @@ export interface SituationCardProps {
   /** Keys (`categoryKey`) of the categories shown open. */
   readonly open: ReadonlySet<string>;
   readonly onToggleOpen: (key: string) => void;
-  readonly onQuiz: (situation: string, section: string) => void;
+  /** The phrase deck's section quiz; the single words have none. */
+  readonly onQuiz?: (situation: string, section: string) => void;
   readonly onSpeak: (word: VocabularyWord) => void;
   readonly onToggleSaved: (word: VocabularyWord) => void;
-  readonly onExercises: (word: VocabularyWord) => void;
+  readonly onExercises?: (word: VocabularyWord) => void;
+  /** What the card lists: the deck's phrases (the default) or single words. */
+  readonly unit?: 'phrases' | 'words';
 }
 
 /** One situation: a row per subcategory, each opening onto its quiz and its words. */
 export const SituationCard = memo(function SituationCard(props: SituationCardProps) {
   const theme = useTheme<FjelmoTheme>();
-  const { situation, categories } = props;
+  const { situation, categories, onQuiz } = props;
+  const unit = props.unit ?? 'phrases';
+  // The single words' cards have ids of their own: a situation may have both kinds.
+  const ids = unit === 'phrases' ? 'vocabulary' : 'words';
   return (
-    <LearnSurfaceCard testID={`vocabulary-situation-${situation}`}>
+    <LearnSurfaceCard testID={`${ids}-situation-${situation}`}>
       <LearnSectionTitle title={situation} subtitle={`${categories.size} subcategories`} />
       {[...categories].map(([category, words]) => {
-        const key = categoryKey(situation, category);
+        const key = categoryKey(`${unit}:${situation}`, category);
         const expanded = props.open.has(key);
         return (
           <List.Accordion
             key={key}
             title={category}
-            description={`${words.length} phrases`}
+            description={`${words.length} ${unit}`}
             expanded={expanded}
             onPress={() => props.onToggleOpen(key)}
             right={({ isExpanded }) => (
@@ -47,18 +53,20 @@ export const SituationCard = memo(function SituationCard(props: SituationCardPro
             theme={{ colors: { background: 'transparent' } }}
             titleStyle={{ color: theme.colors.onSurface }}
             // Named by the texts it shows, so the spoken name never drifts from them.
-            testID={`vocabulary-category-${category}`}
+            testID={`${ids}-category-${category}`}
           >
             <View style={styles.body}>
-              <Button
-                mode="contained"
-                icon="format-list-checks"
-                onPress={() => props.onQuiz(situation, category)}
-                style={styles.quiz}
-                testID={`vocabulary-quiz-${category}`}
-              >
-                {`${category} Quiz`}
-              </Button>
+              {onQuiz ? (
+                <Button
+                  mode="contained"
+                  icon="format-list-checks"
+                  onPress={() => onQuiz(situation, category)}
+                  style={styles.quiz}
+                  testID={`vocabulary-quiz-${category}`}
+                >
+                  {`${category} Quiz`}
+                </Button>
+              ) : null}
               {words.map((word) => (
                 <VocabularyWordEntry
                   key={word.id}

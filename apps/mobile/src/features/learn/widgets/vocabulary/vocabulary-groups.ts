@@ -15,9 +15,38 @@ export function groupVocabulary(deck: readonly VocabularyWord[]): VocabularyGrou
   return groups;
 }
 
-/** What a word is spoken from: its pronunciation text, else its Norwegian text. */
+/**
+ * What the device's voice says for a word: its Norwegian text. The pronunciation field holds
+ * the IPA for the learner to read, which a voice would spell out sign by sign.
+ */
 export function spokenText(word: VocabularyWord): string {
-  return word.pronunciation.trim() !== '' ? word.pronunciation : word.word;
+  return word.word;
+}
+
+/**
+ * The words whose Norwegian text or translation holds the search text (case aside), first
+ * those that start with it, each part in deck order.
+ */
+export function searchVocabulary(
+  words: readonly VocabularyWord[],
+  search: string,
+): VocabularyWord[] {
+  const fold = (value: string) => value.toLocaleLowerCase('nb').trim();
+  const wanted = fold(search);
+  if (wanted === '') return [];
+  // A word of the day may also be a situation's word («melk»): it is found once, first where
+  // the deck has it first.
+  const seen = new Set<string>();
+  const hits = words.filter((w) => {
+    if (!fold(w.word).includes(wanted) && !fold(w.translation).includes(wanted)) return false;
+    const key = JSON.stringify([fold(w.word), fold(w.translation)]);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+  const starts = (w: VocabularyWord) =>
+    fold(w.word).startsWith(wanted) || fold(w.translation).startsWith(wanted);
+  return [...hits.filter(starts), ...hits.filter((w) => !starts(w))];
 }
 
 /** The one key of a category across situations (two situations may share a category name). */

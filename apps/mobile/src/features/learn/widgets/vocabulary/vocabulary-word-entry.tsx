@@ -9,7 +9,8 @@ export interface VocabularyWordEntryProps {
   readonly word: VocabularyWord;
   readonly onSpeak: (word: VocabularyWord) => void;
   readonly onToggleSaved: (word: VocabularyWord) => void;
-  readonly onExercises: (word: VocabularyWord) => void;
+  /** The phrase exercises; a single word has none. */
+  readonly onExercises?: (word: VocabularyWord) => void;
 }
 
 /** One deck word: speak, its texts, the heart, and the way to its exercises. */
@@ -47,24 +48,29 @@ export function VocabularyWordEntry({
           testID={`vocabulary-save-${word.id}`}
         />
       </View>
-      <Pressable
-        onPress={() => onExercises(word)}
-        accessibilityRole="button"
-        style={({ pressed }) => [
-          styles.exercises,
-          {
-            borderColor: theme.colors.outline,
-            backgroundColor: pressed ? theme.colors.surfaceVariant : 'transparent',
-          },
-        ]}
-        testID={`vocabulary-exercises-${word.id}`}
-      >
-        <Icon source="puzzle" size={18} color={theme.colors.primary} />
-        {/* A long phrase wraps here rather than being cut off, as a one-line button would. */}
-        <Text variant="labelLarge" style={[styles.exercisesText, { color: theme.colors.primary }]}>
-          {`Exercises for "${word.word}"`}
-        </Text>
-      </Pressable>
+      {onExercises ? (
+        <Pressable
+          onPress={() => onExercises(word)}
+          accessibilityRole="button"
+          style={({ pressed }) => [
+            styles.exercises,
+            {
+              borderColor: theme.colors.outline,
+              backgroundColor: pressed ? theme.colors.surfaceVariant : 'transparent',
+            },
+          ]}
+          testID={`vocabulary-exercises-${word.id}`}
+        >
+          <Icon source="puzzle" size={18} color={theme.colors.primary} />
+          {/* A long phrase wraps here rather than being cut off, as a one-line button would. */}
+          <Text
+            variant="labelLarge"
+            style={[styles.exercisesText, { color: theme.colors.primary }]}
+          >
+            {`Exercises for "${word.word}"`}
+          </Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }

@@ -1,0 +1,2 @@
+export { ManualNetwork, type NetworkMonitor } from './network';
+export { DeviceNetwork } from './device-network';
