@@ -59,8 +59,6 @@ create table if not exists public.review_log (
   unique (user_id, key)
 );
 create index if not exists review_log_item_idx on public.review_log (review_item_id, reviewed_at);
-create index if not exists review_log_paid_idx on public.review_log (user_id, recorded_at)
-  where xp_awarded > 0;
 
 -- Owner only. A learner reads their cards and history and may drop a card;
 -- cards and history are written by the backend alone (record_review and the
@@ -163,45 +161,28 @@ on conflict (user_id, item_type, item_id) do nothing;
 -- XP for reviews
 -- ---------------------------------------------------------------------------
 
--- A review pays 1 XP, at most 20 XP a UTC day: a day of reviews earns less
--- than one lesson, so reviewing can never outpay learning new material. The
--- pay counts towards the learner's overall daily cap like every award.
-create or replace function private.review_xp_per_grade() returns integer
-language sql immutable set search_path = '' as $$ select 1 $$;
+-- A review pays 1 XP through award_xp, once per card in 12 hours (the learning steps that
+-- bring a card back within minutes pay nothing more), and at most 20 XP a UTC day: a day of
+-- reviews earns less than one lesson, so reviewing can never outpay learning new material.
+-- record_review pays it for each grade it stores.
+insert into private.xp_target_kinds (target_type, label, award_cap, daily_cap, repeat, target_table)
+values ('review_xp', 'Review', 1, 20, 'cooldown', 'public.review_items')
+on conflict (target_type) do update
+  set label = excluded.label, award_cap = excluded.award_cap, daily_cap = excluded.daily_cap,
+      repeat = excluded.repeat, target_table = excluded.target_table;
 
-create or replace function private.review_xp_daily_cap() returns integer
-language sql immutable set search_path = '' as $$ select 20 $$;
-
--- Pays one accepted grade. It takes award_xp's per-learner lock, so a review
--- and an award at once never lose an increment or both pass the daily cap.
-create or replace function private.pay_review_xp(p_user uuid, p_now timestamptz)
-returns integer language plpgsql security definer set search_path = '' as $$
-declare
-  v_day date := (p_now at time zone 'utc')::date;
-  v_from timestamptz := (p_now at time zone 'utc')::date::timestamp at time zone 'utc';
-  v_reviews_today integer;
-  v_paid_today integer;
-  v_amount integer;
-begin
-  perform pg_advisory_xact_lock(hashtext('fjelmo.award_xp'), hashtext(p_user::text));
-  select coalesce(sum(xp_awarded), 0) into v_reviews_today
-    from public.review_log
-   where user_id = p_user and xp_awarded > 0 and recorded_at >= v_from;
-  v_paid_today := coalesce(
-    (select xp from private.xp_paid_per_day where user_id = p_user and day = v_day), 0);
-  v_amount := least(private.review_xp_per_grade(),
-                    greatest(private.review_xp_daily_cap() - v_reviews_today, 0),
-                    greatest(private.xp_daily_cap() - v_paid_today, 0));
-  if v_amount <= 0 then
-    return 0;
-  end if;
-  perform private.add_xp(p_user, v_amount, p_now);
-  insert into private.xp_paid_per_day as t (user_id, day, xp)
-  values (p_user, v_day, v_amount)
-  on conflict (user_id, day) do update set xp = t.xp + excluded.xp;
-  return v_amount;
-end $$;
-revoke all on function private.pay_review_xp(uuid, timestamptz) from public, anon, authenticated;
+-- Its award records are award_xp's alone, like those of the built-in kinds: a learner can
+-- neither plant one nor move or drop one to reopen a cooldown.
+drop policy if exists "review award records: written by award_xp only" on public.user_activity;
+create policy "review award records: written by award_xp only" on public.user_activity
+  as restrictive for insert to authenticated with check (target_type <> 'review_xp');
+drop policy if exists "review award records: kept on update" on public.user_activity;
+create policy "review award records: kept on update" on public.user_activity
+  as restrictive for update to authenticated
+  using (target_type <> 'review_xp') with check (target_type <> 'review_xp');
+drop policy if exists "review award records: kept on delete" on public.user_activity;
+create policy "review award records: kept on delete" on public.user_activity
+  as restrictive for delete to authenticated using (target_type <> 'review_xp');
 
 -- ---------------------------------------------------------------------------
 -- record_review
@@ -316,7 +297,7 @@ begin
    where id = v_item.id
   returning * into v_item;
 
-  v_xp := private.pay_review_xp(v_user, v_now);
+  v_xp := coalesce((public.award_xp(1, 'review_xp', v_item.id::text) ->> 'awarded_xp')::integer, 0);
   insert into public.review_log
     (user_id, review_item_id, key, rating, reviewed_at, recorded_at, previous_last_review,
      state, due, stability, difficulty, scheduled_days, xp_awarded)

@@ -287,40 +287,112 @@ describe.each(backendTargets())('reviews on $target', ({ start }) => {
     expect(row.reps).toBe(0);
   });
 
-  it('pays at most the daily review cap, and due counts follow the clock', async () => {
+  it('pays 1 XP a card through award_xp, once in 12 hours, at most 20 a day', async () => {
     await clockAt(NOW);
     const user = await learner();
-    const item = await savedItem(user);
-    let last: string | null = null;
-    let paid = 0;
-    for (let i = 0; i < 22; i += 1) {
-      const reviewedAt = at(NOW, -60 + i);
+    const words = await backend.sql<{ id: string }>(
+      `select id from public.vocabulary_words order by id limit 22`,
+    );
+    for (const w of words) {
+      ok(await user.client.from('user_saved_words').insert({ word_id: w.id }));
+    }
+    const { items } = await queue(user);
+    expect(items).toHaveLength(22);
+    const paid: number[] = [];
+    for (const [i, item] of items.entries()) {
       const answer = ok(
-        await grade(user.client, item.id, { key: key(), reviewedAt, lastReview: last }),
+        await grade(user.client, item.id, {
+          key: key(),
+          reviewedAt: at(NOW, -60 + i),
+          lastReview: null,
+        }),
       ) as ReviewAnswer;
       expect(answer.status).toBe('recorded');
-      paid += answer.awarded_xp;
-      last = answer.card.last_review;
+      paid.push(answer.awarded_xp);
     }
-    expect(paid).toBe(20);
+    expect(paid).toEqual([...Array(20).fill(1), 0, 0]);
     const [xp] = await backend.sql<{ xp: number }>(
       `select xp from public.user_progress where user_id = $1`,
       [user.id],
     );
     expect(xp.xp).toBe(20);
 
-    // The last card is due three days after its review: not before, then again.
-    expect(ok(await user.client.rpc('review_summary'))).toMatchObject({ due_count: 0 });
-    await clockAt(at(last!, 3 * 24 * 60 + 1));
-    expect(ok(await user.client.rpc('review_summary'))).toMatchObject({ due_count: 1 });
-    // A new UTC day pays again.
-    const again = ok(
-      await grade(user.client, item.id, {
+    // A new UTC day pays again; the same card again within 12 hours does not.
+    const lastReview = async (id: string) => {
+      const [row] = await backend.sql<{ at: string }>(
+        `select to_char(last_review at time zone 'utc', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as at
+           from public.review_items where id = $1`,
+        [id],
+      );
+      return row.at;
+    };
+    const DAY2 = '2027-02-02T12:30:00.000Z';
+    await clockAt(DAY2);
+    const unpaid = items[21];
+    const nextDay = ok(
+      await grade(user.client, unpaid.id, {
         key: key(),
-        reviewedAt: at(last!, 3 * 24 * 60),
-        lastReview: last,
+        reviewedAt: at(DAY2, -1),
+        lastReview: await lastReview(unpaid.id),
       }),
     ) as ReviewAnswer;
-    expect(again.awarded_xp).toBe(1);
+    expect(nextDay).toMatchObject({ status: 'recorded', awarded_xp: 1 });
+    await clockAt(at(DAY2, 10));
+    const soon = ok(
+      await grade(user.client, unpaid.id, {
+        key: key(),
+        reviewedAt: at(DAY2, 9),
+        lastReview: await lastReview(unpaid.id),
+      }),
+    ) as ReviewAnswer;
+    expect(soon).toMatchObject({ status: 'recorded', awarded_xp: 0 });
+
+    // Nobody forges or reopens a review award record.
+    const forged = await user.client.from('user_activity').insert({
+      target_type: 'review_xp',
+      target_id: items[0].id,
+      target_label: 'Review',
+      last_position: 1,
+      estimated_minutes: 0,
+    });
+    expect(forged.error?.code).toBe('42501');
+    await user.client.from('user_activity').delete().eq('target_type', 'review_xp');
+    const [records] = await backend.sql<{ n: number }>(
+      `select count(*)::int as n from public.user_activity
+        where user_id = $1 and target_type = 'review_xp'`,
+      [user.id],
+    );
+    expect(records.n).toBe(21);
+    // The cooldown still holds after the attempted delete.
+    expect(
+      (
+        ok(
+          await user.client.rpc('award_xp', {
+            p_amount: 1,
+            p_target_type: 'review_xp',
+            p_target_id: unpaid.id,
+          }),
+        ) as { awarded_xp: number }
+      ).awarded_xp,
+    ).toBe(0);
+  });
+
+  it('lets due counts follow the clock', async () => {
+    await clockAt(NOW);
+    const user = await learner();
+    const item = await savedItem(user);
+    const answer = ok(
+      await grade(user.client, item.id, { key: key(), reviewedAt: at(NOW, -1), lastReview: null }),
+    ) as ReviewAnswer;
+    // Due three days after its review: not before, then again.
+    expect(ok(await user.client.rpc('review_summary'))).toMatchObject({
+      due_count: 0,
+      item_count: 1,
+    });
+    await clockAt(at(answer.card.last_review!, 3 * 24 * 60 - 2));
+    expect(ok(await user.client.rpc('review_summary'))).toMatchObject({ due_count: 0 });
+    await clockAt(at(answer.card.last_review!, 3 * 24 * 60 + 1));
+    expect(ok(await user.client.rpc('review_summary'))).toMatchObject({ due_count: 1 });
+    expect((await queue(user)).items.map((i) => i.id)).toEqual([item.id]);
   });
 });
