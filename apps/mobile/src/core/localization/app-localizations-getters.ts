@@ -1277,6 +1277,16 @@ export abstract class AppLocalizationsGetters {
     return this.t('review_grade_failed');
   }
 
+  /** "Saved on this device; it will be sent when you are back online." */
+  get reviewGradeQueued(): string {
+    return this.t('review_grade_queued');
+  }
+
+  /** "This grade was not accepted: {reason}" Has placeholders: fill it with `tr`. */
+  get reviewGradeRefused(): string {
+    return this.t('review_grade_refused');
+  }
+
   /** "Offline: these are the cards kept on this device." */
   get reviewOffline(): string {
     return this.t('review_offline');

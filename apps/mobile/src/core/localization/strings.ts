@@ -917,6 +917,16 @@ export const textTable = {
     ru: 'Оценка не сохранена. Проверьте подключение и попробуйте снова.',
     ua: 'Оцінку не збережено. Перевірте з’єднання і спробуйте ще раз.',
   },
+  review_grade_queued: {
+    en: 'Saved on this device; it will be sent when you are back online.',
+    ru: 'Оценка сохранена на устройстве и будет отправлена, когда появится сеть.',
+    ua: 'Оцінку збережено на пристрої, її буде надіслано, коли з’явиться мережа.',
+  },
+  review_grade_refused: {
+    en: 'This grade was not accepted: {reason}',
+    ru: 'Оценка не принята: {reason}',
+    ua: 'Оцінку не прийнято: {reason}',
+  },
   review_offline: {
     en: 'Offline: these are the cards kept on this device.',
     ru: 'Нет сети: это карточки, сохранённые на устройстве.',

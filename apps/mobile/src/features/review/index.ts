@@ -9,3 +9,9 @@ export {
   reviewViews,
 } from './data/review-providers';
 export { ReviewService, type ReviewSummary, type ReviewQueue } from './data/review-service';
+export {
+  REVIEW_GRADE_WRITE,
+  registerReviewOutboxSender,
+  reviewGradeSender,
+  submitReviewGrade,
+} from './data/review-outbox';

@@ -12,6 +12,7 @@ import { debugError } from '@/core/utils/debug-log';
 import { registerOutboxSender, startOutbox } from '@/core/outbox';
 import { XP_AWARD_WRITE, xpAwardSender } from '@/features/learn';
 import { registerLessonOutboxSenders, watchLessonOutbox } from '@/features/lessons';
+import { registerReviewOutboxSender } from '@/features/review';
 
 import { AuthGuard } from './auth-guard';
 import { StartupFailure } from './startup-failure';
@@ -28,6 +29,7 @@ function startOnce(): Promise<Registry> {
     // Writes left on the device by an earlier run go out as soon as they can.
     registerLessonOutboxSenders();
     registerOutboxSender(XP_AWARD_WRITE, xpAwardSender);
+    registerReviewOutboxSender();
     watchLessonOutbox(registry);
     startOutbox(registry);
     started = registry;

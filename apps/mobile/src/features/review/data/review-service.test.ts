@@ -6,8 +6,15 @@ import type { BackendClient } from '@/core/platform/backend';
 import { MemoryPreferences } from '@/core/platform/preferences';
 import { startJestBackend, type JestBackend, type TestUser } from '@/test-support/backend';
 
+import { REVIEW_GRADE_WRITE, reviewGradeSender, reviewGradeWrite } from './review-outbox';
+import { reviewServiceProvider } from './review-providers';
 import { createReviewScheduler } from './review-scheduler';
-import { REVIEW_QUEUE_KEY, ReviewService, newGradeKey, type ReviewItem } from './review-service';
+import { Outbox, newRequestKey as newGradeKey } from '@/core/outbox';
+import { ManualNetwork } from '@/core/platform/network';
+import { Registry, override } from '@/core/providers';
+import { FakeSession } from '@/test-support/outbox';
+
+import { REVIEW_QUEUE_KEY, ReviewService, type ReviewItem } from './review-service';
 
 let backend: JestBackend;
 
@@ -146,5 +153,55 @@ describe('ReviewService', () => {
     await expect(
       new ReviewService({ client: offline(other.client), preferences }).fetchQueue(),
     ).rejects.toThrow();
+  });
+
+  it('sends a grade made offline once the device is back online, and a resend changes nothing', async () => {
+    const user = await learnerWithSaved(['vw-cafe-7']);
+    const preferences = new MemoryPreferences();
+    const service = new ReviewService({ client: user.client, preferences });
+    const registry = new Registry({ overrides: [override(reviewServiceProvider, service)] });
+    const network = new ManualNetwork(false);
+    const outbox = new Outbox(registry, {
+      storage: preferences,
+      network,
+      session: new FakeSession(user.id),
+      firstAttemptWaitMs: 50,
+    });
+    outbox.registerSender(REVIEW_GRADE_WRITE, reviewGradeSender);
+    outbox.start();
+
+    const [item] = (await service.fetchQueue()).items;
+    const { key: _unused, ...grade } = gradeOf(service, item);
+    const queued = await outbox.enqueueWrite({
+      kind: REVIEW_GRADE_WRITE,
+      userId: user.id,
+      payload: reviewGradeWrite(grade),
+    });
+    expect(queued.status).toBe('queued');
+    expect(await service.fetchSummary()).toMatchObject({ dueCount: 1 });
+
+    const sent = new Promise<unknown>((resolve) =>
+      outbox.subscribe((event) => {
+        if (event.type === 'sent') resolve(event.result);
+      }),
+    );
+    network.set(true);
+    expect(await sent).toMatchObject({ status: 'recorded', stored: true });
+    expect(await service.fetchSummary()).toMatchObject({ dueCount: 0 });
+
+    // The same entry sent again (its answer lost): the backend knows its key.
+    const [entryKey] = (
+      await backend.sql<{ key: string }>(`select key from public.review_log where user_id = $1`, [
+        user.id,
+      ])
+    ).map((r) => r.key);
+    const again = await reviewGradeSender(reviewGradeWrite(grade), {
+      registry,
+      key: entryKey,
+      userId: user.id,
+      createdAt: new Date().toISOString(),
+    });
+    expect(again).toMatchObject({ status: 'ok', result: { status: 'duplicate', stored: true } });
+    outbox.dispose();
   });
 });

@@ -145,15 +145,6 @@ export function sameCard(a: ReviewCard, b: ReviewCard): boolean {
   );
 }
 
-/** A key for one grade, made on the device so a resend of it is recognised. */
-export function newGradeKey(random: () => number = Math.random): string {
-  const part = () =>
-    Math.floor(random() * 0x100000000)
-      .toString(16)
-      .padStart(8, '0');
-  return `review-${Date.now().toString(36)}-${part()}${part()}`;
-}
-
 /** The due cards kept on the device, for the signed-in learner alone. */
 export const REVIEW_QUEUE_KEY = 'review_queue_v1';
 
@@ -262,7 +253,7 @@ export class ReviewService {
     const status = str(row.status) as ReviewGradeStatus;
     const card = cardFromJson(row.card);
     const stored = status === 'recorded' || status === 'duplicate' || sameCard(card, grade.card);
-    await this.forgetKept(grade.itemId, stored ? grade.card : card);
+    await this.keepGradedCard(grade.itemId, stored ? grade.card : card);
     return { status, card, awardedXp: num(row.awarded_xp), stored };
   }
 
@@ -285,8 +276,11 @@ export class ReviewService {
     }
   }
 
-  /** Keeps the device's copy of a graded card in step with the backend's. */
-  private async forgetKept(itemId: string, card: ReviewCard): Promise<void> {
+  /**
+   * Keeps the device's copy of a graded card in step: with the backend's answer, or with the
+   * card of a grade still waiting to be sent, so an offline sitting does not show it again.
+   */
+  async keepGradedCard(itemId: string, card: ReviewCard): Promise<void> {
     const user = await requireUser(this.deps.client).catch(() => null);
     if (!user) return;
     const kept = await this.keptQueue(user.id);

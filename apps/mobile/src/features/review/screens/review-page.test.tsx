@@ -1,19 +1,15 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { outboxProvider, type Outbox, type WriteOutcome } from '@/core/outbox';
 import { audioServiceProvider, override, ttsServiceProvider } from '@/core/providers';
 import { silentAudioService, silentTtsService } from '@/core/services';
 import { MemoryPreferences } from '@/core/platform/preferences';
 import { renderInApp } from '@/test-support/render-app';
 
+import type { ReviewGradeWrite } from '../data/review-outbox';
 import { reviewServiceProvider } from '../data/review-providers';
 import { createReviewScheduler, newReviewCard, type ReviewCard } from '../data/review-scheduler';
-import type {
-  ReviewGradeSubmission,
-  ReviewItem,
-  ReviewQueue,
-  ReviewService,
-  ReviewSummary,
-} from '../data/review-service';
+import type { ReviewItem, ReviewQueue, ReviewService, ReviewSummary } from '../data/review-service';
 import { ReviewPage } from './review-page';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
@@ -64,16 +60,32 @@ function fakeService(queue: () => Promise<ReviewQueue>) {
       summaryOf({ nextDueAt: new Date(NOW.getTime() + 3 * DAY), nextDueInMs: 3 * DAY }),
     ),
     fetchCards: jest.fn(async () => ({ cards: [] as ReviewCard[], now: NOW })),
-    sendReviewGrade: jest.fn(async (g: ReviewGradeSubmission) => ({
-      status: 'recorded' as const,
-      card: g.card,
-      awardedXp: 1,
-      stored: true,
-    })),
+    keepGradedCard: jest.fn(async () => {}),
   };
 }
 
-function renderPage(service: ReturnType<typeof fakeService>, language?: string) {
+/** The device outbox as the screen sees it: who is signed in, and what became of a write. */
+function fakeOutbox(
+  answer: (write: ReviewGradeWrite) => WriteOutcome = (write) => ({
+    status: 'sent',
+    key: 'k',
+    result: { status: 'recorded', card: write.card, awardedXp: 1, stored: true },
+  }),
+  userId: string | null = 'learner-1',
+) {
+  return {
+    signedInUserId: jest.fn(async () => userId),
+    enqueueWrite: jest.fn(async (request: { payload: ReviewGradeWrite }) =>
+      answer(request.payload),
+    ),
+  };
+}
+
+function renderPage(
+  service: ReturnType<typeof fakeService>,
+  language?: string,
+  outbox: ReturnType<typeof fakeOutbox> = fakeOutbox(),
+) {
   const audio = { ...silentAudioService(), playLessonAudio: jest.fn(async () => {}) };
   const tts = { ...silentTtsService(), speak: jest.fn(async () => {}) };
   const preferences = new MemoryPreferences(language ? { ui_language_code: language } : {});
@@ -81,11 +93,12 @@ function renderPage(service: ReturnType<typeof fakeService>, language?: string) 
     preferences,
     overrides: [
       override(reviewServiceProvider, service as unknown as ReviewService),
+      override(outboxProvider, outbox as unknown as Outbox),
       override(audioServiceProvider, audio),
       override(ttsServiceProvider, tts),
     ],
   });
-  return { ...utils, audio, tts };
+  return { ...utils, audio, tts, outbox };
 }
 
 describe('ReviewPage', () => {
@@ -167,38 +180,71 @@ describe('ReviewPage', () => {
 
     fireEvent.press(screen.getByTestId('review-grade-easy'));
     await screen.findByText('et glass vann');
-    expect(service.sendReviewGrade).toHaveBeenCalledTimes(1);
-    const sent = service.sendReviewGrade.mock.calls[0][0];
-    expect(sent).toMatchObject({
-      itemId: 'kaffe',
-      grade: 'easy',
-      reviewedAt: NOW,
-      from: kaffe.card,
+    expect(page.outbox.enqueueWrite).toHaveBeenCalledTimes(1);
+    const [request] = page.outbox.enqueueWrite.mock.calls[0];
+    expect(request).toMatchObject({
+      kind: 'review_grade',
+      userId: 'learner-1',
+      payload: { itemId: 'kaffe', grade: 'easy', reviewedAt: NOW.toISOString() },
     });
-    expect(sent.card.due).toEqual(preview.easy.card.due);
-    expect(sent.key).toMatch(/^review-/);
+    expect(request.payload.card.due).toBe(preview.easy.card.due.toISOString());
+    expect(request.payload.from.last_review).toBeNull();
     expect(screen.getByText('1 left')).toBeTruthy();
+    expect(screen.queryByTestId('review-grade-queued')).toBeNull();
 
     // The second card has no clip of its own: the app's speech says it.
     fireEvent.press(screen.getByLabelText('Play et glass vann'));
     expect(page.tts.speak).toHaveBeenCalledWith('et glass vann');
   });
 
-  it('keeps a card whose grade was not saved and resends it under the same key', async () => {
-    const service = fakeService(async () => ({ items: [kaffe], offline: false }));
-    service.sendReviewGrade.mockRejectedValueOnce(new Error('network down'));
-    renderPage(service);
+  it('moves on from a grade kept on the device for later, and says so', async () => {
+    const service = fakeService(async () => ({ items: [kaffe, vann], offline: true }));
+    const outbox = fakeOutbox(() => ({ status: 'queued', key: 'k' }));
+    renderPage(service, undefined, outbox);
+    fireEvent.press(await screen.findByTestId('review-show-answer'));
+    fireEvent.press(screen.getByTestId('review-grade-good'));
+    expect(
+      await screen.findByText('Saved on this device; it will be sent when you are back online.'),
+    ).toBeTruthy();
+    expect(screen.getByText('et glass vann')).toBeTruthy();
+    // The device's copy moves on with the grade, so the offline sitting does not show it again.
+    const preview = createReviewScheduler().preview(kaffe.card, NOW);
+    expect(service.keepGradedCard).toHaveBeenCalledWith('kaffe', preview.good.card);
+  });
+
+  it('shows a refusal and moves on', async () => {
+    const outbox = fakeOutbox(() => ({
+      status: 'rejected',
+      key: 'k',
+      error: { message: 'Review item not found', code: '22023', status: 400 },
+    }));
+    renderPage(
+      fakeService(async () => ({ items: [kaffe, vann], offline: false })),
+      undefined,
+      outbox,
+    );
+    fireEvent.press(await screen.findByTestId('review-show-answer'));
+    fireEvent.press(screen.getByTestId('review-grade-hard'));
+    expect(
+      await screen.findByText('This grade was not accepted: Review item not found'),
+    ).toBeTruthy();
+    expect(screen.getByText('et glass vann')).toBeTruthy();
+  });
+
+  it('keeps the card when the grade could not be kept at all', async () => {
+    const outbox = fakeOutbox(undefined, null);
+    renderPage(
+      fakeService(async () => ({ items: [kaffe], offline: false })),
+      undefined,
+      outbox,
+    );
     fireEvent.press(await screen.findByTestId('review-show-answer'));
     fireEvent.press(screen.getByTestId('review-grade-good'));
     expect(
       await screen.findByText('This grade was not saved. Check your connection and try again.'),
     ).toBeTruthy();
     expect(screen.getByText('en kaffe')).toBeTruthy();
-
-    fireEvent.press(screen.getByTestId('review-grade-good'));
-    await waitFor(() => expect(service.fetchQueue).toHaveBeenCalledTimes(2));
-    const [first, second] = service.sendReviewGrade.mock.calls.map(([g]) => g.key);
-    expect(second).toBe(first);
+    expect(outbox.enqueueWrite).not.toHaveBeenCalled();
   });
 
   it('shows the back and all texts in the learner’s language', async () => {

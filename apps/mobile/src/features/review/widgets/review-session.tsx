@@ -18,14 +18,16 @@ import {
   reviewViews,
 } from '../data/review-providers';
 import { REVIEW_GRADES, type ReviewGrade } from '../data/review-scheduler';
-import { newGradeKey, type ReviewItem } from '../data/review-service';
+import { submitReviewGrade } from '../data/review-outbox';
+import type { ReviewItem } from '../data/review-service';
 import { translationFor } from '../data/review-texts';
 import { GradeButtons } from './grade-buttons';
 
 /** What the learner is looking at: the front, or the back with the moment it was shown. */
-type Face =
-  | { readonly side: 'front' }
-  | { readonly side: 'back'; readonly shownAt: Date; readonly key: string };
+type Face = { readonly side: 'front' } | { readonly side: 'back'; readonly shownAt: Date };
+
+/** A note under the card about the last grade, when it did not simply reach the backend. */
+type Note = { readonly kind: 'queued' } | { readonly kind: 'refused'; readonly reason: string };
 
 /**
  * One sitting over the due cards: the Norwegian side (with its sound), reveal, then a grade.
@@ -54,6 +56,7 @@ export function ReviewSession({
   const [face, setFace] = useState<Face>({ side: 'front' });
   const [sending, setSending] = useState(false);
   const [failed, setFailed] = useState(false);
+  const [note, setNote] = useState<Note | null>(null);
   const current = queue[0];
 
   const preview = useMemo(
@@ -62,7 +65,7 @@ export function ReviewSession({
   );
 
   const reveal = useCallback(() => {
-    setFace({ side: 'back', shownAt: service.now(), key: newGradeKey() });
+    setFace({ side: 'back', shownAt: service.now() });
   }, [service]);
 
   const play = useCallback(() => {
@@ -76,29 +79,37 @@ export function ReviewSession({
       if (!current || face.side !== 'back' || !preview || sending) return;
       setSending(true);
       setFailed(false);
-      service
-        .sendReviewGrade({
-          key: face.key,
-          itemId: current.id,
-          grade: g,
-          reviewedAt: face.shownAt,
-          from: current.card,
-          card: preview[g].card,
-        })
-        .then(
-          (result) => {
+      void submitReviewGrade(registry, {
+        itemId: current.id,
+        grade: g,
+        reviewedAt: face.shownAt,
+        from: current.card,
+        card: preview[g].card,
+      })
+        .then((outcome) => {
+          if (outcome.status === 'not_kept') {
+            setFailed(true);
+            return;
+          }
+          if (outcome.status === 'sent') {
             // Stored, or refused because another device graded it first: either way the
             // backend holds this card's next review now.
             void registry.invalidate(reviewViews);
-            if (result.awardedXp > 0) void registry.invalidate(xpViews);
-            setQueue((q) => q.slice(1));
-            setFace({ side: 'front' });
-          },
-          () => setFailed(true),
-        )
+            if (outcome.result.awardedXp > 0) void registry.invalidate(xpViews);
+          }
+          setNote(
+            outcome.status === 'queued'
+              ? { kind: 'queued' }
+              : outcome.status === 'rejected'
+                ? { kind: 'refused', reason: outcome.reason }
+                : null,
+          );
+          setQueue((q) => q.slice(1));
+          setFace({ side: 'front' });
+        })
         .finally(() => setSending(false));
     },
-    [current, face, preview, registry, sending, service],
+    [current, face, preview, registry, sending],
   );
 
   useEffect(() => {
@@ -173,6 +184,18 @@ export function ReviewSession({
           </Text>
         ) : null}
       </Surface>
+      {note ? (
+        <Text
+          style={{ color: theme.fjelmo.text.bodySmall }}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+          testID={`review-grade-${note.kind}`}
+        >
+          {note.kind === 'queued'
+            ? l10n.reviewGradeQueued
+            : l10n.tr('review_grade_refused', { reason: note.reason })}
+        </Text>
+      ) : null}
       {failed ? (
         <Text style={{ color: theme.colors.error }} role="alert" testID="review-grade-failed">
           {l10n.reviewGradeFailed}
