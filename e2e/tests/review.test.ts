@@ -143,3 +143,39 @@ test("home's saved words offer the review with the backend's count", async ({ pa
   await expect(page).toHaveURL(/\/review$/);
   await expect(page.getByTestId('review-front')).toHaveText(phrase.word);
 });
+
+test('a grade made offline is kept on the device and sent once the network is back', async ({
+  page,
+  context,
+  expectConsole,
+}) => {
+  expectConsole(
+    /net::ERR_INTERNET_DISCONNECTED/,
+    'the browser reports each request the offline device cannot send; the screen answers from the device',
+  );
+  const learner = await onboardedLearner(
+    `review.offline.${Date.now()}@example.no`,
+    'fjord-og-fjell',
+  );
+  const [phrase] = await sectionPhrases();
+  await rest('user_saved_words', {
+    method: 'POST',
+    body: { user_id: learner.userId, word_id: phrase.id },
+  });
+  await signIn(page, learner);
+  await page.goto('/review');
+  await expect(page.getByTestId('review-front')).toHaveText(phrase.word);
+
+  await context.setOffline(true);
+  await page.keyboard.press('Space');
+  await page.keyboard.press('3');
+  await expect(page.getByTestId('review-grade-queued')).toHaveText(
+    'Saved on this device; it will be sent when you are back online.',
+  );
+  // The sitting ends on the cards kept on the device: none is left to grade.
+  await expect(page.getByTestId('review-empty')).toBeVisible();
+  expect(await backendDue(learner)).toBe(1);
+
+  await context.setOffline(false);
+  await expect.poll(() => backendDue(learner)).toBe(0);
+});

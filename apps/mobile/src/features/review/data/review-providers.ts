@@ -48,11 +48,14 @@ export const reviewSummaryProvider = queryEntry<[], ReviewSummary>(
   { gcTime: REVIEW_GC_MS, groups: [reviewViews, savedWordViews, lessonViews, xpViews] },
 );
 
-/** The cards to review now; read once per visit of the review screen. */
+/**
+ * The cards to review now; read once per visit of the review screen. Offline it answers with
+ * the cards kept on the device, so it runs without waiting for the network.
+ */
 export const reviewQueueProvider = queryEntry<[], ReviewQueue>(
   'reviewQueueProvider',
   (registry) => registry.read(reviewServiceProvider).fetchQueue(),
-  { gcTime: 0, staleTime: Infinity },
+  { gcTime: 0, staleTime: Infinity, networkMode: 'always' },
 );
 
 /** The estimated retention and the items known, over every card of the learner. */

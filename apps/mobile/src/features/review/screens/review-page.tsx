@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,7 +12,7 @@ import { reviewQueueProvider, reviewSummaryProvider } from '../data/review-provi
 import type { ReviewSummary } from '../data/review-service';
 import { intervalText } from '../data/review-texts';
 import { RetentionSummary } from '../widgets/retention-summary';
-import { ReviewSession } from '../widgets/review-session';
+import { ReviewSession, type ReviewNote } from '../widgets/review-session';
 
 /** The due cards, one at a time; when none is left, when the next one comes. */
 export function ReviewPage() {
@@ -22,11 +22,17 @@ export function ReviewPage() {
   const registry = useRegistry();
   const queue = useQueryEntry(reviewQueueProvider);
 
+  const [note, setNote] = useState<ReviewNote | null>(null);
+  const [sittingDone, setSittingDone] = useState(false);
+
   // A finished sitting asks again: cards whose learning step has passed meanwhile are due.
-  const reload = useCallback(() => void registry.invalidate(reviewQueueProvider), [registry]);
+  const reload = useCallback(() => {
+    setSittingDone(true);
+    void registry.invalidate(reviewQueueProvider).finally(() => setSittingDone(false));
+  }, [registry]);
 
   let body;
-  if (queue.isPending) {
+  if (queue.isPending || (sittingDone && queue.isFetching)) {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator accessibilityLabel={l10n.reviewLoading} testID="review-loading" />
@@ -54,7 +60,12 @@ export function ReviewPage() {
           </Text>
         ) : null}
         {/* A new set of cards starts a new sitting. */}
-        <ReviewSession key={queue.dataUpdatedAt} items={queue.data.items} onFinished={reload} />
+        <ReviewSession
+          key={queue.dataUpdatedAt}
+          items={queue.data.items}
+          onFinished={reload}
+          onNote={setNote}
+        />
       </>
     );
   }
@@ -69,6 +80,18 @@ export function ReviewPage() {
         ]}
       >
         <RetentionSummary />
+        {note ? (
+          <Text
+            style={{ color: theme.fjelmo.text.bodySmall }}
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+            testID={`review-grade-${note.kind}`}
+          >
+            {note.kind === 'queued'
+              ? l10n.reviewGradeQueued
+              : l10n.tr('review_grade_refused', { reason: note.reason })}
+          </Text>
+        ) : null}
         {body}
       </ScrollView>
     </View>

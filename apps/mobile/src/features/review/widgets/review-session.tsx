@@ -26,8 +26,9 @@ import { GradeButtons } from './grade-buttons';
 /** What the learner is looking at: the front, or the back with the moment it was shown. */
 type Face = { readonly side: 'front' } | { readonly side: 'back'; readonly shownAt: Date };
 
-/** A note under the card about the last grade, when it did not simply reach the backend. */
-type Note = { readonly kind: 'queued' } | { readonly kind: 'refused'; readonly reason: string };
+/** A note about the last grade, when it did not simply reach the backend. */
+export type ReviewNote =
+  { readonly kind: 'queued' } | { readonly kind: 'refused'; readonly reason: string };
 
 /**
  * One sitting over the due cards: the Norwegian side (with its sound), reveal, then a grade.
@@ -38,9 +39,12 @@ type Note = { readonly kind: 'queued' } | { readonly kind: 'refused'; readonly r
 export function ReviewSession({
   items,
   onFinished,
+  onNote,
 }: {
   items: readonly ReviewItem[];
   onFinished: () => void;
+  /** The page shows it, so it outlasts the sitting it came from. */
+  onNote: (note: ReviewNote | null) => void;
 }) {
   const l10n = useAppLocalizations();
   const theme = useTheme<FjelmoTheme>();
@@ -56,7 +60,6 @@ export function ReviewSession({
   const [face, setFace] = useState<Face>({ side: 'front' });
   const [sending, setSending] = useState(false);
   const [failed, setFailed] = useState(false);
-  const [note, setNote] = useState<Note | null>(null);
   const current = queue[0];
 
   const preview = useMemo(
@@ -97,7 +100,7 @@ export function ReviewSession({
             void registry.invalidate(reviewViews);
             if (outcome.result.awardedXp > 0) void registry.invalidate(xpViews);
           }
-          setNote(
+          onNote(
             outcome.status === 'queued'
               ? { kind: 'queued' }
               : outcome.status === 'rejected'
@@ -109,7 +112,7 @@ export function ReviewSession({
         })
         .finally(() => setSending(false));
     },
-    [current, face, preview, registry, sending],
+    [current, face, onNote, preview, registry, sending],
   );
 
   useEffect(() => {
@@ -184,18 +187,6 @@ export function ReviewSession({
           </Text>
         ) : null}
       </Surface>
-      {note ? (
-        <Text
-          style={{ color: theme.fjelmo.text.bodySmall }}
-          accessibilityLiveRegion="polite"
-          aria-live="polite"
-          testID={`review-grade-${note.kind}`}
-        >
-          {note.kind === 'queued'
-            ? l10n.reviewGradeQueued
-            : l10n.tr('review_grade_refused', { reason: note.reason })}
-        </Text>
-      ) : null}
       {failed ? (
         <Text style={{ color: theme.colors.error }} role="alert" testID="review-grade-failed">
           {l10n.reviewGradeFailed}
