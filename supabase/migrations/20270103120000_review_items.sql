@@ -361,7 +361,9 @@ begin
                    'item_id', r.item_id,
                    'norwegian', coalesce(v.word, w.norwegian, p.norwegian),
                    'pronunciation', v.pronunciation,
-                   'audio_url', coalesce(w.audio_url, p.audio_url),
+                   -- A vocabulary entry's own clip, where the content has one (read by
+                   -- name: entries gain the column after this migration).
+                   'audio_url', coalesce(to_jsonb(v) ->> 'audio_url', w.audio_url, p.audio_url),
                    'translation_en', coalesce(v.translation, w.translation_en, p.translation_en),
                    'translation_ru', coalesce(v.translation_ru, w.translation_ru, p.translation_ru),
                    'translation_ua', coalesce(v.translation_ua, w.translation_ua, p.translation_ua),

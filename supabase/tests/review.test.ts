@@ -105,8 +105,8 @@ describe.each(backendTargets())('reviews on $target', ({ start }) => {
     await clockAt(NOW);
     const user = await learner();
     ok(await user.client.from('user_saved_words').insert({ word_id: 'vw-cafe-1' }));
-    const [vocab] = await backend.sql<{ word: string }>(
-      `select word from public.vocabulary_words where id = 'vw-cafe-1'`,
+    const [vocab] = await backend.sql<{ word: string; audio_url: string | null }>(
+      `select word, audio_url from public.vocabulary_words where id = 'vw-cafe-1'`,
     );
 
     const [lesson] = await backend.sql<{ lesson_id: string; words: number; phrases: number }>(
@@ -145,7 +145,10 @@ describe.each(backendTargets())('reviews on $target', ({ start }) => {
     expect(byType('vocabulary_word')).toBe(1);
     expect(byType('word')).toBe(lesson.words + 1);
     expect(byType('phrase')).toBe(lesson.phrases);
-    expect(items.find((i) => i.item_id === 'vw-cafe-1')?.norwegian).toBe(vocab.word);
+    expect(items.find((i) => i.item_id === 'vw-cafe-1')).toMatchObject({
+      norwegian: vocab.word,
+      audio_url: vocab.audio_url,
+    });
     expect(items.every((i) => i.card.state === 0 && i.card.last_review === null)).toBe(true);
     expect(ok(await user.client.rpc('review_summary'))).toMatchObject({
       due_count: items.length,
