@@ -1317,6 +1317,146 @@ export abstract class AppLocalizationsGetters {
     return this.t('close');
   }
 
+  /** "Review" */
+  get reviewTitle(): string {
+    return this.t('review_title');
+  }
+
+  /** "Review ({count} due)" Has placeholders: fill it with `tr`. */
+  get reviewDueButton(): string {
+    return this.t('review_due_button');
+  }
+
+  /** "Show answer" */
+  get reviewShowAnswer(): string {
+    return this.t('review_show_answer');
+  }
+
+  /** "Again" */
+  get reviewAgain(): string {
+    return this.t('review_again');
+  }
+
+  /** "Hard" */
+  get reviewHard(): string {
+    return this.t('review_hard');
+  }
+
+  /** "Good" */
+  get reviewGood(): string {
+    return this.t('review_good');
+  }
+
+  /** "Easy" */
+  get reviewEasy(): string {
+    return this.t('review_easy');
+  }
+
+  /** "{grade}, {interval} to the next review" Has placeholders: fill it with `tr`. */
+  get reviewGradeLabel(): string {
+    return this.t('review_grade_label');
+  }
+
+  /** "{count} min" Has placeholders: fill it with `tr`. */
+  get reviewMinutes(): string {
+    return this.t('review_minutes');
+  }
+
+  /** "{count} hours" Has placeholders: fill it with `tr`. */
+  get reviewHours(): string {
+    return this.t('review_hours');
+  }
+
+  /** "{count} days" Has placeholders: fill it with `tr`. */
+  get reviewDays(): string {
+    return this.t('review_days');
+  }
+
+  /** "{count} months" Has placeholders: fill it with `tr`. */
+  get reviewMonths(): string {
+    return this.t('review_months');
+  }
+
+  /** "{count} years" Has placeholders: fill it with `tr`. */
+  get reviewYears(): string {
+    return this.t('review_years');
+  }
+
+  /** "All caught up" */
+  get reviewAllDone(): string {
+    return this.t('review_all_done');
+  }
+
+  /** "The next card is due in {interval}." Has placeholders: fill it with `tr`. */
+  get reviewNextDue(): string {
+    return this.t('review_next_due');
+  }
+
+  /** "Nothing to review yet. Save words or finish a lesson to add cards." */
+  get reviewNothingYet(): string {
+    return this.t('review_nothing_yet');
+  }
+
+  /** "Your review could not be loaded." */
+  get reviewLoadFailed(): string {
+    return this.t('review_load_failed');
+  }
+
+  /** "This grade was not saved. Check your connection and try again." */
+  get reviewGradeFailed(): string {
+    return this.t('review_grade_failed');
+  }
+
+  /** "Saved on this device; it will be sent when you are back online." */
+  get reviewGradeQueued(): string {
+    return this.t('review_grade_queued');
+  }
+
+  /** "This grade was not accepted: {reason}" Has placeholders: fill it with `tr`. */
+  get reviewGradeRefused(): string {
+    return this.t('review_grade_refused');
+  }
+
+  /** "Offline: these are the cards kept on this device." */
+  get reviewOffline(): string {
+    return this.t('review_offline');
+  }
+
+  /** "Loading review" */
+  get reviewLoading(): string {
+    return this.t('review_loading');
+  }
+
+  /** "Estimated retention" */
+  get reviewRetention(): string {
+    return this.t('review_retention');
+  }
+
+  /** "Items known" */
+  get reviewKnown(): string {
+    return this.t('review_known');
+  }
+
+  /** "Estimated retention {percent}%, {known} of {total} items known" Has placeholders: fill it with `tr`. */
+  get reviewRetentionLabel(): string {
+    return this.t('review_retention_label');
+  }
+
+  /** "{count} left" Has placeholders: fill it with `tr`. */
+  get reviewRemaining(): string {
+    return this.t('review_remaining');
+  }
+
+  /** "Play {word}" Has placeholders: fill it with `tr`. */
+  get reviewPlay(): string {
+    return this.t('review_play');
+  }
+
+  /** "Space shows the answer; keys 1–4 grade it." */
+  get reviewKeysHint(): string {
+    return this.t('review_keys_hint');
+  }
+
   /** "You are offline. Lessons kept on this device still open, and your progress is sent when you are back." */
   get offlineNotice(): string {
     return this.t('offline_notice');

@@ -38,6 +38,11 @@ interface LoadedValueOptions {
   readonly staleTime?: number;
   /** The groups whose invalidation reloads this value. */
   readonly groups?: readonly QueryGroup[];
+  /**
+   * "always" for a value that answers from the device when the network is gone: by default a
+   * load waits (paused) until the device is back online.
+   */
+  readonly networkMode?: 'online' | 'always' | 'offlineFirst';
 }
 
 /**
@@ -122,6 +127,7 @@ export function queryOptionsFor<TArgs extends readonly unknown[], T>(
     queryFn: () => target.fetch(registry, ...args),
     gcTime: target.gcTime,
     staleTime: target.staleTime,
+    networkMode: target.networkMode,
     meta: { groups: target.groups ?? [] },
   };
 }

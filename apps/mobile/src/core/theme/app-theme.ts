@@ -99,6 +99,15 @@ export interface ComponentRules {
     readonly drillBottomSpace: 100;
     readonly cardGap: 10;
   };
+  /** The review screen: its card and the four grade buttons. */
+  readonly review: {
+    readonly sideMargin: 16;
+    readonly maxWidth: 560;
+    readonly cardRadius: 20;
+    readonly cardPadding: 24;
+    readonly gradeGap: 8;
+    readonly gradeRadius: 14;
+  };
   /** The progress and ranking tabs: their cards, the level ring and the celebration. */
   readonly progressDashboard: ProgressDashboardTokens;
   /** The home dashboard's blocks. */
@@ -403,6 +412,14 @@ export function buildTheme(palette: Palette, dark: boolean): FjelmoTheme {
         listBottomSpace: 120,
         drillBottomSpace: 100,
         cardGap: 10,
+      },
+      review: {
+        sideMargin: 16,
+        maxWidth: 560,
+        cardRadius: 20,
+        cardPadding: 24,
+        gradeGap: 8,
+        gradeRadius: 14,
       },
       progressDashboard: {
         pagePadding: 16,

@@ -13,6 +13,7 @@ import { debugError } from '@/core/utils/debug-log';
 import { registerOutboxSender, startOutbox } from '@/core/outbox';
 import { registerListeningOutboxSender, XP_AWARD_WRITE, xpAwardSender } from '@/features/learn';
 import { registerLessonOutboxSenders, watchLessonOutbox } from '@/features/lessons';
+import { registerReviewOutboxSender } from '@/features/review';
 
 import { AuthGuard } from './auth-guard';
 import { fetchSignedInScreensSoon } from './deferred-screens';
@@ -39,6 +40,7 @@ function startOnce(): Promise<Registry> {
     registerLessonOutboxSenders();
     registerOutboxSender(XP_AWARD_WRITE, xpAwardSender);
     registerListeningOutboxSender();
+    registerReviewOutboxSender();
     watchLessonOutbox(registry);
     startOutbox(registry);
     started = registry;

@@ -3,6 +3,7 @@ import { Button, IconButton, Text, Tooltip, useTheme } from 'react-native-paper'
 
 import { useFixedTexts } from '@/core/localization';
 import type { FjelmoTheme } from '@/core/theme';
+import { ReviewDueButton } from '@/features/review';
 
 import type { HomeSavedWord } from '../data/home-hub-data';
 import { EmptyInlineState, paperIcon } from './home-pieces';
@@ -51,6 +52,7 @@ export function SavedWordsBlock({
           {fx(VIEW_ALL)}
         </Button>
       </View>
+      <ReviewDueButton testID="home-saved-review" style={styles.review} compact fixedEnglish />
       {savedWords.length === 0 ? (
         <EmptyInlineState icon="favorite-border" text={fx(EMPTY)} />
       ) : (
@@ -107,6 +109,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   headerText: { flex: 1, flexShrink: 1, gap: 2 },
   title: { fontWeight: '700' },
+  review: { alignSelf: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   play: { margin: 0 },
   rowText: { flex: 1, flexShrink: 1 },

@@ -5,6 +5,7 @@ import { useTheme } from 'react-native-paper';
 
 import type { AppLocalizations } from '@/core/localization';
 import type { FjelmoTheme } from '@/core/theme';
+import { RetentionSummary, ReviewDueButton } from '@/features/review';
 
 import type { ProgressDashboardData } from '../data/progress-dashboard-data';
 import { AchievementsCard } from '../widgets/achievements-card';
@@ -34,6 +35,10 @@ export function ProgressContent({
     <StreakCard key="streak" data={data} l10n={l10n} />,
     <LessonCompletionCard key="lessons" data={data} l10n={l10n} languageCode={languageCode} />,
     <MasteryCard key="mastery" data={data} l10n={l10n} />,
+    <SectionCard key="review" title={l10n.reviewTitle} testID="progress-review-card">
+      <RetentionSummary testID="progress-retention" />
+      <ReviewDueButton testID="progress-review" style={styles.review} />
+    </SectionCard>,
     <DailyProgressCard key="daily" data={data} l10n={l10n} languageCode={languageCode} />,
     <AchievementsCard key="achievements" data={data} l10n={l10n} />,
   ];
@@ -77,4 +82,5 @@ export function ProgressContent({
 
 const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 720, alignSelf: 'center' },
+  review: { alignSelf: 'flex-start' },
 });

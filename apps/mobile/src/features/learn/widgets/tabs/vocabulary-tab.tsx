@@ -6,6 +6,7 @@ import { ActivityIndicator, Button, SegmentedButtons, Text, useTheme } from 'rea
 import { useFixedTexts } from '@/core/localization';
 import { useQueryEntry, useRegistry } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
+import { ReviewDueButton } from '@/features/review';
 
 import type { VocabularyWord } from '../../core/models';
 import { useLearnHub, vocabularySingleWordsProvider } from '../../core/providers';
@@ -219,6 +220,7 @@ export function VocabularyTab() {
         >
           {fx('Saved words')}
         </Button>
+        <ReviewDueButton testID="vocabulary-review" style={styles.savedButton} fixedEnglish />
         <SegmentedButtons
           value={part}
           onValueChange={(value) => setPart(value as VocabularyPart)}
