@@ -3,7 +3,11 @@ import { authSessionProvider } from './auth-session-provider';
 import type { Registry } from './registry';
 
 /** Local copies of one learner's data that must not outlive their session on this device. */
-export const USER_BOUND_PREFERENCES = ['learn_hub_cache_v1'];
+export const USER_BOUND_PREFERENCES = [
+  'learn_hub_cache_v1',
+  'kept_progress_v1',
+  'onboarded_here_v1',
+];
 
 /**
  * Forgets loaded values and user-bound local copies whenever the signed-in user changes (sign

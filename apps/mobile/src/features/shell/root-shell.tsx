@@ -10,10 +10,12 @@ import { main } from '@/bootstrap';
 import { Registry, watchAccountAppearance, watchSessionScope } from '@/core/providers';
 import { debugError } from '@/core/utils/debug-log';
 import { registerOutboxSender, startOutbox } from '@/core/outbox';
+import { registerOfflineShell } from '@/core/platform/offline-shell';
 import { XP_AWARD_WRITE, xpAwardSender } from '@/features/learn';
 import { registerLessonOutboxSenders, watchLessonOutbox } from '@/features/lessons';
 
 import { AuthGuard } from './auth-guard';
+import { watchOfflineNotice } from './offline-notice';
 import { StartupFailure } from './startup-failure';
 
 let startup: Promise<Registry> | null = null;
@@ -30,6 +32,8 @@ function startOnce(): Promise<Registry> {
     registerOutboxSender(XP_AWARD_WRITE, xpAwardSender);
     watchLessonOutbox(registry);
     startOutbox(registry);
+    watchOfflineNotice(registry);
+    registerOfflineShell();
     started = registry;
     return registry;
   });
