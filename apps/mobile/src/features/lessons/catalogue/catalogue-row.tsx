@@ -119,8 +119,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingLeft: 72,
-    paddingRight: 4,
-    marginTop: -8,
+    paddingRight: 6,
+    marginTop: -14,
+    paddingBottom: 2,
   },
   mark: { flexDirection: 'row', alignItems: 'center', gap: 4 },
 });

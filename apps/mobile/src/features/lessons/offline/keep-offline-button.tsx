@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/core/localization';
@@ -46,6 +47,8 @@ export function KeepOfflineButton({
       icon={kept ? 'pin' : 'download-outline'}
       mode={kept ? 'contained-tonal' : undefined}
       iconColor={kept ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant}
+      size={20}
+      style={styles.button}
       loading={busy}
       disabled={busy}
       onPress={() => void toggle()}
@@ -54,3 +57,5 @@ export function KeepOfflineButton({
     />
   );
 }
+
+const styles = StyleSheet.create({ button: { margin: 0 } });
