@@ -28,6 +28,7 @@ const RERUNNABLE = [
   '20270103009500_private_names_and_preferences.sql',
   '20270103110000_request_receipts.sql',
   '20270103150000_whole_app_language.sql',
+  '20270103110001_keyed_quiz_attempts.sql',
 ];
 const migration = (file: string) => readFileSync(join(SUPABASE_DIR, 'migrations', file), 'utf8');
 

@@ -167,6 +167,27 @@ describe.each(backendTargets())('keyed writes on $target', ({ start }) => {
     expect(row.n).toBe(1);
   });
 
+  it('stores a quiz attempt sent twice once', async () => {
+    const u = await learner('quiz');
+    const send = () =>
+      u.client.rpc('record_quiz_attempt_once', {
+        p_request_key: 'attempt-1',
+        p_lesson_block_id: 'a1-kafe-3',
+        p_correct: true,
+        p_answer: { selected: 'q_1' },
+      });
+    const first = ok(await send()) as Answer;
+    expect(first.status).toBe(200);
+    expect(ok(await send())).toEqual(first);
+    const rows = await backend.sql<Row>(
+      'select lesson_block_id, correct, answer from public.quiz_attempts where user_id = $1',
+      [u.id],
+    );
+    expect(rows).toEqual([
+      { lesson_block_id: 'a1-kafe-3', correct: true, answer: { selected: 'q_1' } },
+    ]);
+  });
+
   it('refuses a caller who is not signed in', async () => {
     const { error } = await backend.anonClient().client.rpc('award_xp_once', {
       p_request_key: 'k',

@@ -1,3 +1,6 @@
+import { networkMonitorProvider, outboxSessionProvider } from '@/core/outbox';
+import { ManualNetwork } from '@/core/platform/network';
+import { FakeSession } from './outbox';
 import {
   LessonBlock,
   LessonBlockType,
@@ -66,12 +69,16 @@ export function renderExercise(
     success: async () => void (haptics.success += 1),
     lightImpact: async () => void (haptics.lightImpact += 1),
   };
+  const recordQuizAttempt = async (answer: JsonObject, correct: boolean, blockId: string) => {
+    events.push(`attempt ${correct}`);
+    if (options.attemptsFail) throw new Error('Not signed in');
+    attempts.push({ blockId, correct, answer });
+  };
   const progress = {
-    recordQuizAttempt: async (answer: JsonObject, correct: boolean, blockId: string) => {
-      events.push(`attempt ${correct}`);
-      if (options.attemptsFail) throw new Error('Not signed in');
-      attempts.push({ blockId, correct, answer });
-    },
+    recordQuizAttempt,
+    // The outbox's keyed write, recorded as the plain one.
+    recordQuizAttemptOnce: (_key: string, answer: JsonObject, correct: boolean, blockId: string) =>
+      recordQuizAttempt(answer, correct, blockId),
   } as unknown as ProgressRepository;
   const onContinue = jest.fn();
   const onAnswered = jest.fn((correct: boolean) => void events.push(`answered ${correct}`));
@@ -95,6 +102,8 @@ export function renderExercise(
         override(ttsServiceProvider, tts),
         override(hapticServiceProvider, haptic),
         override(progressRepositoryProvider, progress),
+        override(outboxSessionProvider, new FakeSession('u1')),
+        override(networkMonitorProvider, new ManualNetwork(true)),
         ...(options.random ? [override(randomSourceProvider, options.random)] : []),
       ],
     },

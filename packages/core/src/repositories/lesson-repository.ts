@@ -23,6 +23,31 @@ export class LessonRepository {
     return row ? Lesson.fromMap(row) : null;
   }
 
+  /**
+   * One lesson's row and its block rows as the backend sent them, for a copy kept on the
+   * device (mapped with `Lesson.fromMap` and `LessonBlock.fromMap` when it is read back, like
+   * fresh rows). Null when there is no such lesson.
+   */
+  async fetchLessonRowsForKeeping(
+    lessonId: string,
+  ): Promise<{ lesson: Record<string, unknown>; blocks: Record<string, unknown>[] } | null> {
+    const lesson = await run(
+      this.client.from('lessons').select('*').eq('id', lessonId).maybeSingle(),
+    );
+    if (!lesson) return null;
+    const blocks = await run(
+      this.client
+        .from('lesson_blocks')
+        .select('*')
+        .eq('lesson_id', lessonId)
+        .order('sort_order', { ascending: true }),
+    );
+    return {
+      lesson: lesson as Record<string, unknown>,
+      blocks: rowsOf(blocks) as Record<string, unknown>[],
+    };
+  }
+
   /** A lesson's blocks in their order. */
   async fetchBlocksForLesson(lessonId: string): Promise<LessonBlock[]> {
     const data = await run(

@@ -209,6 +209,35 @@ export class ProgressRepository {
     return this.derivedResult(null, xp);
   }
 
+  /**
+   * `recordQuizAttempt` under a key made on the device ("record_quiz_attempt_once"): sent
+   * again after a lost answer, the attempt is still stored once. A backend without the keyed
+   * function stores it the plain way.
+   */
+  async recordQuizAttemptOnce(
+    requestKey: string,
+    answer: JsonObject | Record<string, unknown>,
+    correct: boolean,
+    lessonBlockId: string,
+  ): Promise<void> {
+    await requireUser(this.client);
+    let result: unknown;
+    try {
+      result = await run(
+        this.client.rpc('record_quiz_attempt_once', {
+          p_request_key: requestKey,
+          p_lesson_block_id: lessonBlockId,
+          p_correct: correct,
+          p_answer: answer,
+        }),
+      );
+    } catch (error) {
+      if (isMissingFunction(error)) return this.recordQuizAttempt(answer, correct, lessonBlockId);
+      throw error;
+    }
+    keyedAnswerBody(result);
+  }
+
   /** Stores one checked quiz answer. */
   async recordQuizAttempt(
     answer: JsonObject | Record<string, unknown>,

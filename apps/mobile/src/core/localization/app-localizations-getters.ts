@@ -1467,11 +1467,6 @@ export abstract class AppLocalizationsGetters {
     return this.t('keep_offline');
   }
 
-  /** "Keep the course on this device" */
-  get keepCourseOffline(): string {
-    return this.t('keep_course_offline');
-  }
-
   /** "Available offline" */
   get keptOffline(): string {
     return this.t('kept_offline');

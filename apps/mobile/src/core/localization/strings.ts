@@ -1068,11 +1068,6 @@ export const textTable = {
     ru: 'Сохранить на устройстве',
     ua: 'Зберегти на пристрої',
   },
-  keep_course_offline: {
-    en: 'Keep the course on this device',
-    ru: 'Сохранить курс на устройстве',
-    ua: 'Зберегти курс на пристрої',
-  },
   kept_offline: {
     en: 'Available offline',
     ru: 'Доступно без сети',

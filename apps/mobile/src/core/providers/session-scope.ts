@@ -7,6 +7,8 @@ export const USER_BOUND_PREFERENCES = [
   'learn_hub_cache_v1',
   'home_dashboard_copy_v1',
   'review_queue_v1',
+  'kept_progress_v1',
+  'onboarded_here_v1',
 ];
 
 /**

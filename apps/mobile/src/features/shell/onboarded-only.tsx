@@ -1,15 +1,36 @@
 import { useRouter } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
 
+import { isNetworkFailure } from '@/core/outbox';
 import {
   authSessionProvider,
+  preferencesProvider,
   profileProvider,
+  queryEntry,
   useEntryState,
   useQueryEntry,
+  useRegistry,
+  type Registry,
 } from '@/core/providers';
 import { go } from '@/core/router';
 
 import { SplashLoader } from './splash-loader';
+
+/** The learner this device last saw with onboarding finished. */
+const ONBOARDED_HERE_PREFERENCE = 'onboarded_here_v1';
+
+const onboardedHereProvider = queryEntry(
+  'onboardedHereProvider',
+  async (registry, userId: string | null): Promise<boolean> =>
+    userId !== null &&
+    (await registry.read(preferencesProvider).getString(ONBOARDED_HERE_PREFERENCE)) === userId,
+  { staleTime: Infinity },
+);
+
+async function rememberOnboarded(registry: Registry, userId: string): Promise<void> {
+  await registry.read(preferencesProvider).setString(ONBOARDED_HERE_PREFERENCE, userId);
+  await registry.invalidate(onboardedHereProvider, userId);
+}
 
 /**
  * The learning pages are for learners who finished onboarding: a link or a typed address must
@@ -20,15 +41,26 @@ import { SplashLoader } from './splash-loader';
  */
 export function OnboardedOnly({ children }: { children: ReactNode }) {
   const router = useRouter();
+  const registry = useRegistry();
   const userId = useEntryState(authSessionProvider, (s) => s.session?.user.id ?? null);
   const profile = useQueryEntry(profileProvider, userId);
-  const onboarded = profile.data?.onboardingCompleted === true;
+  const remembered = useQueryEntry(onboardedHereProvider, userId);
+  // Without a network the profile cannot be read: a learner this device saw finish
+  // onboarding goes on to the lessons kept here.
+  const offlineOnboarded =
+    profile.isError && isNetworkFailure(profile.error) && remembered.data === true;
+  const onboarded = profile.data?.onboardingCompleted === true || offlineOnboarded;
   const known = profile.data !== undefined || profile.isError;
   const unfinished = userId !== null && known && !onboarded && !profile.isFetching;
 
   useEffect(() => {
     if (unfinished) go(router, '/onboarding');
   }, [unfinished, router]);
+  useEffect(() => {
+    if (userId && profile.data?.onboardingCompleted === true && remembered.data === false) {
+      void rememberOnboarded(registry, userId);
+    }
+  }, [registry, userId, profile.data, remembered.data]);
 
   if (!onboarded) return <SplashLoader />;
   return <>{children}</>;

@@ -11,12 +11,14 @@ import { main } from '@/bootstrap';
 import { Registry, watchAccountAppearance, watchSessionScope } from '@/core/providers';
 import { debugError } from '@/core/utils/debug-log';
 import { registerOutboxSender, startOutbox } from '@/core/outbox';
+import { registerOfflineShell } from '@/core/platform/offline-shell';
 import { registerListeningOutboxSender, XP_AWARD_WRITE, xpAwardSender } from '@/features/learn';
 import { registerLessonOutboxSenders, watchLessonOutbox } from '@/features/lessons';
 import { registerReviewOutboxSender } from '@/features/review';
 
 import { AuthGuard } from './auth-guard';
 import { fetchSignedInScreensSoon } from './deferred-screens';
+import { watchOfflineNotice } from './offline-notice';
 import { StartupFailure } from './startup-failure';
 
 const ICON_FONTS = { ...MaterialCommunityIcons.font, ...MaterialIcons.font };
@@ -43,6 +45,8 @@ function startOnce(): Promise<Registry> {
     registerReviewOutboxSender();
     watchLessonOutbox(registry);
     startOutbox(registry);
+    watchOfflineNotice(registry);
+    registerOfflineShell();
     started = registry;
     return registry;
   });

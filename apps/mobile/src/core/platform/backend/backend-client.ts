@@ -64,9 +64,29 @@ export function sessionBoundFetch(anonKey: string, send?: typeof fetch): typeof 
   };
 }
 
+/**
+ * Where the browser knows it has no network, a request fails at once instead of waiting for
+ * the client's retries (three, a second apart and growing): screens then fall back to what the
+ * device keeps without a long spinner. The failure is named as an aborted request, which the
+ * client neither retries nor mistakes for an answer.
+ */
+export function offlineFastFetch(send: typeof fetch): typeof fetch {
+  return (input, init) => {
+    const navigator = (globalThis as { navigator?: { onLine?: boolean } }).navigator;
+    if (navigator?.onLine === false) {
+      const error = new Error('The device is offline');
+      error.name = 'AbortError';
+      return Promise.reject(error);
+    }
+    return send(input, init);
+  };
+}
+
 export function createBackendClient(options: BackendClientOptions): BackendClient {
   return createClient(options.url, options.anonKey, {
-    global: { fetch: sessionBoundFetch(options.anonKey, options.fetch) },
+    global: {
+      fetch: offlineFastFetch(sessionBoundFetch(options.anonKey, options.fetch)),
+    },
     auth: {
       storage: options.storage,
       persistSession: true,

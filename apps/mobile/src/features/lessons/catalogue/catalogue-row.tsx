@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { List, useTheme } from 'react-native-paper';
+import { List, Text, useTheme } from 'react-native-paper';
 
 import type { FjelmoTheme } from '@/core/theme';
 
@@ -15,6 +15,10 @@ export interface CatalogueRowProps {
   readonly status?: string;
   readonly onPress: () => void;
   readonly testID: string;
+  /** A control of its own at the end of the row (keeping the lesson on the device). */
+  readonly accessory?: ReactNode;
+  /** A short mark under the row ("Available offline"). */
+  readonly mark?: string;
 }
 
 /** One entry of the catalogue: a card holding a row with a round badge and a chevron. */
@@ -25,6 +29,8 @@ export function CatalogueRow({
   status,
   onPress,
   testID,
+  accessory,
+  mark,
 }: CatalogueRowProps) {
   const theme = useTheme<FjelmoTheme>();
   const card = theme.fjelmo.card;
@@ -52,7 +58,7 @@ export function CatalogueRow({
         descriptionStyle={{ color: theme.fjelmo.text.bodySmall }}
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={[title, status, subtitle].filter(Boolean).join(', ')}
+        accessibilityLabel={[title, status, mark, subtitle].filter(Boolean).join(', ')}
         testID={testID}
         style={[styles.row, { borderRadius: card.borderRadius }]}
         left={() => (
@@ -72,6 +78,21 @@ export function CatalogueRow({
           />
         )}
       />
+      {accessory || mark ? (
+        <View style={styles.footer}>
+          {mark ? (
+            <View style={styles.mark} testID={`offline-mark-${testID}`}>
+              <MaterialIcons name="offline-pin" size={16} color={theme.colors.primary} />
+              <Text variant="labelMedium" style={{ color: theme.fjelmo.text.bodySmall }}>
+                {mark}
+              </Text>
+            </View>
+          ) : (
+            <View />
+          )}
+          {accessory}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -93,4 +114,14 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   chevron: { alignSelf: 'center' },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 72,
+    paddingRight: 6,
+    marginTop: -14,
+    paddingBottom: 2,
+  },
+  mark: { flexDirection: 'row', alignItems: 'center', gap: 4 },
 });

@@ -11,6 +11,8 @@ import type { FjelmoTheme } from '@/core/theme';
 import { RefreshFailedNote, refreshFailed } from '@/shared/widgets/refresh-failed-note';
 
 import { practicePacks } from '../packs/practice-packs';
+import { keptLessonIdsProvider } from '../offline/kept-lessons';
+import { KeepOfflineButton } from '../offline/keep-offline-button';
 import { CatalogueRow } from './catalogue-row';
 import { completedLessonIds, lessonsWithProgressProvider } from './lessons-with-progress';
 
@@ -31,6 +33,7 @@ function catalogueItems(lessons: readonly Lesson[], completed: ReadonlySet<strin
 }
 
 const errorText = (error: Error) => error.message || String(error);
+const noneKept: ReadonlySet<string> = new Set();
 
 /**
  * The Lessons tab: the built-in practice packs, then the backend's lessons, each marked when
@@ -42,6 +45,7 @@ export function LessonListPage() {
   const router = useRouter();
   const code = useEntryState(uiLanguageProvider, (s) => s.language.code);
   const catalogue = useQueryEntry(lessonsWithProgressProvider);
+  const kept = useQueryEntry(keptLessonIdsProvider).data ?? noneKept;
 
   const items = useMemo(
     () =>
@@ -66,6 +70,15 @@ export function LessonListPage() {
         title={item.lesson.titleFor(code)}
         subtitle={item.lesson.descriptionFor(code) ?? item.lesson.description ?? ''}
         status={item.completed ? l10n.completed : undefined}
+        mark={kept.has(item.lesson.id) ? l10n.keptOffline : undefined}
+        accessory={
+          <KeepOfflineButton
+            lessonId={item.lesson.id}
+            title={item.lesson.titleFor(code)}
+            kept={kept.has(item.lesson.id)}
+            testID={`catalogue-keep-${item.lesson.id}`}
+          />
+        }
         // No query: the player gives its default reward and returns here.
         onPress={() => router.push(`/lesson/${item.lesson.id}`)}
         testID={`catalogue-lesson-${item.lesson.id}`}
@@ -114,7 +127,7 @@ export function LessonListPage() {
           keyExtractor={(item) => (item.kind === 'pack' ? `pack-${item.pack.id}` : item.lesson.id)}
           renderItem={renderItem}
           // Texts are chosen at render time: a language switch redraws every row.
-          extraData={code}
+          extraData={[code, kept]}
           contentContainerStyle={styles.list}
           ItemSeparatorComponent={Separator}
           ListFooterComponent={

@@ -5,6 +5,7 @@ import { MemoryPreferences } from '@/core/platform/preferences';
 import { override, preferencesProvider, Registry, supabaseClientProvider } from '@/core/providers';
 import { startJestBackend, type JestBackend, type TestUser } from '@/test-support/backend';
 
+import { quizAttemptSender } from '../widgets/quiz-attempts';
 import { lessonCompletionSender } from './lesson-completion-write';
 
 let backend: JestBackend;
@@ -55,6 +56,22 @@ describe('the queued lesson completion', () => {
     const replay = await lessonCompletionSender(payload, { ...context, key: 'entry-2' });
     expect(replay).toMatchObject({ status: 'ok', result: { awardedXp: 0 } });
     expect(await paid(user.id)).toEqual([{ xp: 20, awards: 1 }]);
+  }, 60_000);
+
+  it('stores a quiz attempt sent twice under one key once', async () => {
+    const user = await backend.createUser();
+    const payload = { blockId: 'a1-kafe-3', correct: true, answer: { selected: 'q_1' } };
+    const context = {
+      key: 'attempt-1',
+      userId: user.id,
+      createdAt: '',
+      registry: registryFor(user),
+    };
+    await quizAttemptSender(payload, context);
+    await quizAttemptSender(payload, context);
+    expect(
+      await backend.sql('select correct from public.quiz_attempts where user_id = $1', [user.id]),
+    ).toEqual([{ correct: true }]);
   }, 60_000);
 
   it('throws a refusal as a backend error with its status, for the outbox to report', async () => {

@@ -10,6 +10,8 @@ import {
 import { progressRepositoryProvider } from '@/core/providers';
 import { learnHubControllerProvider } from '@/features/learn';
 
+import { registerQuizAttemptSender } from '../widgets/quiz-attempts';
+
 /** A finished lesson kept in the device outbox: its completion, then the XP it earned. */
 export const LESSON_COMPLETION_WRITE = 'lesson_completion';
 
@@ -65,4 +67,5 @@ export function registerLessonOutboxSenders(): void {
   if (registered) return;
   registered = true;
   registerOutboxSender(LESSON_COMPLETION_WRITE, lessonCompletionSender);
+  registerQuizAttemptSender();
 }

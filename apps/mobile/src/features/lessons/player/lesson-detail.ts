@@ -1,6 +1,9 @@
 import type { Lesson, LessonBlock } from '@fjelmo/core';
 
+import { isNetworkFailure } from '@/core/outbox';
 import { lessonRepositoryProvider, queryEntry } from '@/core/providers';
+
+import { keptLessonRecords, keptLessonStoreProvider } from '../offline/kept-lessons';
 
 /** How long a lesson nobody plays any more is kept before it is discarded. */
 export const LESSON_DETAIL_GC_MS = 5_000;
@@ -18,10 +21,18 @@ export const lessonDetailProvider = queryEntry(
   'lessonDetailProvider',
   async (registry, lessonId: string): Promise<LessonDetail> => {
     const lessons = registry.read(lessonRepositoryProvider);
-    const lesson = await lessons.fetchLessonById(lessonId);
-    if (!lesson) throw new Error(LESSON_NOT_FOUND);
-    const blocks = await lessons.fetchBlocksForLesson(lessonId);
-    return { lesson, blocks };
+    try {
+      const lesson = await lessons.fetchLessonById(lessonId);
+      if (!lesson) throw new Error(LESSON_NOT_FOUND);
+      const blocks = await lessons.fetchBlocksForLesson(lessonId);
+      return { lesson, blocks };
+    } catch (error) {
+      // Without a network a lesson kept on the device plays from its copy.
+      if (!isNetworkFailure(error)) throw error;
+      const kept = await registry.read(keptLessonStoreProvider).get(lessonId);
+      if (!kept) throw error;
+      return keptLessonRecords(kept);
+    }
   },
   { gcTime: LESSON_DETAIL_GC_MS },
 );
@@ -33,7 +44,16 @@ export const lessonDetailProvider = queryEntry(
  */
 export const lessonXpRewardProvider = queryEntry(
   'lessonXpRewardProvider',
-  (registry, lessonId: string): Promise<number> =>
-    registry.read(lessonRepositoryProvider).fetchLessonXpReward(lessonId),
+  async (registry, lessonId: string): Promise<number> => {
+    try {
+      return await registry.read(lessonRepositoryProvider).fetchLessonXpReward(lessonId);
+    } catch (error) {
+      const kept = isNetworkFailure(error)
+        ? await registry.read(keptLessonStoreProvider).get(lessonId)
+        : null;
+      if (!kept) throw error;
+      return kept.xpReward;
+    }
+  },
   { gcTime: LESSON_DETAIL_GC_MS, staleTime: Infinity },
 );

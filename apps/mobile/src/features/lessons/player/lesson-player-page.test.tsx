@@ -65,6 +65,17 @@ beforeEach(() => {
 });
 
 describe('LessonPlayerPage states', () => {
+  it('offline, a lesson not kept on the device says how to get it', async () => {
+    const fakes = playerFakes();
+    fakes.lessons.fetchLessonById.mockRejectedValue(networkFailure());
+    renderInApp(<LessonPlayerPage lessonId="l1" xpReward={10} returnTo={null} />, {
+      overrides: fakes.overrides,
+    });
+    expect(await screen.findByTestId('lesson-error')).toHaveTextContent(
+      'This lesson is not kept on this device. Connect to the internet to open it.',
+    );
+  });
+
   it('shows a spinner while the lesson loads', () => {
     const fakes = playerFakes();
     fakes.lessons.fetchLessonById.mockReturnValue(new Promise(() => {}));

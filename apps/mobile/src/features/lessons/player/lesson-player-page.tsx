@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/core/localization';
+import { isNetworkFailure } from '@/core/outbox';
 import {
   audioServiceProvider,
   progressRepositoryProvider,
@@ -84,7 +85,8 @@ export function LessonPlayerPage({ lessonId, xpReward, returnTo }: LessonRoutePa
       <Page title="">
         <View style={styles.centre}>
           <Text style={styles.message} testID="lesson-error">
-            {detail.error.message}
+            {/* Offline, a lesson not kept on the device says how to get it, not the failure. */}
+            {isNetworkFailure(detail.error) ? l10n.lessonNotOnDevice : detail.error.message}
           </Text>
           {/* A read that failed may work again; a lesson that does not exist will not. */}
           {detail.error.message !== LESSON_NOT_FOUND && (
