@@ -3,8 +3,31 @@
 const OUTSIDE_SDKS =
   '^(@supabase/|firebase|@firebase/|expo-audio|expo-video|expo-speech|expo-haptics|expo-file-system|expo-image-picker|expo-clipboard|expo-notifications|expo-secure-store|expo-web-browser|expo-speech-recognition|react-native-youtube-iframe|react-native-webview|@react-native-async-storage/)';
 
+// Where a feature's files live: features/<name>/index.ts, data/, screens/, widgets/, bench/;
+// learn and lessons hold sub-features of that same shape and nothing else at their top.
+const FEATURE_SHAPE =
+  '^apps/mobile/src/features/(?:(?!(?:learn|lessons)/)[^/]+/(?:index\\.ts|(?:data|screens|widgets|bench)/.+)' +
+  '|(?:learn|lessons)/(?:index\\.ts|[^/]+/(?:index\\.ts|(?:data|screens|widgets|bench)/.+)))$';
+
 module.exports = {
   forbidden: [
+    {
+      name: 'features-keep-their-shape',
+      severity: 'error',
+      comment:
+        'A feature is index.ts (what other features may import), data/, screens/ (one file per ' +
+        'route), widgets/ and bench/; learn and lessons hold sub-features of that shape and ' +
+        'nothing else at their top. See apps/mobile/README.md.',
+      from: { path: '^apps/mobile/src/features/', pathNot: FEATURE_SHAPE },
+      to: {},
+    },
+    {
+      name: 'features-keep-their-shape-imported',
+      severity: 'error',
+      comment: 'The same rule, for a misplaced file that imports nothing but is imported.',
+      from: {},
+      to: { path: '^apps/mobile/src/features/', pathNot: FEATURE_SHAPE },
+    },
     {
       name: 'no-circular',
       severity: 'error',

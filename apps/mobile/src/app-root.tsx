@@ -12,7 +12,7 @@ import {
   type Registry,
 } from './core/providers';
 import { AppTheme, useAnimatedTheme, type ThemeMode } from './core/theme';
-import { importSignedInScreens } from './features/shell/signed-in-screens-loader';
+import { importSignedInScreens } from './features/shell/data/signed-in-screens-loader';
 import { paperSettings } from './shared/components/decorative-icon';
 import { SnackBarHost } from './shared/widgets/snack-bar';
 import { XpRewardPopupHost } from './shared/widgets/xp-reward-popup-host';

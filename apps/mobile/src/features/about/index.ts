@@ -1,10 +1,10 @@
-export { AboutPage } from './about-page';
-export { AboutDashboardData, LEARNING_TIPS } from './about-dashboard-data';
-export { AboutService } from './about-service';
+export { AboutPage } from './screens/about-page';
+export { AboutDashboardData, LEARNING_TIPS } from './data/about-dashboard-data';
+export { AboutService } from './data/about-service';
 export {
   aboutDashboardProvider,
   aboutServiceProvider,
   clipboardProvider,
   packageInfoPlatformProvider,
   packageInfoProvider,
-} from './about-providers';
+} from './data/about-providers';

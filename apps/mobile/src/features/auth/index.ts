@@ -1,5 +1,5 @@
-export { LoginPage } from './login-page';
-export { RegisterPage } from './register-page';
-export { ForgotPasswordPage } from './forgot-password-page';
-export { ResetPasswordPage } from './reset-password-page';
-export { AccountTheme } from './auth-widgets';
+export { LoginPage } from './screens/login-page';
+export { RegisterPage } from './screens/register-page';
+export { ForgotPasswordPage } from './screens/forgot-password-page';
+export { ResetPasswordPage } from './screens/reset-password-page';
+export { AccountTheme } from './widgets/auth-widgets';

@@ -6,5 +6,5 @@ export {
   homeHubServiceProvider,
   learnHubForHomeDataProvider,
 } from './data/providers';
-export { HomePage } from './page/home-page';
-export { buildBlockOrder, HomeBlock } from './page/home-block';
+export { HomePage } from './screens/home-page';
+export { buildBlockOrder, HomeBlock } from './data/home-block';

@@ -1,1 +1,1 @@
-export { OnboardingPage } from './onboarding-page';
+export { OnboardingPage } from './screens/onboarding-page';

@@ -1,2 +1,2 @@
 export * from './data';
-export { ProfileScreen, LogoAppBar } from './profile-screen';
+export { ProfileScreen, LogoAppBar } from './screens/profile-screen';

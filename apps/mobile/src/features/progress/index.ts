@@ -31,6 +31,6 @@ export {
   useProgressDashboardController,
   type ProgressDashboardController,
   type ProgressDashboardKey,
-} from './state/progress-dashboard-controller';
+} from './data/progress-dashboard-controller';
 export { LEVEL_UP_CELEBRATION_MS, ProgressScreen } from './screens/progress-screen';
 export { RankingScreen } from './screens/ranking-screen';

@@ -1,7 +1,7 @@
-export { NotFoundPage } from './not-found-page';
-export { RootErrorBoundary } from './root-error-screen';
-export { RootShell } from './root-shell';
-export { SplashGate } from './splash-gate';
+export { NotFoundPage } from './screens/not-found-page';
+export { RootErrorBoundary } from './screens/root-error-screen';
+export { RootShell } from './screens/root-shell';
+export { SplashGate } from './screens/splash-gate';
 // The signed-in part of the app is loaded on first use (see the module).
 export {
   AboutPage,
@@ -24,4 +24,4 @@ export {
   SignedInShell,
   TabPlaceholder,
   TabScene,
-} from './deferred-screens';
+} from './screens/deferred-screens';

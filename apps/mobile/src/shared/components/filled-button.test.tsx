@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 import { MemoryPreferences } from '@/core/platform/preferences';
 import { AppTheme } from '@/core/theme';
 import { contrastRatio, TEXT_CONTRAST_AA } from '@/core/theme/contrast';
-import { PrimaryActionButton } from '@/features/lessons/widgets/primary-action-button';
+import { PrimaryActionButton } from '@/features/lessons/blocks/widgets/primary-action-button';
 import { renderInApp } from '@/test-support/render-app';
 
 import { FilledButton } from './filled-button';

@@ -12,8 +12,8 @@ import {
 import { MemoryPreferences } from '../../core/platform/preferences/preferences';
 import type { HomeDashboardInOneCall } from '../../features/home/data/home-dashboard';
 import { HomeHubService } from '../../features/home/data/home-hub-service';
-import { LearnCacheService } from '../../features/learn/core/services/learn-cache-service';
-import { LearnHubService } from '../../features/learn/core/services/learn-hub-service';
+import { LearnCacheService } from '../../features/learn/hub/data/services/learn-cache-service';
+import { LearnHubService } from '../../features/learn/hub/data/services/learn-hub-service';
 import { ProfileService } from '../../features/profile/data/profile-service';
 
 /** With `inOneCall`, the dashboard is read through the backend's dashboard function first. */

@@ -13,11 +13,11 @@ import {
 import { override, voiceServiceProvider, type Override } from '@/core/providers';
 import type { VoiceService } from '@/core/services';
 import { FixedClock } from '@/core/utils/clock';
-import { learnHubServiceProvider } from '@/features/learn/core/service-providers';
+import { learnHubServiceProvider } from '@/features/learn/hub/data/service-providers';
 import {
   speechRecognizerFactoryProvider,
   trackPlayerFactoryProvider,
-} from '@/features/learn/core/media-providers';
+} from '@/features/learn/hub/data/media-providers';
 import {
   XpAwardResult,
   fallbackExplore,
@@ -26,10 +26,10 @@ import {
   type LearnHubData,
   type ListeningLesson,
   type ListeningQuestion,
-} from '@/features/learn/core/models';
-import type { ListeningAward } from '@/features/learn/core/services/listening-questions-service';
-import { LearnCacheService } from '@/features/learn/core/services/learn-cache-service';
-import { LearnHubService } from '@/features/learn/core/services/learn-hub-service';
+} from '@/features/learn/hub/data/models';
+import type { ListeningAward } from '@/features/learn/hub/data/services/listening-questions-service';
+import { LearnCacheService } from '@/features/learn/hub/data/services/learn-cache-service';
+import { LearnHubService } from '@/features/learn/hub/data/services/learn-hub-service';
 
 import { FakeSession } from '../outbox';
 import { renderInApp } from '../render-app';

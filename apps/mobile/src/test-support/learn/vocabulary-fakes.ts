@@ -9,10 +9,10 @@ import {
   gamificationSnapshot,
   type LearnHubData,
   type PracticeExercise,
-} from '@/features/learn/core/models';
-import { learnHubServiceProvider } from '@/features/learn/core/service-providers';
-import { LearnCacheService } from '@/features/learn/core/services/learn-cache-service';
-import { LearnHubService } from '@/features/learn/core/services/learn-hub-service';
+} from '@/features/learn/hub/data/models';
+import { learnHubServiceProvider } from '@/features/learn/hub/data/service-providers';
+import { LearnCacheService } from '@/features/learn/hub/data/services/learn-cache-service';
+import { LearnHubService } from '@/features/learn/hub/data/services/learn-hub-service';
 
 export function vocabularyWord(
   id: string,

@@ -16,7 +16,7 @@ import {
 } from '@/core/services';
 import { renderInApp } from '@/test-support/render-app';
 
-import type { BlockView } from '@/features/lessons/block-view';
+import type { BlockView } from '@/features/lessons/blocks/data/block-view';
 
 export function contentBlock(type: LessonBlockType, payload: JsonObject) {
   return new LessonBlock({ id: 'b1', lessonId: 'l1', type, sortOrder: 1, payload });

@@ -27,7 +27,7 @@ import {
 import { silentAudioService, silentHapticService } from '@/core/services';
 import { learnHubControllerProvider, type LearnHubController } from '@/features/learn';
 
-import type { LessonBlockViewProps } from '@/features/lessons/block-view';
+import type { LessonBlockViewProps } from '@/features/lessons/blocks/data/block-view';
 
 export const lesson = (props: Partial<LessonProps> = {}) =>
   new Lesson({ id: 'l1', slug: 'l1', title: 'Hilsener', ...props });

@@ -14,7 +14,7 @@ import { useAppLocalizations, useFixedTexts, type AppLocalizations } from '@/cor
 import type { FjelmoTheme } from '@/core/theme';
 
 import type { HomeBadge } from '../data/home-hub-data';
-import { earnedDateText, iconFromName } from '../page/home-page-rules';
+import { earnedDateText, iconFromName } from '../data/home-page-rules';
 import { EmptyInlineState } from './home-pieces';
 
 const CHIP_FADE_MS = 250;

@@ -7,7 +7,7 @@ import { useAppLocalizations } from '@/core/localization';
 import type { FjelmoTheme } from '@/core/theme';
 
 import type { HomeChallenge } from '../data/home-hub-data';
-import { countdownText } from '../page/home-page-rules';
+import { countdownText } from '../data/home-page-rules';
 
 export function ChallengesBlock({
   challenges,

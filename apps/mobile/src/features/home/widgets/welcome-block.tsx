@@ -5,7 +5,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { useAppLocalizations, useFixedTexts } from '@/core/localization';
 import type { FjelmoTheme } from '@/core/theme';
 
-import { cefrColor, greetingKey } from '../page/home-page-rules';
+import { cefrColor, greetingKey } from '../data/home-page-rules';
 import { AnimatedAvatar, AnimatedBar, MetricChip } from './home-pieces';
 
 export interface WelcomeSnapshotBlockProps {

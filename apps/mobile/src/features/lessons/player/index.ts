@@ -1,12 +1,12 @@
-export { LessonPlayerPage } from './lesson-player-page';
-export { LessonPlayerRoute } from './lesson-player-route';
-export { lessonDetailProvider, type LessonDetail } from './lesson-detail';
-export { mergeLessonBlocks } from './merge-lesson-blocks';
+export { LessonPlayerPage } from './screens/lesson-player-page';
+export { LessonPlayerRoute } from './screens/lesson-player-route';
+export { lessonDetailProvider, type LessonDetail } from './data/lesson-detail';
+export { mergeLessonBlocks } from './data/merge-lesson-blocks';
 export {
   LESSON_COMPLETION_WRITE,
   lessonCompletionSender,
   registerLessonOutboxSenders,
   type LessonCompletionSent,
   type LessonCompletionWrite,
-} from './lesson-completion-write';
-export { watchLessonOutbox } from './lesson-outbox-events';
+} from './data/lesson-completion-write';
+export { watchLessonOutbox } from './data/lesson-outbox-events';

@@ -18,7 +18,7 @@ import { RefreshFailedNote, refreshFailed } from '@/shared/widgets/refresh-faile
 import { showSnackBar } from '@/shared/widgets/snack-bar';
 
 import type { ProgressDashboardData } from '../data/progress-dashboard-data';
-import { useProgressDashboardController } from '../state/progress-dashboard-controller';
+import { useProgressDashboardController } from '../data/progress-dashboard-controller';
 import { CelebrationOverlay } from '../widgets/celebration-overlay';
 import { CtaButton } from '../widgets/section-card';
 import { ProgressAppBar } from './progress-app-bar';

@@ -39,7 +39,7 @@ import {
   PROGRESS_AWAY_FRESH_MS,
   PROGRESS_REALTIME_DEBOUNCE_MS,
   progressDashboardServiceProvider,
-} from '../state/progress-dashboard-controller';
+} from '../data/progress-dashboard-controller';
 import { ProgressScreen } from './progress-screen';
 import { RankingScreen } from './ranking-screen';
 

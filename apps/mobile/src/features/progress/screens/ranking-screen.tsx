@@ -5,7 +5,7 @@ import { useAppLocalizations } from '@/core/localization';
 import type { FjelmoTheme } from '@/core/theme';
 import { RefreshFailedNote, refreshFailed } from '@/shared/widgets/refresh-failed-note';
 
-import { useProgressDashboardController } from '../state/progress-dashboard-controller';
+import { useProgressDashboardController } from '../data/progress-dashboard-controller';
 import { LeaderboardList } from '../widgets/leaderboard-list';
 import { ProgressAppBar } from './progress-app-bar';
 

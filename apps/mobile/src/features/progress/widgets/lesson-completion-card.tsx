@@ -17,7 +17,7 @@ import type { FjelmoTheme } from '@/core/theme';
 import { AnimatedButton } from '@/shared/components/animated-button';
 
 import type { ProgressDashboardData } from '../data/progress-dashboard-data';
-import { lessonsProvider } from '../state/progress-dashboard-controller';
+import { lessonsProvider } from '../data/progress-dashboard-controller';
 import { EmptySectionHint, SectionCard, ShareBar } from './section-card';
 
 export function LessonCompletionCard({
