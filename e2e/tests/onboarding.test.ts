@@ -171,11 +171,11 @@ test('signing out while the home dashboard is still loading sends none of its re
   page,
 }) => {
   const learner = await onboardedLearner(`eirik.${Date.now()}@example.no`, 'nordlys-2026');
-  // A slow network holds the dashboard's first step until the learner has signed out.
+  // A slow network holds the dashboard's one call until the learner has signed out.
   let signedOut: () => void = () => {};
   const afterSignOut = new Promise<void>((resolve) => (signedOut = resolve));
   let held = false;
-  await page.route('**/rest/v1/rpc/update_user_streak', async (route) => {
+  await page.route('**/rest/v1/rpc/get_home_dashboard*', async (route) => {
     if (!held) {
       held = true;
       await afterSignOut;
@@ -196,9 +196,9 @@ test('signing out while the home dashboard is still loading sends none of its re
   page.on('response', (response) => {
     if (response.status() === 401) anonymous.push(response.url());
   });
-  const released = page.waitForResponse('**/rest/v1/rpc/update_user_streak');
+  const released = page.waitForResponse('**/rest/v1/rpc/get_home_dashboard*');
   signedOut();
-  // The held step answers; what the dashboard would read next must not go out anonymously.
+  // The held call answers; whatever the dashboard would read next must not go out anonymously.
   await released;
   await page.waitForLoadState('networkidle');
   expect(anonymous).toEqual([]);

@@ -1482,6 +1482,21 @@ export abstract class AppLocalizationsGetters {
     return this.t('keeping_offline');
   }
 
+  /** "Keep the next 5 lessons on this device" */
+  get keepNextLessons(): string {
+    return this.t('keep_next_lessons');
+  }
+
+  /** "Saving the lessons on this device…" */
+  get keepingNextLessons(): string {
+    return this.t('keeping_next_lessons');
+  }
+
+  /** "The next lessons are on this device now, ready to play offline." */
+  get keptNextLessons(): string {
+    return this.t('kept_next_lessons');
+  }
+
   /** "Could not save it on this device. Try again when you are online." */
   get keepOfflineFailed(): string {
     return this.t('keep_offline_failed');

@@ -4,8 +4,8 @@ const languages = ['en', 'ru', 'ua'] as const;
 const placeholders = (text: string) => (text.match(/\{[^{}]*\}/g) ?? []).sort();
 
 describe('the text table', () => {
-  it('has all 301 keys, in lower snake case', () => {
-    expect(textKeys).toHaveLength(301);
+  it('has all 304 keys, in lower snake case', () => {
+    expect(textKeys).toHaveLength(304);
     expect(textKeys.filter((key) => !/^[a-z][a-z0-9]*(_[a-z0-9]+)*$/.test(key))).toEqual([]);
   });
 

@@ -1083,6 +1083,21 @@ export const textTable = {
     ru: 'Сохраняем на устройстве…',
     ua: 'Зберігаємо на пристрої…',
   },
+  keep_next_lessons: {
+    en: 'Keep the next 5 lessons on this device',
+    ru: 'Сохранить следующие 5 уроков на устройстве',
+    ua: 'Зберегти наступні 5 уроків на пристрої',
+  },
+  keeping_next_lessons: {
+    en: 'Saving the lessons on this device…',
+    ru: 'Сохраняем уроки на устройстве…',
+    ua: 'Зберігаємо уроки на пристрої…',
+  },
+  kept_next_lessons: {
+    en: 'The next lessons are on this device now, ready to play offline.',
+    ru: 'Следующие уроки сохранены на устройстве: их можно проходить без сети.',
+    ua: 'Наступні уроки збережено на пристрої: їх можна проходити без мережі.',
+  },
   keep_offline_failed: {
     en: 'Could not save it on this device. Try again when you are online.',
     ru: 'Не удалось сохранить на устройстве. Попробуйте снова, когда будет сеть.',

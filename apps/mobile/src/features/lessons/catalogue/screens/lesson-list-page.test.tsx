@@ -8,11 +8,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { UiLanguage } from '@/core/localization';
 import {
+  audioServiceProvider,
   lessonRepositoryProvider,
   override,
   progressRepositoryProvider,
   uiLanguageProvider,
 } from '@/core/providers';
+import { silentAudioService } from '@/core/services';
 import { renderInApp } from '@/test-support/render-app';
 
 import { LessonListPage } from './lesson-list-page';
@@ -193,5 +195,56 @@ describe('LessonListPage', () => {
     await waitFor(() => expect(screen.queryByText('At the cafe')).toBeNull(), { timeout: 5000 });
     expect(screen.queryByTestId('catalogue-refresh-failed')).toBeNull();
     expect(fetchLessons).toHaveBeenCalledTimes(3);
+  });
+
+  describe('keeping the next lessons on the device', () => {
+    /** A repository that can copy every lesson but the ones named as failing. */
+    const keeping = (failing: readonly string[] = []) => {
+      const fetchLessonRowsForKeeping = jest.fn(async (id: string) => {
+        if (failing.includes(id)) throw new Error('Network request failed');
+        return { lesson: { id, slug: id, title: id, order_index: 1 }, blocks: [] };
+      });
+      return {
+        fetchLessonRowsForKeeping,
+        overrides: [
+          override(lessonRepositoryProvider, {
+            fetchLessons: jest.fn(async () => lessons),
+            fetchLessonRowsForKeeping,
+            fetchLessonXpReward: jest.fn(async () => 10),
+          } as unknown as LessonRepository),
+          override(progressRepositoryProvider, {
+            fetchMyProgress: jest.fn(async () => progress),
+          } as unknown as ProgressRepository),
+          override(audioServiceProvider, silentAudioService()),
+        ],
+      };
+    };
+
+    it('keeps the unfinished ones in one press, marks them, and then offers nothing more', async () => {
+      const { overrides, fetchLessonRowsForKeeping } = keeping();
+      renderInApp(<LessonListPage />, { overrides });
+      fireEvent.press(await screen.findByTestId('catalogue-keep-next'));
+      await waitFor(() => expect(screen.queryByTestId('catalogue-keep-next')).toBeNull());
+      // a2-reise is finished: only the two lessons still ahead are kept.
+      expect(fetchLessonRowsForKeeping.mock.calls.map(([id]) => id)).toEqual([
+        'a1-hilsener',
+        'a1-kafe',
+      ]);
+      expect(screen.getAllByText('Available offline')).toHaveLength(2);
+      expect(
+        await screen.findByText('The next lessons are on this device now, ready to play offline.'),
+      ).toBeTruthy();
+    });
+
+    it('says so when a copy fails, keeps what it had, and offers the rest again', async () => {
+      const { overrides } = keeping(['a1-kafe']);
+      renderInApp(<LessonListPage />, { overrides });
+      fireEvent.press(await screen.findByTestId('catalogue-keep-next'));
+      expect(
+        await screen.findByText('Could not save it on this device. Try again when you are online.'),
+      ).toBeTruthy();
+      expect(screen.getAllByText('Available offline')).toHaveLength(1);
+      expect(screen.getByTestId('catalogue-keep-next')).toBeTruthy();
+    });
   });
 });

@@ -12,6 +12,7 @@ import { RefreshFailedNote, refreshFailed } from '@/shared/widgets/refresh-faile
 
 import { practicePacks } from '../../packs/data/practice-packs';
 import { keptLessonIdsProvider } from '../../offline/data/kept-lessons';
+import { KeepNextLessonsButton, nextLessonsToKeep } from '../../offline/widgets/keep-next-lessons';
 import { KeepOfflineButton } from '../../offline/widgets/keep-offline-button';
 import { CatalogueRow } from '../widgets/catalogue-row';
 import { completedLessonIds, lessonsWithProgressProvider } from '../data/lessons-with-progress';
@@ -53,6 +54,18 @@ export function LessonListPage() {
         ? catalogueItems(catalogue.data.lessons, completedLessonIds(catalogue.data.progress))
         : [],
     [catalogue.data],
+  );
+
+  const toKeep = useMemo(
+    () =>
+      catalogue.data
+        ? nextLessonsToKeep(
+            catalogue.data.lessons.map((lesson) => lesson.id),
+            completedLessonIds(catalogue.data.progress),
+            kept,
+          )
+        : [],
+    [catalogue.data, kept],
   );
 
   const renderItem = ({ item }: { item: CatalogueItem }) =>
@@ -114,15 +127,20 @@ export function LessonListPage() {
         <FlatList
           data={items}
           ListHeaderComponent={
-            // The 45-second refresh failing on a flaky network keeps the list on screen.
-            refreshFailed(catalogue) ? (
-              <View style={styles.note}>
-                <RefreshFailedNote
-                  onRetry={() => void catalogue.refetch()}
-                  testID="catalogue-refresh-failed"
-                />
-              </View>
-            ) : null
+            <>
+              {
+                // The 45-second refresh failing on a flaky network keeps the list on screen.
+                refreshFailed(catalogue) ? (
+                  <View style={styles.note}>
+                    <RefreshFailedNote
+                      onRetry={() => void catalogue.refetch()}
+                      testID="catalogue-refresh-failed"
+                    />
+                  </View>
+                ) : null
+              }
+              <KeepNextLessonsButton lessonIds={toKeep} />
+            </>
           }
           keyExtractor={(item) => (item.kind === 'pack' ? `pack-${item.pack.id}` : item.lesson.id)}
           renderItem={renderItem}
