@@ -200,6 +200,20 @@ export const fixedTextTable: Readonly<
   'Learner {number}': ['Ученик {number}', 'Учень {number}'],
   // Listening level tags.
   Beginner: ['Начальный', 'Початковий'],
+  // The lesson player's matching and flashcard exercises.
+  'Match pairs ({position}/{count})': [
+    'Подберите пары ({position}/{count})',
+    'Доберіть пари ({position}/{count})',
+  ],
+  'Next pair': ['Следующая пара', 'Наступна пара'],
+  'Flashcards ({position}/{count})': [
+    'Карточки ({position}/{count})',
+    'Картки ({position}/{count})',
+  ],
+  'Show back': ['Показать оборот', 'Показати зворот'],
+  'Show front': ['Показать лицевую сторону', 'Показати лицьовий бік'],
+  Previous: ['Предыдущая', 'Попередня'],
+  'Next card': ['Следующая карточка', 'Наступна картка'],
 };
 
 const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
