@@ -93,6 +93,17 @@ export const fixedTextTable: Readonly<
   ],
   'No matching pairs available.': ['Пар для сопоставления нет.', 'Пар для зіставлення немає.'],
   'Raw recorder': ['Простая запись', 'Простий запис'],
+  'Record voice': ['Записать голос', 'Записати голос'],
+  Stop: ['Стоп', 'Стоп'],
+  'Audio recording started.': ['Запись звука началась.', 'Запис звуку розпочався.'],
+  'Microphone permission needed.': [
+    'Нужно разрешение на доступ к микрофону.',
+    'Потрібен дозвіл на доступ до мікрофона.',
+  ],
+  'Your transcript will appear here.': [
+    'Здесь появится расшифровка вашей речи.',
+    'Тут з’явиться розшифровка вашого мовлення.',
+  ],
   'Play audio': ['Слушать', 'Слухати'],
   'Pause audio': ['Пауза', 'Пауза'],
   // Vocabulary, saved words and the drills opened from them.
