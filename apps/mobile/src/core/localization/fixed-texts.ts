@@ -211,6 +211,23 @@ export const fixedTextTable: Readonly<
   'Learner {number}': ['Ученик {number}', 'Учень {number}'],
   // Listening level tags.
   Beginner: ['Начальный', 'Початковий'],
+  // The practice arena's built-in prompts and the phrase exercises.
+  'You want to ask where the emergency room is. Choose the best sentence.': [
+    'Вы хотите спросить, где отделение неотложной помощи. Выберите лучшее предложение.',
+    'Ви хочете запитати, де відділення невідкладної допомоги. Виберіть найкраще речення.',
+  ],
+  'Match each Norwegian phrase with its English meaning.': [
+    'Сопоставьте каждую норвежскую фразу с её значением.',
+    'Зіставте кожну норвезьку фразу з її значенням.',
+  ],
+  'Translate: One ticket to Oslo, please.': [
+    'Переведите: Один билет до Осло, пожалуйста.',
+    'Перекладіть: Один квиток до Осло, будь ласка.',
+  ],
+  'Type this phrase exactly: {phrase}': [
+    'Введите эту фразу точно: {phrase}',
+    'Введіть цю фразу точно: {phrase}',
+  ],
   // The lesson player's matching and flashcard exercises.
   'Match pairs ({position}/{count})': [
     'Подберите пары ({position}/{count})',
