@@ -93,6 +93,17 @@ export const fixedTextTable: Readonly<
   ],
   'No matching pairs available.': ['Пар для сопоставления нет.', 'Пар для зіставлення немає.'],
   'Raw recorder': ['Простая запись', 'Простий запис'],
+  'Record voice': ['Записать голос', 'Записати голос'],
+  Stop: ['Стоп', 'Стоп'],
+  'Audio recording started.': ['Запись звука началась.', 'Запис звуку розпочався.'],
+  'Microphone permission needed.': [
+    'Нужно разрешение на доступ к микрофону.',
+    'Потрібен дозвіл на доступ до мікрофона.',
+  ],
+  'Your transcript will appear here.': [
+    'Здесь появится расшифровка вашей речи.',
+    'Тут з’явиться розшифровка вашого мовлення.',
+  ],
   'Play audio': ['Слушать', 'Слухати'],
   'Pause audio': ['Пауза', 'Пауза'],
   // Vocabulary, saved words and the drills opened from them.
@@ -200,6 +211,37 @@ export const fixedTextTable: Readonly<
   'Learner {number}': ['Ученик {number}', 'Учень {number}'],
   // Listening level tags.
   Beginner: ['Начальный', 'Початковий'],
+  // The practice arena's built-in prompts and the phrase exercises.
+  'You want to ask where the emergency room is. Choose the best sentence.': [
+    'Вы хотите спросить, где отделение неотложной помощи. Выберите лучшее предложение.',
+    'Ви хочете запитати, де відділення невідкладної допомоги. Виберіть найкраще речення.',
+  ],
+  'Match each Norwegian phrase with its English meaning.': [
+    'Сопоставьте каждую норвежскую фразу с её значением.',
+    'Зіставте кожну норвезьку фразу з її значенням.',
+  ],
+  'Translate: One ticket to Oslo, please.': [
+    'Переведите: Один билет до Осло, пожалуйста.',
+    'Перекладіть: Один квиток до Осло, будь ласка.',
+  ],
+  'Type this phrase exactly: {phrase}': [
+    'Введите эту фразу точно: {phrase}',
+    'Введіть цю фразу точно: {phrase}',
+  ],
+  // The lesson player's matching and flashcard exercises.
+  'Match pairs ({position}/{count})': [
+    'Подберите пары ({position}/{count})',
+    'Доберіть пари ({position}/{count})',
+  ],
+  'Next pair': ['Следующая пара', 'Наступна пара'],
+  'Flashcards ({position}/{count})': [
+    'Карточки ({position}/{count})',
+    'Картки ({position}/{count})',
+  ],
+  'Show back': ['Показать оборот', 'Показати зворот'],
+  'Show front': ['Показать лицевую сторону', 'Показати лицьовий бік'],
+  Previous: ['Предыдущая', 'Попередня'],
+  'Next card': ['Следующая карточка', 'Наступна картка'],
 };
 
 const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);

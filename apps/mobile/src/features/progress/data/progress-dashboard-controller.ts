@@ -37,6 +37,14 @@ export const progressDashboardServiceProvider = entry<ProgressDashboardService>(
       daily: registry.read(dailyRepositoryProvider),
       profiles: registry.read(profileRepositoryProvider),
       clock: registry.read(clockProvider),
+      languageCode: () => {
+        // A registry without device preferences (a service used on its own) reads English.
+        try {
+          return registry.read(uiLanguageProvider).getState().language.code;
+        } catch {
+          return 'en';
+        }
+      },
     }),
 );
 

@@ -3,6 +3,7 @@ import {
   XP_PER_LEVEL,
   isJsonObject,
   learnerName,
+  localizedColumn,
   parseIsoDate,
   textOrNull,
   toInteger,
@@ -142,13 +143,16 @@ const nonBlank = (value: unknown): string | null => {
   return text === null || text === '' ? null : text;
 };
 
-/** A "user_achievements" row with its embedded "achievements" map, as an earned badge. */
-export function achievementBadge(row: Record<string, unknown>): ProgressBadge {
+/**
+ * A "user_achievements" row with its embedded "achievements" map, as an earned badge, titled
+ * and described in the interface language where the row has that translation.
+ */
+export function achievementBadge(row: Record<string, unknown>, languageCode = 'en'): ProgressBadge {
   const achievement = isJsonObject(row.achievements) ? row.achievements : {};
   return {
     id: textOrNull(row.achievement_id) ?? '',
-    title: nonBlank(achievement.title) ?? 'Achievement',
-    description: textOrNull(achievement.description) ?? '',
+    title: localizedColumn(achievement, 'title', languageCode) ?? 'Achievement',
+    description: localizedColumn(achievement, 'description', languageCode) ?? '',
     iconName: nonBlank(achievement.icon_name) ?? 'emoji_events',
     earned: true,
   };

@@ -23,9 +23,14 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-function serviceFor(user: TestUser, profiles?: Pick<ProfileRepository, 'fetchCurrentProfile'>) {
+function serviceFor(
+  user: TestUser,
+  profiles?: Pick<ProfileRepository, 'fetchCurrentProfile'>,
+  languageCode?: string,
+) {
   const client = user.client as never;
   return new ProgressDashboardService({
+    languageCode: languageCode === undefined ? undefined : () => languageCode,
     client,
     progress: new ProgressRepository(client),
     lessons: new LessonRepository(client),
@@ -112,6 +117,24 @@ describe('fetchDashboard on the seeded backend', () => {
     ]);
     expect(data.badges[0]).toMatchObject({ title: 'First lesson', iconName: 'school' });
   });
+
+  it.each([
+    ['en', 'First lesson', 'Complete your first lesson.'],
+    ['ru', 'Первый урок', 'Пройдите первый урок.'],
+    ['ua', 'Перший урок', 'Пройдіть перший урок.'],
+  ])(
+    'in %s titles and describes an earned achievement from its translated columns',
+    async (code, title, description) => {
+      await completeLesson(user, 'a1-hilsener');
+      const data = await serviceFor(user, undefined, code).fetchDashboard();
+      expect(data.badges[0]).toMatchObject({
+        id: 'first_lesson',
+        earned: true,
+        title,
+        description,
+      });
+    },
+  );
 
   it('lists the backend leaderboard in its order, a learner without a public name as "Learner" and their number', async () => {
     await backend.sql(

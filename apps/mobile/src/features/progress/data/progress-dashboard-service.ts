@@ -45,6 +45,8 @@ export interface ProgressDashboardServiceDeps {
   readonly daily: DailyRepository;
   readonly profiles: ProfileRepository;
   readonly clock?: Clock;
+  /** The interface language, whose achievement titles and descriptions the dashboard shows. */
+  readonly languageCode?: () => string;
 }
 
 type Row = Record<string, unknown>;
@@ -156,11 +158,14 @@ export class ProgressDashboardService {
       const data = await run(
         this.client
           .from('user_achievements')
-          .select('achievement_id, earned_at, achievements (title, description, icon_name)')
+          .select(
+            'achievement_id, earned_at, achievements (title, title_ru, title_ua, description, description_ru, description_ua, icon_name)',
+          )
           .eq('user_id', userId)
           .order('earned_at', { ascending: false }),
       );
-      return asRows(data).map(achievementBadge);
+      const code = this.deps.languageCode?.() ?? 'en';
+      return asRows(data).map((row) => achievementBadge(row, code));
     } catch (error) {
       if (isBackendError(error)) return [];
       throw error;

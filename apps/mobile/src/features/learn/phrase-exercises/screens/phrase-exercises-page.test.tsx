@@ -1,4 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { UiLanguage } from '@/core/localization';
+import { uiLanguageProvider } from '@/core/providers';
 
 import { renderInApp } from '@/test-support/render-app';
 import {
@@ -73,6 +76,27 @@ describe('PhraseExercisesPage', () => {
     fireEvent.press(screen.getByTestId('phrase-match-check'));
     await expectResult('Correct');
   });
+});
+
+describe('PhraseExercisesPage with the whole app in the learner’s language', () => {
+  it.each([
+    [UiLanguage.ru, true, 'Введите эту фразу точно: Hei', 'Попробовать снова'],
+    [UiLanguage.ua, true, 'Введіть цю фразу точно: Hei', 'Спробувати ще раз'],
+    [UiLanguage.ru, false, 'Type this phrase exactly: Hei', 'Try again'],
+  ] as const)(
+    'in %s (setting %s) words its prompt and verdict',
+    async (language, wholeApp, prompt, retry) => {
+      const hello = vocabularyWord('v-3', 'Hei', 'Hi', 'Greetings', 'Basics');
+      const { registry } = renderInApp(<PhraseExercisesPage word={hello} />, {
+        overrides: vocabularyOverrides(fakeLearnService()),
+      });
+      await act(() => registry.read(uiLanguageProvider).getState().setLanguage(language));
+      await act(() => registry.read(uiLanguageProvider).getState().setWholeApp(wholeApp));
+      expect(await screen.findByText(prompt)).toBeTruthy();
+      fireEvent.press(screen.getByTestId('phrase-match-check'));
+      expect(await screen.findByText(retry)).toBeTruthy();
+    },
+  );
 });
 
 describe('PhraseExercisesRoute', () => {

@@ -43,7 +43,7 @@ export function PhraseExercisesPage({ word }: { word: VocabularyWord }) {
   const typed = useRef('');
 
   const _showResult = (correct: boolean) =>
-    showSnackBar(registry, correct ? 'Correct' : 'Try again');
+    showSnackBar(registry, fx(correct ? 'Correct' : 'Try again'));
   // A typed blank may be nearly right: the learner hears what is off rather than "Try again".
   const checkBlank = () => {
     const check = checkTypedAnswer(typed.current, blankAnswers(blank.answer));
@@ -89,7 +89,7 @@ export function PhraseExercisesPage({ word }: { word: VocabularyWord }) {
           </Button>
         </DrillCard>
         <DrillCard heading="Fill in the blank" testID="phrase-fill">
-          <Text variant="bodyLarge">{blank.prompt}</Text>
+          <Text variant="bodyLarge">{fx(blank.prompt)}</Text>
           <DrillAnswerField
             hint={fx('Your answer')}
             onChange={(text) => (typed.current = text)}

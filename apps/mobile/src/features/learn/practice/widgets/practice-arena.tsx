@@ -4,7 +4,7 @@ import { Button, Chip, IconButton, Text } from 'react-native-paper';
 
 import type { AnswerCheck } from '@fjelmo/core';
 
-import { useAppLocalizations } from '@/core/localization';
+import { useAppLocalizations, useFixedTexts } from '@/core/localization';
 import { debugError } from '@/core/utils/debug-log';
 import { almostText, MarkedAnswer } from '@/shared/widgets/answer-slips';
 
@@ -35,6 +35,7 @@ export interface PracticeArenaProps {
 /** One timed exercise at a time; the list repeats. */
 export function PracticeArena({ exercises, controller }: PracticeArenaProps) {
   const l10n = useAppLocalizations();
+  const fx = useFixedTexts();
   const hubScroll = useLearnTabScroll();
   const listStyle = useLearnMediaListStyle();
   const [position, setPosition] = useState(0);
@@ -104,7 +105,7 @@ export function PracticeArena({ exercises, controller }: PracticeArenaProps) {
               </Chip>
             }
           />
-          <Text variant="bodyLarge">{exercise.prompt}</Text>
+          <Text variant="bodyLarge">{fx(exercise.prompt)}</Text>
           <PracticeAnswerArea exercise={exercise} answer={answer} onChange={setAnswer} />
           <View style={styles.actions}>
             <Button

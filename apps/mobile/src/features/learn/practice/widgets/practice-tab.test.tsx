@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { uiLanguageProvider } from '@/core/providers';
 import { builtInHub, learnTabKit } from '@/test-support/learn/learn-tab-kit';
 
 import { XpAwardResult } from '../../hub/data/models';
@@ -26,6 +27,27 @@ describe('PracticeTab', () => {
     await act(async () => {});
     expect(screen.queryByText('Practice Arena')).toBeNull();
   });
+
+  it.each([
+    [
+      'ru',
+      true,
+      'Вы хотите спросить, где отделение неотложной помощи. Выберите лучшее предложение.',
+    ],
+    [
+      'ua',
+      true,
+      'Ви хочете запитати, де відділення невідкладної допомоги. Виберіть найкраще речення.',
+    ],
+    ['ru', false, 'You want to ask where the emergency room is. Choose the best sentence.'],
+  ] as const)(
+    'in %s with the whole app in that language %s, a built-in prompt follows the setting',
+    async (language, wholeApp, prompt) => {
+      const { registry } = learnTabKit({ language }).render(<PracticeTab />);
+      await act(() => registry.read(uiLanguageProvider).getState().setWholeApp(wholeApp));
+      expect(await screen.findByText(prompt)).toBeTruthy();
+    },
+  );
 
   it('comes back to the first exercise after four skips, each from its own limit', async () => {
     learnTabKit().render(<PracticeTab />);

@@ -121,7 +121,7 @@ export function SpeakingLab({ prompt }: { prompt: SpeakingPrompt }) {
               disabled={!setUp?.ready}
               onPress={listening ? stop : record}
             >
-              {listening ? 'Stop' : 'Record voice'}
+              {fx(listening ? 'Stop' : 'Record voice')}
             </Button>
             <Button
               mode="outlined"
@@ -142,11 +142,11 @@ export function SpeakingLab({ prompt }: { prompt: SpeakingPrompt }) {
           )}
           {recorderMessage !== null && (
             <Text variant="bodySmall" accessibilityLiveRegion="polite">
-              {recorderMessage}
+              {fx(recorderMessage)}
             </Text>
           )}
           <Text variant="bodyLarge" testID="speaking-transcript" accessibilityLiveRegion="polite">
-            {transcript || 'Your transcript will appear here.'}
+            {transcript || fx('Your transcript will appear here.')}
           </Text>
           {score !== null && (
             <Text variant="titleMedium" style={styles.score} accessibilityLiveRegion="polite">

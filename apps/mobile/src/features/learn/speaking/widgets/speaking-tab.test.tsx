@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { uiLanguageProvider } from '@/core/providers';
 import { learnTabKit } from '@/test-support/learn/learn-tab-kit';
 
 import { SpeakingTab } from './speaking-tab';
@@ -67,6 +68,49 @@ describe('SpeakingTab', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     expect(kit.voice.startRecording).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    [
+      'ru',
+      true,
+      [
+        'Здесь появится расшифровка вашей речи.',
+        'Записать голос',
+        'Стоп',
+        'Запись звука началась.',
+      ],
+    ],
+    [
+      'ua',
+      true,
+      [
+        'Тут з’явиться розшифровка вашого мовлення.',
+        'Записати голос',
+        'Стоп',
+        'Запис звуку розпочався.',
+      ],
+    ],
+    [
+      'ru',
+      false,
+      ['Your transcript will appear here.', 'Record voice', 'Stop', 'Audio recording started.'],
+    ],
+  ] as const)(
+    'in %s with the whole app in that language %s, its own texts follow the setting',
+    async (language, wholeApp, [waiting, recordLabel, stopLabel, started]) => {
+      const kit = learnTabKit({ language, transcript: '' });
+      const { registry } = kit.render(<SpeakingTab />);
+      await act(() => registry.read(uiLanguageProvider).getState().setWholeApp(wholeApp));
+      expect(await screen.findByText(waiting)).toBeTruthy();
+      const record = screen.getByRole('button', { name: recordLabel });
+      await waitFor(() => expect(record).toBeEnabled());
+      fireEvent.press(record);
+      expect(screen.getByRole('button', { name: stopLabel })).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: stopLabel }));
+      fireEvent.press(screen.getByRole('button', { name: wholeApp ? /Прост/ : 'Raw recorder' }));
+      expect(await screen.findByText(started)).toBeTruthy();
+    },
+  );
 
   it('releases its recogniser with the page', async () => {
     const kit = learnTabKit();

@@ -1,7 +1,7 @@
 import type { UiLanguageCode } from '@/core/localization';
 
 // Texts a screen reader speaks for the exercise views, beyond the shared text table. The
-// visible captions named as fixed English ("Next pair", "Show back") stay English everywhere.
+// visible captions named as fixed English ("Next pair", "Show back") go through the fixed texts.
 
 interface ScreenText {
   readonly en: string;
@@ -59,13 +59,16 @@ export function exerciseText(
   );
 }
 
-/** Captions that are English in every interface language. */
+/**
+ * Captions that stay English unless the learner asks for the whole app in their language: the
+ * English texts, read through the fixed-text table ("{position}" and "{count}" filled there).
+ */
 export const fixedTexts = {
   nextPair: 'Next pair',
   showBack: 'Show back',
   showFront: 'Show front',
   previous: 'Previous',
   nextCard: 'Next card',
-  matchPairsTitle: (position: number, count: number) => `Match pairs (${position}/${count})`,
-  flashcardsTitle: (position: number, count: number) => `Flashcards (${position}/${count})`,
+  matchPairsTitle: 'Match pairs ({position}/{count})',
+  flashcardsTitle: 'Flashcards ({position}/{count})',
 };

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { useAppLocalizations } from '@/core/localization';
+import { useAppLocalizations, useFixedTexts } from '@/core/localization';
 import { uiLocaleProvider, useEntryState } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
 
@@ -32,6 +32,7 @@ function CardDeck({
   onContinue,
 }: LessonBlockViewProps & { cards: readonly StringPair[] }) {
   const l10n = useAppLocalizations();
+  const fx = useFixedTexts();
   const { exercise } = useTheme<FjelmoTheme>().fjelmo;
   const [cardIndex, setCardIndex] = useState(0);
   const [showingBack, setShowingBack] = useState(false);
@@ -54,7 +55,7 @@ function CardDeck({
               <PrimaryActionButton
                 primary={false}
                 icon="flip"
-                label={showingBack ? fixedTexts.showFront : fixedTexts.showBack}
+                label={fx(showingBack ? fixedTexts.showFront : fixedTexts.showBack)}
                 action={turn}
                 testID="flashcards-turn"
               />
@@ -62,7 +63,7 @@ function CardDeck({
             <View style={styles.cell}>
               <PrimaryActionButton
                 primary={false}
-                label={fixedTexts.previous}
+                label={fx(fixedTexts.previous)}
                 action={index > 0 ? () => goTo(index - 1) : null}
                 testID="flashcards-previous"
               />
@@ -70,7 +71,7 @@ function CardDeck({
             <View style={styles.cell}>
               <PrimaryActionButton
                 primary={false}
-                label={fixedTexts.nextCard}
+                label={fx(fixedTexts.nextCard)}
                 action={index < cards.length - 1 ? () => goTo(index + 1) : null}
                 testID="flashcards-next"
               />
@@ -85,7 +86,7 @@ function CardDeck({
       }
     >
       <Text variant="titleMedium" accessibilityRole="header">
-        {fixedTexts.flashcardsTitle(index + 1, cards.length)}
+        {fx(fixedTexts.flashcardsTitle, { position: index + 1, count: cards.length })}
       </Text>
       <FlashcardCard
         key={index}

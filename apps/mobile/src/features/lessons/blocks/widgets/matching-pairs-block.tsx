@@ -2,7 +2,7 @@ import type { AnswerCheck } from '@fjelmo/core';
 import { useMemo, useState } from 'react';
 import { Text, useTheme } from 'react-native-paper';
 
-import { useAppLocalizations } from '@/core/localization';
+import { useAppLocalizations, useFixedTexts } from '@/core/localization';
 import { randomSourceProvider, useEntry } from '@/core/providers';
 import type { FjelmoTheme } from '@/core/theme';
 import { RadioGroup } from '@/shared/components/radio-group';
@@ -30,6 +30,7 @@ function PairMatching({
   onContinue,
 }: LessonBlockViewProps & { pairs: readonly StringPair[] }) {
   const l10n = useAppLocalizations();
+  const fx = useFixedTexts();
   const { exercise } = useTheme<FjelmoTheme>().fjelmo;
   const random = useEntry(randomSourceProvider);
   // Shuffled once for the page: in pair order the answer to pair i would always be choice i.
@@ -85,7 +86,7 @@ function PairMatching({
       />
     ) : (
       <PrimaryActionButton
-        label={fixedTexts.nextPair}
+        label={fx(fixedTexts.nextPair)}
         action={nextPair}
         icon="arrow-forward"
         testID="matching-main-action"
@@ -108,7 +109,7 @@ function PairMatching({
       }
     >
       <Text variant="titleMedium" accessibilityRole="header">
-        {fixedTexts.matchPairsTitle(index + 1, pairs.length)}
+        {fx(fixedTexts.matchPairsTitle, { position: index + 1, count: pairs.length })}
       </Text>
       <Text
         variant="displaySmall"
