@@ -177,6 +177,7 @@ export const fixedTextTable: Readonly<
   Correct: ['Верно', 'Правильно'],
   Back: ['Назад', 'Назад'],
   // The prompts the section quiz builds around a phrase.
+  'Reference: {answer}': ['Образец: {answer}', 'Зразок: {answer}'],
   'What is the correct translation for: "{phrase}"': [
     'Как правильно перевести: «{phrase}»?',
     'Як правильно перекласти: «{phrase}»?',

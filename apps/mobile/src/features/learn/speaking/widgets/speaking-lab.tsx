@@ -112,7 +112,7 @@ export function SpeakingLab({ prompt }: { prompt: SpeakingPrompt }) {
           />
           <Text variant="bodyLarge">{prompt.prompt}</Text>
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            {`Reference: ${prompt.referenceAnswer}`}
+            {fx('Reference: {answer}', { answer: prompt.referenceAnswer })}
           </Text>
           <View style={styles.actions}>
             <Button

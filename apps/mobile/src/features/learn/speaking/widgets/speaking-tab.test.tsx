@@ -78,6 +78,7 @@ describe('SpeakingTab', () => {
         'Записать голос',
         'Стоп',
         'Запись звука началась.',
+        'Образец: ',
       ],
     ],
     [
@@ -88,20 +89,28 @@ describe('SpeakingTab', () => {
         'Записати голос',
         'Стоп',
         'Запис звуку розпочався.',
+        'Зразок: ',
       ],
     ],
     [
       'ru',
       false,
-      ['Your transcript will appear here.', 'Record voice', 'Stop', 'Audio recording started.'],
+      [
+        'Your transcript will appear here.',
+        'Record voice',
+        'Stop',
+        'Audio recording started.',
+        'Reference: ',
+      ],
     ],
   ] as const)(
     'in %s with the whole app in that language %s, its own texts follow the setting',
-    async (language, wholeApp, [waiting, recordLabel, stopLabel, started]) => {
+    async (language, wholeApp, [waiting, recordLabel, stopLabel, started, reference]) => {
       const kit = learnTabKit({ language, transcript: '' });
       const { registry } = kit.render(<SpeakingTab />);
       await act(() => registry.read(uiLanguageProvider).getState().setWholeApp(wholeApp));
       expect(await screen.findByText(waiting)).toBeTruthy();
+      expect(screen.getByText(`${reference}${REFERENCE}`)).toBeTruthy();
       const record = screen.getByRole('button', { name: recordLabel });
       await waitFor(() => expect(record).toBeEnabled());
       fireEvent.press(record);
