@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '../support/console-guard';
 
 import { expectAccessible } from '../support/accessibility';
+import { waitForSettled } from '../support/settle';
 import { rest } from '../support/rest';
 import { onboardedLearner, type Learner } from '../support/users';
 import { cacheDir } from '../support/web-build';
@@ -46,6 +47,36 @@ async function suggestedIds(page: Page): Promise<string[]> {
     .map((id) => id.slice('lesson-tile-'.length));
 }
 
+/**
+ * The realtime topics the server has confirmed joining, as their replies arrive. Counts only
+ * what the socket says, so a test can wait for a channel instead of for a while.
+ */
+function joinedTopics(page: Page): Set<string> {
+  const joined = new Set<string>();
+  page.on('websocket', (socket) => {
+    socket.on('framereceived', ({ payload }) => {
+      if (typeof payload !== 'string') return;
+      try {
+        const message: unknown = JSON.parse(payload);
+        // Either serializer: an object, or [join_ref, ref, topic, event, payload].
+        const [topic, event, body] = Array.isArray(message)
+          ? [message[2], message[3], message[4]]
+          : [
+              (message as { topic?: unknown }).topic,
+              (message as { event?: unknown }).event,
+              (message as { payload?: unknown }).payload,
+            ];
+        if (event === 'phx_reply' && (body as { status?: unknown })?.status === 'ok') {
+          joined.add(String(topic));
+        }
+      } catch {
+        // Not a message of the protocol: nothing joined.
+      }
+    });
+  });
+  return joined;
+}
+
 const metric = (page: Page, label: string) =>
   page.getByTestId('home-block-progress').getByLabel(new RegExp(`^${label}: \\d+$`));
 
@@ -54,6 +85,7 @@ test('a lesson finished elsewhere reloads the open dashboard once and celebrates
 }) => {
   const learner = await newLearner();
   const loads = countLoads(page);
+  const joined = joinedTopics(page);
   await signIn(page, learner);
   await expect(page.getByTestId('home-greeting')).toContainText(
     /^Good (morning|afternoon|evening), /,
@@ -61,8 +93,10 @@ test('a lesson finished elsewhere reloads the open dashboard once and celebrates
   await expect(metric(page, 'Lessons')).toHaveAccessibleName('Lessons: 0');
   await expect(page.getByTestId('home-xp-toast')).toHaveCount(0);
   await expectAccessible(page, 'home');
-  // The live channel is up once the page has settled; the load count starts here.
-  await page.waitForTimeout(500);
+  // The load count starts once the server has confirmed the live channel.
+  await expect
+    .poll(() => joined.has(`realtime:home-live-${learner.userId}`), { timeout: 10_000 })
+    .toBe(true);
   const before = loads.count;
 
   // Another device finishes a seeded lesson: only the backend hears of it.
@@ -84,11 +118,10 @@ test('a lesson finished elsewhere reloads the open dashboard once and celebrates
   await expect(metric(page, 'Lessons')).toHaveAccessibleName('Lessons: 1');
   await expect(metric(page, 'Words')).toHaveAccessibleName('Words: 8');
   await expect(page.getByTestId('home-block-welcome')).toContainText('10 XP');
-  // The completion wrote several of the learner's tables; the debounce made it one reload.
-  await page.waitForTimeout(1000);
-  expect(loads.count - before).toBe(1);
-  // The toast leaves by itself.
+  // The toast leaves by itself, well after the reload's debounce has passed…
   await expect(page.getByTestId('home-xp-toast')).toHaveCount(0);
+  // …so the completion's writes to several of the learner's tables made one reload.
+  expect(loads.count - before).toBe(1);
   // The finished lesson moved behind the open ones.
   expect((await suggestedIds(page)).at(-1)).toBe('a1-hilsener');
 });
@@ -106,11 +139,12 @@ test('the dashboard at a phone size, light and dark, in English and Russian', as
   mkdirSync(SCREENS, { recursive: true });
   const learner = await newLearner();
   await signIn(page, learner);
-  await page.waitForTimeout(800);
+  await expect(metric(page, 'Lessons')).toBeVisible();
+  await waitForSettled(page);
   await page.screenshot({ path: join(SCREENS, 'home-light-en.png') });
 
   await page.getByTestId('home-dark-switch').click();
-  await page.waitForTimeout(500);
+  await waitForSettled(page);
   await expectAccessible(page, 'home (dark)');
   await page.screenshot({ path: join(SCREENS, 'home-dark-en.png') });
 
@@ -121,11 +155,11 @@ test('the dashboard at a phone size, light and dark, in English and Russian', as
   await expect(page.getByTestId('lesson-tile-a1-hilsener')).toContainText(
     'Поздоровайтесь, спросите, как дела, и представьтесь.',
   );
-  await page.waitForTimeout(800);
+  await waitForSettled(page);
   await page.screenshot({ path: join(SCREENS, 'home-dark-ru.png') });
 
   await page.getByTestId('home-dark-switch').click();
-  await page.waitForTimeout(500);
+  await waitForSettled(page);
   await expectAccessible(page, 'home (Russian)');
   await page.screenshot({ path: join(SCREENS, 'home-light-ru.png') });
 });
@@ -136,7 +170,8 @@ test('the dashboard opens at its top, with nothing at the bottom taking the focu
   const learner = await newLearner();
   await signIn(page, learner);
   // A closed menu that grabs the focus does so once its (instant) hide has run.
-  await page.waitForTimeout(800);
+  await expect(metric(page, 'Lessons')).toBeVisible();
+  await waitForSettled(page);
   const focused = await page.evaluate(
     () => document.activeElement?.getAttribute('data-testid') ?? null,
   );
